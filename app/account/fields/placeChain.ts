@@ -1,0 +1,73 @@
+import type { ApiClient } from '../../api';
+import { optionNamed, placeOptions, replyList, type PickerOption } from './optionLists';
+
+/** A country, state or city field: an id; 0 or "" when none; on the profile, before matching, the record's name. */
+export type PlaceValue = number | string;
+
+export interface PlaceFields {
+  country: PlaceValue;
+  state: PlaceValue;
+  city: PlaceValue;
+  states: PickerOption[];
+  cities: PickerOption[];
+}
+
+export type PlaceVariant = 'signup' | 'profile';
+
+interface ChainDeps {
+  api: Pick<ApiClient, 'states' | 'cities'>;
+  variant: PlaceVariant;
+  get: () => PlaceFields;
+  update: (patch: Partial<PlaceFields>) => void;
+}
+
+export const isEmptyId = (id: PlaceValue | null | undefined) =>
+  id === undefined || id === null || id === '' || id === 0 || id === '0';
+
+/**
+ * The strict country → state → city chain. Each list shown is that of the country or state chosen
+ * last: a reply that comes back after a later choice was made is dropped.
+ */
+export function createPlaceChain({ api, variant, get, update }: ChainDeps) {
+  let statesTicket = 0;
+  let citiesTicket = 0;
+
+  async function getStates(countryId: PlaceValue): Promise<void> {
+    if (isEmptyId(countryId)) return;
+    const ticket = ++statesTicket;
+    const heldState = get().state;
+    update({ country: countryId });
+    const rows = replyList(await api.states(countryId));
+    if (ticket !== statesTicket || !rows) return;
+    const states = placeOptions(rows);
+    if (variant === 'signup') {
+      update({ states });
+      return;
+    }
+    const match = optionNamed(states, heldState);
+    if (match) {
+      update({ states, state: match.value });
+      return;
+    }
+    // The cities of a state that is no longer chosen must not arrive afterwards.
+    citiesTicket += 1;
+    update({ states, state: 0, cities: [], city: '' });
+  }
+
+  async function getCities(stateId: PlaceValue): Promise<void> {
+    if (isEmptyId(stateId)) return;
+    const ticket = ++citiesTicket;
+    const heldCity = get().city;
+    update({ state: stateId });
+    const rows = replyList(await api.cities(stateId));
+    if (ticket !== citiesTicket || !rows) return;
+    const cities = placeOptions(rows);
+    if (variant === 'signup') {
+      update({ cities });
+      return;
+    }
+    update({ cities, city: optionNamed(cities, heldCity)?.value ?? 0 });
+  }
+
+  return { getStates, getCities };
+}

@@ -1,0 +1,128 @@
+import type { LocalFile } from '../platform/filePart.types';
+import type { AnswerRecord } from '../store/records';
+import type { PartValue } from './transport';
+
+type Text = string | number;
+
+/** The sign-up form; its parts go in this order whatever order the object was built in. */
+export interface SignupForm {
+  name: Text;
+  password: Text;
+  email: Text;
+  phone: Text;
+  genre: Text;
+  ethnicity: Text;
+  city: Text;
+  street: Text;
+  dt_born: Text;
+}
+
+const SIGNUP_PARTS = [
+  'name',
+  'password',
+  'email',
+  'phone',
+  'genre',
+  'ethnicity',
+  'city',
+  'street',
+  'dt_born',
+] as const;
+
+/** The upload form: `table`, `userId`, for answer media `questionId`, `answerId`, `fileSize`; then `file`. */
+export type UploadForm =
+  | { table: 'users'; userId: Text; file: LocalFile }
+  | {
+      table: 'game';
+      userId: Text;
+      questionId: Text;
+      answerId: Text;
+      fileSize: Text;
+      file: LocalFile;
+    };
+
+export interface UpdateUserBody {
+  id: number;
+  name: string;
+  password: string;
+  picture: string;
+  email: string;
+  phone: string;
+  genre: string;
+  ethnicity: string;
+  city: string;
+  street: string;
+  dt_born: string;
+}
+
+export const UPDATE_USER_FIELDS = [
+  'id',
+  'name',
+  'password',
+  'picture',
+  'email',
+  'phone',
+  'genre',
+  'ethnicity',
+  'city',
+  'street',
+  'dt_born',
+] as const;
+
+export interface NewAnswerBody {
+  id_user: number;
+  id_question: number;
+  dt_answer: string;
+  dt_sync: string;
+  answer: string;
+  /** The photo's bytes; null when there is none or it is 0. */
+  size: number | null;
+}
+
+export const NEW_ANSWER_FIELDS = [
+  'id_user',
+  'id_question',
+  'dt_answer',
+  'dt_sync',
+  'answer',
+  'size',
+] as const;
+
+export interface DoubleCheckBody {
+  respostas: AnswerRecord[];
+  id_game: number;
+  id_user: number;
+}
+
+export const DOUBLE_CHECK_FIELDS = ['respostas', 'id_game', 'id_user'] as const;
+
+/** Exactly the named fields, in that order (fields left undefined are not sent). */
+export function pick<T extends object>(body: T, fields: readonly (keyof T)[]): Partial<T> {
+  const out: Partial<T> = {};
+  for (const field of fields) out[field] = body[field];
+  return out;
+}
+
+function text(value: Text | null | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function signupParts(form: SignupForm): [string, PartValue][] {
+  return SIGNUP_PARTS.map((name) => [name, text(form[name])]);
+}
+
+export function uploadParts(form: UploadForm): [string, PartValue][] {
+  const parts: [string, PartValue][] = [
+    ['table', form.table],
+    ['userId', text(form.userId)],
+  ];
+  if (form.table === 'game') {
+    parts.push(
+      ['questionId', text(form.questionId)],
+      ['answerId', text(form.answerId)],
+      ['fileSize', text(form.fileSize)],
+    );
+  }
+  parts.push(['file', { file: form.file }]);
+  return parts;
+}

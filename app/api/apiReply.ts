@@ -1,0 +1,81 @@
+/** What a refusal carries in `data` (the fields that callers read). */
+export interface Refusal {
+  /** Sign-in and e-mail check: message texts keyed by language code (`pt`). */
+  ERROR_MSG?: Record<string, string | undefined>;
+  /** Sign-up: the database's error code, such as "ER_DUP_ENTRY". */
+  code?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The reply body. Nothing in it is checked by the client: `data` is typed with what the
+ * server is meant to send, and callers check `error` (and the shape) before relying on it.
+ */
+export interface Envelope<D = unknown> {
+  /** 0 or false (or absent) when the server accepted the request. */
+  error?: unknown;
+  data?: D;
+  /** Password recovery only: the message when the server refuses. */
+  warningText?: string;
+  [field: string]: unknown;
+}
+
+export interface ApiSuccess<D = unknown> {
+  /** An HTTP status from 200 to 299. */
+  status: number;
+  data: Envelope<D>;
+}
+
+/**
+ * No reply to use: no connection (`offline`), a request broken off or whose file could not be
+ * read (`aborted`), a status outside 2xx (`status`), or a body that is not a JSON object
+ * (`body`). It carries neither `status` nor `data`.
+ */
+export interface ApiFailure {
+  failed: true;
+  reason: 'offline' | 'aborted' | 'status' | 'body';
+}
+
+export type ApiReply<D = unknown> = ApiSuccess<D> | ApiFailure;
+
+export function isFailure<D>(reply: ApiReply<D>): reply is ApiFailure {
+  return 'failed' in reply && reply.failed === true;
+}
+
+/** Whether an envelope's `error` says "refused": anything but 0, false or absent. */
+export function isErrorSet(error: unknown): boolean {
+  return !(error === undefined || error === null || error === 0 || error === false);
+}
+
+/** A reply that the server accepted (`error` not set). */
+export function isAccepted<D>(reply: ApiReply<D>): reply is ApiSuccess<D> {
+  return !isFailure(reply) && !isErrorSet(reply.data.error);
+}
+
+/** `data.data` of a reply when it is a list; undefined otherwise (failure, refusal, no list). */
+export function listData<T>(reply: ApiReply<T[] | Refusal>): T[] | undefined {
+  if (isFailure(reply)) return undefined;
+  const data = reply.data.data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+/** The Portuguese refusal message of sign-in and of the e-mail check, when there is one. */
+export function refusalMessagePt(reply: ApiReply<unknown>): string | undefined {
+  if (isFailure(reply)) return undefined;
+  const data = reply.data.data;
+  if (data === null || typeof data !== 'object') return undefined;
+  const messages = (data as Refusal).ERROR_MSG;
+  const pt = messages !== null && typeof messages === 'object' ? messages.pt : undefined;
+  return typeof pt === 'string' ? pt : undefined;
+}
+
+/** Raised by `countries` alone, which reports a failed call instead of handing it back. */
+export class ApiCallError extends Error {
+  readonly reason: ApiFailure['reason'];
+
+  constructor(path: string, reason: ApiFailure['reason']) {
+    super(`Request ${path} failed (${reason})`);
+    this.name = 'ApiCallError';
+    this.reason = reason;
+  }
+}

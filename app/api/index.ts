@@ -1,0 +1,6 @@
+export * from './api';
+export * from './apiBaseAddress';
+export * from './apiForms';
+export * from './apiReply';
+export * from './createApiClient';
+export * from './transport';

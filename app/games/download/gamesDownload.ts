@@ -1,0 +1,156 @@
+import { isAccepted, listData, type ApiReply } from '../../api/apiReply';
+import type { LanguageId } from '../../shell/texts';
+import type { Store } from '../../store/createStore';
+import { keys } from '../../store/keys';
+import type { GameRecord, QuestionRecord, StageRecord } from '../../store/records';
+import { defaultRetryPolicy, withRetry, type RetryPolicy } from './retry';
+import { createSingleFlight } from './singleFlight';
+
+/**
+ * A language as a request carries it: the current language goes as the stored `@Idioma` text
+ * ("1"), the other one as a number, and the server sees exactly that.
+ */
+export type LanguageArg = LanguageId | string;
+
+/** The server calls the download makes. */
+export interface GamesApi {
+  gamesList(language: LanguageArg, userId: number): Promise<ApiReply<GameRecord[] | unknown>>;
+  getStage(language: LanguageArg, gameId: number): Promise<ApiReply<StageRecord[] | unknown>>;
+  getQuestions(
+    language: LanguageArg,
+    stageId: number,
+  ): Promise<ApiReply<QuestionRecord[] | unknown>>;
+}
+
+export interface GamesDownloadDeps {
+  api: GamesApi;
+  store: Pick<Store, 'readText' | 'readJson' | 'writeJson' | 'writeLastSync'>;
+  isConnected: () => Promise<boolean>;
+  delay: (ms: number) => Promise<void>;
+  now?: () => Date;
+  retry?: RetryPolicy;
+}
+
+function languageNumber(language: LanguageArg): LanguageId {
+  return Number(language) === 2 ? 2 : 1;
+}
+
+/**
+ * The download of games, stages and questions into the store. Every request of one store key
+ * runs at most once at a time: a refresh that starts while an earlier one is still downloading
+ * joins the requests that are under way instead of doubling them.
+ */
+export function createGamesDownload(deps: GamesDownloadDeps) {
+  const { api, store } = deps;
+  const now = deps.now ?? (() => new Date());
+  const policy = deps.retry ?? defaultRetryPolicy;
+  const flights = createSingleFlight();
+  const retryDeps = { isConnected: deps.isConnected, delay: deps.delay };
+
+  /** The stored games list of a language; undefined when absent or not a list. */
+  async function readGames(language: LanguageId, userId: number): Promise<GameRecord[] | undefined> {
+    const list = await store.readJson<unknown>(keys.games(language, userId));
+    return Array.isArray(list) ? (list as GameRecord[]) : undefined;
+  }
+
+  /** Requests one language's games list; the list when the server gave one, else undefined. */
+  function requestGames(language: LanguageArg, userId: number) {
+    const key = keys.games(languageNumber(language), userId);
+    return flights.run(key, async () => {
+      const reply = await api.gamesList(language, userId);
+      return isAccepted(reply) ? listData<GameRecord>(reply as ApiReply<GameRecord[]>) : undefined;
+    });
+  }
+
+  /**
+   * Downloads and stores the current language's list and hands it to `show`; on a refusal or
+   * a failed call hands over the stored list instead (undefined when there is none).
+   */
+  async function getGames(
+    languageText: LanguageArg,
+    userId: number,
+    show: (list: GameRecord[] | undefined) => void,
+  ): Promise<void> {
+    const language = languageNumber(languageText);
+    const list = await requestGames(languageText, userId);
+    if (!list) {
+      show(await readGames(language, userId));
+      return;
+    }
+    void store.writeLastSync(now());
+    await store.writeJson(keys.games(language, userId), list);
+    show(list);
+    await getStages(list, userId, languageText);
+  }
+
+  /** Downloads and stores the other language's list without showing it. */
+  async function getOtherGames(language: LanguageId, userId: number): Promise<void> {
+    const list = await requestGames(language, userId);
+    if (!list) return;
+    await store.writeJson(keys.games(language, userId), list);
+    await getStages(list, userId, language);
+  }
+
+  /** The stages of every game, all at once; the server is asked by the language-1 game id. */
+  async function getStages(
+    games: readonly GameRecord[],
+    userId: number,
+    language: LanguageArg,
+  ): Promise<void> {
+    const first = languageNumber(language) === 1;
+    await Promise.all(
+      games.map((game) => {
+        const key = keys.stagesGame(game.id, userId);
+        return flights.run(key, async () => {
+          let stages: StageRecord[] | undefined;
+          const stored = await withRetry(
+            async () => {
+              const reply = await api.getStage(language, first ? game.id : game.id - 1);
+              stages = listData<StageRecord>(reply as ApiReply<StageRecord[]>);
+              if (!stages) return false;
+              await store.writeJson(key, stages);
+              return true;
+            },
+            policy,
+            retryDeps,
+          );
+          if (stored && stages) await getQuestions(stages, userId, language);
+        });
+      }),
+    );
+  }
+
+  /** The questions of every stage, all at once, stored with `answer` emptied. */
+  async function getQuestions(
+    stages: readonly StageRecord[],
+    userId: number,
+    language: LanguageArg,
+  ): Promise<void> {
+    await Promise.all(
+      stages.map((stage) => {
+        const key = keys.questionsStage(stage.id, userId);
+        return flights.run(key, () =>
+          withRetry(
+            async () => {
+              const questions = listData<QuestionRecord>(
+                (await api.getQuestions(language, stage.id)) as ApiReply<QuestionRecord[]>,
+              );
+              if (!questions) return false;
+              await store.writeJson(
+                key,
+                questions.map((question) => ({ ...question, answer: '' })),
+              );
+              return true;
+            },
+            policy,
+            retryDeps,
+          ),
+        );
+      }),
+    );
+  }
+
+  return { readGames, getGames, getOtherGames, getStages, getQuestions };
+}
+
+export type GamesDownload = ReturnType<typeof createGamesDownload>;

@@ -1,0 +1,59 @@
+import type { LanguageId } from '../../shell/texts';
+import type { GameRecord, Store } from '../../store';
+import type { SyncApi } from './syncApi';
+
+/** The games screen's view of a round: whose answers, and which games it lists. */
+export interface ShownGames {
+  userId: number;
+  /** The games list shown on `Home`, in the current language. */
+  games: readonly GameRecord[];
+}
+
+/** What the games screen does with the outcome of a final status. */
+export interface HomeView {
+  setLoading(loading: boolean): void;
+  /** The list a status reply brought, already written under its key. */
+  showGamesList(list: GameRecord[], language: LanguageId, userId: number): void;
+}
+
+export type SyncStore = Pick<
+  Store,
+  | 'readJson'
+  | 'writeText'
+  | 'writeJson'
+  | 'remove'
+  | 'updateList'
+  | 'removeByIdentity'
+  | 'isStatusSet'
+  | 'isDoubleCheckSet'
+  | 'readAvatar'
+>;
+
+export interface SyncNetwork {
+  /** True only when the phone reports itself connected. */
+  isConnected(): Promise<boolean>;
+  /** Calls the listener with every change of the connected flag; returns the unsubscribe. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface SyncTimers {
+  startPeriodic(ms: number, task: () => void): () => void;
+  delay(ms: number): Promise<void>;
+}
+
+export interface SyncDeps {
+  store: SyncStore;
+  api: SyncApi;
+  network: SyncNetwork;
+  timers: SyncTimers;
+  now: () => Date;
+  /** Size in bytes of a local file; null when it is gone. */
+  getFileSize(uri: string): Promise<number | null>;
+  /** The games `Home` shows at this moment; undefined when nobody is signed in. */
+  shownGames(): Promise<ShownGames | undefined>;
+  home: HomeView;
+  /** Downloads the stages and questions of a games list (the games screen's download). */
+  downloadGameData?(list: GameRecord[], language: LanguageId, userId: number): void;
+  /** Debug console; never given a password or token. */
+  log?(message: string): void;
+}

@@ -1,0 +1,11 @@
+import { File } from 'expo-file-system';
+
+/** Size in bytes of a local file; null when it cannot be read. */
+export async function getFileSize(uri: string): Promise<number | null> {
+  try {
+    const info = new File(uri.startsWith('/') ? `file://${uri}` : uri).info();
+    return info.exists && typeof info.size === 'number' ? info.size : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,3 @@
+export async function requestStoragePermission(): Promise<boolean> {
+  return true;
+}

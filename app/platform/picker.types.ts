@@ -1,0 +1,29 @@
+export interface PickOptions {
+  mediaTypes: 'images' | 'videos' | 'all';
+  cameraType?: 'front' | 'back';
+  /** Longest video, in seconds. */
+  videoMaxDuration?: number;
+  base64?: boolean;
+  /** 0 to 1. */
+  quality?: number;
+  allowsEditing?: boolean;
+}
+
+export type PickResult =
+  | { cancelled: true }
+  | { error: string }
+  | {
+      uri: string;
+      /** The media type as the picker reports it, e.g. "image/jpeg" or "video/mp4". */
+      type: string;
+      kind: 'image' | 'video';
+      base64?: string;
+      width?: number;
+      height?: number;
+    };
+
+export function isPicked(
+  result: PickResult,
+): result is Extract<PickResult, { uri: string }> {
+  return 'uri' in result;
+}

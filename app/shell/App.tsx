@@ -1,0 +1,36 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api } from '../api';
+import { apiBaseAddress } from '../api/apiBaseAddress';
+import { configureNetwork } from '../platform/network';
+import { AlertHost } from './AlertHost';
+import { iconFontAsset, iconFontFamily } from './IconFont';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { preloadTexts } from './preload';
+
+configureNetwork(apiBaseAddress);
+
+export default function App() {
+  useFonts({ [iconFontFamily]: iconFontAsset });
+
+  useEffect(() => {
+    preloadTexts(api).catch(() => {
+      // A failed preload is silent: the screens keep the lists stored by earlier starts.
+    });
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Tarvo' }}>
+        <RootNavigator />
+      </NavigationContainer>
+      <AlertHost />
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,56 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { Palette } from './Palette';
+import { SlideView } from './SlideView';
+
+const { width } = Dimensions.get('window');
+
+function renderSlides() {
+  render(
+    <SlideView activeDotColor={Palette.purple} dotColor={Palette.black}>
+      <Text>Um</Text>
+      <Text>Dois</Text>
+      <Text>Três</Text>
+    </SlideView>,
+  );
+}
+
+const dots = () => [
+  ...screen.queryAllByTestId('slide-dot-active'),
+  ...screen.queryAllByTestId('slide-dot'),
+];
+
+describe('SlideView', () => {
+  test('gives one window-wide page and one dot per child, the first one current', () => {
+    renderSlides();
+    const pages = screen.getAllByTestId('slide-page');
+    expect(pages.map((page) => within(page).queryByText(/./)?.props.children)).toEqual([
+      'Um',
+      'Dois',
+      'Três',
+    ]);
+    pages.forEach((page) => expect(page).toHaveStyle({ width }));
+    expect(dots()).toHaveLength(3);
+    expect(screen.getByTestId('slide-dot-active')).toHaveStyle({
+      backgroundColor: Palette.purple,
+      width: 10,
+      height: 10,
+      marginHorizontal: 4,
+    });
+    expect(screen.getAllByTestId('slide-dot')[0]).toHaveStyle({ backgroundColor: Palette.black });
+    expect(screen.getByLabelText('1 / 3')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['onScroll', 'scroll', 2 * width, '3 / 3'],
+    ['onMomentumScrollEnd', 'momentumScrollEnd', width, '2 / 3'],
+    ['a scroll past the end', 'scroll', 5 * width, '3 / 3'],
+  ])('follows the current page on %s', (_what, event, x, label) => {
+    renderSlides();
+    fireEvent(screen.getByTestId('slide-pages'), event, {
+      nativeEvent: { contentOffset: { x, y: 0 } },
+    });
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,8 @@
+export type * from './contentTypes';
+export * from './decode';
+export * from './defineTexts';
+export * from './findContent';
+export * from './formatDate';
+export * from './readLanguageId';
+export * from './useTexts';
+export * from './utf8Decode';

@@ -1,0 +1,12 @@
+export * from './answerQueue';
+export * from './createStore';
+export * from './keys';
+export * from './listUpdater';
+export * from './markers';
+export * from './parseServerDate';
+export * from './pendingUploads';
+export type * from './records';
+export * from './store';
+export * from './storedUser';
+export * from './toMysqlDate';
+export * from './twinId';

@@ -1,0 +1,206 @@
+// Shared pieces of the browser tests: a fresh reference server per test file, Debian's chromium
+// driven by playwright-core, a phone-size page, and readers of the page's IndexedDB store.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const artifactsDir = path.join(root, 'e2e', 'artifacts');
+
+export const phone = { width: 390, height: 844 };
+
+/** Starts the reference server on a free port with a fresh database seeded with the demo data. */
+export async function startServer(env = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-e2e-'));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(root, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(root, 'dist'),
+        SCRYPT_N: '1024',
+        RATE_LIMIT_PER_ADDRESS: '0',
+        RATE_LIMIT_PER_ACCOUNT: '0',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = /Tarvo server listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => {
+        if (child.exitCode !== null) resolve();
+        else child.once('exit', resolve);
+        setTimeout(resolve, 3000);
+      });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-size page with a fresh profile; page errors fail loudly in the test output. */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+export async function screenshot(page, name) {
+  if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** Reads one key of the app's key-value store from the page's IndexedDB (null when absent). */
+export async function readStoreKey(page, key) {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
+          const request = db.transaction('keyval', 'readonly').objectStore('keyval').get(k);
+          request.onsuccess = () => resolve(request.result ?? null);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** All keys of the app's key-value store. */
+export async function storeKeys(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve([]);
+          const request = db.transaction('keyval', 'readonly').objectStore('keyval').getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** Waits until a store key holds a value (the app writes asynchronously). */
+export async function waitForStoreKey(page, key, timeout = 15000) {
+  const started = Date.now();
+  for (;;) {
+    const value = await readStoreKey(page, key);
+    if (value !== null) return value;
+    if (Date.now() - started > timeout) throw new Error(`store key ${key} never written`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Calls the server's API directly, as a test fixture (e.g. to create a participant). */
+export async function apiCall(baseUrl, method, pathAndQuery, body, token) {
+  const response = await fetch(baseUrl + pathAndQuery, {
+    method,
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+let participantCount = 0;
+
+/** Signs up a new participant through the server's API and signs in; gives the stored user and token. */
+export async function createParticipant(baseUrl, overrides = {}) {
+  participantCount += 1;
+  const fields = {
+    name: 'Ana Teste',
+    password: 'segredo123',
+    email: `ana.${process.pid}.${Date.now()}.${participantCount}@example.com`,
+    phone: '+55 (11) 91234-5678',
+    genre: 'Feminino',
+    ethnicity: 'Parda',
+    city: '1',
+    street: 'Rua das Flores, 10',
+    dt_born: '1990-05-17',
+    ...overrides,
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const signup = await fetch(`${baseUrl}/send/signup`, { method: 'POST', body: form });
+  const signupBody = await signup.json();
+  if (signupBody.error) throw new Error(`signup refused: ${JSON.stringify(signupBody)}`);
+  const signin = await apiCall(baseUrl, 'POST', '/send/signin', {
+    email: fields.email,
+    password: fields.password,
+  });
+  const user = signin.body.data[0];
+  return { ...fields, user, token: user.token };
+}

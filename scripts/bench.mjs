@@ -1,0 +1,15 @@
+// npm run bench: the figures that timed tests must not carry.
+import { ensurePackages, run } from './ensure.mjs';
+
+ensurePackages();
+const benches = [
+  ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
+  ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
+  ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
+];
+let failed = 0;
+for (const [name, command, args] of benches) {
+  console.log(`\n=== ${name} ===`);
+  if (run(command, args) !== 0) failed += 1;
+}
+process.exit(failed ? 1 : 0);

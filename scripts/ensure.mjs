@@ -1,0 +1,57 @@
+// Installs what a fresh clone is missing: the app's and the server's npm packages, and (for the
+// browser tests) Debian's chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  return result.status ?? 1;
+}
+
+function needsInstall(dir) {
+  const marker = path.join(dir, 'node_modules', '.package-lock.json');
+  const lock = path.join(dir, 'package-lock.json');
+  if (!existsSync(marker)) return true;
+  return existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000;
+}
+
+export function ensurePackages() {
+  for (const dir of [root, path.join(root, 'server')]) {
+    if (!needsInstall(dir)) continue;
+    console.log(`Installing npm packages in ${path.relative(root, dir) || '.'} ...`);
+    const status = run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+    if (status !== 0) {
+      console.error(`npm ci failed in ${dir}`);
+      process.exit(status);
+    }
+  }
+}
+
+function which(name) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser')) return;
+  if (process.getuid?.() !== 0) {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium)\n' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome binary, then run npm test again.',
+    );
+    process.exit(1);
+  }
+  console.log("Installing Debian's chromium for the browser tests ...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0) process.exit(1);
+  if (run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-dejavu-core'], { env }) !== 0) {
+    process.exit(1);
+  }
+}

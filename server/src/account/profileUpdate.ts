@@ -1,0 +1,93 @@
+import type { Context } from '../context.ts';
+import { hashPassword } from '../auth/password.ts';
+import type { ProfileChange } from '../data/users.ts';
+import { badRequest, notFound } from '../http/envelope.ts';
+import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
+import { decodeBase64Photo, removeUserPhoto, saveUserPhoto } from '../media/photoStore.ts';
+import { isUniqueViolation } from './registration.ts';
+
+export interface ProfileFields {
+  name: string;
+  password: string;
+  picture: string;
+  email: string;
+  phone: string;
+  genre: string;
+  ethnicity: string;
+  city: number | string;
+  street: string;
+  dt_born: string;
+}
+
+export type ProfileResult = { ok: true } | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
+
+const looksLikeAddress = (value: string) => /^(https?:|file:|content:|ph:|assets-library:|blob:|\/)/i.test(value);
+
+/** The city field: an id sets it; 0, empty or the name the record already holds keeps it. */
+function cityChange(ctx: Context, value: number | string): number | undefined | 'unknown' {
+  const textValue = String(value).trim();
+  if (/^[0-9]{1,10}$/.test(textValue)) {
+    const id = Number(textValue);
+    if (id === 0) return undefined;
+    return ctx.data.findCity(id) ? id : 'unknown';
+  }
+  return undefined;
+}
+
+/**
+ * Applies the fields that were sent. The password changes only when a non-empty one is sent;
+ * the picture only when a photo arrives as base64 text (an address is the one already stored).
+ */
+export async function updateProfile(ctx: Context, userId: number, sessionHash: string, fields: Partial<ProfileFields>): Promise<ProfileResult> {
+  const user = ctx.data.findUserById(userId);
+  if (!user) throw notFound('The participant does not exist');
+  const change: ProfileChange = {};
+
+  if (fields.name !== undefined) {
+    if (!fields.name.trim()) return { ok: false, code: 'ER_PARSE_ERROR', message: 'The name is missing' };
+    change.name = fields.name.trim();
+  }
+  if (fields.email !== undefined) {
+    const mail = normaliseEmail(fields.email);
+    if (!isEmail(mail)) return { ok: false, code: 'ER_PARSE_ERROR', message: 'The e-mail address is not valid' };
+    change.mail = mail;
+  }
+  if (fields.phone !== undefined) change.phone = fields.phone.trim();
+  if (fields.genre !== undefined) change.genre = fields.genre.trim();
+  if (fields.ethnicity !== undefined) change.ethnicity = fields.ethnicity.trim();
+  if (fields.street !== undefined) change.street = fields.street.trim();
+  if (fields.city !== undefined) {
+    const city = cityChange(ctx, fields.city);
+    if (city === 'unknown') return { ok: false, code: 'ER_PARSE_ERROR', message: 'The city is not one of the listed cities' };
+    if (city !== undefined) change.city_id = city;
+  }
+  // The profile sends its placeholder words when no date was ever picked: the stored date stays then.
+  if (fields.dt_born !== undefined && isBirthDate(fields.dt_born.trim(), ctx.now())) change.dt_born = fields.dt_born.trim();
+
+  let newPicture: string | undefined;
+  const picture = fields.picture?.trim() ?? '';
+  if (picture && !looksLikeAddress(picture)) {
+    const bytes = decodeBase64Photo(picture);
+    if (!bytes) throw badRequest('The picture must be a photo as base64 text');
+    newPicture = await saveUserPhoto(ctx, bytes);
+  }
+  const passwordHash = fields.password ? await hashPassword(fields.password, ctx.settings.scryptN) : undefined;
+
+  try {
+    ctx.data.updateUserProfile(userId, change);
+  } catch (error) {
+    if (newPicture) await removeUserPhoto(ctx, newPicture);
+    if (isUniqueViolation(error)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+    throw error;
+  }
+  if (newPicture) {
+    ctx.data.setUserPicture(userId, newPicture);
+    await removeUserPhoto(ctx, user.picture);
+  }
+  if (passwordHash) {
+    ctx.data.setUserPassword(userId, passwordHash);
+    // Other devices signed in with the old password are signed out.
+    ctx.data.deleteOtherSessions(userId, sessionHash);
+  }
+  return { ok: true };
+}

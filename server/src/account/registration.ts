@@ -1,0 +1,79 @@
+import type { Context } from '../context.ts';
+import { hashPassword } from '../auth/password.ts';
+import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
+
+export interface RegistrationFields {
+  name: string;
+  password: string;
+  email: string;
+  phone: string;
+  genre: string;
+  ethnicity: string;
+  city: string;
+  street: string;
+  dt_born: string;
+}
+
+export const registrationFieldNames: (keyof RegistrationFields)[] = [
+  'name', 'password', 'email', 'phone', 'genre', 'ethnicity', 'city', 'street', 'dt_born',
+];
+
+export type RegistrationResult =
+  | { ok: true; userId: number }
+  | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
+
+const limits: Record<keyof RegistrationFields, number> = {
+  name: 120, password: 1024, email: 254, phone: 40, genre: 100, ethnicity: 100, city: 10, street: 300, dt_born: 10,
+};
+
+function parseError(message: string): RegistrationResult {
+  return { ok: false, code: 'ER_PARSE_ERROR', message };
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Checks and stores a new account; the codes are those the sign-up screen tells apart. */
+export async function register(ctx: Context, input: Partial<Record<string, unknown>>): Promise<RegistrationResult> {
+  const fields = {} as RegistrationFields;
+  for (const name of registrationFieldNames) {
+    const value = input[name] ?? '';
+    if (typeof value !== 'string' && typeof value !== 'number') return parseError(`The field ${name} must be text`);
+    const textValue = String(value);
+    if (textValue.length > limits[name]) return parseError(`The field ${name} is too long`);
+    fields[name] = textValue;
+  }
+  const name = fields.name.trim();
+  const mail = normaliseEmail(fields.email);
+  if (!name) return parseError('The name is missing');
+  if (!fields.password) return parseError('The password is missing');
+  if (!isEmail(mail)) return parseError('The e-mail address is not valid');
+  if (!/^[0-9]{1,10}$/.test(fields.city.trim()) || !ctx.data.findCity(Number(fields.city))) {
+    return parseError('The city is not one of the listed cities');
+  }
+  const born = fields.dt_born.trim();
+  if (born && !isBirthDate(born, ctx.now())) return parseError('The date of birth is not a valid date (YYYY-MM-DD)');
+  if (ctx.data.findUserByMail(mail)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+
+  const passwordHash = await hashPassword(fields.password, ctx.settings.scryptN);
+  try {
+    const userId = ctx.data.insertUser({
+      name,
+      mail,
+      password_hash: passwordHash,
+      phone: fields.phone.trim(),
+      genre: fields.genre.trim(),
+      ethnicity: fields.ethnicity.trim(),
+      city_id: Number(fields.city),
+      street: fields.street.trim(),
+      dt_born: born || null,
+      dt_cad: new Date(ctx.now()).toISOString(),
+    });
+    return { ok: true, userId };
+  } catch (error) {
+    // Two sign-ups with the same address at once: the second one loses here.
+    if (isUniqueViolation(error)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+    throw error;
+  }
+}

@@ -1,0 +1,56 @@
+/** The small page on which a participant sets a new password from the recovery mail's link. */
+
+const escapeHtml = (value: string) =>
+  value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(body: string): string {
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tarvo</title>
+<style>body{font-family:sans-serif;background:#7d489b;color:#fff;display:flex;justify-content:center;padding:2rem}
+main{max-width:24rem;width:100%}input,button{display:block;width:100%;box-sizing:border-box;margin:.5rem 0;padding:.75rem;border-radius:.5rem;border:0;font-size:1rem}
+button{background:#2bb3a8;color:#fff;font-weight:bold}p.small{opacity:.8;font-size:.9rem}</style></head>
+<body><main><h1>Tarvo</h1>${body}</main></body></html>`;
+}
+
+export function resetFormPage(token: string, notice = ''): string {
+  return page(`
+<h2>Nova senha / New password</h2>
+${notice ? `<p>${escapeHtml(notice)}</p>` : ''}
+<form method="post" action="/reset">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label>Nova senha / New password<input type="password" name="password" required maxlength="1024" autocomplete="new-password"></label>
+<label>Repita a senha / Repeat the password<input type="password" name="confirm" required maxlength="1024" autocomplete="new-password"></label>
+<button type="submit">Salvar / Save</button>
+</form>`);
+}
+
+export function resetDonePage(): string {
+  return page(`<h2>Senha alterada / Password changed</h2>
+<p>Entre no aplicativo com a nova senha. / Sign in to the app with your new password.</p>`);
+}
+
+export function resetInvalidPage(): string {
+  return page(`<h2>Link inválido / Invalid link</h2>
+<p>Este link de recuperação expirou ou já foi usado. Peça um novo no aplicativo.</p>
+<p class="small">This recovery link has expired or was already used. Ask for a new one in the app.</p>`);
+}
+
+export function recoveryMail(link: string, minutes: number): { subject: string; text: string; html: string } {
+  const textBody = [
+    'Olá,',
+    '',
+    `Para criar uma nova senha no Tarvo, abra este link (válido por ${minutes} minutos, uma só vez):`,
+    link,
+    '',
+    `To set a new Tarvo password, open this link (valid for ${minutes} minutes, once):`,
+    link,
+    '',
+    'Se você não pediu a recuperação, ignore este e-mail. / If you did not ask for this, ignore this mail.',
+  ].join('\r\n');
+  const href = escapeHtml(link);
+  const html = `<p>Para criar uma nova senha no Tarvo, abra <a href="${href}">este link</a> (válido por ${minutes} minutos, uma só vez).</p>
+<p>To set a new Tarvo password, open <a href="${href}">this link</a> (valid for ${minutes} minutes, once).</p>
+<p>${href}</p>`;
+  return { subject: 'Tarvo: recuperação de senha / password recovery', text: textBody, html };
+}

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import type { Data } from './data/index.ts';
+import type { RateLimiter } from './auth/rateLimiter.ts';
+import type { Mailer } from './mail/mailer.ts';
+import type { Settings } from './settings.ts';
+
+export interface Folders {
+  media: string;
+  userPhotos: string;
+  demo: string;
+  answerFiles: string;
+  incoming: string;
+  outbox: string;
+}
+
+/** What the route modules share: settings, data, clock and services. */
+export interface Context {
+  settings: Settings;
+  data: Data;
+  folders: Folders;
+  limiter: RateLimiter;
+  mailer: Mailer;
+  now: () => number;
+  /** Base address for links and media, without a trailing slash. */
+  publicUrl: () => string;
+  dummyHash: string;
+}
+
+export function foldersOf(dataDir: string): Folders {
+  const media = path.join(dataDir, 'media');
+  return {
+    media,
+    userPhotos: path.join(media, 'users'),
+    demo: path.join(media, 'demo'),
+    // Answer media are participants' data: kept outside the served folder.
+    answerFiles: path.join(dataDir, 'answers'),
+    incoming: path.join(dataDir, 'incoming'),
+    outbox: path.join(dataDir, 'outbox'),
+  };
+}
+
+/** Stored media paths are relative ("/media/..."): the address is added when a reply is made. */
+export function absoluteUrl(ctx: Context, stored: string | null | undefined): string {
+  if (!stored) return '';
+  return stored.startsWith('/') ? `${ctx.publicUrl()}${stored}` : stored;
+}

@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from './envelope.ts';
+
+/** Reads a multipart form of text parts only; a file part or an unknown field is refused. */
+export async function readTextFields(request: FastifyRequest, names: readonly string[]): Promise<Record<string, string>> {
+  const fields: Record<string, string> = Object.create(null);
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      part.file.resume();
+      throw badRequest('This form takes no file');
+    }
+    if (!names.includes(part.fieldname)) throw badRequest(`Unknown form field "${part.fieldname.slice(0, 40)}"`);
+    if (typeof part.value !== 'string') throw badRequest(`The field ${part.fieldname} must be text`);
+    fields[part.fieldname] = part.value;
+  }
+  return fields;
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Without SMTP, each mail becomes an .eml file in the outbox folder (for a lab, tests and e2e runs). */
+export function createMailer(options: { smtpUrl: string; from: string; outbox: string }): Mailer {
+  if (options.smtpUrl) {
+    const transport = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(mail) {
+        await transport.sendMail({ from: options.from, ...mail });
+      },
+    };
+  }
+  return {
+    async send(mail) {
+      await mkdir(options.outbox, { recursive: true });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      const boundary = `tarvo-${randomBytes(8).toString('hex')}`;
+      const body = [
+        `From: ${options.from}`,
+        `To: ${mail.to}`,
+        `Subject: =?UTF-8?B?${Buffer.from(mail.subject).toString('base64')}?=`,
+        'MIME-Version: 1.0',
+        `Content-Type: multipart/alternative; boundary="${boundary}"`,
+        '',
+        `--${boundary}`,
+        'Content-Type: text/plain; charset=utf-8',
+        '',
+        mail.text,
+        `--${boundary}`,
+        'Content-Type: text/html; charset=utf-8',
+        '',
+        mail.html,
+        `--${boundary}--`,
+        '',
+      ].join('\r\n');
+      await writeFile(path.join(options.outbox, name), body, { mode: 0o600 });
+    },
+  };
+}

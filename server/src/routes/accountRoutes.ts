@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { messages } from '../account/messages.ts';
+import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
+import { sessionCookie } from '../auth/guard.ts';
+import { verifyPassword } from '../auth/password.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
+import type { Context } from '../context.ts';
+import { ok, refused } from '../http/envelope.ts';
+import { readTextFields } from '../http/multipartFields.ts';
+import { body, text } from '../http/schemas.ts';
+import { isEmail, normaliseEmail } from '../http/validate.ts';
+import { toUserRecord } from './userRecord.ts';
+
+/** Sign-up (form and JSON), the e-mail check and sign-in. */
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { data, limiter, settings } = ctx;
+  const limits = settings.rateLimit;
+
+  /** Counts the attempt per client address and per e-mail; false once either limit is used up. */
+  const allowed = (operation: string, request: FastifyRequest, email: string): boolean => {
+    const byAddress = limiter.take(`${operation}|ip|${request.ip}`, limits.perAddress);
+    const byAccount = limiter.take(`${operation}|mail|${normaliseEmail(email)}`, limits.perAccount);
+    return byAddress && byAccount;
+  };
+
+  const answerRegistration = (result: RegistrationResult) =>
+    result.ok ? ok({ id: result.userId }) : refused({ code: result.code, message: result.message });
+
+  const signupLimited = () => refused({ code: 'ER_TOO_MANY_REQUESTS', message: messages.tooManyAttempts.en });
+
+  app.post('/send/signup', async (request) => {
+    const fields = await readTextFields(request, registrationFieldNames);
+    if (!allowed('signup', request, fields.email ?? '')) return signupLimited();
+    return answerRegistration(await register(ctx, fields));
+  });
+
+  const signupSchema = body(
+    Object.fromEntries(registrationFieldNames.map((name) => [name, { type: ['string', 'integer'], maxLength: 1024 }])),
+    ['name', 'password', 'email', 'city'],
+  );
+  app.post<{ Body: Record<string, string | number> }>('/send/newSignup', { schema: { body: signupSchema } }, async (request) => {
+    if (!allowed('signup', request, String(request.body.email))) return signupLimited();
+    return answerRegistration(await register(ctx, request.body));
+  });
+
+  app.post<{ Body: { mail: string } }>(
+    '/send/verifymail',
+    { schema: { body: body({ mail: text(1000) }) } },
+    async (request) => {
+      const mail = normaliseEmail(request.body.mail);
+      if (!allowed('verifymail', request, mail)) return refused({ ERROR_MSG: messages.tooManyAttempts });
+      if (!isEmail(mail)) return refused({ ERROR_MSG: messages.mailInvalid });
+      if (data.findUserByMail(mail)) return refused({ ERROR_MSG: messages.mailTaken });
+      return ok({ mail });
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/send/signin',
+    { schema: { body: body({ email: text(1000), password: text(1024) }) } },
+    async (request, reply: FastifyReply) => {
+      const { email, password } = request.body;
+      if (!allowed('signin', request, email)) return refused({ ERROR_MSG: messages.tooManyAttempts });
+      const user = data.findUserByMail(normaliseEmail(email));
+      // Unknown accounts cost one hash check too, so timing does not tell them apart.
+      const matches = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
+      if (!user || !matches || user.status !== 1) return refused({ ERROR_MSG: messages.wrongCredentials });
+
+      const now = ctx.now();
+      const token = newToken();
+      const ttlMs = settings.sessionTtlHours * 3_600_000;
+      data.deleteExpiredSessions(now);
+      data.insertSession(hashToken(token), user.id, now + ttlMs);
+      void reply.setCookie(sessionCookie, token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/',
+        secure: ctx.publicUrl().startsWith('https:'),
+        maxAge: Math.floor(ttlMs / 1000),
+      });
+      return ok([toUserRecord(ctx, user, token)]);
+    },
+  );
+}

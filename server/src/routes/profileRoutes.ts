@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { updateProfile, type ProfileFields } from '../account/profileUpdate.ts';
+import { requireSelf } from '../auth/guard.ts';
+import type { Context } from '../context.ts';
+import { ok, refused } from '../http/envelope.ts';
+import { body, idValue, largeBodyLimit, text } from '../http/schemas.ts';
+import { toUserRecord } from './userRecord.ts';
+
+const profileProperties = {
+  id: idValue,
+  name: text(120),
+  password: text(1024),
+  picture: text(largeBodyLimit),
+  email: text(254),
+  phone: text(40),
+  genre: text(100),
+  ethnicity: text(100),
+  city: { anyOf: [{ type: 'integer', minimum: 0, maximum: 2147483647 }, text(200)] },
+  street: text(300),
+  dt_born: text(40),
+};
+
+type ProfileBody = Partial<ProfileFields> & { id: number | string };
+
+/** Profile changes: the full form the profile screen sends, and a partial one for other callers. */
+export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+  const handler = async (request: import('fastify').FastifyRequest<{ Body: ProfileBody }>) => {
+    const { id, ...fields } = request.body;
+    requireSelf(request, id);
+    const result = await updateProfile(ctx, request.userId, request.sessionHash, fields);
+    if (!result.ok) return refused({ code: result.code, message: result.message });
+    return ok(toUserRecord(ctx, ctx.data.findUserById(request.userId)!));
+  };
+
+  app.post<{ Body: ProfileBody }>(
+    '/send/newUpdateUser',
+    { config: { auth: 'session' }, bodyLimit: largeBodyLimit, schema: { body: body(profileProperties) } },
+    handler,
+  );
+  app.post<{ Body: ProfileBody }>(
+    '/send/updateuser',
+    { config: { auth: 'session' }, schema: { body: body(profileProperties, ['id']) } },
+    handler,
+  );
+}

@@ -1,0 +1,95 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimitSettings {
+  /** Length of one counting window, in seconds. */
+  windowSeconds: number;
+  /** Requests per client address and operation in one window; 0 switches the limit off. */
+  perAddress: number;
+  /** Requests per e-mail address and operation in one window; 0 switches the limit off. */
+  perAccount: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  /** Address used in recovery links and media URLs; derived from the listening address when empty. */
+  publicUrl: string;
+  sessionTtlHours: number;
+  resetTtlMinutes: number;
+  maxPhotoBytes: number;
+  maxVideoBytes: number;
+  scryptN: number;
+  smtpUrl: string;
+  mailFrom: string;
+  trustProxy: boolean;
+  logLevel: string;
+  rateLimit: RateLimitSettings;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultSettings: Settings = {
+  port: 4000,
+  host: '127.0.0.1',
+  dataDir: path.resolve('data'),
+  webDir: path.resolve(serverRoot, '../dist'),
+  publicUrl: '',
+  sessionTtlHours: 720,
+  resetTtlMinutes: 60,
+  maxPhotoBytes: 20 * 1024 * 1024,
+  maxVideoBytes: 1024 * 1024 * 1024,
+  scryptN: 16384,
+  smtpUrl: '',
+  mailFrom: 'Tarvo <no-reply@tarvo.local>',
+  trustProxy: false,
+  logLevel: 'warn',
+  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10 },
+};
+
+type Env = Record<string, string | undefined>;
+
+function numberFrom(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) {
+    throw new Error(`Setting ${name} must be a number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textFrom(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+/** Reads the settings from the environment; unknown or empty values keep their defaults. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const d = defaultSettings;
+  const scryptN = numberFrom(env, 'SCRYPT_N', d.scryptN, 2);
+  if (!Number.isInteger(Math.log2(scryptN))) throw new Error('Setting SCRYPT_N must be a power of two');
+  return {
+    port: numberFrom(env, 'PORT', d.port, 0),
+    host: textFrom(env, 'HOST', d.host),
+    dataDir: path.resolve(textFrom(env, 'DATA_DIR', 'data')),
+    webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
+    publicUrl: textFrom(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
+    sessionTtlHours: numberFrom(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 0),
+    resetTtlMinutes: numberFrom(env, 'RESET_TTL_MINUTES', d.resetTtlMinutes, 1),
+    maxPhotoBytes: numberFrom(env, 'MAX_PHOTO_BYTES', d.maxPhotoBytes, 1),
+    maxVideoBytes: numberFrom(env, 'MAX_VIDEO_BYTES', d.maxVideoBytes, 1),
+    scryptN,
+    smtpUrl: textFrom(env, 'SMTP_URL', ''),
+    mailFrom: textFrom(env, 'MAIL_FROM', d.mailFrom),
+    trustProxy: ['1', 'true', 'yes'].includes(textFrom(env, 'TRUST_PROXY', '').toLowerCase()),
+    logLevel: textFrom(env, 'LOG_LEVEL', d.logLevel),
+    rateLimit: {
+      windowSeconds: numberFrom(env, 'RATE_LIMIT_WINDOW_SECONDS', d.rateLimit.windowSeconds, 1),
+      perAddress: numberFrom(env, 'RATE_LIMIT_PER_ADDRESS', d.rateLimit.perAddress, 0),
+      perAccount: numberFrom(env, 'RATE_LIMIT_PER_ACCOUNT', d.rateLimit.perAccount, 0),
+    },
+  };
+}
