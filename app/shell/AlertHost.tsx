@@ -11,7 +11,7 @@ export function AlertHost() {
   if (!alert) return null;
   return (
     // Escape does nothing: like a system alert, only its buttons close it.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => {}} testID="alert-host">
       <View style={styles.screen}>
         <AlertDialog key={alert.id} alert={alert} />
       </View>

@@ -26,9 +26,10 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
-  const closeWhen = (allowed: boolean) => () => {
-    if (allowed) onRequestClose?.();
+  const onBack = () => {
+    if (closeOnBack) onRequestClose?.();
   };
+  const backdropId = testID ? `${testID}-backdrop` : undefined;
   return (
     <Modal
       transparent
@@ -36,24 +37,28 @@ export function BottomSheet({
       visible={visible}
       testID={testID}
       // The modal needs a handler on Android; it decides here whether the back key closes.
-      onRequestClose={closeWhen(closeOnBack)}
+      onRequestClose={onBack}
     >
       <View style={styles.screen}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          style={styles.backdrop}
-          accessible={closeOnBackdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          onPress={closeWhen(closeOnBackdrop)}
-        />
+        {closeOnBackdrop ? (
+          <Pressable
+            testID={backdropId}
+            style={styles.backdrop}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            onPress={() => onRequestClose?.()}
+          />
+        ) : (
+          // Still covers the screen, so a tap outside the panel reaches nothing.
+          <View testID={backdropId} style={styles.backdrop} />
+        )}
         <View
           style={styles.panel}
           role="dialog"
           aria-modal
           aria-label={accessibilityLabel}
           accessibilityViewIsModal
-          onAccessibilityEscape={closeWhen(closeOnBack)}
+          onAccessibilityEscape={onBack}
         >
           {children}
         </View>

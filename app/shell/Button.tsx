@@ -59,7 +59,7 @@ export function Button({
       disabled={inactive}
       style={({ pressed }) => [
         styles.button,
-        { width: width - 40 },
+        { width: Math.max(width - 40, 0) },
         look,
         pressed && !inactive && styles.pressed,
         isDisable && styles.dimmed,

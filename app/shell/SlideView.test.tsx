@@ -25,12 +25,11 @@ describe('SlideView', () => {
   test('gives one window-wide page and one dot per child, the first one current', () => {
     renderSlides();
     const pages = screen.getAllByTestId('slide-page');
-    expect(pages.map((page) => within(page).queryByText(/./)?.props.children)).toEqual([
-      'Um',
-      'Dois',
-      'Três',
-    ]);
-    pages.forEach((page) => expect(page).toHaveStyle({ width }));
+    expect(pages).toHaveLength(3);
+    ['Um', 'Dois', 'Três'].forEach((text, index) => {
+      expect(within(pages[index]).getByText(text)).toBeOnTheScreen();
+      expect(pages[index]).toHaveStyle({ width });
+    });
     expect(dots()).toHaveLength(3);
     expect(screen.getByTestId('slide-dot-active')).toHaveStyle({
       backgroundColor: Palette.purple,
