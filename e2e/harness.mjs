@@ -104,7 +104,7 @@ export async function newPhonePage(browser) {
     locale: 'pt-BR',
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('pageerror', (error) => console.error('page error:', error.stack ?? error.message));
   return { context, page };
 }
 

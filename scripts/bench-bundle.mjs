@@ -17,5 +17,9 @@ const main = files
   .map((name) => ({ name, bytes: readFileSync(path.join(jsDir, name)) }))
   .sort((a, b) => b.bytes.length - a.bytes.length)[0];
 const gzip = gzipSync(main.bytes, { level: 9 }).length;
-console.log(`main JS ${main.name}: ${(main.bytes.length / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`);
-console.log(`ratio to a blank Expo 57 app (98 KB gzip): ${(gzip / BLANK_APP_GZIP).toFixed(2)}x (goal: at most 3x)`);
+console.log(
+  `main JS ${main.name}: ${(main.bytes.length / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`,
+);
+console.log(
+  `ratio to a blank Expo 57 app (98 KB gzip): ${(gzip / BLANK_APP_GZIP).toFixed(2)}x (goal: at most 3x)`,
+);

@@ -52,11 +52,14 @@ export function isAccepted<D>(reply: ApiReply<D>): reply is ApiSuccess<D> {
   return !isFailure(reply) && !isErrorSet(reply.data.error);
 }
 
-/** `data.data` of a reply when it is a list; undefined otherwise (failure, refusal, no list). */
-export function listData<T>(reply: ApiReply<T[] | Refusal>): T[] | undefined {
+/**
+ * `data.data` of a reply when it is a list; undefined otherwise (failure, refusal, no list).
+ * The elements are not checked: `T` is what the operation is meant to send.
+ */
+export function listData<T = unknown>(reply: ApiReply): T[] | undefined {
   if (isFailure(reply)) return undefined;
   const data = reply.data.data;
-  return Array.isArray(data) ? data : undefined;
+  return Array.isArray(data) ? (data as T[]) : undefined;
 }
 
 /** The Portuguese refusal message of sign-in and of the e-mail check, when there is one. */

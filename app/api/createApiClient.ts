@@ -1,6 +1,5 @@
 import { getSessionCredential } from '../platform/secureStorage';
-import type { ContentList, FaqItem, LanguageId } from '../shell/texts/contentTypes';
-import type { GameRecord, QuestionRecord, StageRecord, UserRecord } from '../store/records';
+import type { LanguageId } from '../shell/texts/contentTypes';
 import {
   DOUBLE_CHECK_FIELDS,
   NEW_ANSWER_FIELDS,
@@ -14,7 +13,7 @@ import {
   type UpdateUserBody,
   type UploadForm,
 } from './apiForms';
-import { ApiCallError, isFailure, type ApiReply, type ApiSuccess, type Refusal } from './apiReply';
+import { ApiCallError, isFailure, type ApiReply, type ApiSuccess } from './apiReply';
 import {
   createTransport,
   type CredentialSource,
@@ -24,11 +23,6 @@ import {
 
 /** A language as the caller holds it: the number, or the stored text of the digit. */
 export type LanguageArg = LanguageId | `${LanguageId}`;
-
-export interface Place {
-  id: number;
-  name: string;
-}
 
 export interface ApiClientOptions {
   /** Scheme, host and port, such as "http://192.168.0.10:4000". */
@@ -45,12 +39,16 @@ type Body = Record<string, unknown>;
 /** Ids are numbers; one held as the text of a number goes on the wire as that text. */
 type Id = number | string;
 
+type Reply = Promise<ApiReply>;
+
 const q = (value: string | number) => encodeURIComponent(String(value));
 
 /**
  * The server's 24 operations, one request each. Every function hands back the reply or a
  * failure value and never throws, except `countries`, which rejects with `ApiCallError` so
  * that a caller's sequence of loads stops there. Refusals (`error` set) come back unchanged.
+ * Reply bodies are unchecked server JSON: `data.data` is `unknown` until the caller checks
+ * it (`listData`, `refusalMessagePt`, or its own test).
  */
 export function createApiClient(options: ApiClientOptions) {
   const send = createTransport({
@@ -60,71 +58,67 @@ export function createApiClient(options: ApiClientOptions) {
     resolveFilePart: options.resolveFilePart ?? ((file) => file),
   });
 
-  const get = <D>(path: string) => send('GET', path, { kind: 'none' }) as Promise<ApiReply<D>>;
-  const post = <D>(path: string, value: unknown) =>
-    send('POST', path, { kind: 'json', value }) as Promise<ApiReply<D>>;
+  const get = (path: string): Reply => send('GET', path, { kind: 'none' });
+  const post = (path: string, value: unknown): Reply => send('POST', path, { kind: 'json', value });
 
   return {
-    phoneCode: () => get<{ phonecode: string | number }[]>('/list/phonecodes'),
-    countries: async (): Promise<ApiSuccess<Place[]>> => {
-      const reply = await get<Place[]>('/list/countries');
+    /** data.data: [{ phonecode }] */
+    phoneCode: () => get('/list/phonecodes'),
+    /** data.data: [{ id, name }]. Rejects with `ApiCallError` on failure. */
+    countries: async (): Promise<ApiSuccess> => {
+      const reply = await get('/list/countries');
       if (isFailure(reply)) throw new ApiCallError('/list/countries', reply.reason);
       return reply;
     },
-    ethnicity: (language: LanguageArg) =>
-      get<{ name: string }[]>(`/list/ethnicity?language=${q(language)}`),
-    genre: (language: LanguageArg) => get<{ name: string }[]>(`/list/genre?language=${q(language)}`),
-    states: (countryId: Id) => post<Place[]>('/send/states', { country_id: countryId }),
-    cities: (stateId: Id) => post<Place[]>('/send/cities', { state_id: stateId }),
-    /** Text parts in their fixed order: name, password, email, phone, genre, ethnicity, city, street, dt_born. */
-    signup: (form: SignupForm) =>
-      send('POST', '/send/signup', {
-        kind: 'multipart',
-        parts: signupParts(form),
-      }) as Promise<ApiReply<Refusal>>,
-    updateuser: (body: Body) => post<unknown>('/send/updateuser', body),
-    signin: (email: string, password: string) =>
-      post<UserRecord[] | Refusal>('/send/signin', { email, password }),
-    verifyMail: (mail: string) => post<Refusal>('/send/verifymail', { mail }),
+    /** data.data: [{ name }] */
+    ethnicity: (language: LanguageArg) => get(`/list/ethnicity?language=${q(language)}`),
+    /** data.data: [{ name }] */
+    genre: (language: LanguageArg) => get(`/list/genre?language=${q(language)}`),
+    /** data.data: [{ id, name }] */
+    states: (countryId: Id) => post('/send/states', { country_id: countryId }),
+    /** data.data: [{ id, name }] */
+    cities: (stateId: Id) => post('/send/cities', { state_id: stateId }),
+    /** Multipart, parts in the fixed order of `SignupForm`. Refusal: data.data.code. */
+    signup: (form: SignupForm): Reply =>
+      send('POST', '/send/signup', { kind: 'multipart', parts: signupParts(form) }),
+    updateuser: (body: Body) => post('/send/updateuser', body),
+    /** data.data: [UserRecord with token]; refusal: data.data.ERROR_MSG.pt */
+    signin: (email: string, password: string) => post('/send/signin', { email, password }),
+    /** Refusal: data.data.ERROR_MSG.pt */
+    verifyMail: (mail: string) => post('/send/verifymail', { mail }),
+    /** data.data: GameRecord[] */
     gamesList: (language: LanguageArg, userId: Id) =>
-      post<GameRecord[] | Refusal>('/send/games', { language, id_user: userId }),
-    getFaq: (language: LanguageArg) => post<FaqItem[]>('/send/faq', { language }),
+      post('/send/games', { language, id_user: userId }),
+    /** data.data: FaqItem[] */
+    getFaq: (language: LanguageArg) => post('/send/faq', { language }),
+    /** data.data: StageRecord[] */
     getStage: (language: LanguageArg, gameId: Id) =>
-      post<StageRecord[]>('/send/stages', { language, id_game: gameId }),
+      post('/send/stages', { language, id_game: gameId }),
+    /** data.data: QuestionRecord[] */
     getQuestions: (language: LanguageArg, stageId: Id) =>
-      post<QuestionRecord[]>('/send/questions', { language, id_stage: stageId }),
-    sendAnswer: (body: Body) => post<unknown>('/send/answer', body),
+      post('/send/questions', { language, id_stage: stageId }),
+    sendAnswer: (body: Body) => post('/send/answer', body),
     getAnswers: (gameId: Id, userId: Id, language: LanguageArg) =>
-      get<unknown>(
-        `/list/answers?id_game=${q(gameId)}&id_user=${q(userId)}&id_language=${q(language)}`,
-      ),
-    getContents: (language: LanguageArg) =>
-      get<ContentList>(`/list/content?id_language=${q(language)}`),
+      get(`/list/answers?id_game=${q(gameId)}&id_user=${q(userId)}&id_language=${q(language)}`),
+    /** data.data: ContentList */
+    getContents: (language: LanguageArg) => get(`/list/content?id_language=${q(language)}`),
+    /** data.data: GameRecord[], the user's games in that language */
     gameStatus: (userId: Id, gameId: Id, language: LanguageArg) =>
-      post<GameRecord[]>('/send/gamestatus', {
-        id_user: userId,
-        id_game: gameId,
-        language,
-      }),
-    forgotPassword: (email: string) => post<unknown>('/send/recoverpassword', { email }),
-    signupnew: (body: Body) => post<unknown>('/send/newSignup', body),
+      post('/send/gamestatus', { id_user: userId, id_game: gameId, language }),
+    /** Refusal: the top-level warningText */
+    forgotPassword: (email: string) => post('/send/recoverpassword', { email }),
+    signupnew: (body: Body) => post('/send/newSignup', body),
+    /** Sends exactly the fields of `UpdateUserBody`, in order. data.data: UserRecord or [UserRecord] */
     updateusernew: (body: UpdateUserBody) =>
-      post<UserRecord | UserRecord[] | Refusal>(
-        '/send/newUpdateUser',
-        pick(body, UPDATE_USER_FIELDS),
-      ),
-    newAnswer: (body: NewAnswerBody) =>
-      post<{ insertId?: number } & Refusal>('/send/newAnswer', pick(body, NEW_ANSWER_FIELDS)),
-    /** Parts in their fixed order: table, userId, [questionId, answerId, fileSize], then file. */
-    sendFile: (form: UploadForm) =>
-      send('POST', '/send/file', { kind: 'multipart', parts: uploadParts(form) }) as Promise<
-        ApiReply<unknown[] | Refusal>
-      >,
+      post('/send/newUpdateUser', pick(body, UPDATE_USER_FIELDS)),
+    /** Sends exactly the fields of `NewAnswerBody`, in order. data.data.insertId */
+    newAnswer: (body: NewAnswerBody) => post('/send/newAnswer', pick(body, NEW_ANSWER_FIELDS)),
+    /** Multipart: table, userId, [questionId, answerId, fileSize], then file. data.data[1]: size */
+    sendFile: (form: UploadForm): Reply =>
+      send('POST', '/send/file', { kind: 'multipart', parts: uploadParts(form) }),
+    /** data.data: "checked", "", or { id_question, id_answer } */
     doubleCheck: (body: DoubleCheckBody) =>
-      post<string | { id_question: number; id_answer: number }>(
-        '/send/doubleCheck',
-        pick(body, DOUBLE_CHECK_FIELDS),
-      ),
+      post('/send/doubleCheck', pick(body, DOUBLE_CHECK_FIELDS)),
   };
 }
 

@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 import type { LocalFile } from './filePart.types';
 
 // On phones a picked or resized file already has a stable file address: nothing to keep apart.
@@ -11,7 +13,11 @@ export async function displayUri(uri: string): Promise<string> {
   return uri;
 }
 
-/** The value React Native's FormData takes for a file part. */
+/**
+ * The value FormData takes for a file part. Expo's fetch does not read React Native's
+ * { uri, name, type } form; a file-system File is a Blob it streams from disk.
+ */
 export async function toFormDataFile(file: LocalFile): Promise<unknown> {
-  return { uri: file.uri, name: file.name, type: file.type };
+  const uri = file.uri.startsWith('/') ? `file://${file.uri}` : file.uri;
+  return new File(uri);
 }

@@ -1,8 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-
-export { fetchNetworkState, isConnected, onNetworkChange } from './network';
+export { fetchNetworkState, isConnected, onNetworkChange, type NetworkState } from './networkState';
 
 // In the browser the page's own origin is the app's server: the default check already asks it.
-export function configureNetwork(_serverAddress: string): void {
-  void NetInfo;
-}
+export function configureNetwork(_serverAddress: string): void {}

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { toPickResult } from './pickResult';
 import type { PickOptions, PickResult } from './picker.types';
 
 export type { PickOptions, PickResult } from './picker.types';
@@ -14,20 +15,6 @@ function toPickerOptions(options: PickOptions): ImagePicker.ImagePickerOptions {
     base64: options.base64,
     quality: options.quality,
     allowsEditing: options.allowsEditing,
-  };
-}
-
-export function toPickResult(result: ImagePicker.ImagePickerResult): PickResult {
-  if (result.canceled || !result.assets?.length) return { cancelled: true };
-  const asset = result.assets[0];
-  const kind = asset.type === 'video' ? 'video' : 'image';
-  return {
-    uri: asset.uri,
-    type: asset.mimeType ?? (kind === 'video' ? 'video/mp4' : 'image/jpeg'),
-    kind,
-    base64: asset.base64 ?? undefined,
-    width: asset.width,
-    height: asset.height,
   };
 }
 

@@ -22,8 +22,6 @@ export type PickResult =
       height?: number;
     };
 
-export function isPicked(
-  result: PickResult,
-): result is Extract<PickResult, { uri: string }> {
+export function isPicked(result: PickResult): result is Extract<PickResult, { uri: string }> {
   return 'uri' in result;
 }

@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { saveMediaFromUri } from './mediaStore';
 import type { PickOptions, PickResult } from './picker.types';
-import { toPickResult } from './picker';
+import { toPickResult } from './pickResult';
 
 export type { PickOptions, PickResult } from './picker.types';
 export { isPicked } from './picker.types';

@@ -1,24 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-export interface ResizeOptions {
-  maxWidth: number;
-  maxHeight: number;
-  /** 0 to 100. */
-  quality: number;
-  rotate?: number;
-}
+import { fitScale, type ResizedImage, type ResizeOptions } from './resizer.types';
 
-export interface ResizedImage {
-  uri: string;
-  width: number;
-  height: number;
-}
-
-/** Scale that fits width x height within the box without enlarging. */
-export function fitScale(width: number, height: number, maxWidth: number, maxHeight: number) {
-  if (width <= 0 || height <= 0) return 1;
-  return Math.min(1, maxWidth / width, maxHeight / height);
-}
+export { fitScale, type ResizedImage, type ResizeOptions } from './resizer.types';
 
 /** Writes a JPEG copy of the picture that fits within the box. Throws when the picture cannot be read. */
 export async function resizeImage(uri: string, options: ResizeOptions): Promise<ResizedImage> {
@@ -29,7 +13,10 @@ export async function resizeImage(uri: string, options: ResizeOptions): Promise<
   const scale = fitScale(width, height, options.maxWidth, options.maxHeight);
   let context = ImageManipulator.manipulate(uri);
   if (options.rotate) context = context.rotate(options.rotate);
-  context = context.resize({ width: Math.round(width * scale), height: Math.round(height * scale) });
+  context = context.resize({
+    width: Math.round(width * scale),
+    height: Math.round(height * scale),
+  });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG });
   return { uri: saved.uri, width: saved.width, height: saved.height };

@@ -1,7 +1,7 @@
-import { fitScale, type ResizedImage, type ResizeOptions } from './resizer';
+import { fitScale, type ResizedImage, type ResizeOptions } from './resizer.types';
 import { displayUri, saveMediaBlob } from './mediaStore.web';
 
-export type { ResizedImage, ResizeOptions } from './resizer';
+export type { ResizedImage, ResizeOptions } from './resizer.types';
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -15,7 +15,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 /** Draws the picture on a canvas within the box and keeps the JPEG in the media store. */
 export async function resizeImage(uri: string, options: ResizeOptions): Promise<ResizedImage> {
   const image = await loadImage(await displayUri(uri));
-  const scale = fitScale(image.naturalWidth, image.naturalHeight, options.maxWidth, options.maxHeight);
+  const scale = fitScale(
+    image.naturalWidth,
+    image.naturalHeight,
+    options.maxWidth,
+    options.maxHeight,
+  );
   const width = Math.max(1, Math.round(image.naturalWidth * scale));
   const height = Math.max(1, Math.round(image.naturalHeight * scale));
   const canvas = document.createElement('canvas');

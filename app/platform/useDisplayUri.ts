@@ -4,20 +4,17 @@ import { displayUri } from './mediaStore';
 
 /** The address an <Image> can show for a local or remote file reference. */
 export function useDisplayUri(uri: string | null | undefined): string | undefined {
-  const [shown, setShown] = useState<string | undefined>(undefined);
+  const [resolved, setResolved] = useState<{ from: string; shown: string } | undefined>();
   useEffect(() => {
+    if (!uri) return;
     let current = true;
-    if (!uri) {
-      setShown(undefined);
-      return;
-    }
     displayUri(uri).then(
-      (value) => current && setShown(value || undefined),
-      () => current && setShown(undefined),
+      (shown) => current && setResolved({ from: uri, shown }),
+      () => current && setResolved({ from: uri, shown: '' }),
     );
     return () => {
       current = false;
     };
   }, [uri]);
-  return shown;
+  return uri && resolved?.from === uri && resolved.shown ? resolved.shown : undefined;
 }

@@ -13,10 +13,6 @@ export function withAnswer(list: readonly AnswerRecord[], answer: AnswerRecord):
   return [...list.filter((entry) => !(isEntry(entry) && sameId(entry.id, answer.id))), answer];
 }
 
-function identity(entry: AnswerIdentity): string {
-  return `${Number(entry.id)}\u0000${String(entry.dt_answer)}`;
-}
-
 /**
  * The queue without the given entries, matched by question id and `dt_answer`: an answer
  * that replaced a sent one (same question, later moment) stays queued.
@@ -26,6 +22,15 @@ export function withoutEntries(
   entries: readonly AnswerIdentity[],
 ): AnswerRecord[] {
   if (entries.length === 0) return [...list];
-  const gone = new Set(entries.map(identity));
-  return list.filter((entry) => !(isEntry(entry) && gone.has(identity(entry))));
+  const gone = new Map<number, Set<string>>();
+  for (const entry of entries) {
+    const id = Number(entry.id);
+    const moments = gone.get(id) ?? new Set<string>();
+    moments.add(String(entry.dt_answer));
+    gone.set(id, moments);
+  }
+  return list.filter(
+    (entry) =>
+      !(isEntry(entry) && gone.get(Number(entry.id))?.has(String(entry.dt_answer)) === true),
+  );
 }

@@ -3,6 +3,9 @@ import type { LanguageId } from '../shell/texts/contentTypes';
 /** An id as a key part: a decimal integer without leading zeros. */
 type IdPart = number | string;
 
+/** A language as callers hold it: the number or its stored text. */
+type LanguagePart = LanguageId | `${LanguageId}`;
+
 function part(value: IdPart): string {
   const n = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : Number.NaN;
   if (!Number.isSafeInteger(n) || n < 0) {
@@ -15,23 +18,21 @@ function part(value: IdPart): string {
 /** Every key of the store, with its separators exactly as the stored data has them. */
 export const keys = {
   idioma: '@Idioma',
-  contents: (language: LanguageId) => `@Contents__${part(language)}`,
+  contents: (language: LanguagePart) => `@Contents__${part(language)}`,
   /** Never written: its reader keeps its defaults. */
   contentsBare: '@Contents',
-  faq: (language: LanguageId) => `@Faq__${part(language)}`,
+  faq: (language: LanguagePart) => `@Faq__${part(language)}`,
   user: '@User',
   logoutManual: '@logoutManual',
   avatar: '@Avatar',
   lastSync: '@LastSync',
-  games: (language: LanguageId, userId: IdPart) => `@Games__${part(language)}__${part(userId)}`,
+  games: (language: LanguagePart, userId: IdPart) => `@Games__${part(language)}__${part(userId)}`,
   stagesGame: (gameId: IdPart, userId: IdPart) => `@StagesGame_${part(gameId)}_${part(userId)}`,
   questionsStage: (stageId: IdPart, userId: IdPart) =>
     `@Questions_Stage${part(stageId)}_${part(userId)}`,
   answer: (questionId: IdPart, userId: IdPart) => `@Answer_${part(questionId)}_${part(userId)}`,
-  answersList: (gameId: IdPart, userId: IdPart) =>
-    `@AnswersList_${part(gameId)}_${part(userId)}`,
-  doubleCheck: (gameId: IdPart, userId: IdPart) =>
-    `@DoubleCheck__${part(gameId)}__${part(userId)}`,
+  answersList: (gameId: IdPart, userId: IdPart) => `@AnswersList_${part(gameId)}_${part(userId)}`,
+  doubleCheck: (gameId: IdPart, userId: IdPart) => `@DoubleCheck__${part(gameId)}__${part(userId)}`,
   status: (gameId: IdPart, userId: IdPart) => `@Status_${part(gameId)}_${part(userId)}`,
   pendingVideos: '@PendingVideos',
 } as const;

@@ -41,6 +41,5 @@ export function topRouteOf(screen: ScreenName): TopRouteName {
 
 export type TopParams = {
   [Top in TopRouteName]:
-    | { screen: (typeof routeTable)[Top][number]; params?: object; pop?: boolean }
-    | undefined;
+    { screen: (typeof routeTable)[Top][number]; params?: object; pop?: boolean } | undefined;
 };

@@ -10,7 +10,7 @@ import { readContentList, readLanguageId, type TextReader } from './readLanguage
  */
 export type TextField = 'title' | 'text' | 'rawText';
 
-export interface TextSpec {
+export interface TextEntry {
   /** The id of the text in each language. */
   ids: readonly [number, number];
   field: TextField;
@@ -18,7 +18,7 @@ export interface TextSpec {
   default?: string;
 }
 
-export type TextTable = Record<string, TextSpec>;
+export type TextTable = Record<string, TextEntry>;
 
 export type Texts<T extends TextTable> = { [K in keyof T]: string };
 
@@ -46,12 +46,12 @@ export function textsFromList<T extends TextTable>(
 ): Texts<T> {
   const texts = defaultTexts(table);
   for (const name of Object.keys(table) as (keyof T)[]) {
-    const spec = table[name];
-    const item = findContent(list, spec.ids[0], spec.ids[1]);
+    const entry = table[name];
+    const item = findContent(list, entry.ids[0], entry.ids[1]);
     if (item === undefined) continue;
-    const value = spec.field === 'title' ? item.title : item.text;
+    const value = entry.field === 'title' ? item.title : item.text;
     if (typeof value !== 'string') continue;
-    texts[name] = spec.field === 'text' ? _decode(value) : value;
+    texts[name] = entry.field === 'text' ? _decode(value) : value;
   }
   return texts;
 }

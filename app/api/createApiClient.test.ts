@@ -1,0 +1,351 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { LocalFile } from '../platform/filePart.types';
+import { isFailure, type ApiReply } from './apiReply';
+import { createApiClient, type ApiClient } from './createApiClient';
+import { nodeHttpFetch } from './testing/nodeHttpFetch';
+import { startRecordingServer } from './testing/recordingServer';
+import type { FetchLike } from './transport';
+
+type Server = Awaited<ReturnType<typeof startRecordingServer>>;
+let server: Server;
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const photo: LocalFile = { uri: 'file:///p.jpg', name: 'imagem.jpeg', type: 'image/jpeg' };
+const blobOf = (file: LocalFile) => new Blob([`bytes of ${file.uri}`], { type: file.type });
+
+function client(extra: Partial<Parameters<typeof createApiClient>[0]> = {}) {
+  return createApiClient({
+    baseAddress: `${server.address}/`,
+    fetchImpl: nodeHttpFetch,
+    getCredential: async () => null,
+    resolveFilePart: blobOf,
+    ...extra,
+  });
+}
+
+const signupForm = {
+  // built in another order than the wire's: the client fixes the part order
+  dt_born: '1990-05-07',
+  name: 'Ana',
+  password: 'pw',
+  email: 'ana@x.br',
+  phone: '+55 (11) 9 1234-5678',
+  genre: 'F',
+  ethnicity: 'Parda',
+  city: 12,
+  street: 'Rua A',
+};
+const updateUser = {
+  dt_born: '1990-05-07',
+  id: 5,
+  name: 'Ana',
+  password: 'pw',
+  picture: 'http://x/p.jpg',
+  email: 'ana@x.br',
+  phone: '+55',
+  genre: 'F',
+  ethnicity: 'Parda',
+  city: 'Recife',
+  street: 'Rua A',
+  extra: 'not sent',
+};
+const newAnswer = {
+  size: null,
+  id_user: 5,
+  id_question: 41,
+  dt_answer: '2024-05-01 10:00:00',
+  dt_sync: '2024-05-01 10:00:30',
+  answer: 'Sim',
+};
+
+type Case = [
+  keyof ApiClient,
+  (api: ApiClient) => Promise<unknown>,
+  'GET' | 'POST',
+  string,
+  unknown,
+];
+
+const cases: Case[] = [
+  ['phoneCode', (a) => a.phoneCode(), 'GET', '/list/phonecodes', undefined],
+  ['countries', (a) => a.countries(), 'GET', '/list/countries', undefined],
+  ['ethnicity', (a) => a.ethnicity(2), 'GET', '/list/ethnicity?language=2', undefined],
+  ['genre', (a) => a.genre('1'), 'GET', '/list/genre?language=1', undefined],
+  ['states', (a) => a.states(31), 'POST', '/send/states', { country_id: 31 }],
+  ['cities', (a) => a.cities(7), 'POST', '/send/cities', { state_id: 7 }],
+  [
+    'signup',
+    (a) => a.signup(signupForm),
+    'POST',
+    '/send/signup',
+    [
+      ['name', 'Ana'],
+      ['password', 'pw'],
+      ['email', 'ana@x.br'],
+      ['phone', '+55 (11) 9 1234-5678'],
+      ['genre', 'F'],
+      ['ethnicity', 'Parda'],
+      ['city', '12'],
+      ['street', 'Rua A'],
+      ['dt_born', '1990-05-07'],
+    ],
+  ],
+  ['updateuser', (a) => a.updateuser({ b: 1, a: 2 }), 'POST', '/send/updateuser', { b: 1, a: 2 }],
+  [
+    'signin',
+    (a) => a.signin('a@x.br', 'pw'),
+    'POST',
+    '/send/signin',
+    { email: 'a@x.br', password: 'pw' },
+  ],
+  ['verifyMail', (a) => a.verifyMail('a@x.br'), 'POST', '/send/verifymail', { mail: 'a@x.br' }],
+  ['gamesList', (a) => a.gamesList('2', 5), 'POST', '/send/games', { language: '2', id_user: 5 }],
+  ['getFaq', (a) => a.getFaq(1), 'POST', '/send/faq', { language: 1 }],
+  ['getStage', (a) => a.getStage(2, 7), 'POST', '/send/stages', { language: 2, id_game: 7 }],
+  [
+    'getQuestions',
+    (a) => a.getQuestions(1, 12),
+    'POST',
+    '/send/questions',
+    { language: 1, id_stage: 12 },
+  ],
+  ['sendAnswer', (a) => a.sendAnswer({ x: [1] }), 'POST', '/send/answer', { x: [1] }],
+  [
+    'getAnswers',
+    (a) => a.getAnswers(8, 5, 2),
+    'GET',
+    '/list/answers?id_game=8&id_user=5&id_language=2',
+    undefined,
+  ],
+  ['getContents', (a) => a.getContents(2), 'GET', '/list/content?id_language=2', undefined],
+  [
+    'gameStatus',
+    (a) => a.gameStatus(5, 8, 1),
+    'POST',
+    '/send/gamestatus',
+    { id_user: 5, id_game: 8, language: 1 },
+  ],
+  [
+    'forgotPassword',
+    (a) => a.forgotPassword('a@x.br'),
+    'POST',
+    '/send/recoverpassword',
+    { email: 'a@x.br' },
+  ],
+  ['signupnew', (a) => a.signupnew({ name: 'Ana' }), 'POST', '/send/newSignup', { name: 'Ana' }],
+  [
+    'updateusernew',
+    (a) => a.updateusernew(updateUser),
+    'POST',
+    '/send/newUpdateUser',
+    {
+      id: 5,
+      name: 'Ana',
+      password: 'pw',
+      picture: 'http://x/p.jpg',
+      email: 'ana@x.br',
+      phone: '+55',
+      genre: 'F',
+      ethnicity: 'Parda',
+      city: 'Recife',
+      street: 'Rua A',
+      dt_born: '1990-05-07',
+    },
+  ],
+  [
+    'newAnswer',
+    (a) => a.newAnswer(newAnswer),
+    'POST',
+    '/send/newAnswer',
+    {
+      id_user: 5,
+      id_question: 41,
+      dt_answer: '2024-05-01 10:00:00',
+      dt_sync: '2024-05-01 10:00:30',
+      answer: 'Sim',
+      size: null,
+    },
+  ],
+  [
+    'sendFile',
+    (a) =>
+      a.sendFile({
+        file: photo,
+        fileSize: 2048,
+        answerId: 77,
+        questionId: 41,
+        userId: 5,
+        table: 'game',
+      }),
+    'POST',
+    '/send/file',
+    [
+      ['table', 'game'],
+      ['userId', '5'],
+      ['questionId', '41'],
+      ['answerId', '77'],
+      ['fileSize', '2048'],
+      ['file', { name: 'imagem.jpeg', type: 'image/jpeg', content: 'bytes of file:///p.jpg' }],
+    ],
+  ],
+  [
+    'doubleCheck',
+    (a) => a.doubleCheck({ id_user: 5, id_game: 8, respostas: [] }),
+    'POST',
+    '/send/doubleCheck',
+    { respostas: [], id_game: 8, id_user: 5 },
+  ],
+];
+
+describe('requests', () => {
+  test('the client has the 24 functions in the module order', () => {
+    expect(Object.keys(client())).toEqual(cases.map(([name]) => name));
+  });
+
+  test.each(cases)('%s', async (_name, call, method, path, body) => {
+    await call(client());
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual([method, path]);
+    if (Array.isArray(body)) {
+      expect(request.parts).toEqual(body);
+    } else if (body !== undefined) {
+      expect(request.headers['content-type']).toBe('application/json');
+      // key order included: the wire carries the fields in this order
+      expect(JSON.stringify(request.json)).toBe(JSON.stringify(body));
+    } else {
+      expect(request.json).toBeUndefined();
+    }
+  });
+
+  test('the avatar upload sends table, userId and the file only', async () => {
+    await client().sendFile({ table: 'users', userId: 5, file: photo });
+    expect(server.requests[0].parts?.map(([name]) => name)).toEqual(['table', 'userId', 'file']);
+  });
+});
+
+describe('replies', () => {
+  test('a reply is handed back with its status and body', async () => {
+    server.reply((_r, res) => res.writeHead(201).end('{"error":0,"data":[{"id":1}]}'));
+    expect(await client().getContents(1)).toEqual({
+      status: 201,
+      data: { error: 0, data: [{ id: 1 }] },
+    });
+  });
+
+  test('a refusal with error set is handed back unchanged', async () => {
+    const refusal = { error: 1, data: { ERROR_MSG: { pt: 'Senha incorreta' } } };
+    server.reply((_r, res) => res.end(JSON.stringify(refusal)));
+    expect(await client().gamesList(1, 5)).toEqual({ status: 200, data: refusal });
+  });
+
+  test.each([
+    [
+      'a status 500',
+      'status',
+      (res: import('node:http').ServerResponse) => res.writeHead(500).end('{"error":1}'),
+    ],
+    [
+      'a status 404',
+      'status',
+      (res: import('node:http').ServerResponse) => res.writeHead(404).end(),
+    ],
+    [
+      'a body that is not JSON',
+      'body',
+      (res: import('node:http').ServerResponse) => res.end('<html>'),
+    ],
+    [
+      'a JSON body that is no object',
+      'body',
+      (res: import('node:http').ServerResponse) => res.end('null'),
+    ],
+    [
+      'a body broken off',
+      'aborted',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('{"error":0,');
+        setTimeout(() => res.socket?.destroy(), 10);
+      },
+    ],
+  ])('%s gives the failure value', async (_name, reason, respond) => {
+    server.reply((_r, res) => respond(res));
+    const reply = await client().genre(1);
+    expect(reply).toEqual({ failed: true, reason });
+    expect(reply).not.toHaveProperty('status');
+    expect(reply).not.toHaveProperty('data');
+  });
+
+  test('a refused connection gives the failure value, and countries rejects', async () => {
+    const closed = await startRecordingServer();
+    await closed.close();
+    const offline = client({ baseAddress: closed.address });
+    const reply: ApiReply = await offline.genre(1);
+    expect(isFailure(reply) && reply.reason).toBe('offline');
+    await expect(offline.countries()).rejects.toMatchObject({ reason: 'offline' });
+  });
+
+  test('countries rejects on a status 500 and resolves with a reply', async () => {
+    server.reply((_r, res) => res.writeHead(500).end());
+    await expect(client().countries()).rejects.toMatchObject({ name: 'ApiCallError' });
+    server.reply((_r, res) => res.end('{"data":[{"id":1,"name":"Brasil"}]}'));
+    await expect(client().countries()).resolves.toMatchObject({ data: { data: [{ id: 1 }] } });
+  });
+
+  test('a broken-off request is reported as aborted', async () => {
+    const abort: FetchLike = () =>
+      Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' }));
+    expect(await client({ fetchImpl: abort }).phoneCode()).toEqual({
+      failed: true,
+      reason: 'aborted',
+    });
+  });
+
+  test('a file that cannot be read sends nothing', async () => {
+    const missing = () => Promise.reject(new Error('gone'));
+    const reply = await client({ resolveFilePart: missing }).sendFile({
+      table: 'users',
+      userId: 5,
+      file: photo,
+    });
+    expect(reply).toEqual({ failed: true, reason: 'aborted' });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('credential', () => {
+  test('is sent as a bearer token, same-origin, and never stored or logged', async () => {
+    const inits: RequestInit[] = [];
+    const spying: FetchLike = (address, init) => (inits.push(init), nodeHttpFetch(address, init));
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const api = client({ fetchImpl: spying, getCredential: async () => 'tok-secret-123' });
+    await api.signin('a@x.br', 'pw');
+    await api.sendFile({ table: 'users', userId: 5, file: photo });
+    server.reply((_r, res) => res.writeHead(500).end());
+    await api.getContents(1);
+
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(
+      Array(3).fill('Bearer tok-secret-123'),
+    );
+    expect(inits.map((init) => init.credentials)).toEqual(Array(3).fill('same-origin'));
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(stored)).not.toContain('tok-secret-123');
+    for (const log of logs) expect(log).not.toHaveBeenCalled();
+  });
+
+  test('without a credential no Authorization header is sent', async () => {
+    await client({ getCredential: () => Promise.reject(new Error('no keychain')) }).getFaq(1);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,21 @@
+export interface DatePickerWheelProps {
+  value: Date;
+  maximumDate: Date;
+  /** Language of the picker, such as "pt-BR"; the system's when absent. */
+  locale?: string;
+  /** "spinner": wheels; "default": the system's own look. */
+  display: 'spinner' | 'default';
+  onChange: (date: Date) => void;
+}
+
+export interface DatePickerDialogProps {
+  /** The dialog opens when this becomes true. */
+  visible: boolean;
+  value: Date;
+  maximumDate: Date;
+  display: 'spinner' | 'default';
+  /** A date was chosen; the dialog has closed. */
+  onPick: (date: Date) => void;
+  /** Closed without a date. */
+  onDismiss: () => void;
+}
