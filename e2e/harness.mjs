@@ -119,8 +119,15 @@ export async function readStoreKey(page, key) {
   return page.evaluate(
     (k) =>
       new Promise((resolve, reject) => {
+        const EMPTY = null;
         const open = indexedDB.open('tarvo');
-        open.onerror = () => reject(open.error);
+        // Never create the database here: the app must create it with its object store.
+        let missing = false;
+        open.onupgradeneeded = () => {
+          missing = true;
+          open.transaction.abort();
+        };
+        open.onerror = () => (missing ? resolve(EMPTY) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyval')) return resolve(null);
@@ -138,8 +145,15 @@ export async function storeKeys(page) {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
+        const EMPTY = [];
         const open = indexedDB.open('tarvo');
-        open.onerror = () => reject(open.error);
+        // Never create the database here: the app must create it with its object store.
+        let missing = false;
+        open.onupgradeneeded = () => {
+          missing = true;
+          open.transaction.abort();
+        };
+        open.onerror = () => (missing ? resolve(EMPTY) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyval')) return resolve([]);
