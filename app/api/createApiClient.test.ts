@@ -203,10 +203,11 @@ const cases: Case[] = [
     '/send/doubleCheck',
     { respostas: [], id_game: 8, id_user: 5 },
   ],
+  ['signout', (a) => a.signout(), 'POST', '/send/signout', {}],
 ];
 
 describe('requests', () => {
-  test('the client has the 24 functions in the module order', () => {
+  test('the client has the 24 functions in the module order, then sign-out', () => {
     expect(Object.keys(client())).toEqual(cases.map(([name]) => name));
   });
 

@@ -119,6 +119,9 @@ export function createApiClient(options: ApiClientOptions) {
     /** data.data: "checked", "", or { id_question, id_answer } */
     doubleCheck: (body: DoubleCheckBody) =>
       post('/send/doubleCheck', pick(body, DOUBLE_CHECK_FIELDS)),
+
+    /** Ends the session on the server (and the web app's cookie); not one of the 24 operations. */
+    signout: () => post('/send/signout', {}),
   };
 }
 

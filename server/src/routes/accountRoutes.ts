@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
-import { sessionCookie } from '../auth/guard.ts';
+import { sessionCookie, tokenOf } from '../auth/guard.ts';
+import { looksLikeToken } from '../auth/tokens.ts';
 import { verifyPassword } from '../auth/password.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
@@ -81,4 +82,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return ok([toUserRecord(ctx, user, token)]);
     },
   );
+
+  // Ends the session the request carries (header or cookie) and clears the web app's cookie. Open to
+  // all: signing out with an expired or unknown token still clears the cookie and reveals nothing.
+  app.post('/send/signout', async (request, reply: FastifyReply) => {
+    const token = tokenOf(request);
+    if (token && looksLikeToken(token)) data.deleteSession(hashToken(token));
+    void reply.clearCookie(sessionCookie, { path: '/' });
+    return ok('');
+  });
 }

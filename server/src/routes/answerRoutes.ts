@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AnswerBatcher } from '../answers/answerBatcher.ts';
+import { requireSelf } from '../auth/guard.ts';
+import type { Context } from '../context.ts';
+import type { AnswerRow, NewAnswer } from '../data/index.ts';
+import { ok, refused } from '../http/envelope.ts';
+import { body, dateTimeValue, idValue, largeBodyLimit, query, queryId, queryLanguage, text } from '../http/schemas.ts';
+import { toInt } from '../http/validate.ts';
+
+type Id = number | string;
+
+interface AnswerBody {
+  id_user: Id;
+  id_question: Id;
+  dt_answer: string;
+  dt_sync?: string | null;
+  answer: string;
+  size?: number | null;
+}
+
+interface AnswerRecordBody {
+  id: Id;
+  dt_answer: string;
+  answer?: string | null;
+  size?: number | null;
+  video?: unknown;
+}
+
+const sizeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 1e13 }, { type: 'null' }] };
+const answerSchema = body(
+  {
+    id_user: idValue,
+    id_question: idValue,
+    dt_answer: dateTimeValue,
+    dt_sync: { anyOf: [dateTimeValue, { type: 'null' }] },
+    answer: text(5000),
+    size: sizeValue,
+  },
+  ['id_user', 'id_question', 'dt_answer', 'answer'],
+);
+const doubleCheckSchema = body({
+  respostas: {
+    type: 'array',
+    maxItems: 5000,
+    items: {
+      type: 'object',
+      required: ['id', 'dt_answer'],
+      properties: { id: idValue, dt_answer: dateTimeValue, answer: { anyOf: [text(5000), { type: 'null' }] }, size: { anyOf: [sizeValue, { type: 'number' }] } },
+    },
+  },
+  id_game: idValue,
+  id_user: idValue,
+});
+
+const hasMedia = (video: unknown) =>
+  (typeof video === 'string' && video !== '') || (typeof video === 'object' && video !== null && Object.keys(video).length > 0);
+
+/** A file counts as held once stored whole: its size matches what the phone said it sent. */
+const holdsFile = (row: AnswerRow | undefined) =>
+  !!row?.file_path && (row.file_declared_size === null || row.file_declared_size === row.file_size);
+
+/** Answers: storing one (idempotently), listing a game's, and the double check of a whole game. */
+export function answerRoutes(app: FastifyInstance, ctx: Context): void {
+  const { data } = ctx;
+  const auth = { auth: 'session' as const };
+  const received = () => new Date(ctx.now()).toISOString();
+  const batcher = new AnswerBatcher(data.upsertAnswers, data.upsertAnswer);
+
+  const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
+    const answer = request.body;
+    requireSelf(request, answer.id_user);
+    const questionId = toInt(answer.id_question);
+    if (!data.findQuestion(questionId)) return refused({ message: 'There is no question with this id' });
+    const insertId = await batcher.store({
+      id_user: request.userId,
+      id_question: questionId,
+      dt_answer: answer.dt_answer,
+      dt_sync: answer.dt_sync ?? null,
+      answer: answer.answer,
+      size: answer.size ? answer.size : null,
+      dt_received: received(),
+    });
+    return ok({ insertId });
+  };
+  app.post<{ Body: AnswerBody }>('/send/newAnswer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
+  app.post<{ Body: AnswerBody }>('/send/answer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
+
+  app.get<{ Querystring: { id_game: string; id_user: string; id_language: string } }>(
+    '/list/answers',
+    { config: auth, schema: { querystring: query({ id_game: queryId, id_user: queryId, id_language: queryLanguage }) } },
+    async (request) => {
+      requireSelf(request, request.query.id_user);
+      const language = Number(request.query.id_language);
+      let gameId = Number(request.query.id_game);
+      // Either twin's id may be given: the language picks the game.
+      if (data.findGame(gameId)?.id_language !== language) gameId += language === 2 ? 1 : -1;
+      if (data.findGame(gameId)?.id_language !== language) return ok([]);
+      return ok(
+        data.listAnswersOfGame(request.userId, gameId).map((a) => ({
+          id: a.id,
+          id_question: a.id_question,
+          answer: a.answer,
+          dt_answer: a.dt_answer,
+          dt_sync: a.dt_sync,
+          size: a.size,
+          file_size: holdsFile(a) ? a.file_size : null,
+        })),
+      );
+    },
+  );
+
+  app.post<{ Body: { respostas: AnswerRecordBody[]; id_game: Id; id_user: Id } }>(
+    '/send/doubleCheck',
+    { config: auth, bodyLimit: largeBodyLimit, schema: { body: doubleCheckSchema } },
+    async (request) => {
+      requireSelf(request, request.body.id_user);
+      const known = request.body.respostas.filter((r) => data.findQuestion(toInt(r.id)));
+      if (known.length === 0) return ok('');
+      const rows: NewAnswer[] = known.map((r) => ({
+        id_user: request.userId,
+        id_question: toInt(r.id),
+        dt_answer: r.dt_answer,
+        dt_sync: null,
+        answer: r.answer ?? '',
+        size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
+        dt_received: received(),
+      }));
+      // Answers the server lacks are stored as newAnswer would; known ones keep their ids.
+      const ids = data.upsertAnswers(rows);
+      for (const [index, record] of known.entries()) {
+        if (hasMedia(record.video) && !holdsFile(data.findAnswer(ids[index]))) {
+          return ok({ id_question: toInt(record.id), id_answer: ids[index] });
+        }
+      }
+      return ok('checked');
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+
+const reserved = /^\/(list|send|media|reset)(\/|$|\?)/;
+
+const missingBuildPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarvo server</title></head>
+<body><h1>Tarvo server</h1><p>The web build of the app is missing. Build it (npm run build:web at the project root)
+or point WEB_DIR at it; the API under /list and /send works without it.</p></body></html>`;
+
+/** The app's web build at "/", with unknown page paths answered by its index.html, and the served media. */
+export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const webDir = ctx.settings.webDir;
+  const hasBuild = existsSync(path.join(webDir, 'index.html'));
+
+  await app.register(fastifyStatic, {
+    root: ctx.folders.media,
+    prefix: '/media/',
+    decorateReply: !hasBuild,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'], dotfiles: 'deny' });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !reserved.test(request.url);
+    if (isPage && hasBuild) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    if (isPage) return reply.status(404).type('text/html; charset=utf-8').send(missingBuildPage);
+    return reply.status(404).send({ error: 1, data: { message: `There is no operation ${request.method} ${request.url.split('?')[0]}` } });
+  });
+}

@@ -1,0 +1,116 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  /** Moves the server's clock on. */
+  advance: (ms: number) => void;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-test-'));
+  let offset = 0;
+  const app = await buildServer({
+    dataDir: dir,
+    webDir: path.join(dir, 'no-web-build'),
+    scryptN: 1024,
+    logLevel: 'silent',
+    publicUrl: 'http://tarvo.test',
+    now: () => Date.now() + offset,
+    ...options,
+    rateLimit: { perAddress: 0, perAccount: 0, ...options.rateLimit },
+  });
+  return {
+    app,
+    dir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reply bodies are read loosely in tests: each assertion names the fields it relies on. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Reply {
+  status: number;
+  body: Json;
+  headers: Record<string, unknown>;
+}
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await app.inject({ method, url, payload: payload as object, headers });
+  let body: unknown = response.body;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    // pages and files stay text
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+export type FormPart = [name: string, value: string | { filename: string; type: string; content: Buffer }];
+
+/** Builds a multipart form body by hand, so tests can also send broken ones. */
+export function form(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----tarvo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
+        value.content,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function send(app: FastifyInstance, url: string, parts: FormPart[], token?: string): Promise<Reply> {
+  const { payload, headers } = form(parts);
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await app.inject({ method: 'POST', url, payload, headers });
+  return { status: response.statusCode, body: JSON.parse(response.body), headers: response.headers };
+}
+
+export const signupParts = (email: string, password = 'segredo-1'): FormPart[] => [
+  ['name', 'Ana Souza'],
+  ['password', password],
+  ['email', email],
+  ['phone', '+55 (11) 9 1234-5678'],
+  ['genre', 'Feminino'],
+  ['ethnicity', 'Parda'],
+  ['city', '1'],
+  ['street', 'Rua das Flores, 10'],
+  ['dt_born', '1990-05-07'],
+];
+
+/** Registers a participant and signs in; gives the token and the user record. */
+export async function participant(app: FastifyInstance, email: string): Promise<{ token: string; id: number; user: Json }> {
+  const signup = await send(app, '/send/signup', signupParts(email));
+  if (signup.body.error !== 0) throw new Error(`sign-up failed: ${JSON.stringify(signup.body)}`);
+  const signin = await call(app, 'POST', '/send/signin', { email, password: 'segredo-1' });
+  const user = signin.body.data[0];
+  return { token: user.token, id: user.id, user };
+}
+
+/** A tiny valid JPEG header followed by filler: enough for the server's photo checks. */
+export const jpegBytes = (size = 2048) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
