@@ -1,5 +1,80 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../shell/Palette';
+import { useScreenParam } from '../shell/navigation/useScreenParam';
+import { accountBackground } from './AccountPalette';
+import { useLoadingScreen } from './loading/useLoadingScreen';
+
+const BAR_WIDTH = 200;
 
 export default function LoadingScreen() {
-  return <Placeholder name="LoadingScreen" />;
+  const updateKey = useScreenParam('LoadingScreen', 'updateKey');
+  // Opened again with a new parameter, the screen starts over from the bar at 20.
+  return <LoadingSteps key={String(updateKey)} />;
 }
+
+function LoadingSteps() {
+  const { progressWithOnComplete, terms } = useLoadingScreen();
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={require('../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Tarvo"
+      />
+      <Text style={styles.text}>{terms.text}</Text>
+      <Text style={styles.by}>By Instituto Tarvo</Text>
+      <ProgressBar value={progressWithOnComplete} />
+    </View>
+  );
+}
+
+function ProgressBar({ value }: { value: number }) {
+  const [width] = useState(() => new Animated.Value(value));
+  useEffect(() => {
+    Animated.timing(width, { toValue: value, duration: 300, useNativeDriver: false }).start();
+  }, [value, width]);
+  return (
+    <View
+      style={styles.bar}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Carregando"
+      accessibilityValue={{ min: 0, max: 100, now: value }}
+    >
+      <Animated.View
+        style={[
+          styles.fill,
+          { width: width.interpolate({ inputRange: [0, 100], outputRange: [0, BAR_WIDTH - 2] }) },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: accountBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 30,
+  },
+  logo: { width: 250, height: 100, marginBottom: 40 },
+  text: { color: Palette.white, fontSize: 18, textAlign: 'center', marginBottom: 40 },
+  by: { color: Palette.white, fontSize: 14, marginBottom: 10 },
+  bar: {
+    width: BAR_WIDTH,
+    height: 8,
+    borderWidth: 1,
+    borderColor: Palette.purpleDark,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  fill: { height: '100%', backgroundColor: Palette.purple },
+});

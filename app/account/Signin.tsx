@@ -1,5 +1,118 @@
-import { Placeholder } from '../shell/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { NoticeSheet } from '../shell/BottomSheet';
+import { Button } from '../shell/Button';
+import { Palette } from '../shell/Palette';
+import { navigate } from '../shell/navigation/navigate';
+import { accountBackground } from './AccountPalette';
+import { AccountLogo } from './AccountLogo';
+import { TextField } from './fields/TextField';
+import { useSignin } from './signin/useSignin';
 
 export default function Signin() {
-  return <Placeholder name="Signin" />;
+  const screen = useSignin();
+  const { terms } = screen;
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AccountLogo />
+        <Text style={styles.intro}>{terms.introText}</Text>
+        <View style={styles.fields}>
+          <TextField
+            icon="mail-teal"
+            label="E-mail"
+            placeholder={terms.mailPlaceholder}
+            value={screen.email}
+            onChangeText={screen.setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            inputMode="email"
+          />
+          <TextField
+            icon="lock"
+            label="Senha"
+            placeholder={terms.passPlaceholder}
+            value={screen.password}
+            onChangeText={screen.setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="password"
+          />
+        </View>
+        <Button
+          type="default"
+          color={Palette.purple}
+          textColor={Palette.white}
+          text={terms.loginText}
+          accessibilityLabel={terms.loginText || 'Entrar'}
+          onPress={screen.signin}
+        />
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={terms.forgotPasswordText || 'Esqueci minha senha'}
+          onPress={() => navigate('ForgotPassword')}
+          hitSlop={8}
+        >
+          <Text style={styles.forgot}>{terms.forgotPasswordText}</Text>
+        </Pressable>
+        <View style={styles.bottom}>
+          <Text style={styles.signupDescription}>{terms.signupDescription}</Text>
+          <Button
+            type="border"
+            color={Palette.teal}
+            textColor={Palette.white}
+            text={terms.signupText}
+            accessibilityLabel={terms.signupText || 'Cadastrar'}
+            disabled={screen.isLoading}
+            onPress={() => navigate('Signup')}
+          />
+        </View>
+      </ScrollView>
+      <NoticeSheet
+        visible={screen.modalOfflineVisible}
+        title={terms.titleOffline}
+        text={terms.textOffline}
+        onOk={screen.closeModalOffline}
+        closeOnBack
+        closeOnBackdrop
+        testID="offline-sheet"
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: accountBackground },
+  content: { flexGrow: 1, paddingBottom: 30 },
+  intro: {
+    color: Palette.white,
+    fontSize: 24,
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 24,
+  },
+  fields: { marginHorizontal: 20, marginBottom: 12 },
+  forgot: {
+    color: Palette.white,
+    opacity: 0.8,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    fontSize: 16,
+    marginTop: 4,
+  },
+  bottom: { marginTop: 'auto', paddingTop: 40, alignItems: 'center' },
+  signupDescription: {
+    color: Palette.white,
+    fontSize: 14,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 12,
+    marginHorizontal: 30,
+  },
+});

@@ -1,5 +1,71 @@
-import { Placeholder } from '../shell/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { goBack } from '../shell/navigation/navigate';
+import { Palette } from '../shell/Palette';
+import { AnswersFooter, FOOTER_SPACE } from './answers/AnswersFooter';
+import { ConfirmSheet } from './answers/ConfirmSheet';
+import { GameBand } from './answers/GameBand';
+import { StageBlock } from './answers/StageBlock';
+import { useAnswers } from './answers/useAnswers';
 
 export default function Answers() {
-  return <Placeholder name="Answers" />;
+  const screen = useAnswers();
+  const { texts } = screen;
+  const dateTexts = {
+    endsOn: texts.endsDay,
+    inText: texts.in,
+    days: texts.days,
+    over: texts.finished,
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <GameBand game={screen.game} dateTexts={dateTexts} onBack={goBack} />
+      {screen.isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={Palette.purpleDark}
+          style={styles.spinner}
+          accessibilityLabel="Carregando"
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {screen.stageList.map((stage) => (
+            <StageBlock
+              key={stage.id}
+              name={stage.name}
+              questions={screen.questionsByStage[stage.id]}
+              language={screen.lenguage}
+            />
+          ))}
+          {screen.footer ? <View style={{ height: FOOTER_SPACE }} /> : null}
+        </ScrollView>
+      )}
+      {screen.footer ? (
+        <AnswersFooter
+          editLabel={texts.edit}
+          submitLabel={texts.submit}
+          onEdit={screen.edit}
+          onSubmit={screen.openConfirmation}
+        />
+      ) : null}
+      <ConfirmSheet
+        visible={screen.modalVisible}
+        title={texts.atention}
+        text={texts.modalText}
+        editLabel={texts.edit}
+        confirmLabel={texts.confirm}
+        onEdit={screen.edit}
+        onConfirm={() => void screen.checkNetwork()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  spinner: { marginTop: 60 },
+  list: { paddingBottom: 24 },
+});

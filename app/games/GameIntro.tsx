@@ -1,5 +1,113 @@
-import { Placeholder } from '../shell/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../shell/Button';
+import { Palette } from '../shell/Palette';
+import { _decode } from '../shell/texts';
+import { GameDateLine } from './GameDateLine';
+import { GameStatus } from './home/GameStatus';
+import { GameBackdrop } from './play/GameBackdrop';
+import { GameHeader } from './play/GameHeader';
+import { canStart, useGameIntro } from './play/useGameIntro';
 
 export default function GameIntro() {
-  return <Placeholder name="GameIntro" />;
+  const intro = useGameIntro();
+  const { game, texts } = intro;
+
+  if (intro.isLoading || !game) {
+    return (
+      <View style={styles.loading}>
+        <StatusBar style="light" />
+        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Carregando" />
+      </View>
+    );
+  }
+
+  const sent = Number(game.status_game) === 1;
+  const sponsors = Array.isArray(game.sponsors) ? game.sponsors.filter((s) => !!s) : [];
+
+  return (
+    <GameBackdrop uri={game.urlBg}>
+      <StatusBar style="light" />
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        <GameHeader
+          name={_decode(game.name)}
+          previewLabel={texts.preview}
+          onPreview={intro.openAnswers}
+        />
+        <ScrollView contentContainerStyle={styles.page}>
+          <View style={styles.top}>
+            <View style={styles.logoBox}>
+              {game.urlLogo ? (
+                <Image source={{ uri: game.urlLogo }} style={styles.logo} resizeMode="contain" />
+              ) : null}
+            </View>
+            <GameStatus sent={sent} text={sent ? texts.sent : texts.notSent} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {_decode(game.name)}
+          </Text>
+          <Text style={styles.description}>{_decode(game.text_desc)}</Text>
+          <View style={styles.rule} />
+          <GameDateLine game={game} texts={texts} style={styles.dateLine} />
+          {canStart(game, intro.pendingStatus) ? (
+            <View style={styles.start}>
+              <Button
+                type="default"
+                color={Palette.purpleDark}
+                textColor={Palette.white}
+                text={texts.start}
+                accessibilityLabel={texts.start || 'Iniciar'}
+                onPress={() => void intro.openModal()}
+              />
+            </View>
+          ) : null}
+          {sponsors.length > 0 ? (
+            <View style={styles.sponsors}>
+              {sponsors.map((uri, index) => (
+                <Image
+                  key={`${index}-${uri}`}
+                  source={{ uri }}
+                  style={styles.sponsor}
+                  resizeMode="contain"
+                />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      </SafeAreaView>
+    </GameBackdrop>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: Palette.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingBottom: 40 },
+  top: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 20 },
+  logoBox: { width: 80, height: 80, marginRight: 16, justifyContent: 'center' },
+  logo: { width: 80, height: 80 },
+  title: { color: Palette.white, fontSize: 28, fontWeight: 'bold' },
+  description: { color: Palette.white, fontSize: 16, lineHeight: 23, marginTop: 12 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  dateLine: { fontSize: 14 },
+  start: { marginTop: 36 },
+  sponsors: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 28,
+  },
+  sponsor: { width: 90, height: 50 },
+});

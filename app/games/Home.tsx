@@ -1,5 +1,102 @@
-import { Placeholder } from '../shell/Placeholder';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../shell/BottomSheet';
+import { Button } from '../shell/Button';
+import { IconFont } from '../shell/IconFont';
+import { navigate } from '../shell/navigation/navigate';
+import { Palette } from '../shell/Palette';
+import { SideMenu } from '../shell/SideMenu';
+import { GameCard } from './home/GameCard';
+import { gamesForTab } from './home/gamesForTab';
+import { HomeHeader } from './home/HomeHeader';
+import { HomeTabs } from './home/HomeTabs';
+import { useHome } from './home/useHome';
 
 export default function Home() {
-  return <Placeholder name="Home" />;
+  const home = useHome();
+  const { texts, gamesList, isLoading, currentTab } = home;
+  const cards = gamesList ? gamesForTab(gamesList, currentTab) : [];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ImageBackground
+        source={require('../assets/images/grafismo.png')}
+        style={styles.screen}
+        resizeMode="cover"
+      >
+        <HomeHeader onMenu={() => home.setActiveNav(true)} onHelp={() => navigate('Doubts')} />
+        <HomeTabs
+          labels={[texts.openTab, texts.sentTab]}
+          current={currentTab}
+          onSelect={home.setCurrentTab}
+        />
+        <ScrollView contentContainerStyle={styles.list}>
+          {isLoading ? (
+            <ActivityIndicator
+              size="large"
+              color={Palette.purpleDark}
+              style={styles.spinner}
+              accessibilityLabel="Carregando"
+            />
+          ) : !gamesList ? (
+            <Text style={styles.message}>{texts.noList}</Text>
+          ) : cards.length === 0 ? (
+            <Text style={styles.message}>{texts.emptyTab}</Text>
+          ) : (
+            cards.map((game) => (
+              <GameCard
+                key={game.id}
+                game={game}
+                texts={texts}
+                onPress={(chosen) => void home.actionGame(chosen)}
+              />
+            ))
+          )}
+        </ScrollView>
+      </ImageBackground>
+
+      <BottomSheet visible={home.modalVisible} accessibilityLabel={texts.offlineGame}>
+        <IconFont name="wifi" size={48} color={Palette.purpleDark} />
+        <Text style={styles.sheetText}>{texts.offlineGame}</Text>
+        <Button
+          type="default"
+          color={Palette.purpleDark}
+          textColor={Palette.white}
+          text="Ok"
+          onPress={home.closeModal}
+        />
+      </BottomSheet>
+
+      <SideMenu
+        host="Home"
+        visible={home.activeNav}
+        onClose={() => home.setActiveNav(false)}
+        card={{ picture: home.user?.picture, name: home.user?.name, mail: home.user?.mail }}
+        offlineNotice="sheet"
+        signOutRemovals={home.signOutRemovals}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  list: { paddingTop: 4, paddingBottom: 32, flexGrow: 1 },
+  spinner: { marginTop: 60 },
+  message: {
+    marginTop: 48,
+    marginHorizontal: 32,
+    textAlign: 'center',
+    fontSize: 16,
+    color: '#666',
+  },
+  sheetText: {
+    fontSize: 18,
+    textAlign: 'center',
+    color: Palette.black,
+    marginTop: 15,
+    marginBottom: 25,
+    paddingHorizontal: 20,
+  },
+});

@@ -1,5 +1,69 @@
-import { Placeholder } from '../shell/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../shell/Button';
+import { Palette } from '../shell/Palette';
+import { GameBand } from './answers/GameBand';
+import { useSuccess } from './success/useSuccess';
 
 export default function Success() {
-  return <Placeholder name="Success" />;
+  const { ok, game, texts, beforeHome } = useSuccess();
+  const dateTexts = {
+    endsOn: texts.endsDay,
+    inText: texts.in,
+    days: texts.days,
+    over: texts.finished,
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <GameBand game={game} dateTexts={dateTexts} onBack={beforeHome} />
+      <ScrollView contentContainerStyle={styles.response}>
+        <Image
+          source={require('../assets/images/success.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        {ok ? (
+          <Text style={styles.heading} accessibilityRole="header">
+            {texts.congratsSend}
+          </Text>
+        ) : (
+          <>
+            <Text style={styles.heading} accessibilityRole="header">
+              {texts.congrats}
+            </Text>
+            <Text style={styles.note}>{texts.noConnection}</Text>
+          </>
+        )}
+        <View style={styles.button}>
+          <Button
+            type="default"
+            color={Palette.tealDark}
+            textColor={Palette.white}
+            text={texts.back}
+            accessibilityLabel={texts.back || 'Voltar para os jogos'}
+            onPress={beforeHome}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  response: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  picture: { width: 160, height: 160 },
+  heading: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Palette.black,
+    marginTop: 24,
+  },
+  note: { fontSize: 15, textAlign: 'center', color: '#8a8a8a', marginTop: 10 },
+  button: { marginTop: 32 },
+});

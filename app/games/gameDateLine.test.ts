@@ -12,9 +12,21 @@ function local(date: Date): string {
 
 describe('gameDateLine', () => {
   test.each([
-    ['36 hours ahead rounds up to 2 days', local(new Date(now.getTime() + 36 * HOUR)), 'Termina em 06/03/2030 - em 2 dias'],
-    ['exactly one day ahead is 1 day', local(new Date(now.getTime() + 24 * HOUR)), 'Termina em 06/03/2030 - em 1 dias'],
-    ['one minute ahead is 1 day', local(new Date(now.getTime() + 60_000)), 'Termina em 05/03/2030 - em 1 dias'],
+    [
+      '36 hours ahead rounds up to 2 days',
+      local(new Date(now.getTime() + 36 * HOUR)),
+      'Termina em 06/03/2030 - em 2 dias',
+    ],
+    [
+      'exactly one day ahead is 1 day',
+      local(new Date(now.getTime() + 24 * HOUR)),
+      'Termina em 06/03/2030 - em 1 dias',
+    ],
+    [
+      'one minute ahead is 1 day',
+      local(new Date(now.getTime() + 60_000)),
+      'Termina em 05/03/2030 - em 1 dias',
+    ],
     ['zero-padded day and month', '2030-04-09 12:00:00', 'Termina em 09/04/2030 - em 36 dias'],
     ['passed', local(new Date(now.getTime() - HOUR)), 'Encerrado'],
     ['exactly now counts as closed', local(now), 'Encerrado'],

@@ -1,5 +1,94 @@
-import { Placeholder } from '../shell/Placeholder';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PhotoChoiceSheet } from '../account/photo/PhotoChoiceSheet';
+import { photoSheetTexts } from '../account/photo/photoSheetTexts';
+import { isIOS } from '../platform/os';
+import { NoticeSheet } from '../shell/BottomSheet';
+import { Palette } from '../shell/Palette';
+import { SideMenu } from '../shell/SideMenu';
+import { _decode } from '../shell/texts';
+import { InfoBackground } from './InfoBackground';
+import { InfoHeader } from './InfoHeader';
+import { ProfileForm } from './profile/ProfileForm';
+import { useProfile } from './profile/useProfile';
 
 export default function Profile() {
-  return <Placeholder name="Profile" />;
+  const profile = useProfile();
+  const { content, fields, photo, stateButton } = profile;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <InfoHeader
+        title={content.title}
+        onMenu={() => profile.setActiveNav(true)}
+        action={{
+          icon: 'check',
+          label: 'Salvar',
+          onPress: () => void profile.updateuser(),
+          disabled: stateButton === 0,
+        }}
+      />
+      {profile.isLoading ? (
+        <ActivityIndicator
+          size="large"
+          color={Palette.purpleDark}
+          style={styles.spinner}
+          accessibilityLabel="Carregando"
+        />
+      ) : (
+        <InfoBackground>
+          <KeyboardAvoidingView
+            style={styles.screenBody}
+            behavior="padding"
+            enabled={isIOS && profile.keyboardAvoidingView}
+          >
+            <ScrollView keyboardShouldPersistTaps="handled">
+              <ProfileForm
+                content={content}
+                fields={fields}
+                model={profile.model}
+                language={profile.language}
+                imageDefault={photo.imageDefault}
+                stateButton={stateButton}
+                onPhoto={() => void photo.openModal()}
+                onSave={() => void profile.updateuser()}
+                onPasswordFocus={profile.setKeyboardAvoidingView}
+              />
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </InfoBackground>
+      )}
+
+      <PhotoChoiceSheet
+        visible={photo.modalVisible}
+        texts={photoSheetTexts('profile', profile.language, '')}
+        onCamera={() => void photo.openCamera()}
+        onGallery={() => void photo.openGallery()}
+        onClose={photo.closeModal}
+      />
+      <NoticeSheet
+        visible={profile.modalOfflineVisible}
+        title={_decode(content.titleOffline)}
+        text={_decode(content.textOffline)}
+        onOk={profile.closeModalOffline}
+        closeOnBack
+        closeOnBackdrop
+        testID="profile-offline"
+      />
+      <SideMenu
+        host="Profile"
+        visible={profile.activeNav}
+        onClose={() => profile.setActiveNav(false)}
+        card={{ picture: photo.imageDefault, name: fields.name, mail: fields.email }}
+        offlineNotice="alertOnIOS"
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  screenBody: { flex: 1 },
+  spinner: { marginTop: 80 },
+});

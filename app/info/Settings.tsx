@@ -1,5 +1,90 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { IconFont } from '../shell/IconFont';
+import { navigate } from '../shell/navigation/navigate';
+import { Palette } from '../shell/Palette';
+import { SideMenu } from '../shell/SideMenu';
+import { InfoBackground } from './InfoBackground';
+import { InfoHeader } from './InfoHeader';
+import { LanguageRow } from './settings/LanguageRow';
+import { LastSyncSection } from './settings/LastSyncSection';
+import { useSettings } from './settings/useSettings';
 
 export default function Settings() {
-  return <Placeholder name="Settings" />;
+  const settings = useSettings();
+  const { texts, currentLenguage, user } = settings;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <InfoHeader
+        title={texts.title}
+        onMenu={() => settings.setActiveNav(true)}
+        action={{ icon: 'ask', label: 'Dúvidas', onPress: () => navigate('Doubts') }}
+      />
+      <InfoBackground>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            {texts.lang}
+          </Text>
+          <View accessibilityRole="radiogroup">
+            <LanguageRow
+              label={texts.pt}
+              fallbackLabel="Português"
+              selected={currentLenguage === 1}
+              onPress={() => void settings.setLanguage(1)}
+            />
+            <LanguageRow
+              label={texts.en}
+              fallbackLabel="English"
+              selected={currentLenguage === 2}
+              onPress={() => void settings.setLanguage(2)}
+            />
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={texts.about || 'Sobre'}
+            onPress={() => navigate('About')}
+            style={({ pressed }) => [styles.aboutRow, pressed && styles.pressed]}
+          >
+            <Text style={styles.aboutLabel}>{texts.about}</Text>
+            <IconFont name="right-arrow" size={16} color={Palette.purpleDark} />
+          </Pressable>
+
+          <LastSyncSection
+            title={texts.lastSync}
+            buttonLabel={texts.syncAgain}
+            lastSync={settings.lastSync}
+            onSync={() => void settings.syncApp()}
+          />
+        </ScrollView>
+      </InfoBackground>
+
+      <SideMenu
+        host="Settings"
+        visible={settings.activeNav}
+        onClose={() => settings.setActiveNav(false)}
+        card={{ picture: user?.picture, name: user?.name, mail: user?.mail }}
+        offlineNotice="alertOnIOS"
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.white },
+  body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, flexGrow: 1 },
+  sectionTitle: { fontSize: 20, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 4 },
+  aboutRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 28,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EBEBEB',
+  },
+  aboutLabel: { fontSize: 17, fontWeight: 'bold', color: Palette.black },
+  pressed: { opacity: 0.6 },
+});

@@ -70,7 +70,8 @@ export function initialFields(variant: FieldsVariant, today: Date): FieldsState 
   };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** The fields' state and operations, free of React: `useFormFields` draws from it. */
 export function createFieldsModel(api: FieldsApi, variant: FieldsVariant, today = new Date()) {
@@ -96,7 +97,8 @@ export function createFieldsModel(api: FieldsApi, variant: FieldsVariant, today 
     if (!countries) return false;
     const countryOptions = placeOptions(countries);
     update({ countries: countryOptions });
-    if (variant === 'profile') update({ country: optionNamed(countryOptions, state.country)?.value ?? 0 });
+    if (variant === 'profile')
+      update({ country: optionNamed(countryOptions, state.country)?.value ?? 0 });
 
     const genres = replyList(await api.genre(language));
     if (!genres) return false;

@@ -9,13 +9,16 @@ export interface PickerOption {
 
 type Row = Record<string, unknown>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** The list a reply carries in `data.data`; undefined for a failure or a reply without a list. */
 export function replyList(reply: ApiReply): Row[] | undefined {
   if (isFailure(reply)) return undefined;
   const data = (reply.data as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? data.filter((row): row is Row => row !== null && typeof row === 'object') : undefined;
+  return Array.isArray(data)
+    ? data.filter((row): row is Row => row !== null && typeof row === 'object')
+    : undefined;
 }
 
 /** Countries, states and cities: the repaired name is shown, the id is held. */
@@ -36,7 +39,10 @@ export function phoneCodeOptions(rows: readonly Row[]): PickerOption[] {
 }
 
 /** The option whose label equals the held text; how the profile turns the record's names into ids. */
-export function optionNamed(options: readonly PickerOption[], held: unknown): PickerOption | undefined {
+export function optionNamed(
+  options: readonly PickerOption[],
+  held: unknown,
+): PickerOption | undefined {
   const name = text(held);
   return options.find((option) => option.label === name);
 }

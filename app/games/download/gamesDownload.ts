@@ -1,4 +1,4 @@
-import { isAccepted, listData, type ApiReply } from '../../api/apiReply';
+import { isAccepted, isFailure, type ApiClient, type ApiReply, type LanguageArg } from '../../api';
 import type { LanguageId } from '../../shell/texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
@@ -6,21 +6,8 @@ import type { GameRecord, QuestionRecord, StageRecord } from '../../store/record
 import { defaultRetryPolicy, withRetry, type RetryPolicy } from './retry';
 import { createSingleFlight } from './singleFlight';
 
-/**
- * A language as a request carries it: the current language goes as the stored `@Idioma` text
- * ("1"), the other one as a number, and the server sees exactly that.
- */
-export type LanguageArg = LanguageId | string;
-
 /** The server calls the download makes. */
-export interface GamesApi {
-  gamesList(language: LanguageArg, userId: number): Promise<ApiReply<GameRecord[] | unknown>>;
-  getStage(language: LanguageArg, gameId: number): Promise<ApiReply<StageRecord[] | unknown>>;
-  getQuestions(
-    language: LanguageArg,
-    stageId: number,
-  ): Promise<ApiReply<QuestionRecord[] | unknown>>;
-}
+export type GamesApi = Pick<ApiClient, 'gamesList' | 'getStage' | 'getQuestions'>;
 
 export interface GamesDownloadDeps {
   api: GamesApi;
@@ -33,6 +20,23 @@ export interface GamesDownloadDeps {
 
 function languageNumber(language: LanguageArg): LanguageId {
   return Number(language) === 2 ? 2 : 1;
+}
+
+/** `data.data` of a reply when it is a list. */
+function replyList<T>(reply: ApiReply<unknown>): T[] | undefined {
+  if (isFailure(reply)) return undefined;
+  const data: unknown = reply.data.data;
+  return Array.isArray(data) ? (data as T[]) : undefined;
+}
+
+/** Only records with a usable id can be asked for and stored under their key. */
+function hasId(record: { id?: unknown } | null): boolean {
+  const id = record === null || typeof record !== 'object' ? undefined : record.id;
+  return (
+    (typeof id === 'number' || typeof id === 'string') &&
+    Number(id) > 0 &&
+    Number.isSafeInteger(Number(id))
+  );
 }
 
 /**
@@ -48,7 +52,10 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
   const retryDeps = { isConnected: deps.isConnected, delay: deps.delay };
 
   /** The stored games list of a language; undefined when absent or not a list. */
-  async function readGames(language: LanguageId, userId: number): Promise<GameRecord[] | undefined> {
+  async function readGames(
+    language: LanguageId,
+    userId: number,
+  ): Promise<GameRecord[] | undefined> {
     const list = await store.readJson<unknown>(keys.games(language, userId));
     return Array.isArray(list) ? (list as GameRecord[]) : undefined;
   }
@@ -58,7 +65,7 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     const key = keys.games(languageNumber(language), userId);
     return flights.run(key, async () => {
       const reply = await api.gamesList(language, userId);
-      return isAccepted(reply) ? listData<GameRecord>(reply as ApiReply<GameRecord[]>) : undefined;
+      return isAccepted(reply) ? replyList<GameRecord>(reply) : undefined;
     });
   }
 
@@ -99,14 +106,15 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
   ): Promise<void> {
     const first = languageNumber(language) === 1;
     await Promise.all(
-      games.map((game) => {
+      games.filter(hasId).map((game) => {
         const key = keys.stagesGame(game.id, userId);
         return flights.run(key, async () => {
           let stages: StageRecord[] | undefined;
           const stored = await withRetry(
             async () => {
-              const reply = await api.getStage(language, first ? game.id : game.id - 1);
-              stages = listData<StageRecord>(reply as ApiReply<StageRecord[]>);
+              const id = Number(game.id);
+              const reply = await api.getStage(language, first ? id : id - 1);
+              stages = replyList<StageRecord>(reply);
               if (!stages) return false;
               await store.writeJson(key, stages);
               return true;
@@ -127,13 +135,13 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     language: LanguageArg,
   ): Promise<void> {
     await Promise.all(
-      stages.map((stage) => {
+      stages.filter(hasId).map((stage) => {
         const key = keys.questionsStage(stage.id, userId);
         return flights.run(key, () =>
           withRetry(
             async () => {
-              const questions = listData<QuestionRecord>(
-                (await api.getQuestions(language, stage.id)) as ApiReply<QuestionRecord[]>,
+              const questions = replyList<QuestionRecord>(
+                await api.getQuestions(language, stage.id),
               );
               if (!questions) return false;
               await store.writeJson(

@@ -1,6 +1,6 @@
 import type { LanguageId } from '../../shell/texts';
 import type { GameRecord, Store } from '../../store';
-import type { SyncApi } from './syncApi';
+import type { ApiClient } from '../../api';
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {
@@ -16,8 +16,12 @@ export interface HomeView {
   showGamesList(list: GameRecord[], language: LanguageId, userId: number): void;
 }
 
+/** The server calls of the synchronisation. */
+export type SyncApi = Pick<ApiClient, 'gameStatus' | 'newAnswer' | 'sendFile' | 'doubleCheck'>;
+
 export type SyncStore = Pick<
   Store,
+  | 'readText'
   | 'readJson'
   | 'writeText'
   | 'writeJson'
@@ -26,7 +30,6 @@ export type SyncStore = Pick<
   | 'removeByIdentity'
   | 'isStatusSet'
   | 'isDoubleCheckSet'
-  | 'readAvatar'
 >;
 
 export interface SyncNetwork {

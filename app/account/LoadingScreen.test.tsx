@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { api } from '../api';
+import { navigate } from '../shell/navigation/navigate';
+import LoadingScreen from './LoadingScreen';
+import {
+  contents,
+  failure,
+  reply,
+  setConnected,
+  storeContents,
+  stored,
+} from './testing/accountFixtures';
+
+jest.mock('../shell/navigation/navigate');
+let mockUpdateKey: number | undefined;
+jest.mock('../shell/navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
+
+const getContents = jest.spyOn(api, 'getContents');
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockUpdateKey = undefined;
+  await AsyncStorage.clear();
+  setConnected(false);
+  getContents.mockResolvedValue(failure);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('session check', () => {
+  test.each([
+    ['status 1', 'Home', { id: 5, status: 1 }, undefined],
+    ['status "1"', 'Home', { id: 5, status: '1' }, undefined],
+    ['status 0 (no user)', 'Wellcome', { id: 5, status: 0 }, undefined],
+    ['no user, no sign-out mark', 'Wellcome', null, undefined],
+    ['no user, mark "false"', 'Wellcome', null, 'false'],
+  ])('%s leads to %s', async (_, target, user, logoutManual) => {
+    if (user) await AsyncStorage.setItem('@User', JSON.stringify(user));
+    if (logoutManual) await AsyncStorage.setItem('@logoutManual', logoutManual);
+    render(<LoadingScreen />);
+    await advance(6000);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(target);
+    if (target === 'Wellcome') expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
+  });
+
+  test('just after a sign-out it leads nowhere and clears the mark', async () => {
+    await AsyncStorage.setItem('@logoutManual', 'true');
+    render(<LoadingScreen />);
+    await advance(10000);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
+  });
+});
+
+test('offline with a stored user: the stored text, Home only once the bar is full', async () => {
+  await AsyncStorage.setItem('@User', JSON.stringify({ id: 5, status: 1 }));
+  await storeContents(1, contents([39, 't', 'Carregando&hellip; <b>já</b>']));
+  render(<LoadingScreen />);
+  await advance(0);
+  expect(screen.getByText('Carregando&hellip; já')).toBeTruthy();
+  expect(getContents).not.toHaveBeenCalled();
+  await advance(4900);
+  expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(60);
+  expect(navigate).not.toHaveBeenCalled();
+  await advance(200);
+  expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
+  expect(navigate).toHaveBeenCalledWith('Home');
+});
+
+test('online: the server list of the current language replaces the stored one before the last step', async () => {
+  await AsyncStorage.setItem('@Idioma', '2');
+  await storeContents(2, contents([40, 'old', 'Old text']));
+  const fresh = contents([40, 'new', 'Loading...'], [41, 'x']);
+  setConnected(true);
+  getContents.mockResolvedValue(reply(fresh));
+  render(<LoadingScreen />);
+  await advance(0);
+  expect(getContents).toHaveBeenCalledWith(2);
+  expect(await stored('@Contents__2')).toEqual(fresh);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  expect(navigate).not.toHaveBeenCalled();
+  await advance(5000);
+  expect(navigate).toHaveBeenCalledWith('Wellcome');
+});
+
+test.each([
+  ['the call fails', failure],
+  ['the status is not 200', reply(contents([39, 'x', 'Server']), 0, 201)],
+  ['the reply has no list', reply({ not: 'a list' })],
+])('online but %s: the stored list gives the text', async (_, answer) => {
+  await storeContents(1, contents([39, 't', 'Stored']));
+  setConnected(true);
+  getContents.mockResolvedValue(answer);
+  render(<LoadingScreen />);
+  await advance(0);
+  expect(screen.getByText('Stored')).toBeTruthy();
+  expect(await stored('@Contents__1')).toEqual(contents([39, 't', 'Stored']));
+});
+
+test('first start without a connection: no list anywhere, empty text, still leads on', async () => {
+  render(<LoadingScreen />);
+  await advance(5100);
+  expect(navigate).toHaveBeenCalledWith('Wellcome');
+  expect(await AsyncStorage.getItem('@Idioma')).toBe('1');
+});
+
+test('an unset connected flag counts as no connection', async () => {
+  setConnected(null);
+  render(<LoadingScreen />);
+  await advance(0);
+  expect(getContents).not.toHaveBeenCalled();
+});
+
+test('timers still pending when the screen closes have no effect', async () => {
+  const { unmount } = render(<LoadingScreen />);
+  await advance(2000);
+  unmount();
+  await advance(10000);
+  expect(navigate).not.toHaveBeenCalled();
+});
+
+test('opened again with a new updateKey (a language change), it starts over', async () => {
+  await AsyncStorage.setItem('@User', JSON.stringify({ id: 5, status: 1 }));
+  const { rerender } = render(<LoadingScreen />);
+  await advance(6000);
+  expect(navigate).toHaveBeenCalledTimes(1);
+  await AsyncStorage.setItem('@Idioma', '2');
+  setConnected(true);
+  getContents.mockResolvedValue(reply(contents([40, 'x', 'Loading'])));
+  mockUpdateKey = Date.now();
+  rerender(<LoadingScreen />);
+  await advance(0);
+  expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(20);
+  expect(getContents).toHaveBeenCalledWith(2);
+  expect(await stored('@Contents__2')).toEqual(contents([40, 'x', 'Loading']));
+  await advance(6000);
+  expect(navigate).toHaveBeenCalledTimes(2);
+  expect(navigate).toHaveBeenLastCalledWith('Home');
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import type { IconName } from '../../shell/IconFont';
+import { fieldColors } from '../AccountPalette';
+import { FieldBox } from './FieldBox';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  icon: IconName;
+  /** What the field is for, announced when its placeholder is still empty. */
+  label: string;
+};
+
+/** A one-line text input in the field box. */
+export function TextField({
+  icon,
+  label,
+  placeholder,
+  accessibilityLabel,
+  ...input
+}: TextFieldProps) {
+  return (
+    <FieldBox icon={icon}>
+      <TextInput
+        {...input}
+        placeholder={placeholder}
+        placeholderTextColor={fieldColors.placeholder}
+        accessibilityLabel={accessibilityLabel ?? (placeholder || label)}
+        style={styles.input}
+      />
+    </FieldBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { color: fieldColors.value, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+});

@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../../shell/BottomSheet';
+import { Button } from '../../shell/Button';
+import { IconFont } from '../../shell/IconFont';
+import { Palette } from '../../shell/Palette';
+import type { PhotoSheetTexts } from './photoSheetTexts';
+
+export interface PhotoChoiceSheetProps {
+  visible: boolean;
+  texts: PhotoSheetTexts;
+  onCamera: () => void;
+  onGallery: () => void;
+  /** The close mark, the back key and a touch outside the sheet. */
+  onClose: () => void;
+}
+
+/** Android's choice between the camera and the photo library. */
+export function PhotoChoiceSheet({
+  visible,
+  texts,
+  onCamera,
+  onGallery,
+  onClose,
+}: PhotoChoiceSheetProps) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onRequestClose={onClose}
+      closeOnBack
+      closeOnBackdrop
+      accessibilityLabel={texts.text || 'Foto'}
+      testID="photo-sheet"
+    >
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          onPress={onClose}
+          hitSlop={12}
+        >
+          <IconFont name="close" size={18} color={Palette.black} />
+        </Pressable>
+      </View>
+      <Text style={styles.text}>{texts.text}</Text>
+      <Button
+        type="default"
+        color={Palette.purpleDark}
+        textColor={Palette.white}
+        text={texts.camera}
+        onPress={onCamera}
+      />
+      <Button
+        type="default"
+        color={Palette.purpleDark}
+        textColor={Palette.white}
+        text={texts.gallery}
+        onPress={onGallery}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { alignSelf: 'stretch', alignItems: 'flex-end', paddingHorizontal: 20, marginTop: -8 },
+  text: {
+    fontSize: 18,
+    textAlign: 'center',
+    color: Palette.black,
+    marginVertical: 16,
+    paddingHorizontal: 20,
+  },
+});

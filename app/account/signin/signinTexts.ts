@@ -1,0 +1,15 @@
+import { defineTexts } from '../../shell/texts';
+
+export const signinTexts = defineTexts({
+  introText: { ids: [213, 214], field: 'title' },
+  mailPlaceholder: { ids: [71, 72], field: 'text' },
+  passPlaceholder: { ids: [203, 204], field: 'title' },
+  loginText: { ids: [205, 206], field: 'title' },
+  forgotPasswordText: { ids: [209, 210], field: 'title' },
+  signupDescription: { ids: [211, 212], field: 'title' },
+  signupText: { ids: [207, 208], field: 'title' },
+  titleOffline: { ids: [139, 140], field: 'text' },
+  textOffline: { ids: [161, 162], field: 'text' },
+  fieldsToContinue: { ids: [189, 190], field: 'title' },
+  loginError: { ids: [197, 198], field: 'title' },
+});

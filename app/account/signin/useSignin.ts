@@ -1,0 +1,49 @@
+import { useCallback, useState } from 'react';
+
+import { api } from '../../api';
+import { showAlert } from '../../platform/alert';
+import { isConnected } from '../../platform/network';
+import { navigate } from '../../shell/navigation/navigate';
+import { useTexts } from '../../shell/texts';
+import { store } from '../../store';
+import { SIMPLE_ALERT_TITLE } from '../simpleAlert';
+import { signinFlow } from './signinFlow';
+import { signinTexts } from './signinTexts';
+
+/** The sign-in screen's state and its operation `signin`. */
+export function useSignin() {
+  const { texts: terms } = useTexts(signinTexts);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [modalOfflineVisible, setModalOfflineVisible] = useState(false);
+
+  const signin = useCallback(async () => {
+    setIsLoading(true);
+    const outcome = await signinFlow(email, password, { api, store, isConnected });
+    if (outcome.kind === 'signedIn') {
+      // isLoading stays on: the screen is left.
+      navigate('Home');
+      return;
+    }
+    setIsLoading(false);
+    if (outcome.kind === 'offline') setModalOfflineVisible(true);
+    else if (outcome.kind === 'empty') showAlert('', terms.fieldsToContinue);
+    else if (outcome.kind === 'refused') showAlert(SIMPLE_ALERT_TITLE, outcome.message);
+    else showAlert('', terms.loginError);
+  }, [email, password, terms]);
+
+  const closeModalOffline = useCallback(() => setModalOfflineVisible(false), []);
+
+  return {
+    terms,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    isLoading,
+    modalOfflineVisible,
+    signin,
+    closeModalOffline,
+  };
+}

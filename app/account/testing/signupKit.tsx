@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api } from '../../api';
+import { contents, reply, setConnected, storeContents } from './accountFixtures';
+
+export const STATES = [
+  { id: 1, name: 'São Paulo' },
+  { id: 2, name: 'Minas Gerais' },
+];
+export const CITIES = [
+  { id: 100, name: 'Campinas' },
+  { id: 101, name: 'Santos' },
+];
+
+/** The sign-up's texts: each label is its own name, so the tests can find every control. */
+export const SIGNUP_CONTENTS = contents(
+  [59, '', 'Dados pessoais'],
+  [61, '', 'Sobre você'],
+  [63, '', 'Onde'],
+  [65, '', 'Senha'],
+  [69, '', 'Nome'],
+  [71, '', 'E-mail'],
+  [75, '', 'Gênero'],
+  [77, '', 'Etnia'],
+  [79, '', 'País'],
+  [81, '', 'Estado'],
+  [83, '', 'Cidade'],
+  [85, '', 'Endereço'],
+  [87, '', 'Senha nova'],
+  [89, '', 'Repita a senha'],
+  [139, '', 'Sem conexão'],
+  [163, '', 'Conecte-se'],
+  [167, '', 'Criando conta'],
+  [169, 'Cadastro'],
+  [171, 'Próximo'],
+  [173, 'Finalizar'],
+  [175, 'Foto de perfil'],
+  [177, 'Opcional'],
+  [183, 'Dia'],
+  [185, 'Mês'],
+  [187, 'Ano'],
+  [189, 'Preencha os campos'],
+  [191, 'As senhas não conferem'],
+  [193, 'Conta criada'],
+  [195, 'Falha no cadastro'],
+  [197, 'Falha ao entrar'],
+  [199, 'Escolha uma opção'],
+  [201, 'Criar conta'],
+);
+
+/** A server that knows the lists, accepts the e-mail and the sign-up, and signs in. */
+export function serveSignup() {
+  const spies = {
+    countries: jest
+      .spyOn(api, 'countries')
+      .mockResolvedValue(reply([{ id: 31, name: 'Brasil' }]) as never),
+    genre: jest.spyOn(api, 'genre').mockResolvedValue(reply([{ name: 'Feminino' }])),
+    ethnicity: jest.spyOn(api, 'ethnicity').mockResolvedValue(reply([{ name: 'Parda' }])),
+    phoneCode: jest.spyOn(api, 'phoneCode').mockResolvedValue(reply([{ phonecode: '55' }])),
+    states: jest.spyOn(api, 'states').mockResolvedValue(reply(STATES)),
+    cities: jest.spyOn(api, 'cities').mockResolvedValue(reply(CITIES)),
+    verifyMail: jest.spyOn(api, 'verifyMail').mockResolvedValue(reply(null)),
+    signup: jest.spyOn(api, 'signup').mockResolvedValue(reply({ insertId: 9 })),
+    signin: jest
+      .spyOn(api, 'signin')
+      .mockResolvedValue(reply([{ id: 9, name: 'Ana', status: 1, token: 'tok', password: 'h' }])),
+  };
+  return spies;
+}
+
+export async function openSignup(Screen: () => React.ReactElement | null) {
+  // The permission's answer only goes to the debug console.
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  await AsyncStorage.clear();
+  await storeContents(1, SIGNUP_CONTENTS);
+  setConnected(true);
+  render(<Screen />);
+  await screen.findByText('Dados pessoais:');
+  // Let the opening sequence load its lists.
+  await act(async () => {});
+}
+
+/** Presses Next and lets its check (and the e-mail check) finish; the 2 s lock then lifts. */
+export async function next() {
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+}
+
+export function typeInto(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+/** Picks an item by its label (with the select control adapter mocked by selectControlMock). */
+export async function choose(testID: string, label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: `${testID}: ${label}` }));
+  });
+}
+
+export function fillStep1() {
+  typeInto('Nome', 'Ana Souza');
+  typeInto('E-mail', 'Ana@Exemplo.com');
+  typeInto('Telefone', '11987654321');
+}
+
+/** From step 1 to step 5 with everything required filled in. */
+export async function walkToPhotoStep() {
+  fillStep1();
+  await next();
+  await next();
+  await choose('state-picker', 'São Paulo');
+  await choose('city-picker', 'Santos');
+  typeInto('Endereço', 'Rua A, 1');
+  await next();
+  typeInto('Senha nova', 'Segredo1');
+  typeInto('Repita a senha', 'Segredo1');
+  await next();
+  await screen.findByText('Finalizar...');
+}
+
+export function stepTitle() {
+  return screen.getByRole('header').props.children as string;
+}

@@ -1,0 +1,11 @@
+import { goBack, navigate } from '../../shell/navigation/navigate';
+import type { ScreenParams } from '../../shell/navigation/routes';
+
+/** Removes the current screen from the stack and opens another in its place. */
+export function closeAndOpen<Name extends 'Game' | 'Success'>(
+  name: Name,
+  params: NonNullable<ScreenParams[Name]>,
+): void {
+  goBack();
+  (navigate as (screen: Name, p: NonNullable<ScreenParams[Name]>) => void)(name, params);
+}

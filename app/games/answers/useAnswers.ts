@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../../api';
+import { isConnected } from '../../platform/network';
+import { startTimeout } from '../../platform/timers';
+import { useScreenParam } from '../../shell/navigation/useScreenParam';
+import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
+import { readGame } from '../play/readGame';
+import { answersTexts } from './answersTexts';
+import { closeAndOpen } from './closeAndOpen';
+import { completeGame } from './completeGame';
+import { loadSummary } from './loadSummary';
+import type { SummaryQuestion } from './stageRows';
+
+/** The answers screen's state and operations, read from the store when it is first shown. */
+export function useAnswers() {
+  const gameId = useScreenParam('Answers', 'gameId');
+  const finish = useScreenParam('Answers', 'finish');
+  const { texts } = useTexts(answersTexts);
+  const [lenguage, setLenguage] = useState<LanguageId>(1);
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const [game, setGame] = useState<GameRecord | undefined>(undefined);
+  const [stageList, setStageList] = useState<StageRecord[]>([]);
+  const [questionsByStage, setQuestionsByStage] = useState<Record<number, SummaryQuestion[]>>({});
+  const [isLoading, setIsLoading] = useState(true);
+  const [isLoadingFooter, setIsLoadingFooter] = useState(true);
+  const [footer, setFooter] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    let cancelSummary: (() => void) | undefined;
+    void (async () => {
+      const language = await readLanguageId(store);
+      const stored = await store.readUser();
+      if (!live.current) return;
+      setLenguage(language);
+      if (!stored) return;
+      setUser(stored);
+      if (gameId !== undefined) {
+        cancelSummary = loadSummary({ store, startTimeout }, Number(gameId), stored.id, {
+          stages: (list) => {
+            setStageList(list);
+            setIsLoading(false);
+          },
+          questions: (stageId, list) =>
+            setQuestionsByStage((current) => ({ ...current, [stageId]: list })),
+        });
+      }
+      const found = await readGame(store, language, stored.id, gameId);
+      if (!live.current) return;
+      // Without the game the summary still shows, with a back control and no footer.
+      setFooter(finish === true && found !== undefined && Number(found.status_game) === 0);
+      setIsLoadingFooter(false);
+      setGame(found);
+    })();
+    return () => {
+      live.current = false;
+      cancelSummary?.();
+    };
+  }, [gameId, finish]);
+
+  const edit = () => {
+    setModalVisible(false);
+    if (game) closeAndOpen('Game', { gameId: game.id });
+  };
+
+  const openConfirmation = () => {
+    setModalVisible(true);
+    setFooter(false);
+  };
+
+  const checkNetwork = async () => {
+    if (!user || !game) return;
+    setModalVisible(false);
+    setIsLoading(true);
+    const ok = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
+    if (live.current) closeAndOpen('Success', { gameId: game.id, ok });
+  };
+
+  return {
+    texts,
+    lenguage,
+    game,
+    stageList,
+    questionsByStage,
+    isLoading: isLoading || isLoadingFooter,
+    footer: footer && !isLoading && !isLoadingFooter,
+    modalVisible,
+    edit,
+    openConfirmation,
+    checkNetwork,
+  };
+}

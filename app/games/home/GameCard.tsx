@@ -1,0 +1,76 @@
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../shell/Palette';
+import { _decode } from '../../shell/texts';
+import type { GameRecord } from '../../store/records';
+import { GameDateLine } from '../GameDateLine';
+import type { DateLineTexts } from '../gameDateLine';
+import { GameStatus } from './GameStatus';
+
+interface Props {
+  game: GameRecord;
+  texts: DateLineTexts & { sentTab: string; notSent: string };
+  onPress: (game: GameRecord) => void;
+}
+
+/** One game of the list: its picture, logo, status, name, text and closing line. */
+export function GameCard({ game, texts, onPress }: Props) {
+  const name = _decode(game.name);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onPress(game)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <ImageBackground
+        source={game.urlBg ? { uri: game.urlBg } : undefined}
+        style={styles.background}
+        resizeMode="cover"
+      >
+        <View style={styles.overlay}>
+          <View style={styles.top}>
+            <View style={styles.logoBox}>
+              {game.urlLogo ? (
+                <Image source={{ uri: game.urlLogo }} style={styles.logo} resizeMode="contain" />
+              ) : null}
+            </View>
+            <GameStatus
+              sent={Number(game.status_game) === 1}
+              text={Number(game.status_game) === 1 ? texts.sentTab : texts.notSent}
+              capitals
+            />
+          </View>
+          <Text style={styles.name}>{name}</Text>
+          {game.text ? <Text style={styles.text}>{_decode(game.text)}</Text> : null}
+          <View style={styles.rule} />
+          <GameDateLine game={game} texts={texts} capitals />
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 16,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: Palette.purpleDark,
+  },
+  pressed: { opacity: 0.85 },
+  background: { width: '100%' },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.4)', padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  logoBox: { width: 64, height: 64, marginRight: 14, justifyContent: 'center' },
+  logo: { width: 64, height: 64 },
+  name: { color: Palette.white, fontSize: 22, fontWeight: 'bold' },
+  text: { color: Palette.white, fontSize: 14, marginTop: 6, lineHeight: 19 },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    marginTop: 14,
+    marginBottom: 10,
+  },
+});

@@ -1,0 +1,109 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isConnected } from '../../platform/network';
+import { navigate } from '../../shell/navigation/navigate';
+import { gamesListRemovals } from '../../shell/sideMenu/signOut';
+import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { store } from '../../store/store';
+import type { GameRecord, UserRecord } from '../../store/records';
+import { gamesDownload } from '../download';
+import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '../sync';
+import type { HomeTab } from './gamesForTab';
+import { homeTexts } from './homeTexts';
+import { refreshHome } from './refreshHome';
+
+/** The games screen's state and operations. */
+export function useHome() {
+  const { texts } = useTexts(homeTexts);
+  const [gamesList, setGamesList] = useState<GameRecord[] | undefined>(undefined);
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const [lenguage, setLenguage] = useState<LanguageId>(1);
+  const [currentTab, setCurrentTab] = useState<HomeTab>(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [currentGame, setCurrentGame] = useState(0);
+  const [activeNav, setActiveNav] = useState(false);
+  const [ready, setReady] = useState(false);
+  const live = useRef(true);
+  const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
+  useEffect(() => {
+    shown.current = { user, games: gamesList };
+  }, [user, gamesList]);
+
+  // First show: pending uploads, language, user, the periodic synchronisation.
+  useEffect(() => {
+    live.current = true;
+    const disconnect = connectSyncToHome({
+      shown: () => {
+        const { user: current, games } = shown.current;
+        return current ? { userId: current.id, games: games ?? [] } : undefined;
+      },
+      setLoading: (loading) => live.current && setIsLoading(loading),
+      showGamesList: (list) => {
+        if (!live.current) return;
+        setGamesList(list);
+        setIsLoading(false);
+      },
+    });
+    void (async () => {
+      const language = await readLanguageId(store);
+      const stored = await store.readUser();
+      if (!live.current) return;
+      resendPendingUploads(stored?.id);
+      setLenguage(language);
+      if (stored) setUser(stored);
+      startSynchronisation();
+      setReady(true);
+    })();
+    return () => {
+      live.current = false;
+      disconnect();
+    };
+  }, []);
+
+  const _updateHome = useCallback(() => {
+    if (!ready || !user) return;
+    setIsLoading(true);
+    void refreshHome({ download: gamesDownload, store, isConnected }, user.id, lenguage, (list) => {
+      if (!live.current) return;
+      setGamesList(list);
+      setIsLoading(false);
+    });
+  }, [ready, user, lenguage]);
+
+  // Runs once the user is known, and again every time the screen comes back into view.
+  useFocusEffect(_updateHome);
+
+  const actionGame = async (game: GameRecord) => {
+    if (await isConnected()) {
+      navigate('GameIntro', { gameId: game.id });
+    } else {
+      setCurrentGame(game.id);
+      setModalVisible(true);
+    }
+  };
+
+  const closeModal = () => {
+    setModalVisible(false);
+    navigate('GameIntro', { gameId: currentGame });
+  };
+
+  const signOutRemovals = user ? gamesListRemovals(lenguage, user.id, gamesList) : undefined;
+
+  return {
+    texts,
+    gamesList,
+    user,
+    lenguage,
+    currentTab,
+    setCurrentTab,
+    isLoading,
+    modalVisible,
+    actionGame,
+    closeModal,
+    activeNav,
+    setActiveNav,
+    signOutRemovals,
+  };
+}

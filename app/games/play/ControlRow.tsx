@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../shell/Button';
+import { IconFont } from '../../shell/IconFont';
+import { Palette } from '../../shell/Palette';
+import type { GameScreenState } from './useGame';
+
+/** Back, the progress bar and forward, or the stage-end button at the stage's last question. */
+export function ControlRow({ game }: { game: GameScreenState }) {
+  const count = game.questionsList.length;
+  const last = game.currentQuestion >= count - 1;
+  const first = game.currentStage === 0 && game.currentQuestion === 0;
+  const disabled = game.isLoading;
+  const progress = count > 1 ? game.currentQuestion / (count - 1) : 0;
+  return (
+    <View style={[styles.row, disabled && styles.dimmed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pergunta anterior"
+        accessibilityState={{ disabled: disabled || first }}
+        disabled={disabled || first}
+        onPress={game.prevQuestion}
+        hitSlop={8}
+        style={[styles.arrow, first && styles.invisible]}
+        testID="previous-question"
+      >
+        <IconFont name="arrow-button-left" size={46} color={Palette.purpleDark} />
+      </Pressable>
+      {last ? (
+        <View style={styles.end}>
+          <Button
+            type="default"
+            color={Palette.purpleDark}
+            textColor={Palette.white}
+            text={game.isFinish ? game.texts.finish : game.texts.nextStage}
+            accessibilityLabel={
+              (game.isFinish ? game.texts.finish : game.texts.nextStage) ||
+              (game.isFinish ? 'Finalizar' : 'Próxima etapa')
+            }
+            isDisable={disabled}
+            noMargin
+            onPress={game.nextStage}
+            style={styles.endButton}
+          />
+        </View>
+      ) : (
+        <>
+          <View style={styles.progress}>
+            <Text style={styles.progressLabel}>{game.texts.progress}</Text>
+            <View style={styles.bar} accessibilityRole="progressbar" testID="progress-bar">
+              <View style={[styles.fill, { width: `${Math.round(progress * 100)}%` }]} />
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Próxima pergunta"
+            accessibilityState={{ disabled }}
+            disabled={disabled}
+            onPress={game.nextQuestion}
+            hitSlop={8}
+            style={[styles.arrow, styles.forward]}
+          >
+            <IconFont name="arrow-button-righ" size={46} color={Palette.white} />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  dimmed: { opacity: 0.4 },
+  arrow: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  forward: { backgroundColor: Palette.purpleDark, borderRadius: 26 },
+  invisible: { opacity: 0 },
+  progress: { flex: 1, marginHorizontal: 14 },
+  progressLabel: { color: Palette.white, fontSize: 12, marginBottom: 6, textAlign: 'center' },
+  bar: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: Palette.teal },
+  end: { flex: 1, marginLeft: 12 },
+  endButton: { width: '100%' },
+});

@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showAlert, type AlertButton } from '../../platform/alert';
+import { getFileSize } from '../../platform/fileSize';
+import { pickFromLibrary } from '../../platform/picker';
+import { resizeImage } from '../../platform/resizer';
+import Game from '../Game';
+import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
+import { question, stage, storeGame, stored } from './testing';
+
+jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/picker', () => ({
+  pickFromCamera: jest.fn(),
+  pickFromLibrary: jest.fn(),
+  pickWithChooser: jest.fn(),
+}));
+jest.mock('../../platform/resizer', () => ({ resizeImage: jest.fn() }));
+jest.mock('../../platform/fileSize', () => ({ getFileSize: jest.fn() }));
+// The Android path: the "Câmera" / "Galeria" choice comes first.
+jest.mock('../../platform/os', () => ({ isIOS: false, isAndroid: true, isWeb: false }));
+jest.mock('../../platform/permissions', () => ({
+  requestStoragePermission: jest.fn(async () => true),
+}));
+
+const TEXTS = [121, 123, 125, 127, 129, 31, 33, 35, 37, 131, 133, 223];
+
+let routes: string[] = [];
+
+async function play(
+  stages: ReturnType<typeof stage>[],
+  questions: Parameters<typeof storeGame>[2],
+) {
+  await signIn(1, TEXTS);
+  await AsyncStorage.setItem('@Games__1__5', JSON.stringify([game(1)]));
+  await storeGame(1, stages, questions);
+  renderInStack('Game', Game, { gameId: 1 }, ['Home', 'GameIntro'], (names) => (routes = names));
+  await wait(0);
+  await wait(3000);
+}
+
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await wait(0);
+};
+
+const barWidth = () =>
+  screen.getByTestId('progress-bar').children[0] as { props: { style: unknown } };
+
+/** Presses the alert button of that text, as the participant would. */
+function answerAlert(text: string) {
+  const calls = (showAlert as jest.Mock).mock.calls;
+  const buttons = calls[calls.length - 1][2] as AlertButton[];
+  buttons.find((b) => b.text === text)?.onPress?.();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  routes = [];
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Game', () => {
+  test('the progress bar fills question by question; the last one shows the stage end', async () => {
+    const four = [101, 103, 105, 107];
+    await play([stage(11, 2), stage(13, 2)], {
+      11: four.map((id) => question(id)),
+      12: four.map((id) => question(id + 1)),
+      13: [question(131)],
+      14: [question(132)],
+    });
+    expect(screen.getByText('1. Pergunta 101')).toBeTruthy();
+    expect(barWidth().props.style).toEqual(expect.arrayContaining([{ width: '0%' }]));
+    await press('Próxima pergunta');
+    await press('Próxima pergunta');
+    expect(screen.getByText('3. Pergunta 105')).toBeTruthy();
+    expect(barWidth().props.style).toEqual(expect.arrayContaining([{ width: '67%' }]));
+    await press('Próxima pergunta');
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'x123' })).toBeTruthy();
+  });
+
+  test('a one-stage game ends at the answers, with Game taken off the stack', async () => {
+    await play([stage(11, 1)], { 11: [question(101, 'sim;não')], 12: [question(102, 'yes;no')] });
+    fireEvent.press(screen.getByRole('radio', { name: 'não' }));
+    await press('x125');
+    expect(routes).toEqual(['Home', 'GameIntro', 'Answers']);
+    expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'não' });
+    expect(await stored('@Answer_102_5')).toMatchObject({ answer: 'no' });
+  });
+
+  test('an unanswered choice shows the alert and stays on the question', async () => {
+    await play([stage(11, 1)], { 11: [question(101, 'sim;não')], 12: [question(102, 'yes;no')] });
+    await press('x125');
+    expect(showAlert).toHaveBeenCalledWith('', 'x133', [{ text: 'OK' }]);
+    expect(routes).toEqual([]);
+    expect(screen.getByText('1. Pergunta 101')).toBeTruthy();
+  });
+
+  test('a text answer keeps at most 1500 characters', async () => {
+    await play([stage(11, 2)], { 11: [question(101)], 12: [question(102)] });
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), 'a'.repeat(1501));
+    await press('x125');
+    expect(((await stored('@Answer_101_5')) as { answer: string }).answer).toHaveLength(1500);
+    expect(((await stored('@Answer_102_5')) as { answer: string }).answer).toHaveLength(1500);
+  });
+
+  test('a photo is resized and kept; cancelling a later pick leaves it in place', async () => {
+    await play([stage(11, 3)], { 11: [question(101)], 12: [question(102)] });
+    (pickFromLibrary as jest.Mock).mockResolvedValue({
+      uri: 'file:///big.jpg',
+      type: 'image/jpeg',
+      kind: 'image',
+    });
+    (resizeImage as jest.Mock).mockResolvedValue({
+      uri: 'file:///small.jpg',
+      width: 960,
+      height: 720,
+    });
+    (getFileSize as jest.Mock).mockResolvedValue(54321);
+
+    for (let round = 0; round < 2; round += 1) {
+      await press('x127');
+      await press('Imagem');
+      await wait(1000);
+      // The controls stay disabled until the picker's result has been handled.
+      expect(screen.getByLabelText('Carregando')).toBeTruthy();
+      answerAlert('Galeria');
+      await wait(0);
+      expect(screen.getByTestId('media-preview')).toBeTruthy();
+      (pickFromLibrary as jest.Mock).mockResolvedValue({ cancelled: true });
+    }
+    await press('x125');
+    expect(await stored('@Answer_101_5')).toMatchObject({
+      video: { name: 'imagem.jpeg', type: 'image/jpeg', uri: 'file:///small.jpg' },
+      size: 54321,
+    });
+    expect(await stored('@Answer_102_5')).not.toHaveProperty('video');
+  });
+
+  test('missing questions: the alert, whose OK leaves the screen', async () => {
+    await play([stage(11, 2)], { 12: [question(102)] });
+    expect(showAlert).toHaveBeenCalledWith('', 'x223', [expect.objectContaining({ text: 'OK' })]);
+  });
+});

@@ -1,0 +1,76 @@
+import { pickMedia, PICKER_WAIT_MS, type MediaDeps } from './pickMedia';
+
+const picked = (uri: string, type = 'image/png') => ({ uri, type, kind: 'image' as const });
+
+function deps(overrides: Partial<MediaDeps> = {}): MediaDeps & Record<string, jest.Mock> {
+  return {
+    isIOS: false,
+    delay: jest.fn(async () => {}),
+    pickFromCamera: jest.fn(async () => picked('file:///camera.png')),
+    pickFromLibrary: jest.fn(async () => picked('file:///library.png')),
+    pickWithChooser: jest.fn(async () => picked('file:///chooser.png')),
+    chooseSource: jest.fn(async () => 'library' as const),
+    resizeImage: jest.fn(async () => ({ uri: 'file:///small.jpg', width: 960, height: 720 })),
+    getFileSize: jest.fn(async (uri: string) => (uri === 'file:///small.jpg' ? 81234 : 999999)),
+    ...overrides,
+  } as MediaDeps & Record<string, jest.Mock>;
+}
+
+describe('pickMedia', () => {
+  test('a photo is resized to fit 1280 x 720 as JPEG 80, with the resized file size', async () => {
+    const d = deps();
+    const outcome = await pickMedia('photo', d);
+    expect(d.delay).toHaveBeenCalledWith(PICKER_WAIT_MS);
+    expect(d.pickFromLibrary).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: 'images', quality: 1, cameraType: 'front' }),
+    );
+    expect(d.resizeImage).toHaveBeenCalledWith('file:///library.png', {
+      maxWidth: 1280,
+      maxHeight: 720,
+      quality: 80,
+      rotate: 0,
+    });
+    expect(outcome).toEqual({
+      kind: 'kept',
+      video: { name: 'imagem.jpeg', type: 'image/png', uri: 'file:///small.jpg' },
+      size: 81234,
+    });
+  });
+
+  test('a photo that cannot be resized is kept as picked, without a size', async () => {
+    const d = deps({ resizeImage: jest.fn(async () => Promise.reject(new Error('bad'))) });
+    expect(await pickMedia('photo', d)).toEqual({
+      kind: 'kept',
+      video: { name: 'imagem.jpeg', type: 'image/png', uri: 'file:///library.png' },
+      size: undefined,
+    });
+  });
+
+  test.each([
+    [false, 'camera', 'pickFromCamera', 'file:///camera.png', 'file:///camera.png'],
+    [true, 'library', 'pickWithChooser', 'file:///chooser.png', '/chooser.png'],
+  ] as const)(
+    'a video (iOS %s) is kept as picked with size 0',
+    async (isIOS, source, picker, uri, kept) => {
+      const d = deps({ isIOS, chooseSource: jest.fn(async () => source) });
+      (d[picker] as jest.Mock).mockResolvedValue({ uri, type: 'video/quicktime', kind: 'video' });
+      expect(await pickMedia('video', d)).toEqual({
+        kind: 'kept',
+        video: { name: 'name.mp4', type: 'video/mp4', uri: kept },
+        size: 0,
+      });
+      expect(d[picker]).toHaveBeenCalledWith(
+        expect.objectContaining({ mediaTypes: 'videos', videoMaxDuration: 180 }),
+      );
+      expect(d.resizeImage).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    [{ cancelled: true }, { kind: 'cancelled' }],
+    [{ error: 'sem câmera' }, { kind: 'error', message: 'sem câmera' }],
+  ])('the picker ending with %j', async (result, outcome) => {
+    const d = deps({ pickFromLibrary: jest.fn(async () => result as never) });
+    expect(await pickMedia('photo', d)).toEqual(outcome);
+  });
+});

@@ -1,0 +1,84 @@
+import type { LocalFile } from '../../platform/filePart.types';
+import type { PickOptions, PickResult } from '../../platform/picker.types';
+import type { ResizedImage, ResizeOptions } from '../../platform/resizer';
+
+export type MediaKind = 'photo' | 'video';
+
+export const PHOTO_NAME = 'imagem.jpeg';
+export const VIDEO_NAME = 'name.mp4';
+export const VIDEO_TYPE = 'video/mp4';
+/** A kept photo fits this box, as JPEG of this quality. */
+export const PHOTO_BOX: ResizeOptions = { maxWidth: 1280, maxHeight: 720, quality: 80, rotate: 0 };
+/** The picker opens this long after the choice sheet was closed. */
+export const PICKER_WAIT_MS = 1000;
+
+export interface MediaDeps {
+  isIOS: boolean;
+  delay: (ms: number) => Promise<void>;
+  pickFromCamera: (options: PickOptions) => Promise<PickResult>;
+  pickFromLibrary: (options: PickOptions) => Promise<PickResult>;
+  /** iOS: the system's own chooser of camera or library. */
+  pickWithChooser: (options: PickOptions) => Promise<PickResult>;
+  /** Elsewhere: asks "Câmera" or "Galeria"; resolves the choice. */
+  chooseSource: () => Promise<'camera' | 'library'>;
+  resizeImage: (uri: string, options: ResizeOptions) => Promise<ResizedImage>;
+  getFileSize: (uri: string) => Promise<number | null>;
+}
+
+export type MediaOutcome =
+  | { kind: 'kept'; video: LocalFile; size: number | undefined }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+export function pickOptions(kind: MediaKind): PickOptions {
+  return {
+    mediaTypes: kind === 'photo' ? 'images' : 'videos',
+    quality: 1,
+    videoMaxDuration: 180,
+    cameraType: 'front',
+  };
+}
+
+/** A file address as answers keep it: on iOS without its "file://" scheme. */
+export function imagePickerHelper(uri: string | undefined, isIOS: boolean): string | undefined {
+  if (!uri) return undefined;
+  return isIOS ? uri.replace('file://', '') : uri;
+}
+
+/**
+ * Takes a photo or a video for an answer. A photo is kept as a JPEG that fits 1280 x 720 with
+ * the resized file's size; if resizing fails the picked file is kept and no size is given.
+ * A video is kept as picked, with size 0.
+ */
+export async function pickMedia(kind: MediaKind, deps: MediaDeps): Promise<MediaOutcome> {
+  await deps.delay(PICKER_WAIT_MS);
+  const options = pickOptions(kind);
+  let result: PickResult;
+  if (deps.isIOS) {
+    result = await deps.pickWithChooser(options);
+  } else {
+    const source = await deps.chooseSource();
+    result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);
+  }
+  if (result === null || typeof result !== 'object') return { kind: 'cancelled' };
+  if ('error' in result) return { kind: 'error', message: result.error };
+  if (!('uri' in result) || !result.uri) return { kind: 'cancelled' };
+
+  if (kind === 'video') {
+    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
+    return { kind: 'kept', video: { name: VIDEO_NAME, type: VIDEO_TYPE, uri }, size: 0 };
+  }
+  try {
+    const resized = await deps.resizeImage(result.uri, PHOTO_BOX);
+    const size = await deps.getFileSize(resized.uri);
+    const uri = imagePickerHelper(resized.uri, deps.isIOS) ?? '';
+    return {
+      kind: 'kept',
+      video: { name: PHOTO_NAME, type: result.type, uri },
+      size: size ?? undefined,
+    };
+  } catch {
+    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
+    return { kind: 'kept', video: { name: PHOTO_NAME, type: result.type, uri }, size: undefined };
+  }
+}

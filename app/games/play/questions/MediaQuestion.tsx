@@ -1,0 +1,84 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isIOS } from '../../../platform/os';
+import { useDisplayUri } from '../../../platform/useDisplayUri';
+import { IconFont } from '../../../shell/IconFont';
+import { Palette } from '../../../shell/Palette';
+import type { QuestionDraft } from '../flowTypes';
+import { VIDEO_NAME } from '../pickMedia';
+
+interface Props {
+  question: QuestionDraft;
+  label: string;
+  hint: string;
+  onOpen: () => void;
+}
+
+/** The photo-or-video area: the chosen file's preview or an empty frame, and its label. */
+export function MediaQuestion({ question, label, hint, onOpen }: Props) {
+  const video = question.video;
+  const shown = useDisplayUri(
+    video && !(isIOS && video.name === VIDEO_NAME) ? video.uri : undefined,
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label || 'Foto ou vídeo'}
+      onPress={onOpen}
+      style={styles.area}
+    >
+      {video ? (
+        <>
+          {isIOS && video.name === VIDEO_NAME ? (
+            <IconFont name="video-sent" size={90} color={Palette.purpleDark} testID="video-sent" />
+          ) : (
+            <View style={styles.preview} testID="media-preview">
+              {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : null}
+            </View>
+          )}
+          <Text style={styles.hint}>{hint}</Text>
+        </>
+      ) : (
+        <View style={styles.frame}>
+          <IconFont name="frame-purple" size={44} color={Palette.purpleDark} />
+        </View>
+      )}
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    alignItems: 'center',
+    paddingVertical: 22,
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+  },
+  preview: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: Palette.black,
+  },
+  previewImage: { width: '100%', height: '100%' },
+  frame: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 2,
+    borderColor: Palette.purpleDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { fontSize: 13, color: '#555', marginTop: 8, textAlign: 'center', paddingHorizontal: 16 },
+  label: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Palette.purpleDark,
+    marginTop: 12,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BottomSheet } from '../../../shell/BottomSheet';
+import { Button } from '../../../shell/Button';
+import { IconFont } from '../../../shell/IconFont';
+import { Palette } from '../../../shell/Palette';
+import type { MediaKind } from '../pickMedia';
+
+interface Props {
+  visible: boolean;
+  onClose: () => void;
+  onPick: (kind: MediaKind) => void;
+}
+
+const TITLE = 'Escolha uma opção';
+
+/** Photo or video: the sheet that opens from the answer's area. */
+export function MediaSheet({ visible, onClose, onPick }: Props) {
+  return (
+    <BottomSheet
+      visible={visible}
+      onRequestClose={onClose}
+      closeOnBack
+      closeOnBackdrop
+      accessibilityLabel={TITLE}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        onPress={onClose}
+        hitSlop={12}
+        style={styles.close}
+      >
+        <IconFont name="close" size={18} color={Palette.purpleDark} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {TITLE}
+      </Text>
+      <Button
+        type="default"
+        color={Palette.purpleDark}
+        textColor={Palette.white}
+        text="Imagem"
+        onPress={() => onPick('photo')}
+      />
+      <Button
+        type="default"
+        color={Palette.purpleDark}
+        textColor={Palette.white}
+        text="Video"
+        onPress={() => onPick('video')}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-end', marginRight: 20, marginTop: -8, padding: 6 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Palette.black, marginVertical: 18 },
+});

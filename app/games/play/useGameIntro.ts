@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+
+import { navigate } from '../../shell/navigation/navigate';
+import { useScreenParam } from '../../shell/navigation/useScreenParam';
+import { readLanguageId, useTexts } from '../../shell/texts';
+import { keys } from '../../store/keys';
+import { MARKER_TRUE } from '../../store/markers';
+import type { GameRecord, UserRecord } from '../../store/records';
+import { store } from '../../store/store';
+import { isGameOpenAt } from '../gameDateLine';
+import { introTexts } from './introTexts';
+import { readGame } from './readGame';
+
+/** A game can be started while it is open, not waiting to send its status, and not closed. */
+export function canStart(
+  game: GameRecord,
+  pendingStatus: boolean,
+  now: Date | number = Date.now(),
+) {
+  return Number(game.status_game) === 0 && !pendingStatus && isGameOpenAt(game, now);
+}
+
+/** The intro screen's state, read from the store alone, once. */
+export function useGameIntro() {
+  const gameId = useScreenParam('GameIntro', 'gameId');
+  const { texts } = useTexts(introTexts);
+  const [game, setGame] = useState<GameRecord | undefined>(undefined);
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const [pendingStatus, setPendingStatus] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const language = await readLanguageId(store);
+      const stored = await store.readUser();
+      if (!stored || !live) return;
+      setUser(stored);
+      const found = await readGame(store, language, stored.id, gameId);
+      if (!found || !live) return;
+      const pending = await store.isStatusSet(found.id, stored.id);
+      if (!live) return;
+      setGame(found);
+      setPendingStatus(pending);
+      setIsLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [gameId]);
+
+  const openModal = async () => {
+    if (!game || !user) return;
+    // Every start flags the game, so the next synchronisation round checks its answers.
+    await store.writeText(keys.doubleCheck(game.id, user.id), MARKER_TRUE);
+    navigate('Game', { gameId: game.id });
+  };
+
+  const openAnswers = () => {
+    if (game) navigate('Answers', { gameId: game.id, finish: false });
+  };
+
+  return { texts, game, pendingStatus, isLoading, openModal, openAnswers };
+}

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+
+import { navigate } from '../../shell/navigation/navigate';
+import { useScreenParam } from '../../shell/navigation/useScreenParam';
+import { readLanguageId, useTexts } from '../../shell/texts';
+import { store, type GameRecord, type UserRecord } from '../../store';
+import { readGame } from '../play/readGame';
+import { successTexts } from './successTexts';
+
+/** The completion screen's state: whether the server took the game, and the game itself. */
+export function useSuccess() {
+  const gameId = useScreenParam('Success', 'gameId');
+  const ok = useScreenParam('Success', 'ok') === true;
+  const { texts } = useTexts(successTexts);
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const [game, setGame] = useState<GameRecord | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const language = await readLanguageId(store);
+      const stored = await store.readUser();
+      if (!stored || !live) return;
+      setUser(stored);
+      const found = await readGame(store, language, stored.id, gameId);
+      if (live) setGame(found);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [gameId]);
+
+  /** Back to the bottom of the games stack, whatever lies below this screen. */
+  const beforeHome = () => navigate('Home');
+
+  return { ok, user, game, texts, beforeHome };
+}

@@ -1,0 +1,78 @@
+import { api } from '../../api';
+import { getFileSize } from '../../platform/fileSize';
+import { isConnected, onNetworkChange } from '../../platform/network';
+import { delay, startPeriodic } from '../../platform/timers';
+import { readLanguageId } from '../../shell/texts';
+import { keys, store, type GameRecord } from '../../store';
+import { gamesDownload } from '../download';
+import { createSyncEngine, type SyncEngine } from './createSyncEngine';
+import type { HomeView, ShownGames } from './syncDeps';
+
+export { createSyncEngine, ROUND_PERIOD_MS, VIDEO_RETRY_DELAYS_MS } from './createSyncEngine';
+export type { SyncEngine } from './createSyncEngine';
+export { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
+export type * from './syncDeps';
+
+/** What the games screen lends the synchronisation while it is created. */
+export interface HomeLink extends HomeView {
+  /** The participant and the games list shown right now; undefined until they are known. */
+  shown(): ShownGames | undefined;
+}
+
+let homeLink: HomeLink | undefined;
+
+/**
+ * Lets the rounds use the list `Home` shows and tell it about a final status (its spinner and
+ * the new list). Returns the disconnect. Without a link the rounds read the stored list.
+ */
+export function connectSyncToHome(link: HomeLink): () => void {
+  homeLink = link;
+  return () => {
+    if (homeLink === link) homeLink = undefined;
+  };
+}
+
+async function storedShownGames(): Promise<ShownGames | undefined> {
+  const user = await store.readUser();
+  const userId = Number(user?.id);
+  if (!Number.isSafeInteger(userId)) return undefined;
+  const language = await readLanguageId(store);
+  const games = await store.readJson<unknown>(keys.games(language, userId));
+  return { userId, games: Array.isArray(games) ? (games as GameRecord[]) : [] };
+}
+
+let engine: SyncEngine | undefined;
+
+function appEngine(): SyncEngine {
+  engine ??= createSyncEngine({
+    store,
+    api,
+    network: { isConnected, onNetworkChange },
+    timers: { startPeriodic, delay },
+    now: () => new Date(),
+    getFileSize,
+    shownGames: async () => homeLink?.shown() ?? storedShownGames(),
+    home: {
+      setLoading: (loading) => homeLink?.setLoading(loading),
+      showGamesList: (list, language, userId) => homeLink?.showGamesList(list, language, userId),
+    },
+    downloadGameData: (list, language, userId) => {
+      void gamesDownload.getStages(list, userId, language);
+    },
+    log: (message) => console.log(message),
+  });
+  return engine;
+}
+
+/**
+ * Starts the periodic round (every 30 s) and the round on reconnection. Each call replaces the
+ * task of the earlier one, so only one ever runs; it is never stopped.
+ */
+export function startSynchronisation(): void {
+  appEngine().start();
+}
+
+/** The start-up re-send of the participant's noted uploads, at each creation of `Home`. */
+export function resendPendingUploads(userId?: number): void {
+  appEngine().resendPendingUploads(userId);
+}

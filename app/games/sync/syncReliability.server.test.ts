@@ -1,0 +1,167 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { keys, type AnswerRecord, type PendingUpload } from '../../store';
+import { startReferenceServer, type ReferenceServer } from './testing/referenceServer';
+import { localFile, newParticipant, newPhone, type ServerPhone } from './testing/serverPhone';
+import { answerRecord, giveAnswer, mediaAnswer } from './testing/syncFixtures';
+
+jest.setTimeout(120_000);
+
+const GAME = 1;
+const TEXT_QUESTIONS = [1, 3, 5, 7, 9];
+
+let server: ReferenceServer;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server?.stop());
+
+let phone: ServerPhone;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  phone = await newPhone(server.address, await newParticipant(server.address));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+const userId = () => phone.participant.userId;
+const give = (record: AnswerRecord) => giveAnswer(phone.store, userId(), GAME, record);
+
+/** A small deterministic random source, so that a failing run can be repeated. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** What the server must hold in the end: every stored answer once, each file whole. */
+async function expectEverythingDelivered(given: readonly AnswerRecord[]) {
+  const rows = await phone.rows(GAME);
+  const identity = (id: number, moment: string) => `${id} ${moment}`;
+  const seen = rows.map((row) => identity(row.id_question, row.dt_answer));
+  expect(new Set(seen).size).toBe(seen.length);
+
+  const byIdentity = new Map(
+    given.map((record) => [identity(record.id, record.dt_answer), record]),
+  );
+  for (const row of rows)
+    expect(byIdentity.get(identity(row.id_question, row.dt_answer))?.answer).toBe(row.answer);
+
+  const questionIds = [...new Set(given.map((record) => record.id))];
+  for (const questionId of questionIds) {
+    const stored = await phone.store.readJson<AnswerRecord>(keys.answer(questionId, userId()));
+    const row = rows.find(
+      (candidate) =>
+        candidate.id_question === questionId && candidate.dt_answer === stored?.dt_answer,
+    );
+    expect(row).toBeDefined();
+    if (stored?.video) expect(row?.file_size).toBeGreaterThan(0);
+  }
+  expect(await phone.store.readJson(keys.answersList(GAME, userId()))).toEqual([]);
+  expect((await phone.store.readJson<PendingUpload[]>(keys.pendingVideos)) ?? []).toEqual([]);
+  expect(await phone.store.readText(keys.doubleCheck(GAME, userId()))).toBe('false');
+}
+
+test('a refused answer leaves the queue and still reaches the server with the double check', async () => {
+  const refused = answerRecord(9, 'refused at first');
+  await give(refused);
+  phone.faults.setPlan((request) =>
+    request.json?.id_question === 9
+      ? { reply: { error: 1, data: { message: 'not now' } } }
+      : 'pass',
+  );
+  phone.start();
+  await phone.round();
+  expect(await phone.store.readJson(keys.answersList(GAME, userId()))).toEqual([]);
+  expect((await phone.rows(GAME)).map((row) => [row.id_question, row.answer])).toEqual([
+    [9, 'refused at first'],
+  ]);
+  await expectEverythingDelivered([refused]);
+});
+
+test('a reply lost after the server stored the answer does not store it twice', async () => {
+  const answer = answerRecord(7, 'once');
+  await give(answer);
+  let drops = 1;
+  phone.faults.setPlan((request) =>
+    request.path === '/send/newAnswer' && drops-- > 0 ? 'dropReply' : 'pass',
+  );
+  phone.start();
+  await phone.round();
+  await phone.round();
+  expect(
+    phone.faults.sent.filter((request) => request.path === '/send/newAnswer').length,
+  ).toBeGreaterThan(1);
+  await expectEverythingDelivered([answer]);
+});
+
+test('an answer replaced while the old one is on its way: both reach the server, once each', async () => {
+  const first = answerRecord(7, 'first thought');
+  const second = answerRecord(7, 'second thought');
+  await give(first);
+  let replacing: Promise<void> | undefined;
+  phone.faults.setPlan((request) => {
+    if (request.path === '/send/newAnswer' && !replacing) replacing = give(second);
+    return 'pass';
+  });
+  phone.start();
+  await phone.round();
+  await replacing;
+  expect(await phone.store.readJson(keys.answersList(GAME, userId()))).toEqual([second]);
+  await phone.round();
+  expect((await phone.rows(GAME)).map((row) => row.answer).sort()).toEqual([
+    'first thought',
+    'second thought',
+  ]);
+  await expectEverythingDelivered([first, second]);
+});
+
+test.each([1, 2, 3])(
+  'dropped requests, dropped replies, restarts and answers given meanwhile lose nothing (seed %i)',
+  async (seed) => {
+    const random = seeded(seed);
+    const given: AnswerRecord[] = [];
+    const giving: Promise<void>[] = [];
+    const answerNow = (record: AnswerRecord) => {
+      given.push(record);
+      giving.push(give(record));
+    };
+    for (const id of TEXT_QUESTIONS) answerNow(answerRecord(id, `answer ${id}`));
+    answerNow(mediaAnswer(11, localFile('photo', 1500), 1500));
+    answerNow(mediaAnswer(13, localFile('video', 6000), 0));
+    await Promise.all(giving);
+
+    let restarts = 0;
+    phone.faults.setPlan(() => {
+      const draw = random();
+      // The app is closed while this request is on its way: its reply reaches no one.
+      if (draw < 0.05) {
+        restarts += 1;
+        phone.restart();
+      }
+      if (draw < 0.1)
+        answerNow(answerRecord(TEXT_QUESTIONS[Math.floor(random() * 5)], `again ${draw}`));
+      return draw < 0.3 ? 'dropRequest' : draw < 0.55 ? 'dropReply' : 'pass';
+    });
+    phone.start();
+    for (let round = 0; round < 10; round += 1) await phone.round();
+    expect(restarts).toBeGreaterThan(0);
+
+    phone.faults.setPlan(() => 'pass');
+    await Promise.all(giving);
+    phone.restart();
+    for (let round = 0; round < 3; round += 1) await phone.round();
+    await expectEverythingDelivered(given);
+  },
+);

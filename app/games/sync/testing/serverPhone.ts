@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { createApiClient, isAccepted, type ApiClient, type FetchLike } from '../../../api';
+import { nodeHttpFetch } from '../../../api/testing/nodeHttpFetch';
+import type { LocalFile } from '../../../platform/filePart.types';
+import { keyValueStore } from '../../../platform/keyValueStore';
+import { createStore, keys, type GameRecord, type UserRecord } from '../../../store';
+import { createGamesDownload } from '../../download';
+import { createSyncEngine, ROUND_PERIOD_MS, type SyncEngine } from '../createSyncEngine';
+import { createFaultyFetch } from './faultyFetch';
+import { globalTimers, recordingHome, testNetwork } from './testDeps';
+
+export interface Participant {
+  userId: number;
+  token: string;
+}
+
+let participants = 0;
+
+/** Registers and signs in a new participant of the reference server. */
+export async function newParticipant(address: string): Promise<Participant> {
+  participants += 1;
+  const api = createApiClient({
+    baseAddress: address,
+    fetchImpl: nodeHttpFetch,
+    getCredential: async () => null,
+  });
+  const email = `participant${participants}.${process.pid}@example.org`;
+  const registered = await api.signupnew({
+    name: `Participant ${participants}`,
+    password: 'sync-test-1',
+    email,
+    city: '1',
+  });
+  if (!isAccepted(registered)) throw new Error('sign-up refused');
+  const signin = await api.signin(email, 'sync-test-1');
+  const user =
+    isAccepted(signin) && Array.isArray(signin.data.data)
+      ? (signin.data.data[0] as UserRecord)
+      : undefined;
+  if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
+  return { userId: user.id, token: user.token };
+}
+
+/** The server's rows of a game for the participant, as `getAnswers` lists them. */
+export interface ServerRow {
+  id: number;
+  id_question: number;
+  answer: string;
+  dt_answer: string;
+  size: number | null;
+  file_size: number | null;
+}
+
+const filesDir = mkdtempSync(path.join(tmpdir(), 'tarvo-sync-files-'));
+let files = 0;
+
+/** A local picture or video file of the given size. */
+export function localFile(kind: 'photo' | 'video', bytes: number): LocalFile {
+  files += 1;
+  const file = path.join(filesDir, `${kind}-${files}.${kind === 'photo' ? 'jpg' : 'mp4'}`);
+  writeFileSync(file, randomBytes(bytes));
+  return kind === 'photo'
+    ? { uri: pathToFileURL(file).href, name: 'imagem.jpeg', type: 'image/jpeg' }
+    : { uri: pathToFileURL(file).href, name: 'name.mp4', type: 'video/mp4' };
+}
+
+async function sizeOf(uri: string): Promise<number | null> {
+  try {
+    return (await stat(fileURLToPath(uri))).size;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One phone of a participant: the real store over the AsyncStorage mock and the real engine,
+ * talking to the reference server through a fault layer. A restart drops the engine (and every
+ * reply still on its way to it) and keeps the store.
+ */
+export async function newPhone(address: string, participant: Participant) {
+  const store = createStore(keyValueStore);
+  const faults = createFaultyFetch(nodeHttpFetch);
+  const net = testNetwork(true);
+  const home = recordingHome();
+  let generation = 0;
+
+  const clientFor = (life: number): ApiClient => {
+    // Replies that arrive after a restart reach no one, as in an app that was closed.
+    const fetchImpl: FetchLike = async (address, init) => {
+      const response = await faults.fetchImpl(address, init);
+      return life === generation ? response : new Promise<Response>(() => undefined);
+    };
+    return createApiClient({
+      baseAddress: address,
+      fetchImpl,
+      getCredential: async () => participant.token,
+      resolveFilePart: async (file) =>
+        new Blob([await readFile(fileURLToPath(file.uri))], { type: file.type }),
+    });
+  };
+
+  const readGames = async () =>
+    (await store.readJson<GameRecord[]>(keys.games(1, participant.userId))) ?? [];
+  const engineFor = (life: number): SyncEngine =>
+    createSyncEngine({
+      store,
+      api: clientFor(life),
+      network: net.network,
+      timers: globalTimers,
+      now: () => new Date(),
+      getFileSize: sizeOf,
+      shownGames: async () => ({ userId: participant.userId, games: await readGames() }),
+      home: home.home,
+    });
+
+  await store.writeText(keys.idioma, '1');
+  const download = createGamesDownload({
+    api: clientFor(0),
+    store,
+    isConnected: async () => true,
+    delay: () => Promise.resolve(),
+  });
+  await download.getGames('1', participant.userId, () => undefined);
+
+  let engine = engineFor(0);
+
+  /** Lets the engine finish what it started, advancing the fake clock for its waits. */
+  async function settle(): Promise<void> {
+    for (let turn = 0; ;) {
+      const current = engine;
+      let idle = false;
+      void current.whenIdle().then(() => {
+        idle = true;
+      });
+      // A restart meanwhile leaves the old engine waiting for ever: follow the new one.
+      while (!idle && current === engine) {
+        turn += 1;
+        if (turn > 20_000) throw new Error('the engine did not come to rest');
+        await realSleep(2);
+        if (!idle) await jest.advanceTimersByTimeAsync(100);
+      }
+      if (current === engine) return;
+    }
+  }
+
+  return {
+    store,
+    faults,
+    net,
+    home,
+    participant,
+    get engine() {
+      return engine;
+    },
+    start: () => engine.start(),
+    settle,
+    /** The next periodic round, and everything it starts. */
+    async round(): Promise<void> {
+      await jest.advanceTimersByTimeAsync(ROUND_PERIOD_MS);
+      await settle();
+    },
+    /**
+     * The app is closed and opened again: the engine is new, the store stays, and `Home`'s
+     * creation starts the synchronisation and the re-send of noted uploads.
+     */
+    restart(): void {
+      jest.clearAllTimers();
+      generation += 1;
+      engine = engineFor(generation);
+      engine.start();
+      engine.resendPendingUploads(participant.userId);
+    },
+    async rows(gameId: number): Promise<ServerRow[]> {
+      const reply = await createApiClient({
+        baseAddress: address,
+        fetchImpl: nodeHttpFetch,
+        getCredential: async () => participant.token,
+      }).getAnswers(gameId, participant.userId, 1);
+      if (!isAccepted(reply) || !Array.isArray(reply.data.data)) throw new Error('no answer list');
+      return reply.data.data as ServerRow[];
+    },
+  };
+}
+
+export type ServerPhone = Awaited<ReturnType<typeof newPhone>>;

@@ -1,0 +1,5 @@
+import { defineTexts } from '../../shell/texts';
+
+export const aboutTexts = defineTexts({
+  aboutText: { ids: [105, 106], field: 'text' },
+});

@@ -1,0 +1,62 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { api } from '../../api';
+import { navigate } from '../../shell/navigation/navigate';
+import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { store } from '../../store/store';
+import type { UserRecord } from '../../store/records';
+import { setLanguage as storeLanguage } from './setLanguage';
+import { settingsTexts } from './settingsTexts';
+import { syncApp as startSync } from './syncApp';
+
+/** The settings screen's state: the marked language, the last synchronisation, the refresh. */
+export function useSettings() {
+  const { texts } = useTexts(settingsTexts);
+  const [currentLenguage, setCurrentLenguage] = useState<LanguageId>(1);
+  const [lastSync, setLastSync] = useState<Date | undefined>(undefined);
+  const [user, setUser] = useState<UserRecord | undefined>(undefined);
+  const [activeNav, setActiveNav] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const language = await readLanguageId(store);
+      if (live) setCurrentLenguage(language);
+      const stored = await store.readUser();
+      if (live && stored) setUser(stored);
+      const moment = await store.readLastSync();
+      // A refresh pressed meanwhile has set a newer time.
+      if (live && moment) setLastSync((shown) => shown ?? moment);
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setLanguage = useCallback(
+    (language: LanguageId) =>
+      storeLanguage(language, {
+        store,
+        onStored: setCurrentLenguage,
+        // A new key each time, so the loading screen runs from the start.
+        reload: () => navigate('LoadingScreen', { updateKey: Date.now() }),
+      }),
+    [],
+  );
+
+  const syncApp = useCallback(async () => {
+    const { moment } = await startSync(user?.id, { api, store });
+    setLastSync(moment);
+  }, [user]);
+
+  return {
+    texts,
+    currentLenguage,
+    lastSync,
+    user,
+    activeNav,
+    setActiveNav,
+    setLanguage,
+    syncApp,
+  };
+}

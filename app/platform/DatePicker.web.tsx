@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
+
+export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The browser's date input speaks YYYY-MM-DD in the page's local calendar. */
+function toInputValue(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+function fromInputValue(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function DateInput({
+  value,
+  maximumDate,
+  onChange,
+  label,
+}: {
+  value: Date;
+  maximumDate: Date;
+  onChange: (date: Date) => void;
+  label: string;
+}) {
+  return (
+    <input
+      type="date"
+      aria-label={label}
+      value={toInputValue(value)}
+      max={toInputValue(maximumDate)}
+      autoFocus
+      onChange={(event) => {
+        const date = fromInputValue(event.target.value);
+        if (date && date.getTime() <= maximumDate.getTime()) onChange(date);
+      }}
+      style={{ fontSize: 18, padding: 10, borderRadius: 8, border: '1px solid #C4C4C4' }}
+    />
+  );
+}
+
+/** Where a phone draws wheels, the browser shows its date input. */
+export function DatePickerWheel({ value, maximumDate, onChange }: DatePickerWheelProps) {
+  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label="Data" />;
+}
+
+/**
+ * The browser's stand-in for the system date dialog: its date input in a small dialog. Typing a
+ * date changes the input many times on the way, so the date is taken on "OK".
+ */
+export function DatePickerDialog(props: DatePickerDialogProps) {
+  if (!props.visible) return null;
+  return <WebDateDialog {...props} />;
+}
+
+function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDialogProps) {
+  const [chosen, setChosen] = useState(value);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.screen}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Cancelar"
+          onPress={onDismiss}
+        />
+        <View style={styles.dialog} role="dialog" aria-label="Escolha a data">
+          <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label="Data" />
+          <View style={styles.buttons}>
+            <DialogButton text="Cancelar" onPress={onDismiss} />
+            <DialogButton text="OK" onPress={() => onPick(chosen)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, alignItems: 'center' },
+  buttons: { flexDirection: 'row', marginTop: 16 },
+  button: { paddingVertical: 8, paddingHorizontal: 16 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#60378C' },
+});

@@ -1,0 +1,276 @@
+import { useContext, useEffect, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { showAlert } from '../platform/alert';
+import { isConnected } from '../platform/network';
+import { isIOS } from '../platform/os';
+import { clearSessionCredential } from '../platform/secureStorage';
+import { useDisplayUri } from '../platform/useDisplayUri';
+import { store } from '../store/store';
+import { appVersion } from './appConfig';
+import { NoticeSheet } from './BottomSheet';
+import { IconFont, type IconName } from './IconFont';
+import { navigate } from './navigation/navigate';
+import { Palette } from './Palette';
+import { signOut, type SignOutRemovals } from './sideMenu/signOut';
+import { sideMenuTexts } from './sideMenu/sideMenuTexts';
+import { useTexts } from './texts';
+
+export type SideMenuHost = 'Home' | 'Profile' | 'Doubts' | 'Settings';
+
+export interface SideMenuCard {
+  picture?: string;
+  name?: string;
+  mail?: string;
+}
+
+export interface SideMenuProps {
+  /** The screen that carries the panel: its own entry only closes the panel. */
+  host: SideMenuHost;
+  /** The panel is open (the host's `activeNav`). */
+  visible: boolean;
+  /** Closes the panel (sets the host's `activeNav` to false). */
+  onClose: () => void;
+  card: SideMenuCard;
+  /**
+   * How "My data" tells that there is no connection: the sheet on every system, or the
+   * system alert on iOS and the sheet elsewhere.
+   */
+  offlineNotice?: 'sheet' | 'alertOnIOS';
+  /** What the host removes before `@User` at sign-out. */
+  signOutRemovals?: SignOutRemovals;
+}
+
+const SLIDE_MS = 250;
+// The web has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+type Entry = {
+  route: SideMenuHost;
+  icon: IconName;
+  title: 'home' | 'myData' | 'doubts' | 'settings';
+};
+
+const entries: readonly Entry[] = [
+  { route: 'Home', icon: 'home', title: 'home' },
+  { route: 'Profile', icon: 'pencil', title: 'myData' },
+  { route: 'Doubts', icon: 'ask', title: 'doubts' },
+  { route: 'Settings', icon: 'settings', title: 'settings' },
+];
+
+/** The slide-in panel of the four main screens: their entries, the user's card and sign-out. */
+export function SideMenu({
+  host,
+  visible,
+  onClose,
+  card,
+  offlineNotice = 'alertOnIOS',
+  signOutRemovals,
+}: SideMenuProps) {
+  const { texts } = useTexts(sideMenuTexts);
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const panelWidth = Math.max(0, width - 60);
+  // Stays drawn after `visible` turns false until the slide-out has ended.
+  const [closed, setClosed] = useState(!visible);
+  const [modalOfflineVisible, setModalOfflineVisible] = useState(false);
+  const [offset] = useState(() => new Animated.Value(visible ? 0 : -panelWidth));
+  const photo = useDisplayUri(card.picture);
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: visible ? 0 : -panelWidth,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (visible) setClosed(false);
+      else if (finished) setClosed(true);
+    });
+    return () => animation.stop();
+  }, [visible, offset, panelWidth]);
+
+  const transitionConfig = (route: SideMenuHost) => {
+    onClose();
+    if (route !== host) navigate(route);
+  };
+
+  const navigateProfile = async () => {
+    if (await isConnected()) {
+      transitionConfig('Profile');
+    } else if (offlineNotice === 'alertOnIOS' && isIOS) {
+      showAlert(texts.offlineTitle, texts.offlineText);
+    } else {
+      setModalOfflineVisible(true);
+    }
+  };
+
+  const onSignOut = () => {
+    void signOut({
+      store,
+      removals: signOutRemovals,
+      clearSessionCredential,
+      goToSignin: () => navigate('Signin'),
+    });
+  };
+
+  return (
+    <>
+      {visible || !closed ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="side-menu">
+          <Pressable
+            style={styles.backdrop}
+            accessibilityRole="button"
+            accessibilityLabel="Fechar"
+            onPress={onClose}
+          />
+          <Animated.View
+            style={[
+              styles.panel,
+              {
+                width: panelWidth,
+                paddingTop: (insets?.top ?? 0) + 10,
+                paddingBottom: (insets?.bottom ?? 0) + 20,
+                transform: [{ translateX: offset }],
+              },
+            ]}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Fechar menu"
+              onPress={onClose}
+              hitSlop={12}
+              style={styles.close}
+            >
+              <IconFont name="x-sidenav" size={18} color={Palette.black} />
+            </Pressable>
+
+            <View style={styles.card}>
+              <View style={styles.photoFrame}>
+                {photo ? (
+                  <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
+                ) : null}
+              </View>
+              <View style={styles.cardText}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {card.name ?? ''}
+                </Text>
+                <Text style={styles.mail} numberOfLines={1}>
+                  {card.mail ?? ''}
+                </Text>
+              </View>
+            </View>
+
+            <View style={styles.entries}>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.route}
+                  accessibilityRole="button"
+                  accessibilityLabel={texts[entry.title] || entry.route}
+                  onPress={() =>
+                    entry.route === 'Profile'
+                      ? void navigateProfile()
+                      : transitionConfig(entry.route)
+                  }
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <View style={styles.entryIcon}>
+                    <IconFont name={entry.icon} size={22} color={Palette.purpleDark} />
+                  </View>
+                  <Text style={styles.entryTitle}>{texts[entry.title]}</Text>
+                </Pressable>
+              ))}
+            </View>
+
+            <View style={styles.footer}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={texts.signOut || 'Sair'}
+                onPress={onSignOut}
+                hitSlop={10}
+                style={styles.signOutBox}
+              >
+                <Text style={styles.signOut}>{texts.signOut}</Text>
+              </Pressable>
+              <View style={styles.brand}>
+                <Image
+                  source={require('../assets/images/logo-sidenav.png')}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityIgnoresInvertColors
+                />
+                <Text style={styles.version}>{`V ${appVersion}`}</Text>
+              </View>
+            </View>
+          </Animated.View>
+        </View>
+      ) : null}
+      <NoticeSheet
+        visible={modalOfflineVisible}
+        title={texts.offlineTitle}
+        text={texts.offlineText}
+        onOk={() => setModalOfflineVisible(false)}
+        closeOnBack
+        closeOnBackdrop
+        testID="side-menu-offline"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.white,
+    paddingHorizontal: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    elevation: 16,
+  },
+  close: { alignSelf: 'flex-end', opacity: 0.4, padding: 6 },
+  card: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 36 },
+  photoFrame: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    overflow: 'hidden',
+    backgroundColor: '#EBEBEB',
+  },
+  photo: { width: '100%', height: '100%' },
+  cardText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 18, fontWeight: 'bold', color: Palette.black },
+  mail: { fontSize: 13, color: '#666', marginTop: 3 },
+  entries: { flex: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  entryIcon: { width: 34 },
+  entryTitle: { fontSize: 20, fontWeight: '500', color: Palette.black },
+  pressed: { opacity: 0.6 },
+  footer: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  signOutBox: { paddingVertical: 6 },
+  signOut: { fontSize: 18, fontWeight: 'bold', color: Palette.purpleDark },
+  brand: { alignItems: 'center' },
+  logo: { width: 90, height: 36 },
+  version: { fontSize: 12, color: '#888', marginTop: 4 },
+});

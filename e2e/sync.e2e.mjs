@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import {
+  apiCall,
+  createParticipant,
+  launchBrowser,
+  newPhonePage,
+  readStoreKey,
+  screenshot,
+  startServer,
+  waitForStoreKey,
+} from './harness.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const photo = path.join(root, 'app', 'assets', 'images', 'success.png');
+
+// The demo game "Mobilidade Urbana": a photo stage (question 29), then a choice stage (31, 33).
+const GAME = 7;
+const ROUND_MS = 30_000;
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signIn(page, participant) {
+  try {
+    await page.getByRole('button', { name: 'Entrar' }).first().click({ timeout: 30_000 });
+  } catch (error) {
+    await screenshot(page, 'sync-signin-failure');
+    throw error;
+  }
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(participant.email);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(participant.password);
+  await page.getByRole('button', { name: 'Entrar' }).last().click();
+}
+
+async function serverRows(participant) {
+  const { body } = await apiCall(
+    server.url,
+    'GET',
+    `/list/answers?id_game=${GAME}&id_user=${participant.user.id}&id_language=1`,
+    undefined,
+    participant.token,
+  );
+  return body.data;
+}
+
+/** Lets the page's clock run in steps until the condition holds (or the time is up). */
+async function runClockUntil(page, condition, maxMs = 20_000, stepMs = 500) {
+  for (let ran = 0; ran <= maxMs; ran += stepMs) {
+    if (await condition()) return true;
+    await page.clock.runFor(stepMs);
+  }
+  return condition();
+}
+
+test('a game played offline is confirmed, then reaches the server within one round online', async () => {
+  const participant = await createParticipant(server.url);
+  const userId = participant.user.id;
+  const { page, context } = await newPhonePage(browser);
+  await page.clock.install();
+  await page.goto(server.url);
+  await signIn(page, participant);
+
+  // Home downloads everything while online; then the connection goes.
+  await page.getByRole('button', { name: 'Mobilidade Urbana' }).waitFor({ timeout: 30_000 });
+  await waitForStoreKey(page, `@Questions_Stage15_${userId}`);
+  await context.setOffline(true);
+
+  await page.getByRole('button', { name: 'Mobilidade Urbana' }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Começar' }).click();
+
+  // Stage 1: a photo from the browser's file chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /foto ou um vídeo/ }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Imagem' }).click();
+  await page.getByRole('button', { name: 'Galeria' }).click({ timeout: 20_000 });
+  await (await chooser).setFiles(photo);
+  await page.getByRole('button', { name: 'Próxima etapa' }).click({ timeout: 20_000 });
+
+  // Stage 2: two choices, then the end of the game.
+  await page.getByRole('radio', { name: 'Ônibus' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Próxima pergunta' }).click();
+  await page.getByRole('radio', { name: 'Até 15 minutos' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+
+  // The summary: every question answered, and the footer of a game still open.
+  await page.getByRole('button', { name: 'Enviar respostas' }).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'answers');
+  await page.getByText('OK', { exact: true }).nth(2).waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('OK', { exact: true }).count(), 3);
+  await page.getByRole('button', { name: 'Enviar respostas' }).click();
+  await page.getByText('Depois de enviar').waitFor();
+  await screenshot(page, 'answers-confirm');
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+
+  // Offline: the completion waits in the store and Success says it will be sent later.
+  await page.getByText('Parabéns! Você concluiu o jogo.').waitFor({ timeout: 20_000 });
+  await page.getByText(/suas respostas serão enviadas automaticamente/).waitFor();
+  await screenshot(page, 'success-later');
+  assert.equal(await readStoreKey(page, `@Status_${GAME}_${userId}`), '1');
+  assert.deepEqual(await serverRows(participant), []);
+
+  // Online again: one round delivers the status, every answer and the photo.
+  await context.setOffline(false);
+  await page.clock.runFor(ROUND_MS);
+  const delivered = await runClockUntil(page, async () => {
+    const rows = await serverRows(participant);
+    return rows.length === 3 && rows.some((row) => row.id_question === 29 && row.file_size > 0);
+  });
+  assert.ok(delivered, 'the server holds the three answers and the photo');
+  const rows = await serverRows(participant);
+  assert.deepEqual(
+    rows.map((row) => [row.id_question, row.answer]).sort((a, b) => a[0] - b[0]),
+    [
+      [29, ''],
+      [31, 'Ônibus'],
+      [33, 'Até 15 minutos'],
+    ],
+  );
+  assert.ok(
+    await runClockUntil(page, async () => (await readStoreKey(page, `@Status_${GAME}_${userId}`)) === null),
+    'the status marker is gone',
+  );
+  assert.deepEqual(JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`)), []);
+  assert.deepEqual(JSON.parse(await readStoreKey(page, '@PendingVideos')), []);
+
+  // Back on Home the game is listed as sent.
+  await page.getByRole('button', { name: 'Voltar para os jogos' }).click();
+  await page.getByRole('tab', { name: 'Enviado' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Mobilidade Urbana' }).waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
+test('confirming online reaches Success with the sent message and leaves no status marker', async () => {
+  const participant = await createParticipant(server.url);
+  const userId = participant.user.id;
+  const { page, context } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await signIn(page, participant);
+  await page.getByRole('button', { name: 'Hábitos de Leitura' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Começar' }).click();
+  for (const option of ['1 a 3', 'Digitais']) {
+    await page.getByRole('radio', { name: option }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Próxima pergunta' }).click();
+  }
+  await page.getByRole('radio', { name: 'Sim' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Enviar respostas' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByText('Parabéns! Suas respostas foram enviadas.').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'success-sent');
+  assert.equal(await readStoreKey(page, `@Status_3_${userId}`), null);
+  await context.close();
+});
