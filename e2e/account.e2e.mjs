@@ -123,6 +123,11 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await page.getByRole('textbox', { name: 'Telefone' }).pressSequentially('11987654321');
   assert.equal(await page.getByRole('textbox', { name: 'Telefone' }).inputValue(), '(11) 9 8765-4321');
   await screenshot(page, 'account-signup-1');
+  await page.getByRole('button', { name: /País do telefone/ }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).waitFor();
+  await screenshot(page, 'account-phone-country');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).waitFor({ state: 'detached' });
   await next(page);
 
   // Step 2: a date from the date dialog, a gender and an ethnicity.
@@ -152,6 +157,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await page.getByText('Senha:').waitFor();
   await field(page, 'Senha').fill(password);
   await field(page, 'Repita a senha').fill(password);
+  await screenshot(page, 'account-signup-4');
   await page.waitForTimeout(2100);
   await next(page);
 

@@ -2,6 +2,7 @@
 // stages and questions; then, with the page offline, a game is played to its last question
 // with choice, text and photo answers, every answer and its twin stored and queued, nothing sent.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import {

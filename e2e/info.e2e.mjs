@@ -3,6 +3,7 @@
 // chosen in the settings turns the screens, the FAQ and the games list to English; a refresh
 // moves the last-sync time; a FAQ answer opens; the about screen shows its text.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import {
@@ -73,7 +74,6 @@ async function waitForChange(page, key, before, timeout = 15000) {
   }
 }
 
-
 /** What the settings screen shows for a stored `@LastSync`, in the page's local time. */
 async function shownSyncText(page, stored) {
   return page.evaluate((iso) => {
@@ -120,7 +120,10 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await screenshot(page, 'info-profile-edited');
 
   const oldPicture = participant.user.picture;
-  await page.getByRole('button', { name: 'Salvar alterações' }).click();
+  const save = page.getByRole('button', { name: 'Salvar alterações' });
+  await save.scrollIntoViewIfNeeded();
+  await screenshot(page, 'info-profile-bottom');
+  await save.click();
   assert.match(await answerAlert(page), /Seus dados foram atualizados com sucesso!/);
 
   // The server holds the new name and a new picture that it serves.
@@ -169,7 +172,9 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await page.getByRole('button', { name: 'Sobre o aplicativo' }).click();
   await page.getByText('Nuvio', { exact: true }).waitFor();
   await page.getByText('by Tarvo', { exact: true }).waitFor();
-  await page.getByText('é um aplicativo de pesquisas em forma de jogos.', { exact: false }).waitFor();
+  await page
+    .getByText('é um aplicativo de pesquisas em forma de jogos.', { exact: false })
+    .waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'info-about');
   await page.getByRole('button', { name: 'Voltar' }).click();
@@ -199,7 +204,10 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await page.getByText('What is Tarvo?').waitFor();
   await page.getByRole('button', { name: 'Do I need the internet to play?' }).click();
   await page.getByText('After that you can answer offline.', { exact: false }).waitFor();
-  assert.equal(await page.getByText('each game has stages and questions', { exact: false }).count(), 0);
+  assert.equal(
+    await page.getByText('each game has stages and questions', { exact: false }).count(),
+    0,
+  );
   await screenshot(page, 'info-doubts-english');
   await page.getByRole('tab', { name: 'Contact' }).click();
   await page.getByRole('link', { name: 'suporte@tarvo.example' }).waitFor();

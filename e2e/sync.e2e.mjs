@@ -99,9 +99,9 @@ test('a game played offline is confirmed, then reaches the server within one rou
 
   // The summary: every question answered, and the footer of a game still open.
   await page.getByRole('button', { name: 'Enviar respostas' }).waitFor({ timeout: 20_000 });
-  await screenshot(page, 'answers');
   await page.getByText('OK', { exact: true }).nth(2).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('OK', { exact: true }).count(), 3);
+  await screenshot(page, 'answers');
   await page.getByRole('button', { name: 'Enviar respostas' }).click();
   await page.getByText('Depois de enviar').waitFor();
   await screenshot(page, 'answers-confirm');

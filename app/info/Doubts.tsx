@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   body: { paddingBottom: 40, flexGrow: 1 },
   section: { paddingHorizontal: 24, paddingTop: 24 },
-  sectionTitle: { fontSize: 22, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 8 },
+  sectionTitle: { fontSize: 22, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 12 },
 });

@@ -73,11 +73,11 @@ describe('SideMenu', () => {
   });
 
   test.each([
-    ['Doubts', 't19', undefined],
-    ['Doubts', 't15', 'Home'],
-    ['Home', 't21', 'Settings'],
-    ['Home', 't15', undefined],
-  ] as const)('on %s, %s closes the panel and leads to %s', async (host, entry, route) => {
+    ['Doubts', 't19', 'nowhere (its own entry)', undefined],
+    ['Doubts', 't15', 'Home', 'Home'],
+    ['Home', 't21', 'Settings', 'Settings'],
+    ['Home', 't15', 'nowhere (its own entry)', undefined],
+  ] as const)('on %s, %s closes the panel and leads %s', async (host, entry, _to, route) => {
     const onClose = await open({ host });
     await press(entry);
     expect(onClose).toHaveBeenCalled();

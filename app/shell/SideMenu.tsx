@@ -15,7 +15,6 @@ import { showAlert } from '../platform/alert';
 import { isConnected } from '../platform/network';
 import { isIOS } from '../platform/os';
 import { clearSessionCredential } from '../platform/secureStorage';
-import { useDisplayUri } from '../platform/useDisplayUri';
 import { store } from '../store/store';
 import { appVersion } from './appConfig';
 import { NoticeSheet } from './BottomSheet';
@@ -23,16 +22,13 @@ import { IconFont, type IconName } from './IconFont';
 import { navigate } from './navigation/navigate';
 import { Palette } from './Palette';
 import { signOut, type SignOutRemovals } from './sideMenu/signOut';
+import { UserCard, type SideMenuCard } from './sideMenu/UserCard';
 import { sideMenuTexts } from './sideMenu/sideMenuTexts';
 import { useTexts } from './texts';
 
 export type SideMenuHost = 'Home' | 'Profile' | 'Doubts' | 'Settings';
 
-export interface SideMenuCard {
-  picture?: string;
-  name?: string;
-  mail?: string;
-}
+export type { SideMenuCard } from './sideMenu/UserCard';
 
 export interface SideMenuProps {
   /** The screen that carries the panel: its own entry only closes the panel. */
@@ -85,7 +81,6 @@ export function SideMenu({
   const [closed, setClosed] = useState(!visible);
   const [modalOfflineVisible, setModalOfflineVisible] = useState(false);
   const [offset] = useState(() => new Animated.Value(visible ? 0 : -panelWidth));
-  const photo = useDisplayUri(card.picture);
 
   useEffect(() => {
     const animation = Animated.timing(offset, {
@@ -155,21 +150,7 @@ export function SideMenu({
               <IconFont name="x-sidenav" size={18} color={Palette.black} />
             </Pressable>
 
-            <View style={styles.card}>
-              <View style={styles.photoFrame}>
-                {photo ? (
-                  <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />
-                ) : null}
-              </View>
-              <View style={styles.cardText}>
-                <Text style={styles.name} numberOfLines={2}>
-                  {card.name ?? ''}
-                </Text>
-                <Text style={styles.mail} numberOfLines={1}>
-                  {card.mail ?? ''}
-                </Text>
-              </View>
-            </View>
+            <UserCard card={card} />
 
             <View style={styles.entries}>
               {entries.map((entry) => (
@@ -250,18 +231,6 @@ const styles = StyleSheet.create({
     elevation: 16,
   },
   close: { alignSelf: 'flex-end', opacity: 0.4, padding: 6 },
-  card: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 36 },
-  photoFrame: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    overflow: 'hidden',
-    backgroundColor: '#EBEBEB',
-  },
-  photo: { width: '100%', height: '100%' },
-  cardText: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 18, fontWeight: 'bold', color: Palette.black },
-  mail: { fontSize: 13, color: '#666', marginTop: 3 },
   entries: { flex: 1 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   entryIcon: { width: 34 },

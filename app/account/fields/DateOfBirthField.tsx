@@ -45,7 +45,7 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
             accessibilityHint="Data de nascimento"
             onPress={datepicker}
           >
-            <FieldBox icon="calendar" style={styles.box}>
+            <FieldBox icon="calendar" compact>
               <View style={styles.inner}>
                 <Text
                   style={[
@@ -102,9 +102,8 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  part: { flex: 1, marginHorizontal: 2 },
-  box: { paddingHorizontal: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: -3 },
+  part: { flex: 1, marginHorizontal: 3 },
   inner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  text: { fontSize: 15, flexShrink: 1 },
+  text: { fontSize: 15, flexShrink: 1, minWidth: 0 },
 });

@@ -8,16 +8,19 @@ import { Palette } from '../../shell/Palette';
 export function FieldBox({
   icon,
   children,
+  compact = false,
   style,
 }: {
   icon: IconName;
   children: ReactNode;
+  /** A narrow box (the three date fields): a smaller glyph and less space. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.box, style]}>
-      <View style={styles.icon}>
-        <IconFont name={icon} size={20} color={Palette.purpleDark} />
+    <View style={[styles.box, compact && styles.compactBox, style]}>
+      <View style={compact ? styles.compactIcon : styles.icon}>
+        <IconFont name={icon} size={compact ? 16 : 20} color={Palette.purpleDark} />
       </View>
       <View style={styles.content}>{children}</View>
     </View>
@@ -36,6 +39,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 12,
   },
+  compactBox: { paddingHorizontal: 12 },
   icon: { width: 28, alignItems: 'center', marginRight: 10 },
+  compactIcon: { width: 18, alignItems: 'center', marginRight: 6 },
   content: { flex: 1, justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { fieldColors } from '../AccountPalette';
 import { FieldBox } from './FieldBox';
+import { noFocusOutline } from './noFocusOutline';
 import { formatProfilePhone } from './phoneMask';
 
 /** The profile's phone: a masked input, "+00 (00) 0 0000-0000"; every change is handed on masked. */
@@ -21,12 +22,12 @@ export function ProfilePhoneInput({
         inputMode="tel"
         autoComplete="tel"
         accessibilityLabel="Telefone"
-        style={styles.input}
+        style={[styles.input, noFocusOutline]}
       />
     </FieldBox>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { fontSize: 16, color: fieldColors.value, paddingVertical: 14, outlineWidth: 0 },
+  input: { fontSize: 16, color: fieldColors.value, paddingVertical: 14 },
 });

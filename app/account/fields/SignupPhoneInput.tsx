@@ -8,6 +8,7 @@ import { fieldColors } from '../AccountPalette';
 import { ArrowMark } from './ArrowMark';
 import { flagOfDialCode } from './dialCodeFlags';
 import { FieldBox } from './FieldBox';
+import { noFocusOutline } from './noFocusOutline';
 import type { PickerOption } from './optionLists';
 
 export interface SignupPhoneInputProps {
@@ -60,7 +61,7 @@ export function SignupPhoneInput({
           inputMode="tel"
           autoComplete="tel-national"
           accessibilityLabel="Telefone"
-          style={styles.input}
+          style={[styles.input, noFocusOutline]}
         />
       </View>
       <BottomSheet
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   country: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingRight: 10 },
   flag: { fontSize: 20, marginRight: 6 },
   code: { fontSize: 16, color: fieldColors.value },
-  input: { flex: 1, fontSize: 16, color: fieldColors.value, paddingVertical: 14, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, color: fieldColors.value, paddingVertical: 14 },
   list: { maxHeight: 300, alignSelf: 'stretch' },
   option: {
     flexDirection: 'row',

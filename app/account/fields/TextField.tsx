@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import type { IconName } from '../../shell/IconFont';
 import { fieldColors } from '../AccountPalette';
 import { FieldBox } from './FieldBox';
+import { noFocusOutline } from './noFocusOutline';
 
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   icon: IconName;
@@ -25,12 +26,12 @@ export function TextField({
         placeholder={placeholder}
         placeholderTextColor={fieldColors.placeholder}
         accessibilityLabel={accessibilityLabel ?? (placeholder || label)}
-        style={styles.input}
+        style={[styles.input, noFocusOutline]}
       />
     </FieldBox>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { color: fieldColors.value, fontSize: 16, paddingVertical: 14, outlineWidth: 0 },
+  input: { color: fieldColors.value, fontSize: 16, paddingVertical: 14 },
 });

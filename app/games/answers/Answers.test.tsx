@@ -88,8 +88,18 @@ afterEach(() => jest.useRealTimers());
 describe('Answers', () => {
   test.each([
     ['finish and an open game: the footer', { finish: true }, [game(GAME)], true],
-    ['finish and a sent game: no footer', { finish: true }, [game(GAME, { status_game: 1 })], false],
-    ['finish and a status-2 game: no footer', { finish: true }, [game(GAME, { status_game: 2 })], false],
+    [
+      'finish and a sent game: no footer',
+      { finish: true },
+      [game(GAME, { status_game: 1 })],
+      false,
+    ],
+    [
+      'finish and a status-2 game: no footer',
+      { finish: true },
+      [game(GAME, { status_game: 2 })],
+      false,
+    ],
     ['no finish: no footer', { finish: false }, [game(GAME)], false],
     ['finish absent: no footer', {}, [game(GAME)], false],
     ['a game missing from the stored list: no footer', { finish: true }, [game(7)], false],

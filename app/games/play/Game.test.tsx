@@ -61,6 +61,7 @@ function answerAlert(text: string) {
 }
 
 beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.useFakeTimers();
   jest.clearAllMocks();
   await AsyncStorage.clear();

@@ -28,12 +28,12 @@ beforeEach(async () => {
 
 describe('GameIntro', () => {
   test.each([
-    ['an open game', game(3), false, true, 'status-dot-open'],
-    ['a sent game', game(3, { status_game: 1 }), false, false, 'status-dot-sent'],
-    ['a status-2 game', game(3, { status_game: 2 }), false, false, 'status-dot-open'],
-    ['an open game whose status waits to be sent', game(3), true, false, 'status-dot-open'],
-    ['an open game that has closed', game(3, { dt_end: past }), false, false, 'status-dot-open'],
-  ])('%s: start button %s', async (_case, record, pending, startable, dot) => {
+    ['an open game', true, game(3), false, 'status-dot-open'],
+    ['a sent game', false, game(3, { status_game: 1 }), false, 'status-dot-sent'],
+    ['a status-2 game', false, game(3, { status_game: 2 }), false, 'status-dot-open'],
+    ['an open game whose status waits to be sent', false, game(3), true, 'status-dot-open'],
+    ['an open game that has closed', false, game(3, { dt_end: past }), false, 'status-dot-open'],
+  ])('%s: start button shown %s', async (_case, startable, record, pending, dot) => {
     await showIntro(record, pending);
     expect(screen.getAllByText('Jogo 3').length).toBeGreaterThan(0);
     expect(screen.getByTestId(dot)).toBeTruthy();
