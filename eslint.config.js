@@ -1,10 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'data/*', 'coverage/*'],
+  },
+  {
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {

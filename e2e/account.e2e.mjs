@@ -121,7 +121,10 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await field(page, 'Nome completo').fill('Nova Participante');
   await field(page, 'E-mail').fill(email);
   await page.getByRole('textbox', { name: 'Telefone' }).pressSequentially('11987654321');
-  assert.equal(await page.getByRole('textbox', { name: 'Telefone' }).inputValue(), '(11) 9 8765-4321');
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Telefone' }).inputValue(),
+    '(11) 9 8765-4321',
+  );
   await screenshot(page, 'account-signup-1');
   await page.getByRole('button', { name: /País do telefone/ }).click();
   await page.getByRole('button', { name: 'Confirmar' }).waitFor();
@@ -146,7 +149,9 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   // Step 3: Brazil is chosen; its state and a city of that state.
   await page.getByText('Onde você mora:').waitFor();
   await select(page, 'Estado').selectOption({ label: 'São Paulo' });
-  await select(page, 'Cidade').locator('option', { hasText: 'Campinas' }).waitFor({ state: 'attached' });
+  await select(page, 'Cidade')
+    .locator('option', { hasText: 'Campinas' })
+    .waitFor({ state: 'attached' });
   await select(page, 'Cidade').selectOption({ label: 'Campinas' });
   await field(page, 'Endereço').fill('Rua das Flores, 10');
   await screenshot(page, 'account-signup-3');
@@ -176,7 +181,9 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
 
   await page.getByRole('button', { name: 'Criar conta' }).click();
   assert.match(await answerAlert(page), /Cadastro realizado com sucesso!/);
-  await page.getByRole('button', { name: 'Criar conta' }).waitFor({ state: 'detached', timeout: 15000 });
+  await page
+    .getByRole('button', { name: 'Criar conta' })
+    .waitFor({ state: 'detached', timeout: 15000 });
 
   const user = JSON.parse(await waitForStoreKey(page, '@User'));
   assert.equal(user.mail, email);
@@ -292,6 +299,10 @@ test('password recovery: the mail, its link sets a new password, sign-in with it
   assert.equal(user.mail, participant.email);
   await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor({ state: 'detached' });
 
-  assertNoSecrets(await everythingStored(page), [newPassword, participant.password, participant.token]);
+  assertNoSecrets(await everythingStored(page), [
+    newPassword,
+    participant.password,
+    participant.token,
+  ]);
   await context.close();
 });

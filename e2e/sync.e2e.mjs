@@ -132,7 +132,10 @@ test('a game played offline is confirmed, then reaches the server within one rou
     ],
   );
   assert.ok(
-    await runClockUntil(page, async () => (await readStoreKey(page, `@Status_${GAME}_${userId}`)) === null),
+    await runClockUntil(
+      page,
+      async () => (await readStoreKey(page, `@Status_${GAME}_${userId}`)) === null,
+    ),
     'the status marker is gone',
   );
   assert.deepEqual(JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`)), []);

@@ -10,7 +10,9 @@ const connections = 50;
 const child = spawn(process.execPath, ['--import', 'tsx', new URL('./targets.ts', import.meta.url).pathname], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-const targets = JSON.parse(await new Promise((resolve) => createInterface({ input: child.stdout }).once('line', resolve)));
+const targets = JSON.parse(
+  await new Promise((resolve) => createInterface({ input: child.stdout }).once('line', resolve)),
+);
 
 let counter = 0;
 /** Every request a new answer: the moment moves on one second each time. */
@@ -46,7 +48,9 @@ const row = (name, result) =>
 console.log(`\n${connections} connections, ${seconds} s each, synchronous=FULL`);
 console.log(row('bare Fastify echo', echo));
 console.log(row('newAnswer', answers));
-console.log(`ratio newAnswer / echo: ${(answers.requests.average / echo.requests.average).toFixed(2)} (goal at least 0.2; p99 under 50 ms; at least 1000 answers/s)`);
+console.log(
+  `ratio newAnswer / echo: ${(answers.requests.average / echo.requests.average).toFixed(2)} (goal at least 0.2; p99 under 50 ms; at least 1000 answers/s)`,
+);
 
 child.kill('SIGTERM');
 await new Promise((resolve) => child.once('exit', resolve));

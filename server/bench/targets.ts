@@ -6,11 +6,26 @@ import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
 
 const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-bench-'));
-const tarvo = await buildServer({ dataDir: dir, webDir: path.join(dir, 'none'), scryptN: 1024, rateLimit: { perAddress: 0, perAccount: 0 } });
+const tarvo = await buildServer({
+  dataDir: dir,
+  webDir: path.join(dir, 'none'),
+  scryptN: 1024,
+  rateLimit: { perAddress: 0, perAccount: 0 },
+});
 await tarvo.listen({ host: '127.0.0.1', port: 0 });
 
 const signupForm = new FormData();
-for (const [name, value] of Object.entries({ name: 'Bench', password: 'bench-pass', email: 'bench@example.com', phone: '', genre: '', ethnicity: '', city: '1', street: '', dt_born: '' })) {
+for (const [name, value] of Object.entries({
+  name: 'Bench',
+  password: 'bench-pass',
+  email: 'bench@example.com',
+  phone: '',
+  genre: '',
+  ethnicity: '',
+  city: '1',
+  street: '',
+  dt_born: '',
+})) {
   signupForm.append(name, value);
 }
 const base = `http://127.0.0.1:${(tarvo.server.address() as { port: number }).port}`;
@@ -26,13 +41,15 @@ const echo = Fastify({ logger: false });
 echo.post('/echo', async (request) => ({ error: 0, data: request.body }));
 await echo.listen({ host: '127.0.0.1', port: 0 });
 
-console.log(JSON.stringify({
-  tarvo: base,
-  echo: `http://127.0.0.1:${(echo.server.address() as { port: number }).port}`,
-  token: user.token,
-  userId: user.id,
-  dir,
-}));
+console.log(
+  JSON.stringify({
+    tarvo: base,
+    echo: `http://127.0.0.1:${(echo.server.address() as { port: number }).port}`,
+    token: user.token,
+    userId: user.id,
+    dir,
+  }),
+);
 process.on('SIGTERM', () => {
   void Promise.all([tarvo.close(), echo.close()]).then(() => process.exit(0));
 });

@@ -20,7 +20,13 @@ describe('participant operations refuse requests without the right session', () 
     server.advance(2 * 3_600_000);
     const a = await call(server.app, 'POST', '/send/signin', { email: 'alice@example.com', password: 'segredo-1' });
     alice = a.body.data[0].id;
-    const stored = await call(server.app, 'POST', '/send/newAnswer', { id_user: alice, id_question: 13, dt_answer: '2025-01-01 10:00:00', answer: '' }, a.body.data[0].token);
+    const stored = await call(
+      server.app,
+      'POST',
+      '/send/newAnswer',
+      { id_user: alice, id_question: 13, dt_answer: '2025-01-01 10:00:00', answer: '' },
+      a.body.data[0].token,
+    );
     aliceAnswer = stored.body.data.insertId;
     const bob = await participant(server.app, 'bob@example.com');
     tokens.other = bob.token;
@@ -30,7 +36,10 @@ describe('participant operations refuse requests without the right session', () 
 
   const answer = () => ({ id_user: alice, id_question: 1, dt_answer: '2025-02-02 10:00:00', answer: 'Sim' });
   const upload = (fields: [string, string][]): InjectOptions => {
-    const { payload, headers } = form([...fields, ['file', { filename: 'imagem.jpeg', type: 'image/jpeg', content: jpegBytes() }]]);
+    const { payload, headers } = form([
+      ...fields,
+      ['file', { filename: 'imagem.jpeg', type: 'image/jpeg', content: jpegBytes() }],
+    ]);
     return { method: 'POST', url: '/send/file', payload, headers };
   };
   const post = (url: string, payload: object): InjectOptions => ({ method: 'POST', url, payload });
@@ -43,22 +52,61 @@ describe('participant operations refuse requests without the right session', () 
     ['newAnswer', post('/send/newAnswer', answer()), true],
     ['answer', post('/send/answer', answer()), true],
     ['answers', { method: 'GET', url: `/list/answers?id_game=1&id_user=${alice}&id_language=1` }, true],
-    ['doubleCheck', post('/send/doubleCheck', { respostas: [{ ...answer(), id: 1 }], id_game: 1, id_user: alice }), true],
-    ['newUpdateUser', post('/send/newUpdateUser', { id: alice, name: 'Mallory', password: 'x', picture: '', email: 'm@example.com', phone: '', genre: '', ethnicity: '', city: 1, street: '', dt_born: '' }), true],
+    [
+      'doubleCheck',
+      post('/send/doubleCheck', { respostas: [{ ...answer(), id: 1 }], id_game: 1, id_user: alice }),
+      true,
+    ],
+    [
+      'newUpdateUser',
+      post('/send/newUpdateUser', {
+        id: alice,
+        name: 'Mallory',
+        password: 'x',
+        picture: '',
+        email: 'm@example.com',
+        phone: '',
+        genre: '',
+        ethnicity: '',
+        city: 1,
+        street: '',
+        dt_born: '',
+      }),
+      true,
+    ],
     ['updateuser', post('/send/updateuser', { id: alice, password: 'taken-over' }), true],
-    ['file users', upload([['table', 'users'], ['userId', String(alice)]]), true],
-    ['file game', upload([['table', 'game'], ['userId', String(alice)], ['questionId', '13'], ['answerId', String(aliceAnswer)], ['fileSize', '2048']]), true],
+    [
+      'file users',
+      upload([
+        ['table', 'users'],
+        ['userId', String(alice)],
+      ]),
+      true,
+    ],
+    [
+      'file game',
+      upload([
+        ['table', 'game'],
+        ['userId', String(alice)],
+        ['questionId', '13'],
+        ['answerId', String(aliceAnswer)],
+        ['fileSize', '2048'],
+      ]),
+      true,
+    ],
   ];
 
   const snapshot = async () => {
     const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
-    const rows = ['users', 'answers', 'completions'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all());
+    const rows = ['users', 'answers', 'completions'].map((table) =>
+      db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
+    );
     db.close();
     const files = await Promise.all(['media/users', 'answers'].map((f) => readdir(path.join(server.dir, f))));
     return JSON.stringify([rows, files]);
   };
 
-  test('no token, an expired token and another participant\'s token are refused and change nothing', async () => {
+  test("no token, an expired token and another participant's token are refused and change nothing", async () => {
     const before = await snapshot();
     for (const [name, request, namesUser] of operations()) {
       for (const [kind, token] of Object.entries(tokens)) {
@@ -71,10 +119,24 @@ describe('participant operations refuse requests without the right session', () 
       }
     }
     // Bob naming himself but pointing at Alice's answer is refused as well.
-    const sneaky = upload([['table', 'game'], ['userId', String(bobId)], ['questionId', '13'], ['answerId', String(aliceAnswer)], ['fileSize', '2048']]);
-    const reply = await server.app.inject({ ...sneaky, headers: { ...sneaky.headers, authorization: `Bearer ${tokens.other}` } });
+    const sneaky = upload([
+      ['table', 'game'],
+      ['userId', String(bobId)],
+      ['questionId', '13'],
+      ['answerId', String(aliceAnswer)],
+      ['fileSize', '2048'],
+    ]);
+    const reply = await server.app.inject({
+      ...sneaky,
+      headers: { ...sneaky.headers, authorization: `Bearer ${tokens.other}` },
+    });
     assert.equal(reply.statusCode, 403);
-    const forged = await server.app.inject({ method: 'POST', url: '/send/games', payload: { language: 1, id_user: alice }, headers: { authorization: 'Bearer not-a-token' } });
+    const forged = await server.app.inject({
+      method: 'POST',
+      url: '/send/games',
+      payload: { language: 1, id_user: alice },
+      headers: { authorization: 'Bearer not-a-token' },
+    });
     assert.equal(forged.statusCode, 401);
     assert.equal(await snapshot(), before);
   });

@@ -4,12 +4,21 @@ import { AnswerBatcher } from '../src/answers/answerBatcher.ts';
 import type { NewAnswer } from '../src/data/index.ts';
 
 const answer = (id_question: number): NewAnswer => ({
-  id_user: 1, id_question, dt_answer: '2025-01-01 00:00:00', dt_sync: null, answer: 'a', size: null, dt_received: '',
+  id_user: 1,
+  id_question,
+  dt_answer: '2025-01-01 00:00:00',
+  dt_sync: null,
+  answer: 'a',
+  size: null,
+  dt_received: '',
 });
 
 test('answers arriving together share one write; a failing batch falls back to one write each', async () => {
   const batches: number[] = [];
-  const ok = new AnswerBatcher((all) => (batches.push(all.length), all.map((a) => a.id_question * 10)), () => assert.fail());
+  const ok = new AnswerBatcher(
+    (all) => (batches.push(all.length), all.map((a) => a.id_question * 10)),
+    () => assert.fail(),
+  );
   assert.deepEqual(await Promise.all([1, 2, 3].map((q) => ok.store(answer(q)))), [10, 20, 30]);
   assert.deepEqual(batches, [3]);
 
@@ -23,5 +32,8 @@ test('answers arriving together share one write; a failing batch falls back to o
     },
   );
   const results = await Promise.allSettled([1, 2, 3].map((q) => picky.store(answer(q))));
-  assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+  assert.deepEqual(
+    results.map((r) => r.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
 });

@@ -9,7 +9,10 @@ type Case = [name: string, request: InjectOptions];
 
 const huge = 'x'.repeat(2 * 1024 * 1024);
 const json = (url: string, payload: string, contentType = 'application/json'): InjectOptions => ({
-  method: 'POST', url, payload, headers: { 'content-type': contentType },
+  method: 'POST',
+  url,
+  payload,
+  headers: { 'content-type': contentType },
 });
 
 /** The same families of bad input for every JSON operation, built from one valid body. */
@@ -23,7 +26,10 @@ function jsonCases(url: string, valid: Record<string, unknown>): Case[] {
     [`${url} an array`, json(url, '[1,2,3]')],
     [`${url} missing fields`, json(url, '{}')],
     [`${url} __proto__ key`, json(url, `{"__proto__": {"admin": true}, ${JSON.stringify(valid).slice(1)}`)],
-    [`${url} constructor.prototype`, json(url, `{"constructor": {"prototype": {"admin": true}}, ${JSON.stringify(valid).slice(1)}`)],
+    [
+      `${url} constructor.prototype`,
+      json(url, `{"constructor": {"prototype": {"admin": true}}, ${JSON.stringify(valid).slice(1)}`),
+    ],
     [`${url} huge value`, json(url, withField(fields[0], huge))],
     ...fields.map((field): Case => [`${url} ${field} as an object`, json(url, withField(field, { $gt: '' }))]),
     ...fields.map((field): Case => [`${url} ${field} as true`, json(url, withField(field, true))]),
@@ -45,7 +51,14 @@ describe('bad inputs get a 4xx refusal and the server keeps answering', () => {
   });
   after(() => server.close());
 
-  const answer = () => ({ id_user: id, id_question: 1, dt_answer: '2025-01-02 03:04:05', dt_sync: '2025-01-02 03:04:06', answer: 'Sim', size: null });
+  const answer = () => ({
+    id_user: id,
+    id_question: 1,
+    dt_answer: '2025-01-02 03:04:05',
+    dt_sync: '2025-01-02 03:04:06',
+    answer: 'Sim',
+    size: null,
+  });
   const jsonRoutes = (): [string, Record<string, unknown>][] => [
     ['/send/states', { country_id: 31 }],
     ['/send/cities', { state_id: 1 }],
@@ -61,35 +74,169 @@ describe('bad inputs get a 4xx refusal and the server keeps answering', () => {
     ['/send/newAnswer', answer()],
     ['/send/answer', answer()],
     ['/send/doubleCheck', { respostas: [{ id: 1, dt_answer: '2025-01-02 03:04:05' }], id_game: 1, id_user: id }],
-    ['/send/newUpdateUser', { id, name: 'Eva', password: '', picture: '', email: 'eva@example.com', phone: '', genre: '', ethnicity: '', city: 1, street: '', dt_born: '' }],
+    [
+      '/send/newUpdateUser',
+      {
+        id,
+        name: 'Eva',
+        password: '',
+        picture: '',
+        email: 'eva@example.com',
+        phone: '',
+        genre: '',
+        ethnicity: '',
+        city: 1,
+        street: '',
+        dt_born: '',
+      },
+    ],
     ['/send/updateuser', { id, name: 'Eva' }],
   ];
 
   const photo = { filename: 'imagem.jpeg', type: 'image/jpeg', content: jpegBytes() };
   const otherCases = (): Case[] => [
-    ...['/list/genre?language=3', '/list/genre', '/list/ethnicity?language=abc', '/list/content?id_language=1&id_language=2', `/list/content?id_language=${'9'.repeat(5000)}`, `/list/answers?id_game=x&id_user=${id}&id_language=1`, `/list/answers?id_game=1&id_user=${id}`].map(
-      (url): Case => [url, { method: 'GET', url }],
-    ),
-    ['signup broken multipart', multipart('/send/signup', [['name', 'Ana'], ['email', 'a@example.com']], 60)],
+    ...[
+      '/list/genre?language=3',
+      '/list/genre',
+      '/list/ethnicity?language=abc',
+      '/list/content?id_language=1&id_language=2',
+      `/list/content?id_language=${'9'.repeat(5000)}`,
+      `/list/answers?id_game=x&id_user=${id}&id_language=1`,
+      `/list/answers?id_game=1&id_user=${id}`,
+    ].map((url): Case => [url, { method: 'GET', url }]),
+    [
+      'signup broken multipart',
+      multipart(
+        '/send/signup',
+        [
+          ['name', 'Ana'],
+          ['email', 'a@example.com'],
+        ],
+        60,
+      ),
+    ],
     ['signup as JSON', json('/send/signup', '{"name":"Ana"}')],
-    ['signup with a file part', multipart('/send/signup', [['name', 'Ana'], ['file', photo]])],
+    [
+      'signup with a file part',
+      multipart('/send/signup', [
+        ['name', 'Ana'],
+        ['file', photo],
+      ]),
+    ],
     ['signup unknown field', multipart('/send/signup', [['role', 'admin']])],
     ['signup huge field', multipart('/send/signup', [['name', 'x'.repeat(10_000)]])],
     ['signup missing fields', multipart('/send/signup', [['name', 'Ana']])],
-    ['file broken multipart', multipart('/send/file', [['table', 'users'], ['userId', String(id)], ['file', photo]], 200)],
-    ['file no file part', multipart('/send/file', [['table', 'users'], ['userId', String(id)]])],
-    ['file before the fields', multipart('/send/file', [['file', photo], ['table', 'users'], ['userId', String(id)]])],
-    ['file unknown table', multipart('/send/file', [['table', 'sessions'], ['userId', String(id)], ['file', photo]])],
-    ['file html as a photo', multipart('/send/file', [['table', 'users'], ['userId', String(id)], ['file', { filename: 'x.html', type: 'text/html', content: Buffer.from('<script>') }]])],
-    ['file too large a photo', multipart('/send/file', [['table', 'users'], ['userId', String(id)], ['file', { ...photo, content: jpegBytes(10_001) }]])],
-    ['file video as profile photo', multipart('/send/file', [['table', 'users'], ['userId', String(id)], ['file', { filename: 'v.mp4', type: 'video/mp4', content: Buffer.alloc(100) }]])],
-    ['file answer of nobody', multipart('/send/file', [['table', 'game'], ['userId', String(id)], ['questionId', '13'], ['answerId', '999999'], ['fileSize', '10'], ['file', photo]])],
-    ['file path-like answer id', multipart('/send/file', [['table', 'game'], ['userId', String(id)], ['questionId', '../13'], ['answerId', '../../1'], ['fileSize', '10'], ['file', photo]])],
-    ['file second file', multipart('/send/file', [['table', 'users'], ['userId', String(id)], ['file', photo], ['file', photo]])],
-    ['reset without a token', { method: 'POST', url: '/reset', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'password=a&confirm=a' }],
+    [
+      'file broken multipart',
+      multipart(
+        '/send/file',
+        [
+          ['table', 'users'],
+          ['userId', String(id)],
+          ['file', photo],
+        ],
+        200,
+      ),
+    ],
+    [
+      'file no file part',
+      multipart('/send/file', [
+        ['table', 'users'],
+        ['userId', String(id)],
+      ]),
+    ],
+    [
+      'file before the fields',
+      multipart('/send/file', [
+        ['file', photo],
+        ['table', 'users'],
+        ['userId', String(id)],
+      ]),
+    ],
+    [
+      'file unknown table',
+      multipart('/send/file', [
+        ['table', 'sessions'],
+        ['userId', String(id)],
+        ['file', photo],
+      ]),
+    ],
+    [
+      'file html as a photo',
+      multipart('/send/file', [
+        ['table', 'users'],
+        ['userId', String(id)],
+        ['file', { filename: 'x.html', type: 'text/html', content: Buffer.from('<script>') }],
+      ]),
+    ],
+    [
+      'file too large a photo',
+      multipart('/send/file', [
+        ['table', 'users'],
+        ['userId', String(id)],
+        ['file', { ...photo, content: jpegBytes(10_001) }],
+      ]),
+    ],
+    [
+      'file video as profile photo',
+      multipart('/send/file', [
+        ['table', 'users'],
+        ['userId', String(id)],
+        ['file', { filename: 'v.mp4', type: 'video/mp4', content: Buffer.alloc(100) }],
+      ]),
+    ],
+    [
+      'file answer of nobody',
+      multipart('/send/file', [
+        ['table', 'game'],
+        ['userId', String(id)],
+        ['questionId', '13'],
+        ['answerId', '999999'],
+        ['fileSize', '10'],
+        ['file', photo],
+      ]),
+    ],
+    [
+      'file path-like answer id',
+      multipart('/send/file', [
+        ['table', 'game'],
+        ['userId', String(id)],
+        ['questionId', '../13'],
+        ['answerId', '../../1'],
+        ['fileSize', '10'],
+        ['file', photo],
+      ]),
+    ],
+    [
+      'file second file',
+      multipart('/send/file', [
+        ['table', 'users'],
+        ['userId', String(id)],
+        ['file', photo],
+        ['file', photo],
+      ]),
+    ],
+    [
+      'reset without a token',
+      {
+        method: 'POST',
+        url: '/reset',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'password=a&confirm=a',
+      },
+    ],
     ['reset with a path-like token', { method: 'GET', url: '/reset?token=../../../etc/passwd' }],
     ['unknown operation', { method: 'POST', url: '/send/dropTables', payload: {} }],
-    ['newUpdateUser picture not a photo', json('/send/newUpdateUser', JSON.stringify({ ...jsonRoutes()[14][1], picture: Buffer.from('<html>hello there, not a picture</html>').toString('base64') }))],
+    [
+      'newUpdateUser picture not a photo',
+      json(
+        '/send/newUpdateUser',
+        JSON.stringify({
+          ...jsonRoutes()[14][1],
+          picture: Buffer.from('<html>hello there, not a picture</html>').toString('base64'),
+        }),
+      ),
+    ],
   ];
 
   test('every route refuses each bad input with a 4xx envelope', async () => {

@@ -39,7 +39,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
 }
 
 /** Reply bodies are read loosely in tests: each assertion names the fields it relies on. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export type Json = any;
 
 export interface Reply {
@@ -48,7 +48,13 @@ export interface Reply {
   headers: Record<string, unknown>;
 }
 
-export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<Reply> {
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: unknown,
+  token?: string,
+): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   const response = await app.inject({ method, url, payload: payload as object, headers });
@@ -104,7 +110,10 @@ export const signupParts = (email: string, password = 'segredo-1'): FormPart[] =
 ];
 
 /** Registers a participant and signs in; gives the token and the user record. */
-export async function participant(app: FastifyInstance, email: string): Promise<{ token: string; id: number; user: Json }> {
+export async function participant(
+  app: FastifyInstance,
+  email: string,
+): Promise<{ token: string; id: number; user: Json }> {
   const signup = await send(app, '/send/signup', signupParts(email));
   if (signup.body.error !== 0) throw new Error(`sign-up failed: ${JSON.stringify(signup.body)}`);
   const signin = await call(app, 'POST', '/send/signin', { email, password: 'segredo-1' });
@@ -113,4 +122,5 @@ export async function participant(app: FastifyInstance, email: string): Promise<
 }
 
 /** A tiny valid JPEG header followed by filler: enough for the server's photo checks. */
-export const jpegBytes = (size = 2048) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);
+export const jpegBytes = (size = 2048) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 7)]);

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
-import { call, jpegBytes, participant, send, signupParts, startServer, type FormPart, type TestServer } from './helpers.ts';
+import {
+  call,
+  jpegBytes,
+  participant,
+  send,
+  signupParts,
+  startServer,
+  type FormPart,
+  type TestServer,
+} from './helpers.ts';
 
 const moment = (n: number) => `2025-03-07 09:05:${String(n).padStart(2, '0')}`;
 
@@ -21,11 +30,18 @@ describe('public lists and demo data', () => {
     // Some names arrive with their UTF-8 bytes read as single characters, for the app to repair.
     assert.ok(countries.some((c: { name: string }) => c.name === 'MoÃ§ambique'));
     const states = (await call(app, 'POST', '/send/states', { country_id: 31 })).body.data;
-    const saoPaulo = states.find((s: { name: string }) => Buffer.from(s.name, 'latin1').toString('utf8') === 'São Paulo');
+    const saoPaulo = states.find(
+      (s: { name: string }) => Buffer.from(s.name, 'latin1').toString('utf8') === 'São Paulo',
+    );
     assert.ok(saoPaulo);
     const cities = (await call(app, 'POST', '/send/cities', { state_id: String(saoPaulo.id) })).body.data;
     assert.ok(cities.length >= 3 && cities.every((c: { id: number; name: string }) => c.id && c.name));
-    for (const [url, first] of [['/list/genre?language=1', 'Feminino'], ['/list/genre?language=2', 'Female'], ['/list/ethnicity?language=1', 'Branca'], ['/list/ethnicity?language=2', 'White']]) {
+    for (const [url, first] of [
+      ['/list/genre?language=1', 'Feminino'],
+      ['/list/genre?language=2', 'Female'],
+      ['/list/ethnicity?language=1', 'Branca'],
+      ['/list/ethnicity?language=2', 'White'],
+    ]) {
       assert.equal((await call(app, 'GET', url)).body.data[0].name, first, url);
     }
   });
@@ -35,14 +51,21 @@ describe('public lists and demo data', () => {
     const en = (await call(server.app, 'GET', '/list/content?id_language=2')).body.data;
     assert.equal(pt.length, en.length);
     assert.ok(pt.every((item: { id: number }) => item.id % 2 === 1));
-    assert.deepEqual(en.map((i: { id: number }) => i.id), pt.map((i: { id: number }) => i.id + 1));
+    assert.deepEqual(
+      en.map((i: { id: number }) => i.id),
+      pt.map((i: { id: number }) => i.id + 1),
+    );
     for (const list of [pt, en]) {
       assert.ok(list.filter((i: { area: string }) => i.area === 'Slide Inicio').length >= 3);
       assert.ok(list.every((i: { title: string; text: string }) => i.title && i.text && !/&\w+;/.test(i.title)));
-      assert.ok(list.some((i: { text: string }) => i.text.includes('<br>')) && list.some((i: { text: string }) => /&\w+;/.test(i.text)));
+      assert.ok(
+        list.some((i: { text: string }) => i.text.includes('<br>')) &&
+          list.some((i: { text: string }) => /&\w+;/.test(i.text)),
+      );
     }
     const ids = new Set(pt.map((i: { id: number }) => i.id));
-    for (let id = 15; id <= 225; id += 2) if (![47, 49, 51, 55, 57, 73, 107, 117, 119, 153, 155, 157].includes(id)) assert.ok(ids.has(id), `pair ${id}`);
+    for (let id = 15; id <= 225; id += 2)
+      if (![47, 49, 51, 55, 57, 73, 107, 117, 119, 153, 155, 157].includes(id)) assert.ok(ids.has(id), `pair ${id}`);
   });
 
   test('FAQ has at least five entries per language', async () => {
@@ -75,12 +98,21 @@ describe('participant operations', () => {
     const duplicate = await send(server.app, '/send/signup', signupParts('ANA@example.com '));
     assert.equal(duplicate.body.error, 1);
     assert.equal(duplicate.body.data.code, 'ER_DUP_ENTRY');
-    for (const [field, value] of [['email', 'not-an-address'], ['city', '99999'], ['dt_born', '1990-02-31'], ['name', ' ']]) {
+    for (const [field, value] of [
+      ['email', 'not-an-address'],
+      ['city', '99999'],
+      ['dt_born', '1990-02-31'],
+      ['name', ' '],
+    ]) {
       const parts = signupParts('new@example.com').map(([n, v]) => (n === field ? [n, value] : [n, v])) as FormPart[];
       const reply = await send(server.app, '/send/signup', parts);
       assert.equal(reply.body.data.code, 'ER_PARSE_ERROR', field);
     }
-    const noDate = await send(server.app, '/send/signup', signupParts('nodate@example.com').map(([n, v]) => [n, n === 'dt_born' ? '' : v]) as FormPart[]);
+    const noDate = await send(
+      server.app,
+      '/send/signup',
+      signupParts('nodate@example.com').map(([n, v]) => [n, n === 'dt_born' ? '' : v]) as FormPart[],
+    );
     assert.equal(noDate.body.error, 0);
   });
 
@@ -97,20 +129,49 @@ describe('participant operations', () => {
   });
 
   test('sign-in gives the user record with a token and a session cookie, never the password hash', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/send/signin', payload: { email: 'ana@example.com', password: 'segredo-1' } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/send/signin',
+      payload: { email: 'ana@example.com', password: 'segredo-1' },
+    });
     const user = reply.json().data[0];
-    for (const field of ['id', 'name', 'mail', 'picture', 'status', 'phone', 'genre', 'ethnicity', 'dt_born', 'country', 'state', 'city', 'street', 'dt_cad', 'urlImage', 'token']) {
+    for (const field of [
+      'id',
+      'name',
+      'mail',
+      'picture',
+      'status',
+      'phone',
+      'genre',
+      'ethnicity',
+      'dt_born',
+      'country',
+      'state',
+      'city',
+      'street',
+      'dt_cad',
+      'urlImage',
+      'token',
+    ]) {
       assert.ok(field in user, field);
     }
     assert.equal(user.status, 1);
-    assert.deepEqual([user.country, user.state, user.city, user.dt_born], ['Brasil', 'São Paulo', 'São Paulo', '1990-05-07']);
+    assert.deepEqual(
+      [user.country, user.state, user.city, user.dt_born],
+      ['Brasil', 'São Paulo', 'São Paulo', '1990-05-07'],
+    );
     assert.ok(!JSON.stringify(user).includes('scrypt'));
     const cookie = String(reply.headers['set-cookie']);
     assert.match(cookie, /^tarvo_session=[\w-]{43};/);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);
     // The cookie alone opens a participant operation.
-    const games = await server.app.inject({ method: 'POST', url: '/send/games', payload: { language: 1, id_user: user.id }, cookies: { tarvo_session: user.token } });
+    const games = await server.app.inject({
+      method: 'POST',
+      url: '/send/games',
+      payload: { language: 1, id_user: user.id },
+      cookies: { tarvo_session: user.token },
+    });
     assert.equal(games.json().error, 0);
   });
 
@@ -119,7 +180,10 @@ describe('participant operations', () => {
     const pt = (await call(app, 'POST', '/send/games', { language: '1', id_user: me.id }, me.token)).body.data;
     const en = (await call(app, 'POST', '/send/games', { language: 2, id_user: me.id }, me.token)).body.data;
     assert.ok(pt.length >= 4);
-    assert.deepEqual(en.map((g: { id: number }) => g.id), pt.map((g: { id: number }) => g.id + 1));
+    assert.deepEqual(
+      en.map((g: { id: number }) => g.id),
+      pt.map((g: { id: number }) => g.id + 1),
+    );
     assert.ok(pt.every((g: { status_game: number }) => [0, 2].includes(g.status_game)));
     assert.ok(pt.some((g: { dt_end: string }) => Date.parse(g.dt_end) < Date.now()));
     assert.ok(pt.some((g: { sponsors?: string[] }) => g.sponsors?.length));
@@ -131,20 +195,41 @@ describe('participant operations', () => {
       assert.equal(picture.headers['content-type'], 'image/png');
       assert.equal(picture.headers['x-content-type-options'], 'nosniff');
       const stagesPt = (await call(app, 'POST', '/send/stages', { language: 1, id_game: game.id }, me.token)).body.data;
-      const stagesEn = (await call(app, 'POST', '/send/stages', { language: '2', id_game: game.id }, me.token)).body.data;
+      const stagesEn = (await call(app, 'POST', '/send/stages', { language: '2', id_game: game.id }, me.token)).body
+        .data;
       singleStage ||= stagesPt.length === 1;
-      assert.deepEqual(stagesEn.map((s: { id: number }) => s.id), stagesPt.map((s: { id: number }) => s.id + 1));
+      assert.deepEqual(
+        stagesEn.map((s: { id: number }) => s.id),
+        stagesPt.map((s: { id: number }) => s.id + 1),
+      );
       for (const [index, stage] of stagesPt.entries()) {
         types.add(stage.type);
         assert.equal(stage.id_game, game.id);
-        const qPt = (await call(app, 'POST', '/send/questions', { language: 1, id_stage: stage.id }, me.token)).body.data;
-        const qEn = (await call(app, 'POST', '/send/questions', { language: 2, id_stage: stagesEn[index].id }, me.token)).body.data;
+        const qPt = (await call(app, 'POST', '/send/questions', { language: 1, id_stage: stage.id }, me.token)).body
+          .data;
+        const qEn = (
+          await call(app, 'POST', '/send/questions', { language: 2, id_stage: stagesEn[index].id }, me.token)
+        ).body.data;
         assert.ok(qPt.length > 0);
-        assert.deepEqual(qEn.map((q: { id: number }) => q.id), qPt.map((q: { id: number }) => q.id + 1));
+        assert.deepEqual(
+          qEn.map((q: { id: number }) => q.id),
+          qPt.map((q: { id: number }) => q.id + 1),
+        );
         for (const [i, q] of qPt.entries()) {
           assert.equal(q.answer, '');
           assert.equal(q.answers.split(';').length, qEn[i].answers.split(';').length);
-          for (const field of ['question', 'answers', 'correct_answer', 'id_stage', 'id_language', 'theme', 'status', 'dt_sync', 'dt_cad']) assert.ok(field in q, field);
+          for (const field of [
+            'question',
+            'answers',
+            'correct_answer',
+            'id_stage',
+            'id_language',
+            'theme',
+            'status',
+            'dt_sync',
+            'dt_cad',
+          ])
+            assert.ok(field in q, field);
         }
       }
     }
@@ -153,18 +238,32 @@ describe('participant operations', () => {
   });
 
   test('gamestatus marks the game sent in what games returns', async () => {
-    const reply = await call(server.app, 'POST', '/send/gamestatus', { id_user: me.id, id_game: 4, language: 2 }, me.token);
+    const reply = await call(
+      server.app,
+      'POST',
+      '/send/gamestatus',
+      { id_user: me.id, id_game: 4, language: 2 },
+      me.token,
+    );
     assert.equal(reply.body.data.find((g: { id: number }) => g.id === 4).status_game, 1);
     const games = (await call(server.app, 'POST', '/send/games', { language: 2, id_user: me.id }, me.token)).body.data;
     assert.equal(games.find((g: { id: number }) => g.id === 4).status_game, 1);
     assert.equal(games.find((g: { id: number }) => g.id === 10).status_game, 2);
     const other = await participant(server.app, 'bruno@example.com');
-    const theirs = (await call(server.app, 'POST', '/send/games', { language: 2, id_user: other.id }, other.token)).body.data;
+    const theirs = (await call(server.app, 'POST', '/send/games', { language: 2, id_user: other.id }, other.token)).body
+      .data;
     assert.equal(theirs.find((g: { id: number }) => g.id === 4).status_game, 0);
   });
 
   test('newAnswer stores an answer once per user, question and moment', async () => {
-    const answer = { id_user: me.id, id_question: 1, dt_answer: moment(1), dt_sync: moment(9), answer: 'Sim', size: null };
+    const answer = {
+      id_user: me.id,
+      id_question: 1,
+      dt_answer: moment(1),
+      dt_sync: moment(9),
+      answer: 'Sim',
+      size: null,
+    };
     const first = await call(server.app, 'POST', '/send/newAnswer', answer, me.token);
     const again = await call(server.app, 'POST', '/send/newAnswer', { ...answer, dt_sync: moment(30) }, me.token);
     const later = await call(server.app, 'POST', '/send/newAnswer', { ...answer, dt_answer: moment(2) }, me.token);
@@ -173,37 +272,79 @@ describe('participant operations', () => {
     assert.equal(again.body.data.insertId, first.body.data.insertId);
     assert.notEqual(later.body.data.insertId, first.body.data.insertId);
     // Repeats sent at the same moment (a retry racing the first send) still give one row.
-    const racing = await Promise.all(Array.from({ length: 10 }, () => call(server.app, 'POST', '/send/newAnswer', { ...answer, dt_answer: moment(40) }, me.token)));
+    const racing = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        call(server.app, 'POST', '/send/newAnswer', { ...answer, dt_answer: moment(40) }, me.token),
+      ),
+    );
     assert.equal(new Set(racing.map((r) => r.body.data.insertId)).size, 1);
     const unknown = await call(server.app, 'POST', '/send/newAnswer', { ...answer, id_question: 99999 }, me.token);
     assert.equal(unknown.body.error, 1);
-    const listed = (await call(server.app, 'GET', `/list/answers?id_game=1&id_user=${me.id}&id_language=1`, undefined, me.token)).body.data;
+    const listed = (
+      await call(server.app, 'GET', `/list/answers?id_game=1&id_user=${me.id}&id_language=1`, undefined, me.token)
+    ).body.data;
     assert.equal(listed.filter((a: { id_question: number }) => a.id_question === 1).length, 3);
   });
 
   test('doubleCheck: nothing to check, a missing file, then checked', async () => {
     const { app } = server;
-    const check = (respostas: object[]) => call(app, 'POST', '/send/doubleCheck', { respostas, id_game: 1, id_user: me.id }, me.token);
+    const check = (respostas: object[]) =>
+      call(app, 'POST', '/send/doubleCheck', { respostas, id_game: 1, id_user: me.id }, me.token);
     assert.equal((await check([])).body.data, '');
     // Question 13 is the first photo question of game 1 (stage 5).
-    const photo = { id: 13, question: 'Foto', answer: '', dt_answer: moment(3), size: 2048, video: { name: 'imagem.jpeg', type: 'image/jpeg', uri: 'file:///x.jpg' } };
+    const photo = {
+      id: 13,
+      question: 'Foto',
+      answer: '',
+      dt_answer: moment(3),
+      size: 2048,
+      video: { name: 'imagem.jpeg', type: 'image/jpeg', uri: 'file:///x.jpg' },
+    };
     const text = { id: 9, answer: 'Mais árvores', dt_answer: moment(4), dt_sync: null };
     const missing = await check([text, photo]);
     assert.equal(missing.body.data.id_question, 13);
     const answerId = missing.body.data.id_answer;
     // Both answers were stored on the way, as newAnswer would.
-    const again = await call(app, 'POST', '/send/newAnswer', { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '' }, me.token);
+    const again = await call(
+      app,
+      'POST',
+      '/send/newAnswer',
+      { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '' },
+      me.token,
+    );
     assert.equal(again.body.data.insertId, answerId);
-    const upload = await send(app, '/send/file', [['table', 'game'], ['userId', String(me.id)], ['questionId', '13'], ['answerId', String(answerId)], ['fileSize', '2048'], ['file', { filename: 'imagem.jpeg', type: 'image/jpeg', content: jpegBytes() }]], me.token);
+    const upload = await send(
+      app,
+      '/send/file',
+      [
+        ['table', 'game'],
+        ['userId', String(me.id)],
+        ['questionId', '13'],
+        ['answerId', String(answerId)],
+        ['fileSize', '2048'],
+        ['file', { filename: 'imagem.jpeg', type: 'image/jpeg', content: jpegBytes() }],
+      ],
+      me.token,
+    );
     assert.equal(upload.body.error, 0);
     assert.equal(upload.body.data[1], 2048);
     assert.equal((await check([text, photo])).body.data, 'checked');
   });
 
   test('the profile photo upload sets picture to a served address', async () => {
-    const upload = await send(server.app, '/send/file', [['table', 'users'], ['userId', String(me.id)], ['file', { filename: '../../etc/passwd', type: 'image/jpeg', content: jpegBytes(4096) }]], me.token);
+    const upload = await send(
+      server.app,
+      '/send/file',
+      [
+        ['table', 'users'],
+        ['userId', String(me.id)],
+        ['file', { filename: '../../etc/passwd', type: 'image/jpeg', content: jpegBytes(4096) }],
+      ],
+      me.token,
+    );
     assert.equal(upload.body.data[1], 4096);
-    const user = (await call(server.app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' })).body.data[0];
+    const user = (await call(server.app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' }))
+      .body.data[0];
     assert.match(user.picture, /^http:\/\/tarvo\.test\/media\/users\/[0-9a-f]{32}\.jpg$/);
     const served = await server.app.inject({ method: 'GET', url: new URL(user.picture).pathname });
     assert.equal(served.rawPayload.length, 4096);
@@ -212,19 +353,52 @@ describe('participant operations', () => {
 
   test('newUpdateUser changes the profile, the photo from base64 and the password only when sent', async () => {
     const { app } = server;
-    const profile = { id: me.id, name: 'Ana S. Lima', password: '', picture: `data:image/jpeg;base64,${jpegBytes(1000).toString('base64')}`, email: 'ana@example.com', phone: '+55 (21) 9 8765-4321', genre: 'Female', ethnicity: 'Mixed', city: 10, street: 'Av. Atlântica, 5', dt_born: '1991-01-02' };
+    const profile = {
+      id: me.id,
+      name: 'Ana S. Lima',
+      password: '',
+      picture: `data:image/jpeg;base64,${jpegBytes(1000).toString('base64')}`,
+      email: 'ana@example.com',
+      phone: '+55 (21) 9 8765-4321',
+      genre: 'Female',
+      ethnicity: 'Mixed',
+      city: 10,
+      street: 'Av. Atlântica, 5',
+      dt_born: '1991-01-02',
+    };
     const reply = await call(app, 'POST', '/send/newUpdateUser', profile, me.token);
     assert.equal(reply.body.error, 0);
-    assert.deepEqual([reply.body.data.name, reply.body.data.city, reply.body.data.state, reply.body.data.dt_born], ['Ana S. Lima', 'Rio de Janeiro', 'Rio de Janeiro', '1991-01-02']);
+    assert.deepEqual(
+      [reply.body.data.name, reply.body.data.city, reply.body.data.state, reply.body.data.dt_born],
+      ['Ana S. Lima', 'Rio de Janeiro', 'Rio de Janeiro', '1991-01-02'],
+    );
     assert.match(reply.body.data.picture, /\/media\/users\/[0-9a-f]{32}\.jpg$/);
-    assert.equal((await call(app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' })).body.error, 0);
+    assert.equal(
+      (await call(app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' })).body.error,
+      0,
+    );
     // An empty picture keeps the photo; a new password replaces the old one.
-    const second = await call(app, 'POST', '/send/newUpdateUser', { ...profile, picture: '', password: 'nova-senha' }, me.token);
+    const second = await call(
+      app,
+      'POST',
+      '/send/newUpdateUser',
+      { ...profile, picture: '', password: 'nova-senha' },
+      me.token,
+    );
     assert.equal(second.body.data.picture, reply.body.data.picture);
-    assert.equal((await call(app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' })).body.error, 1);
+    assert.equal(
+      (await call(app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'segredo-1' })).body.error,
+      1,
+    );
     const fresh = await call(app, 'POST', '/send/signin', { email: 'ana@example.com', password: 'nova-senha' });
     me.token = fresh.body.data[0].token;
-    const taken = await call(app, 'POST', '/send/newUpdateUser', { ...profile, email: 'bruno@example.com', picture: '' }, me.token);
+    const taken = await call(
+      app,
+      'POST',
+      '/send/newUpdateUser',
+      { ...profile, email: 'bruno@example.com', picture: '' },
+      me.token,
+    );
     assert.equal(taken.body.data.code, 'ER_DUP_ENTRY');
   });
 
@@ -233,12 +407,37 @@ describe('participant operations', () => {
     const partial = await call(app, 'POST', '/send/updateuser', { id: me.id, street: 'Rua Nova, 1' }, me.token);
     assert.equal(partial.body.data.street, 'Rua Nova, 1');
     assert.equal(partial.body.data.name, 'Ana S. Lima');
-    const answer = await call(app, 'POST', '/send/answer', { id_user: me.id, id_question: 3, dt_answer: moment(5), answer: 'Toda semana' }, me.token);
+    const answer = await call(
+      app,
+      'POST',
+      '/send/answer',
+      { id_user: me.id, id_question: 3, dt_answer: moment(5), answer: 'Toda semana' },
+      me.token,
+    );
     assert.ok(answer.body.data.insertId);
-    const listed = (await call(app, 'GET', `/list/answers?id_game=2&id_user=${me.id}&id_language=1`, undefined, me.token)).body.data;
-    assert.ok(listed.some((a: { id: number; answer: string }) => a.id === answer.body.data.insertId && a.answer === 'Toda semana'));
-    const json = await call(app, 'POST', '/send/newSignup', { name: 'Carla', password: 'p', email: 'carla@example.com', phone: '', genre: '', ethnicity: '', city: 20, street: '', dt_born: '' });
+    const listed = (
+      await call(app, 'GET', `/list/answers?id_game=2&id_user=${me.id}&id_language=1`, undefined, me.token)
+    ).body.data;
+    assert.ok(
+      listed.some(
+        (a: { id: number; answer: string }) => a.id === answer.body.data.insertId && a.answer === 'Toda semana',
+      ),
+    );
+    const json = await call(app, 'POST', '/send/newSignup', {
+      name: 'Carla',
+      password: 'p',
+      email: 'carla@example.com',
+      phone: '',
+      genre: '',
+      ethnicity: '',
+      city: 20,
+      street: '',
+      dt_born: '',
+    });
     assert.equal(json.body.error, 0);
-    assert.equal((await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'p' })).body.error, 0);
+    assert.equal(
+      (await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'p' })).body.error,
+      0,
+    );
   });
 });

@@ -50,10 +50,16 @@ describe('password recovery', () => {
     assert.match(page.body, /<form method="post" action="\/reset">/);
     assert.equal((await server.app.inject(resetForm(token, 'a', 'b'))).statusCode, 400);
     assert.equal((await server.app.inject(resetForm(token, 'nova-1'))).statusCode, 200);
-    assert.equal((await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-1' })).body.error, 0);
+    assert.equal(
+      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-1' })).body.error,
+      0,
+    );
     assert.equal((await server.app.inject(resetForm(token, 'nova-2'))).statusCode, 410);
     assert.equal((await server.app.inject({ method: 'GET', url: `/reset?token=${token}` })).statusCode, 410);
-    assert.equal((await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-2' })).body.error, 1);
+    assert.equal(
+      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-2' })).body.error,
+      1,
+    );
   });
 
   test('a link past its lifetime no longer works', async () => {
@@ -67,14 +73,18 @@ describe('password recovery', () => {
   test('sign-in stops answering for an account after too many attempts', async () => {
     const attempt = () => call(server.app, 'POST', '/send/signin', { email: 'limit@example.com', password: 'x' });
     const replies = [await attempt(), await attempt(), await attempt(), await attempt()];
-    assert.deepEqual(replies.map((r) => r.body.data.ERROR_MSG.pt.startsWith('Muitas')), [false, false, false, true]);
+    assert.deepEqual(
+      replies.map((r) => r.body.data.ERROR_MSG.pt.startsWith('Muitas')),
+      [false, false, false, true],
+    );
   });
 
   test('a malformed address or too many requests give warningText', async () => {
     const malformed = await call(server.app, 'POST', '/send/recoverpassword', { email: 'rita@' });
     assert.ok(malformed.body.warningText);
     let limited;
-    for (let i = 0; i < 4; i += 1) limited = await call(server.app, 'POST', '/send/recoverpassword', { email: 'spam@example.com' });
+    for (let i = 0; i < 4; i += 1)
+      limited = await call(server.app, 'POST', '/send/recoverpassword', { email: 'spam@example.com' });
     assert.match(limited!.body.warningText, /Muitas tentativas/);
   });
 });

@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
   },
   optionChosen: { backgroundColor: '#EEE6F4' },
   optionText: { fontSize: 18, color: fieldColors.value },
-  buttons: { flexDirection: 'row', paddingHorizontal: 20, marginTop: 12 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', paddingHorizontal: 14, marginTop: 12 },
   button: { flex: 1, width: 'auto', height: 50, marginHorizontal: 6 },
 });

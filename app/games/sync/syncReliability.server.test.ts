@@ -5,7 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keys, type AnswerRecord, type PendingUpload } from '../../store';
 import { startReferenceServer, type ReferenceServer } from './testing/referenceServer';
-import { localFile, newParticipant, newPhone, type ServerPhone } from './testing/serverPhone';
+import {
+  localFile,
+  newParticipant,
+  newPhone,
+  removeLocalFiles,
+  type ServerPhone,
+} from './testing/serverPhone';
 import { answerRecord, giveAnswer, mediaAnswer } from './testing/syncFixtures';
 
 jest.setTimeout(120_000);
@@ -17,7 +23,10 @@ let server: ReferenceServer;
 beforeAll(async () => {
   server = await startReferenceServer();
 });
-afterAll(() => server?.stop());
+afterAll(async () => {
+  removeLocalFiles();
+  await server?.stop();
+});
 
 let phone: ServerPhone;
 beforeEach(async () => {

@@ -27,7 +27,7 @@ jest.mock('../IconFont', () => ({ IconFont: () => null }));
 
 function stackOf(top: string): string[] {
   const state = navigationRef.getRootState();
-  const route = state.routes.find((r) => r.name === top);
+  const route = state?.routes.find((r) => r.name === top);
   return (route?.state?.routes ?? []).map((r) => r.name);
 }
 

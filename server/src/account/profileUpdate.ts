@@ -38,7 +38,12 @@ function cityChange(ctx: Context, value: number | string): number | undefined | 
  * Applies the fields that were sent. The password changes only when a non-empty one is sent;
  * the picture only when a photo arrives as base64 text (an address is the one already stored).
  */
-export async function updateProfile(ctx: Context, userId: number, sessionHash: string, fields: Partial<ProfileFields>): Promise<ProfileResult> {
+export async function updateProfile(
+  ctx: Context,
+  userId: number,
+  sessionHash: string,
+  fields: Partial<ProfileFields>,
+): Promise<ProfileResult> {
   const user = ctx.data.findUserById(userId);
   if (!user) throw notFound('The participant does not exist');
   const change: ProfileChange = {};
@@ -58,11 +63,13 @@ export async function updateProfile(ctx: Context, userId: number, sessionHash: s
   if (fields.street !== undefined) change.street = fields.street.trim();
   if (fields.city !== undefined) {
     const city = cityChange(ctx, fields.city);
-    if (city === 'unknown') return { ok: false, code: 'ER_PARSE_ERROR', message: 'The city is not one of the listed cities' };
+    if (city === 'unknown')
+      return { ok: false, code: 'ER_PARSE_ERROR', message: 'The city is not one of the listed cities' };
     if (city !== undefined) change.city_id = city;
   }
   // The profile sends its placeholder words when no date was ever picked: the stored date stays then.
-  if (fields.dt_born !== undefined && isBirthDate(fields.dt_born.trim(), ctx.now())) change.dt_born = fields.dt_born.trim();
+  if (fields.dt_born !== undefined && isBirthDate(fields.dt_born.trim(), ctx.now()))
+    change.dt_born = fields.dt_born.trim();
 
   let newPicture: string | undefined;
   const picture = fields.picture?.trim() ?? '';
@@ -77,7 +84,8 @@ export async function updateProfile(ctx: Context, userId: number, sessionHash: s
     ctx.data.updateUserProfile(userId, change);
   } catch (error) {
     if (newPicture) await removeUserPhoto(ctx, newPicture);
-    if (isUniqueViolation(error)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+    if (isUniqueViolation(error))
+      return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
     throw error;
   }
   if (newPicture) {

@@ -15,15 +15,30 @@ export interface RegistrationFields {
 }
 
 export const registrationFieldNames: (keyof RegistrationFields)[] = [
-  'name', 'password', 'email', 'phone', 'genre', 'ethnicity', 'city', 'street', 'dt_born',
+  'name',
+  'password',
+  'email',
+  'phone',
+  'genre',
+  'ethnicity',
+  'city',
+  'street',
+  'dt_born',
 ];
 
 export type RegistrationResult =
-  | { ok: true; userId: number }
-  | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
+  { ok: true; userId: number } | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
 
 const limits: Record<keyof RegistrationFields, number> = {
-  name: 120, password: 1024, email: 254, phone: 40, genre: 100, ethnicity: 100, city: 10, street: 300, dt_born: 10,
+  name: 120,
+  password: 1024,
+  email: 254,
+  phone: 40,
+  genre: 100,
+  ethnicity: 100,
+  city: 10,
+  street: 300,
+  dt_born: 10,
 };
 
 function parseError(message: string): RegistrationResult {
@@ -31,7 +46,9 @@ function parseError(message: string): RegistrationResult {
 }
 
 export function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /** Checks and stores a new account; the codes are those the sign-up screen tells apart. */
@@ -54,7 +71,8 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
   }
   const born = fields.dt_born.trim();
   if (born && !isBirthDate(born, ctx.now())) return parseError('The date of birth is not a valid date (YYYY-MM-DD)');
-  if (ctx.data.findUserByMail(mail)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+  if (ctx.data.findUserByMail(mail))
+    return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
 
   const passwordHash = await hashPassword(fields.password, ctx.settings.scryptN);
   try {
@@ -73,7 +91,8 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
     return { ok: true, userId };
   } catch (error) {
     // Two sign-ups with the same address at once: the second one loses here.
-    if (isUniqueViolation(error)) return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
+    if (isUniqueViolation(error))
+      return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
     throw error;
   }
 }

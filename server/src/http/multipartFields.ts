@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest } from './envelope.ts';
 
 /** Reads a multipart form of text parts only; a file part or an unknown field is refused. */
-export async function readTextFields(request: FastifyRequest, names: readonly string[]): Promise<Record<string, string>> {
+export async function readTextFields(
+  request: FastifyRequest,
+  names: readonly string[],
+): Promise<Record<string, string>> {
   const fields: Record<string, string> = Object.create(null);
   for await (const part of request.parts()) {
     if (part.type === 'file') {

@@ -16,7 +16,10 @@ export const languageValue = {
   ],
 } as const;
 
-export const dateTimeValue = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' } as const;
+export const dateTimeValue = {
+  type: 'string',
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$',
+} as const;
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 

@@ -28,10 +28,15 @@ export function kindOfMime(mime: string): MediaKind | undefined {
 export function sniffImage(bytes: Buffer): MediaKind | undefined {
   if (bytes.length < 12) return undefined;
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return accepted['image/jpeg'];
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return accepted['image/png'];
-  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return accepted['image/webp'];
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return accepted['image/png'];
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return accepted['image/webp'];
   if (bytes.toString('latin1', 0, 3) === 'GIF') return accepted['image/gif'];
-  if (bytes.toString('latin1', 4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1|heif)$/.test(bytes.toString('latin1', 8, 12))) {
+  if (
+    bytes.toString('latin1', 4, 8) === 'ftyp' &&
+    /^(heic|heix|mif1|msf1|heif)$/.test(bytes.toString('latin1', 8, 12))
+  ) {
     return accepted['image/heic'];
   }
   return undefined;

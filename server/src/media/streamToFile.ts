@@ -7,7 +7,11 @@ import { HttpRefusal } from '../http/envelope.ts';
 import { newFileName } from './photoStore.ts';
 
 /** Streams an upload into a temporary file, refusing it once it passes the limit; gives its path and size. */
-export async function streamToFile(source: Readable, folder: string, limit: number): Promise<{ file: string; size: number }> {
+export async function streamToFile(
+  source: Readable,
+  folder: string,
+  limit: number,
+): Promise<{ file: string; size: number }> {
   await mkdir(folder, { recursive: true });
   const file = path.join(folder, newFileName('part'));
   let size = 0;

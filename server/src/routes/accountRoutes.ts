@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
 import { sessionCookie, tokenOf } from '../auth/guard.ts';
-import { looksLikeToken } from '../auth/tokens.ts';
+import { looksLikeToken , hashToken, newToken } from '../auth/tokens.ts';
 import { verifyPassword } from '../auth/password.ts';
-import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { readTextFields } from '../http/multipartFields.ts';
@@ -39,10 +38,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     Object.fromEntries(registrationFieldNames.map((name) => [name, { type: ['string', 'integer'], maxLength: 1024 }])),
     ['name', 'password', 'email', 'city'],
   );
-  app.post<{ Body: Record<string, string | number> }>('/send/newSignup', { schema: { body: signupSchema } }, async (request) => {
-    if (!allowed('signup', request, String(request.body.email))) return signupLimited();
-    return answerRegistration(await register(ctx, request.body));
-  });
+  app.post<{ Body: Record<string, string | number> }>(
+    '/send/newSignup',
+    { schema: { body: signupSchema } },
+    async (request) => {
+      if (!allowed('signup', request, String(request.body.email))) return signupLimited();
+      return answerRegistration(await register(ctx, request.body));
+    },
+  );
 
   app.post<{ Body: { mail: string } }>(
     '/send/verifymail',

@@ -45,7 +45,12 @@ const doubleCheckSchema = body({
     items: {
       type: 'object',
       required: ['id', 'dt_answer'],
-      properties: { id: idValue, dt_answer: dateTimeValue, answer: { anyOf: [text(5000), { type: 'null' }] }, size: { anyOf: [sizeValue, { type: 'number' }] } },
+      properties: {
+        id: idValue,
+        dt_answer: dateTimeValue,
+        answer: { anyOf: [text(5000), { type: 'null' }] },
+        size: { anyOf: [sizeValue, { type: 'number' }] },
+      },
     },
   },
   id_game: idValue,
@@ -53,7 +58,8 @@ const doubleCheckSchema = body({
 });
 
 const hasMedia = (video: unknown) =>
-  (typeof video === 'string' && video !== '') || (typeof video === 'object' && video !== null && Object.keys(video).length > 0);
+  (typeof video === 'string' && video !== '') ||
+  (typeof video === 'object' && video !== null && Object.keys(video).length > 0);
 
 /** A file counts as held once stored whole: its size matches what the phone said it sent. */
 const holdsFile = (row: AnswerRow | undefined) =>
@@ -87,7 +93,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { id_game: string; id_user: string; id_language: string } }>(
     '/list/answers',
-    { config: auth, schema: { querystring: query({ id_game: queryId, id_user: queryId, id_language: queryLanguage }) } },
+    {
+      config: auth,
+      schema: { querystring: query({ id_game: queryId, id_user: queryId, id_language: queryLanguage }) },
+    },
     async (request) => {
       requireSelf(request, request.query.id_user);
       const language = Number(request.query.id_language);

@@ -2,7 +2,9 @@ import { absoluteUrl, type Context } from '../context.ts';
 import type { GameRow, QuestionRow, StageRow } from '../data/index.ts';
 
 export function toGameRecord(ctx: Context, row: GameRow) {
-  const sponsors = row.sponsors ? (JSON.parse(row.sponsors) as string[]).map((url) => absoluteUrl(ctx, url)) : undefined;
+  const sponsors = row.sponsors
+    ? (JSON.parse(row.sponsors) as string[]).map((url) => absoluteUrl(ctx, url))
+    : undefined;
   return {
     id: row.id,
     id_language: row.id_language,
@@ -26,5 +28,17 @@ export function toStageRecord(row: StageRow) {
 
 export function toQuestionRecord(row: QuestionRow) {
   const { id, question, answers, correct_answer, id_stage, id_language, theme, dt_cad } = row;
-  return { id, question, answers, answer: '', correct_answer, id_stage, id_language, theme, status: 1, dt_sync: null, dt_cad };
+  return {
+    id,
+    question,
+    answers,
+    answer: '',
+    correct_answer,
+    id_stage,
+    id_language,
+    theme,
+    status: 1,
+    dt_sync: null,
+    dt_cad,
+  };
 }

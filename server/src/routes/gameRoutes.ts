@@ -12,7 +12,8 @@ type Id = number | string;
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
-  const gamesOf = (language: number, userId: number) => data.listGames(language, userId).map((g) => toGameRecord(ctx, g));
+  const gamesOf = (language: number, userId: number) =>
+    data.listGames(language, userId).map((g) => toGameRecord(ctx, g));
 
   app.post<{ Body: { language: Id; id_user: Id } }>(
     '/send/games',

@@ -29,7 +29,8 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: body({ email: text(1000) }) } },
     async (request) => {
       const mail = normaliseEmail(request.body.email);
-      if (!isEmail(mail)) return { error: 1, data: { message: 'invalid e-mail' }, warningText: bilingual(messages.mailInvalid) };
+      if (!isEmail(mail))
+        return { error: 1, data: { message: 'invalid e-mail' }, warningText: bilingual(messages.mailInvalid) };
       const byAddress = limiter.take(`recover|ip|${request.ip}`, settings.rateLimit.perAddress);
       const byAccount = limiter.take(`recover|mail|${mail}`, settings.rateLimit.perAccount);
       if (!byAddress || !byAccount) {

@@ -32,8 +32,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       throw badRequest('The fields questionId and answerId must be ids');
     }
     const answer = data.findAnswer(Number(fields.answerId));
-    if (!answer || answer.id_user !== request.userId) throw forbidden('This answer does not belong to the signed-in participant');
-    if (answer.id_question !== Number(fields.questionId)) throw badRequest('The answer does not belong to this question');
+    if (!answer || answer.id_user !== request.userId)
+      throw forbidden('This answer does not belong to the signed-in participant');
+    if (answer.id_question !== Number(fields.questionId))
+      throw badRequest('The answer does not belong to this question');
     const declared = digits.test(fields.fileSize ?? '') ? Number(fields.fileSize) : null;
     return { table, kind, answerId: answer.id, declared };
   };
@@ -44,7 +46,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (reply !== undefined) continue;
-        if (!fieldNames.includes(part.fieldname)) throw badRequest(`Unknown form field "${part.fieldname.slice(0, 40)}"`);
+        if (!fieldNames.includes(part.fieldname))
+          throw badRequest(`Unknown form field "${part.fieldname.slice(0, 40)}"`);
         fields[part.fieldname] = String(part.value);
         continue;
       }

@@ -30,7 +30,13 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   });
 
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      dotfiles: 'deny',
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage));
   }
@@ -39,6 +45,8 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !reserved.test(request.url);
     if (isPage && hasBuild) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     if (isPage) return reply.status(404).type('text/html; charset=utf-8').send(missingBuildPage);
-    return reply.status(404).send({ error: 1, data: { message: `There is no operation ${request.method} ${request.url.split('?')[0]}` } });
+    return reply
+      .status(404)
+      .send({ error: 1, data: { message: `There is no operation ${request.method} ${request.url.split('?')[0]}` } });
   });
 }

@@ -6,11 +6,26 @@ import { encodePng, type Pixel } from './png.ts';
 type Rgb = [number, number, number];
 
 const palettes: Rgb[][] = [
-  [[46, 139, 87], [125, 72, 155]],
-  [[214, 120, 40], [70, 40, 110]],
-  [[40, 110, 180], [20, 40, 70]],
-  [[200, 60, 80], [250, 190, 60]],
-  [[120, 90, 60], [230, 200, 150]],
+  [
+    [46, 139, 87],
+    [125, 72, 155],
+  ],
+  [
+    [214, 120, 40],
+    [70, 40, 110],
+  ],
+  [
+    [40, 110, 180],
+    [20, 40, 70],
+  ],
+  [
+    [200, 60, 80],
+    [250, 190, 60],
+  ],
+  [
+    [120, 90, 60],
+    [230, 200, 150],
+  ],
 ];
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
@@ -20,7 +35,11 @@ function background(palette: Rgb[]): Pixel {
   return (x, y) => {
     const t = (x / 480 + y / 270) / 2;
     let [r, g, b] = mix(palette[0], palette[1], t);
-    for (const [cx, cy, radius] of [[360, 60, 90], [90, 220, 70], [250, 150, 40]]) {
+    for (const [cx, cy, radius] of [
+      [360, 60, 90],
+      [90, 220, 70],
+      [250, 150, 40],
+    ]) {
       if ((x - cx) ** 2 + (y - cy) ** 2 < radius ** 2) [r, g, b] = mix([r, g, b], [255, 255, 255], 0.18);
     }
     return [r, g, b, 255];

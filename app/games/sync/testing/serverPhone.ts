@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { createApiClient, isAccepted, type ApiClient, type FetchLike } from '../
 import { nodeHttpFetch } from '../../../api/testing/nodeHttpFetch';
 import type { LocalFile } from '../../../platform/filePart.types';
 import { keyValueStore } from '../../../platform/keyValueStore';
+import type { KeyValueStore } from '../../../platform/keyValueStore.types';
 import { createStore, keys, type GameRecord, type UserRecord } from '../../../store';
 import { createGamesDownload } from '../../download';
 import { createSyncEngine, ROUND_PERIOD_MS, type SyncEngine } from '../createSyncEngine';
@@ -58,17 +59,24 @@ export interface ServerRow {
   file_size: number | null;
 }
 
-const filesDir = mkdtempSync(path.join(tmpdir(), 'tarvo-sync-files-'));
+let filesDir: string | undefined;
 let files = 0;
 
 /** A local picture or video file of the given size. */
 export function localFile(kind: 'photo' | 'video', bytes: number): LocalFile {
+  filesDir ??= mkdtempSync(path.join(tmpdir(), 'tarvo-sync-files-'));
   files += 1;
   const file = path.join(filesDir, `${kind}-${files}.${kind === 'photo' ? 'jpg' : 'mp4'}`);
   writeFileSync(file, randomBytes(bytes));
   return kind === 'photo'
     ? { uri: pathToFileURL(file).href, name: 'imagem.jpeg', type: 'image/jpeg' }
     : { uri: pathToFileURL(file).href, name: 'name.mp4', type: 'video/mp4' };
+}
+
+/** Removes the files that `localFile` made. */
+export function removeLocalFiles(): void {
+  if (filesDir) rmSync(filesDir, { recursive: true, force: true });
+  filesDir = undefined;
 }
 
 async function sizeOf(uri: string): Promise<number | null> {
@@ -82,14 +90,30 @@ async function sizeOf(uri: string): Promise<number | null> {
 /**
  * One phone of a participant: the real store over the AsyncStorage mock and the real engine,
  * talking to the reference server through a fault layer. A restart drops the engine (and every
- * reply still on its way to it) and keeps the store.
+ * reply and store operation still on its way to it) and keeps what the store holds.
  */
 export async function newPhone(address: string, participant: Participant) {
-  const store = createStore(keyValueStore);
   const faults = createFaultyFetch(nodeHttpFetch);
   const net = testNetwork(true);
   const home = recordingHome();
   let generation = 0;
+  /** Says whether the app stops right after this write (it is written all the same). */
+  let crashAfter: (key: string, value: string) => boolean = () => false;
+
+  const never = <T>() => new Promise<T>(() => undefined);
+  const kvFor = (life: number): KeyValueStore => ({
+    getItem: (key) => (life === generation ? keyValueStore.getItem(key) : never()),
+    removeItem: (key) => (life === generation ? keyValueStore.removeItem(key) : never()),
+    setItem: async (key, value) => {
+      if (life !== generation) return never();
+      await keyValueStore.setItem(key, value);
+      if (life === generation && crashAfter(key, value)) {
+        restart();
+        return never();
+      }
+    },
+  });
+  let store = createStore(kvFor(0));
 
   const clientFor = (life: number): ApiClient => {
     // Replies that arrive after a restart reach no one, as in an app that was closed.
@@ -108,6 +132,7 @@ export async function newPhone(address: string, participant: Participant) {
 
   const readGames = async () =>
     (await store.readJson<GameRecord[]>(keys.games(1, participant.userId))) ?? [];
+  // The question screen and the engine of one app share one store, as in the app.
   const engineFor = (life: number): SyncEngine =>
     createSyncEngine({
       store,
@@ -131,6 +156,19 @@ export async function newPhone(address: string, participant: Participant) {
 
   let engine = engineFor(0);
 
+  /**
+   * The app is closed and opened again: the engine is new, the store stays, and `Home`'s
+   * creation starts the synchronisation and the re-send of noted uploads.
+   */
+  function restart(): void {
+    jest.clearAllTimers();
+    generation += 1;
+    store = createStore(kvFor(generation));
+    engine = engineFor(generation);
+    engine.start();
+    engine.resendPendingUploads(participant.userId);
+  }
+
   /** Lets the engine finish what it started, advancing the fake clock for its waits. */
   async function settle(): Promise<void> {
     for (let turn = 0; ;) {
@@ -151,7 +189,10 @@ export async function newPhone(address: string, participant: Participant) {
   }
 
   return {
-    store,
+    /** The store as the app running now sees it. */
+    get store() {
+      return store;
+    },
     faults,
     net,
     home,
@@ -166,16 +207,11 @@ export async function newPhone(address: string, participant: Participant) {
       await jest.advanceTimersByTimeAsync(ROUND_PERIOD_MS);
       await settle();
     },
-    /**
-     * The app is closed and opened again: the engine is new, the store stays, and `Home`'s
-     * creation starts the synchronisation and the re-send of noted uploads.
-     */
-    restart(): void {
-      jest.clearAllTimers();
-      generation += 1;
-      engine = engineFor(generation);
-      engine.start();
-      engine.resendPendingUploads(participant.userId);
+    restart,
+    /** Stops the app right after the first write for which `when` holds. */
+    crashAfterWrite(when: (key: string, value: string) => boolean): void {
+      let done = false;
+      crashAfter = (key, value) => !done && (done = when(key, value));
     },
     async rows(gameId: number): Promise<ServerRow[]> {
       const reply = await createApiClient({
