@@ -39,7 +39,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
 }
 
 /** Reply bodies are read loosely in tests: each assertion names the fields it relies on. */
- 
+
 export type Json = any;
 
 export interface Reply {

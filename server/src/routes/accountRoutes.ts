@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
 import { sessionCookie, tokenOf } from '../auth/guard.ts';
-import { looksLikeToken , hashToken, newToken } from '../auth/tokens.ts';
+import { looksLikeToken, hashToken, newToken } from '../auth/tokens.ts';
 import { verifyPassword } from '../auth/password.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
