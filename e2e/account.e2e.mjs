@@ -181,9 +181,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
 
   await page.getByRole('button', { name: 'Criar conta' }).click();
   assert.match(await answerAlert(page), /Cadastro realizado com sucesso!/);
-  await page
-    .getByRole('button', { name: 'Criar conta' })
-    .waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 15000 });
 
   const user = JSON.parse(await waitForStoreKey(page, '@User'));
   assert.equal(user.mail, email);
@@ -200,9 +198,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   // The next start lets the participant straight in.
   await page.reload();
   await page.getByText('Carregando conteúdo...').waitFor();
-  await page.waitForFunction(() => !document.body.innerText.includes('By Instituto Tarvo'), null, {
-    timeout: 20000,
-  });
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(JSON.parse(await readStoreKey(page, '@User')).mail, email);
   assert.equal(await page.getByText('Cadastre-se').count(), 0, 'not sent to the welcome screen');
   await screenshot(page, 'account-home-restored');
@@ -221,7 +217,9 @@ async function openSignin() {
 }
 
 test('sign-in: a wrong password shows the server message; offline shows the sheet', async () => {
-  const participant = await createParticipant(server.url);
+  // Registered without a date of birth: the server takes an empty dt_born.
+  const participant = await createParticipant(server.url, { dt_born: '' });
+  assert.ok(!participant.user.dt_born, 'no made-up date of birth');
   const { page, context } = await openSignin();
   await screenshot(page, 'account-signin');
   await field(page, 'E-mail').fill(participant.email);
@@ -297,7 +295,7 @@ test('password recovery: the mail, its link sets a new password, sign-in with it
   await page.getByRole('button', { name: 'Entrar' }).click();
   const user = JSON.parse(await waitForStoreKey(page, '@User'));
   assert.equal(user.mail, participant.email);
-  await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 15000 });
 
   assertNoSecrets(await everythingStored(page), [
     newPassword,

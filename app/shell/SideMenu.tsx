@@ -14,9 +14,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { isConnected } from '../platform/network';
 import { isIOS } from '../platform/os';
-import { clearSessionCredential } from '../platform/secureStorage';
 import { store } from '../store/store';
 import { appVersion } from './appConfig';
+import { endSession } from './endSession';
 import { NoticeSheet } from './BottomSheet';
 import { IconFont, type IconName } from './IconFont';
 import { navigate } from './navigation/navigate';
@@ -114,7 +114,7 @@ export function SideMenu({
     void signOut({
       store,
       removals: signOutRemovals,
-      clearSessionCredential,
+      clearSessionCredential: () => endSession(),
       goToSignin: () => navigate('Signin'),
     });
   };
