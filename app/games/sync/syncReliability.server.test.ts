@@ -64,18 +64,25 @@ async function expectEverythingDelivered(given: readonly AnswerRecord[]) {
   const byIdentity = new Map(
     given.map((record) => [identity(record.id, record.dt_answer), record]),
   );
-  for (const row of rows)
-    expect(byIdentity.get(identity(row.id_question, row.dt_answer))?.answer).toBe(row.answer);
+  for (const row of rows) {
+    const record = byIdentity.get(identity(row.id_question, row.dt_answer));
+    expect(record?.answer).toBe(row.answer);
+    if (record?.video) expect(row.file_size).toBeGreaterThan(0);
+    // A photo's size is its resized file's: the server holds exactly those bytes.
+    if (record?.video && record.size)
+      expect([row.size, row.file_size]).toEqual([record.size, record.size]);
+  }
 
   const questionIds = [...new Set(given.map((record) => record.id))];
   for (const questionId of questionIds) {
     const stored = await phone.store.readJson<AnswerRecord>(keys.answer(questionId, userId()));
+    // A save cut short before its record was written leaves only its queue entry.
+    if (!stored) continue;
     const row = rows.find(
       (candidate) =>
         candidate.id_question === questionId && candidate.dt_answer === stored?.dt_answer,
     );
     expect(row).toBeDefined();
-    if (stored?.video) expect(row?.file_size).toBeGreaterThan(0);
   }
   expect(await phone.store.readJson(keys.answersList(GAME, userId()))).toEqual([]);
   expect((await phone.store.readJson<PendingUpload[]>(keys.pendingVideos)) ?? []).toEqual([]);
@@ -141,15 +148,18 @@ test.each([1, 2, 3])(
   async (seed) => {
     const random = seeded(seed);
     const given: AnswerRecord[] = [];
-    const giving: Promise<void>[] = [];
+    // Saves started by an app that was then closed never finish: only the living ones are awaited.
+    const giving: { life: number; done: Promise<void> }[] = [];
     const answerNow = (record: AnswerRecord) => {
       given.push(record);
-      giving.push(give(record));
+      giving.push({ life: phone.generation, done: give(record) });
     };
+    const saved = () =>
+      Promise.all(giving.filter((save) => save.life === phone.generation).map((save) => save.done));
     for (const id of TEXT_QUESTIONS) answerNow(answerRecord(id, `answer ${id}`));
     answerNow(mediaAnswer(11, localFile('photo', 1500), 1500));
     answerNow(mediaAnswer(13, localFile('video', 6000), 0));
-    await Promise.all(giving);
+    await saved();
 
     let restarts = 0;
     phone.faults.setPlan(() => {
@@ -168,9 +178,48 @@ test.each([1, 2, 3])(
     expect(restarts).toBeGreaterThan(0);
 
     phone.faults.setPlan(() => 'pass');
-    await Promise.all(giving);
+    await saved();
     phone.restart();
     for (let round = 0; round < 3; round += 1) await phone.round();
     await expectEverythingDelivered(given);
+  },
+);
+
+const parsedLength = (value: string) => {
+  const list: unknown = JSON.parse(value);
+  return Array.isArray(list) ? list.length : -1;
+};
+
+test.each([
+  ['the queue append', (key: string) => key.startsWith('@AnswersList_')],
+  ['the answer record', (key: string) => key.startsWith('@Answer_')],
+  [
+    'the queue removal',
+    (key: string, value: string) => key.startsWith('@AnswersList_') && parsedLength(value) === 1,
+  ],
+  [
+    'the pending upload append',
+    (key: string, value: string) => key === '@PendingVideos' && parsedLength(value) === 1,
+  ],
+  [
+    'the pending upload removal',
+    (key: string, value: string) => key === '@PendingVideos' && parsedLength(value) === 0,
+  ],
+])(
+  'the app stopped right after %s loses nothing and stores nothing twice',
+  async (_point, when) => {
+    const text = answerRecord(7, 'before the photo');
+    const photo = mediaAnswer(11, localFile('photo', 2500), 2500);
+    await give(text);
+    phone.crashAfterWrite(when);
+    // The save that the stop cuts short never finishes: it is not awaited.
+    void give(photo);
+    phone.start();
+    for (let round = 0; round < 3; round += 1) await phone.round();
+    expect(phone.generation).toBe(1);
+    expect((await phone.rows(GAME)).map((row) => row.id_question).sort((a, b) => a - b)).toEqual([
+      7, 11,
+    ]);
+    await expectEverythingDelivered([text, photo]);
   },
 );

@@ -189,6 +189,10 @@ export async function newPhone(address: string, participant: Participant) {
   }
 
   return {
+    /** How many times the app has been restarted. */
+    get generation() {
+      return generation;
+    },
     /** The store as the app running now sees it. */
     get store() {
       return store;

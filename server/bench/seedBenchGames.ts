@@ -1,0 +1,28 @@
+/**
+ * Fills an empty data folder with the places and texts of the demo data and the bench games
+ * instead of the demo games; the server started on that folder then keeps them.
+ * Run: node --import tsx bench/seedBenchGames.ts <dataDir> <download|play50>
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { openData } from '../src/data/index.ts';
+import { catalogRows } from '../src/seed/catalogData.ts';
+import { contentRows } from '../src/seed/contentTexts.ts';
+import { benchGameRows, benchShapes, type BenchShapeName } from './benchGames.ts';
+
+const [dataDir, shapeName] = process.argv.slice(2);
+if (!dataDir || !(shapeName in benchShapes)) {
+  console.error(`usage: seedBenchGames.ts <dataDir> <${Object.keys(benchShapes).join('|')}>`);
+  process.exit(2);
+}
+mkdirSync(dataDir, { recursive: true });
+const data = openData(path.join(dataDir, 'tarvo.sqlite'));
+if (data.isSeeded()) {
+  data.close();
+  console.error(`${dataDir} already holds data`);
+  process.exit(1);
+}
+const games = benchGameRows(benchShapes[shapeName as BenchShapeName]);
+data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...games }, new Date().toISOString());
+data.close();
+console.log(JSON.stringify({ games: games.games.length, stages: games.stages.length, questions: games.questions.length }));
