@@ -64,3 +64,19 @@ test('the icon font draws its glyphs at their advance widths', async () => {
   assert.ok(Math.abs(widths.leftArrow - 58.8) < 1, `left-arrow is 0.588 em (${widths.leftArrow})`);
   await context.close();
 });
+
+test('a system alert shows as an in-app dialog and closes with its button', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Entrar' }).click({ timeout: 20000 });
+  await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor();
+  // Sign-in with empty fields is refused by an alert before any call.
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.ok((await dialog.innerText()).trim().length > 0, 'the alert has its message');
+  await screenshot(page, 'alert');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await context.close();
+});

@@ -1,0 +1,208 @@
+/**
+ * @jest-environment node
+ */
+// A full games refresh of both languages (20 games x 5 stages each) through the app's download
+// module and an in-memory store, against the same requests fired directly in the same run.
+// Run: npx jest --ci --testMatch '<rootDir>/bench/**/*.bench.ts'
+import { performance } from 'node:perf_hooks';
+
+import { createApiClient, isAccepted, type FetchLike } from '../app/api';
+import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
+import { createGamesDownload } from '../app/games/download/gamesDownload';
+import { refreshHome } from '../app/games/home/refreshHome';
+import { delay } from '../app/platform/timers';
+import { createStore, keys, type UserRecord } from '../app/store';
+import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
+import { startBenchServer, type BenchServer } from './benchServer';
+
+const WARM_UP = 2;
+const ROUNDS = 9;
+const GOAL = 1.2;
+
+jest.setTimeout(120_000);
+
+let server: BenchServer;
+let participant: { userId: number; token: string };
+
+beforeAll(async () => {
+  server = await startBenchServer('download');
+  participant = await signUp(server.address);
+});
+afterAll(() => server?.stop());
+
+async function signUp(address: string) {
+  const api = createApiClient({ baseAddress: address, fetchImpl: nodeHttpFetch, getCredential: async () => null });
+  const email = `bench.${process.pid}@example.org`;
+  const registered = await api.signupnew({ name: 'Bench', password: 'bench-pass-1', email, city: '1' });
+  if (!isAccepted(registered)) throw new Error('sign-up refused');
+  const signin = await api.signin(email, 'bench-pass-1');
+  const user =
+    isAccepted(signin) && Array.isArray(signin.data.data) ? (signin.data.data[0] as UserRecord) : undefined;
+  if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
+  return { userId: user.id, token: user.token };
+}
+
+/** A fetch that counts the requests it carries. */
+function counting(fetchImpl: FetchLike) {
+  const counter = { requests: 0 };
+  const wrapped: FetchLike = (address, init) => {
+    counter.requests += 1;
+    return fetchImpl(address, init);
+  };
+  return { counter, fetchImpl: wrapped };
+}
+
+interface Listed {
+  id: number;
+}
+
+/** The same calls without the app: both games lists, then all stages at once, then all questions. */
+async function direct(): Promise<{ ms: number; requests: number; storeKeys: string[] }> {
+  const { address } = server;
+  const { userId, token } = participant;
+  const { counter, fetchImpl } = counting(nodeHttpFetch);
+  const post = async (path: string, body: object): Promise<Listed[]> => {
+    const reply = await fetchImpl(address + path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const data: unknown = ((await reply.json()) as { data?: unknown }).data;
+    if (!Array.isArray(data)) throw new Error(`${path} gave no list`);
+    return data as Listed[];
+  };
+  const started = performance.now();
+  const languages = ['1', 2] as const;
+  const games = await Promise.all(languages.map((language) => post('/send/games', { language, id_user: userId })));
+  const wanted = games.flatMap((list, at) =>
+    list.map((game) => ({ language: languages[at], game: game.id, asked: at === 0 ? game.id : game.id - 1 })),
+  );
+  const stages = await Promise.all(wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })));
+  const stageIds = stages.flatMap((list, at) => list.map((stage) => ({ language: wanted[at].language, id: stage.id })));
+  await Promise.all(stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })));
+  const ms = performance.now() - started;
+  // The keys the app is to fill for this catalogue.
+  const storeKeys = [
+    ...languages.map((language) => keys.games(Number(language), userId)),
+    ...wanted.map((w) => keys.stagesGame(w.game, userId)),
+    ...stageIds.map((s) => keys.questionsStage(s.id, userId)),
+  ];
+  return { ms, requests: counter.requests, storeKeys };
+}
+
+/** The app's refresh from the games screen, until every list is stored. */
+async function app(expectedKeys: readonly string[]): Promise<{ ms: number; requests: number; writes: number }> {
+  const kv = memoryKeyValueStore({ [keys.idioma]: '1' });
+  const store = createStore(kv);
+  const { counter, fetchImpl } = counting(nodeHttpFetch);
+  const api = createApiClient({ baseAddress: server.address, fetchImpl, getCredential: async () => participant.token });
+  const isConnected = async () => true;
+  const download = createGamesDownload({ api, store, isConnected, delay });
+  const started = performance.now();
+  await refreshHome({ download, store, isConnected }, participant.userId, 1, () => {});
+  const ms = performance.now() - started;
+  const missing = expectedKeys.filter((key) => !kv.data.has(key));
+  if (missing.length > 0) throw new Error(`not stored: ${missing.slice(0, 5).join(', ')} (${missing.length})`);
+  return { ms, requests: counter.requests, writes: kv.counts.writes };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+test.skip("x", async () => {
+  const catalogue = await direct();
+  expect(catalogue.storeKeys).toHaveLength(2 + 40 + 200);
+  for (let i = 0; i < WARM_UP; i += 1) {
+    await app(catalogue.storeKeys);
+    await direct();
+  }
+  const appTimes: number[] = [];
+  const directTimes: number[] = [];
+  let appRequests = 0;
+  let appWrites = 0;
+  for (let i = 0; i < ROUNDS; i += 1) {
+    // Alternate which goes first, so that neither always meets a warmer server.
+    const runApp = async () => {
+      const run = await app(catalogue.storeKeys);
+      appTimes.push(run.ms);
+      appRequests = run.requests;
+      appWrites = run.writes;
+    };
+    const runDirect = async () => directTimes.push((await direct()).ms);
+    if (i % 2 === 0) {
+      await runApp();
+      await runDirect();
+    } else {
+      await runDirect();
+      await runApp();
+    }
+  }
+  expect(appRequests).toBe(catalogue.requests);
+  const appMedian = median(appTimes);
+  const directMedian = median(directTimes);
+  const ratio = appMedian / directMedian;
+  const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(' ');
+  say('');
+  say(`games refresh, 2 languages x 20 games x 5 stages x 3 questions, ${ROUNDS} rounds after ${WARM_UP} warm-up`);
+  say(`  requests per refresh: ${catalogue.requests}; store writes by the app: ${appWrites}`);
+  say(`  app download + store: median ${appMedian.toFixed(1)} ms   (${list(appTimes)})`);
+  say(`  same requests direct: median ${directMedian.toFixed(1)} ms   (${list(directTimes)})`);
+  say(`  ratio app / direct: ${ratio.toFixed(2)}x (goal at most ${GOAL}x): ${ratio <= GOAL ? 'met' : 'MISSED'}`);
+});
+
+const fastKv = () => {
+  const data = new Map<string, string>();
+  return { data, counts: { writes: 0 }, getItem: async (k: string) => data.get(k) ?? null, setItem: async (k: string, v: string) => { data.set(k, v); }, removeItem: async (k: string) => { data.delete(k); } };
+};
+async function appWith(kvMaker: () => any) {
+  const kv = kvMaker();
+  kv.data.set(keys.idioma, '1');
+  const store = createStore(kv);
+  const api = createApiClient({ baseAddress: server.address, fetchImpl: nodeHttpFetch, getCredential: async () => participant.token });
+  const isConnected = async () => true;
+  const download = createGamesDownload({ api, store, isConnected, delay });
+  const started = performance.now();
+  await refreshHome({ download, store, isConnected }, participant.userId, 1, () => {});
+  return performance.now() - started;
+}
+async function clientBarrier() {
+  const api = createApiClient({ baseAddress: server.address, fetchImpl: nodeHttpFetch, getCredential: async () => participant.token });
+  const u = participant.userId;
+  const started = performance.now();
+  const langs = ['1', 2] as const;
+  const games = await Promise.all(langs.map((l) => api.gamesList(l, u)));
+  const wanted = games.flatMap((r: any, at) => (r.data.data as any[]).map((g) => ({ l: langs[at], id: at === 0 ? g.id : g.id - 1 })));
+  const st = await Promise.all(wanted.map((w) => api.getStage(w.l, w.id)));
+  const sids = st.flatMap((r: any, at) => (r.data.data as any[]).map((s) => ({ l: wanted[at].l, id: s.id })));
+  await Promise.all(sids.map((s) => api.getQuestions(s.l, s.id)));
+  return performance.now() - started;
+}
+async function clientPipe() {
+  const api = createApiClient({ baseAddress: server.address, fetchImpl: nodeHttpFetch, getCredential: async () => participant.token });
+  const u = participant.userId;
+  const started = performance.now();
+  await Promise.all((['1', 2] as const).map(async (l, at) => {
+    const g: any = await api.gamesList(l, u);
+    await Promise.all((g.data.data as any[]).map(async (game) => {
+      const st: any = await api.getStage(l, at === 0 ? game.id : game.id - 1);
+      await Promise.all((st.data.data as any[]).map((s) => api.getQuestions(l, s.id)));
+    }));
+  }));
+  return performance.now() - started;
+}
+test('diag', async () => {
+  const cat = await direct();
+  const r: Record<string, number[]> = { direct: [], memStore: [], fastStore: [], clientBarrier: [], clientPipe: [] };
+  for (let i = 0; i < 14; i++) {
+    r.direct.push((await direct()).ms);
+    r.memStore.push((await app(cat.storeKeys)).ms);
+    r.fastStore.push(await appWith(fastKv));
+    r.clientBarrier.push(await clientBarrier());
+    r.clientPipe.push(await clientPipe());
+  }
+  for (const [k, v] of Object.entries(r)) say(`${k}: ${median(v.slice(4)).toFixed(1)}`);
+});
