@@ -12,6 +12,10 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    files: ['plugins/**', '*.config.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
     },
