@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
 import { configureNetwork } from '../platform/network';
+import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
+import { appImages } from './appImages';
 import { iconFontAsset, iconFontFamily } from './IconFont';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -19,6 +21,7 @@ export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });
 
   useEffect(() => {
+    prefetchImages(appImages);
     preloadTexts(api).catch(() => {
       // A failed preload is silent: the screens keep the lists stored by earlier starts.
     });

@@ -14,6 +14,7 @@ describe('the web build on the same port', () => {
     await mkdir(path.join(web, 'assets'));
     await writeFile(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
     await writeFile(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    await writeFile(path.join(web, 'assets', 'logo.5384b5fff22a0e742153763d62517c72.png'), 'png');
     server = await startServer({ webDir: web });
   });
   after(async () => {
@@ -34,6 +35,18 @@ describe('the web build on the same port', () => {
       const reply = await server.app.inject({ method: 'GET', url });
       assert.equal(reply.statusCode, status, url);
       assert.match(reply.body, body, url);
+    }
+  });
+
+  test('hashed files may be kept by the browser; the page is asked for afresh', async () => {
+    const cases: [string, RegExp][] = [
+      ['/assets/logo.5384b5fff22a0e742153763d62517c72.png', /immutable/],
+      ['/', /no-cache/],
+      ['/assets/app.js', /no-cache/],
+    ];
+    for (const [url, cache] of cases) {
+      const reply = await server.app.inject({ method: 'GET', url });
+      assert.match(String(reply.headers['cache-control']), cache, url);
     }
   });
 

@@ -36,6 +36,13 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       wildcard: false,
       index: ['index.html'],
       dotfiles: 'deny',
+      cacheControl: false,
+      // Bundles and pictures carry a content hash in their names: the browser may keep them for good
+      // (and so show them offline); the page itself is asked for afresh.
+      setHeaders: (res, filePath) => {
+        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(filePath);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage));
