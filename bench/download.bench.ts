@@ -3,7 +3,7 @@
  */
 // A full games refresh of both languages (20 games x 5 stages each) through the app's download
 // module and an in-memory store, against the same requests fired directly in the same run.
-// Run: npx jest --ci --testMatch '<rootDir>/bench/**/*.bench.ts'
+// Run: npx jest --ci --testMatch '<rootDir>/bench/download.bench.ts'
 import { performance } from 'node:perf_hooks';
 
 import { createApiClient, isAccepted, type FetchLike } from '../app/api';
@@ -15,8 +15,8 @@ import { createStore, keys, type UserRecord } from '../app/store';
 import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
 import { startBenchServer, type BenchServer } from './benchServer';
 
-const WARM_UP = 2;
-const ROUNDS = 9;
+const WARM_UP = 4;
+const ROUNDS = 11;
 const GOAL = 1.2;
 
 jest.setTimeout(120_000);
@@ -31,13 +31,24 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 async function signUp(address: string) {
-  const api = createApiClient({ baseAddress: address, fetchImpl: nodeHttpFetch, getCredential: async () => null });
+  const api = createApiClient({
+    baseAddress: address,
+    fetchImpl: nodeHttpFetch,
+    getCredential: async () => null,
+  });
   const email = `bench.${process.pid}@example.org`;
-  const registered = await api.signupnew({ name: 'Bench', password: 'bench-pass-1', email, city: '1' });
+  const registered = await api.signupnew({
+    name: 'Bench',
+    password: 'bench-pass-1',
+    email,
+    city: '1',
+  });
   if (!isAccepted(registered)) throw new Error('sign-up refused');
   const signin = await api.signin(email, 'bench-pass-1');
   const user =
-    isAccepted(signin) && Array.isArray(signin.data.data) ? (signin.data.data[0] as UserRecord) : undefined;
+    isAccepted(signin) && Array.isArray(signin.data.data)
+      ? (signin.data.data[0] as UserRecord)
+      : undefined;
   if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
   return { userId: user.id, token: user.token };
 }
@@ -64,7 +75,11 @@ async function direct(): Promise<{ ms: number; requests: number; storeKeys: stri
   const post = async (path: string, body: object): Promise<Listed[]> => {
     const reply = await fetchImpl(address + path, {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
       body: JSON.stringify(body),
     });
     const data: unknown = ((await reply.json()) as { data?: unknown }).data;
@@ -73,17 +88,29 @@ async function direct(): Promise<{ ms: number; requests: number; storeKeys: stri
   };
   const started = performance.now();
   const languages = ['1', 2] as const;
-  const games = await Promise.all(languages.map((language) => post('/send/games', { language, id_user: userId })));
-  const wanted = games.flatMap((list, at) =>
-    list.map((game) => ({ language: languages[at], game: game.id, asked: at === 0 ? game.id : game.id - 1 })),
+  const games = await Promise.all(
+    languages.map((language) => post('/send/games', { language, id_user: userId })),
   );
-  const stages = await Promise.all(wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })));
-  const stageIds = stages.flatMap((list, at) => list.map((stage) => ({ language: wanted[at].language, id: stage.id })));
-  await Promise.all(stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })));
+  const wanted = games.flatMap((list, at) =>
+    list.map((game) => ({
+      language: languages[at],
+      game: game.id,
+      asked: at === 0 ? game.id : game.id - 1,
+    })),
+  );
+  const stages = await Promise.all(
+    wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })),
+  );
+  const stageIds = stages.flatMap((list, at) =>
+    list.map((stage) => ({ language: wanted[at].language, id: stage.id })),
+  );
+  await Promise.all(
+    stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })),
+  );
   const ms = performance.now() - started;
   // The keys the app is to fill for this catalogue.
   const storeKeys = [
-    ...languages.map((language) => keys.games(Number(language), userId)),
+    ...languages.map((language) => keys.games(language, userId)),
     ...wanted.map((w) => keys.stagesGame(w.game, userId)),
     ...stageIds.map((s) => keys.questionsStage(s.id, userId)),
   ];
@@ -91,18 +118,25 @@ async function direct(): Promise<{ ms: number; requests: number; storeKeys: stri
 }
 
 /** The app's refresh from the games screen, until every list is stored. */
-async function app(expectedKeys: readonly string[]): Promise<{ ms: number; requests: number; writes: number }> {
+async function app(
+  expectedKeys: readonly string[],
+): Promise<{ ms: number; requests: number; writes: number }> {
   const kv = memoryKeyValueStore({ [keys.idioma]: '1' });
   const store = createStore(kv);
   const { counter, fetchImpl } = counting(nodeHttpFetch);
-  const api = createApiClient({ baseAddress: server.address, fetchImpl, getCredential: async () => participant.token });
+  const api = createApiClient({
+    baseAddress: server.address,
+    fetchImpl,
+    getCredential: async () => participant.token,
+  });
   const isConnected = async () => true;
   const download = createGamesDownload({ api, store, isConnected, delay });
   const started = performance.now();
   await refreshHome({ download, store, isConnected }, participant.userId, 1, () => {});
   const ms = performance.now() - started;
   const missing = expectedKeys.filter((key) => !kv.data.has(key));
-  if (missing.length > 0) throw new Error(`not stored: ${missing.slice(0, 5).join(', ')} (${missing.length})`);
+  if (missing.length > 0)
+    throw new Error(`not stored: ${missing.slice(0, 5).join(', ')} (${missing.length})`);
   return { ms, requests: counter.requests, writes: kv.counts.writes };
 }
 
@@ -147,9 +181,13 @@ test('games refresh of both languages against the same requests fired directly',
   const ratio = appMedian / directMedian;
   const list = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(' ');
   say('');
-  say(`games refresh, 2 languages x 20 games x 5 stages x 3 questions, ${ROUNDS} rounds after ${WARM_UP} warm-up`);
+  say(
+    `games refresh, 2 languages x 20 games x 5 stages x 3 questions, ${ROUNDS} rounds after ${WARM_UP} warm-up`,
+  );
   say(`  requests per refresh: ${catalogue.requests}; store writes by the app: ${appWrites}`);
   say(`  app download + store: median ${appMedian.toFixed(1)} ms   (${list(appTimes)})`);
   say(`  same requests direct: median ${directMedian.toFixed(1)} ms   (${list(directTimes)})`);
-  say(`  ratio app / direct: ${ratio.toFixed(2)}x (goal at most ${GOAL}x): ${ratio <= GOAL ? 'met' : 'MISSED'}`);
+  say(
+    `  ratio app / direct: ${ratio.toFixed(2)}x (goal at most ${GOAL}x): ${ratio <= GOAL ? 'met' : 'MISSED'}`,
+  );
 });

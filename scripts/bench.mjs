@@ -6,6 +6,12 @@ const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
   ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
+  [
+    'games refresh against the same requests direct',
+    'npx',
+    ['jest', '--ci', '--testMatch', '<rootDir>/bench/download.bench.ts'],
+  ],
+  ['50-question stage in the browser', 'node', ['bench/play50.mjs']],
 ];
 let failed = 0;
 for (const [name, command, args] of benches) {

@@ -25,4 +25,6 @@ if (data.isSeeded()) {
 const games = benchGameRows(benchShapes[shapeName as BenchShapeName]);
 data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...games }, new Date().toISOString());
 data.close();
-console.log(JSON.stringify({ games: games.games.length, stages: games.stages.length, questions: games.questions.length }));
+console.log(
+  JSON.stringify({ games: games.games.length, stages: games.stages.length, questions: games.questions.length }),
+);

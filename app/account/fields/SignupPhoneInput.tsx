@@ -80,6 +80,7 @@ export function SignupPhoneInput({
               accessibilityRole="radio"
               accessibilityLabel={`+${code}`}
               accessibilityState={{ checked: code === chosen }}
+              aria-checked={code === chosen}
               onPress={() => setChosen(code)}
               style={[styles.option, code === chosen && styles.optionChosen]}
             >

@@ -28,6 +28,7 @@ export function ChoiceQuestion({ question, twin, onChoose }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={option}
             accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onChoose(option, 1, twinOptions[index])}
             style={[styles.box, { borderColor: chosen ? CHOSEN : OTHER }]}
           >

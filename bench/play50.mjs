@@ -1,0 +1,172 @@
+// Playing a 50-question choice stage in the web build: the time from pressing the forward arrow
+// to the next question's text on screen, while the answer queues grow (the page is offline, so
+// the synchronisation does not drain them). Only moves inside the stage are timed: a stage load
+// has fixed waits of its own.
+// Run: node bench/play50.mjs (builds dist/ first when it is missing). PLAY50_ONLINE=1 stays online.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  createParticipant,
+  launchBrowser,
+  newPhonePage,
+  readStoreKey,
+  startServer,
+  waitForStoreKey,
+} from '../e2e/harness.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const QUESTIONS = 50;
+const GOAL_MS = 100;
+const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];
+const online = process.env.PLAY50_ONLINE === '1';
+
+if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.log('dist/ is missing: building the web app ...');
+  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-play-'));
+execFileSync(
+  process.execPath,
+  ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'play50'],
+  { cwd: path.join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
+);
+const server = await startServer({ DATA_DIR: dataDir });
+const browser = await launchBrowser();
+// The whole run is bounded: a hang ends it instead of waiting for ever.
+const watchdog = setTimeout(() => {
+  console.error('play50: took longer than 2 minutes, giving up');
+  process.exit(1);
+}, 120_000);
+
+/**
+ * Presses the forward arrow inside the page and resolves with the milliseconds until the
+ * heading of question `next` is in the document (`dom`) and until the frame that draws it has
+ * been painted (`painted`: the first task after that frame's animation callback).
+ */
+function timedMove(page, next) {
+  return page.evaluate(
+    (prefix) =>
+      new Promise((resolve, reject) => {
+        const button = document.querySelector('[role="button"][aria-label="Próxima pergunta"]');
+        if (!button) return reject(new Error('no forward arrow'));
+        const shown = () =>
+          [...document.querySelectorAll('[role="heading"]')].some((heading) =>
+            heading.textContent.startsWith(prefix),
+          );
+        let started = 0;
+        let dom;
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`question "${prefix}" not shown within 5 s`));
+        }, 5000);
+        const observer = new MutationObserver(() => {
+          if (dom !== undefined || !shown()) return;
+          dom = performance.now() - started;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ dom, painted: performance.now() - started });
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        started = performance.now();
+        button.click();
+      }),
+    `${next}. `,
+  );
+}
+
+const queueLength = async (page, key) => JSON.parse((await readStoreKey(page, key)) ?? '[]').length;
+
+async function play() {
+  const participant = await createParticipant(server.url);
+  const userId = participant.user.id;
+  const { page, context } = await newPhonePage(browser);
+
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('textbox').nth(0).fill(participant.email);
+  await page.getByRole('textbox').nth(1).fill(participant.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  // Home downloads the stage and both languages' questions.
+  await page.getByRole('button', { name: 'Jogo 1' }).waitFor({ timeout: 20_000 });
+  await waitForStoreKey(page, `@Questions_Stage1_${userId}`);
+  await waitForStoreKey(page, `@Questions_Stage2_${userId}`);
+
+  await page.getByRole('button', { name: 'Jogo 1' }).click();
+  await page.getByRole('button', { name: 'Começar' }).click();
+  if (!online) await context.setOffline(true);
+
+  const forward = page.locator('[role="button"][aria-label="Próxima pergunta"]');
+  const moves = [];
+  for (let question = 1; question <= QUESTIONS; question += 1) {
+    await page
+      .getByRole('heading', { name: new RegExp(`^${question}\\. `) })
+      .waitFor({ timeout: 15_000 });
+    const option = page.getByRole('radio', { name: OPTIONS[question % 4], exact: true });
+    await option.click();
+    // The web build draws the choice only as the purple border (no aria-checked).
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector(`[role="radio"][aria-label="${label}"]`)?.style.borderColor ===
+        'rgb(125, 72, 156)',
+      OPTIONS[question % 4],
+    );
+    if (question === QUESTIONS) break;
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[role="button"][aria-label="Próxima pergunta"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    moves.push({ from: question, ...(await timedMove(page, question + 1)) });
+  }
+  const queues = {
+    game: await queueLength(page, `@AnswersList_1_${userId}`),
+    twin: await queueLength(page, `@AnswersList_2_${userId}`),
+  };
+  if ((await forward.count()) !== 0)
+    throw new Error('the forward arrow is still offered at the last question');
+  await context.close();
+  return { moves, queues };
+}
+
+try {
+  const { moves, queues } = await play();
+  const painted = moves.map((move) => move.painted).sort((a, b) => a - b);
+  const at = (q) => moves.find((move) => move.from === q);
+  const pick = (p) => painted[Math.min(painted.length - 1, Math.floor(p * painted.length))];
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  const first = at(1);
+  const last = at(QUESTIONS - 1);
+  console.log(
+    `\nplay a ${QUESTIONS}-question choice stage, web build, headless chromium 390x844, ${online ? 'online' : 'offline'}`,
+  );
+  console.log(`  forward arrow -> next question painted (in the document):`);
+  console.log(`    press at question 1 -> question 2:   ${ms(first.painted)} (${ms(first.dom)})`);
+  console.log(
+    `    press at question ${QUESTIONS - 1} -> question ${QUESTIONS}: ${ms(last.painted)} (${ms(last.dom)})`,
+  );
+  console.log(
+    `    all ${moves.length} moves: median ${ms(pick(0.5))}, p90 ${ms(pick(0.9))}, max ${ms(painted.at(-1))}`,
+  );
+  console.log(
+    `  answer queues at question ${QUESTIONS}: game ${queues.game}, twin ${queues.twin} entries`,
+  );
+  const met = first.painted < GOAL_MS && last.painted < GOAL_MS;
+  console.log(
+    `  goal under ${GOAL_MS} ms at the first and the last move: ${met ? 'met' : 'MISSED'}`,
+  );
+} finally {
+  clearTimeout(watchdog);
+  await browser.close();
+  await server.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,75 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface SoakServer {
+  address: string;
+  /** The server's data folder: `tarvo.sqlite` and the answer files under `answers/`. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+const serverDir = path.resolve(__dirname, '../../server');
+const LISTENING = /Tarvo server listening on (http:\/\/\S+)/;
+
+/**
+ * Starts the reference server on a free port of 127.0.0.1 over a fresh data folder holding the
+ * bench catalogue "download" (20 twin games of 5 stages of 3 questions; every game has a photo
+ * or video stage). The folder is kept until `stop`, so that its database can be read.
+ */
+export function startSoakServer(): Promise<SoakServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-soak-'));
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'download'],
+    { cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      SCRYPT_N: '1024',
+      RATE_LIMIT_PER_ADDRESS: '0',
+      RATE_LIMIT_PER_ACCOUNT: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      void stop().then(() => reject(new Error(`The server did not start:\n${output}`)));
+    }, 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout.off('data', onData);
+      child.stdout.resume();
+      resolve({ address: match[1], dataDir, stop });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server ended (${code}) before listening:\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,80 @@
+/** What one reliability run does; every value can be changed from the environment. */
+export interface SoakSettings {
+  seed: number;
+  phones: number;
+  /** Answers saved to the end per phone, offline and while syncing together. */
+  answersPerPhone: number;
+  /** Of those, how many the participant gives while the rounds run (the rest offline first). */
+  answersWhileSyncing: number;
+  gamesPerPhone: number;
+  /** Share of the photo/video answers that are videos. */
+  videoShare: number;
+  dropRequestShare: number;
+  dropReplyShare: number;
+  restartsPerPhone: number;
+  /** Restarts fall on random store writes or requests among the first this many per answer. */
+  restartWindowPerAnswer: number;
+  /** Rounds under faults before a phone that has not settled counts as failed. */
+  maxRounds: number;
+  /** Real time after which the whole run stops and fails. */
+  maxSeconds: number;
+}
+
+export const fullSoak: SoakSettings = {
+  seed: 1,
+  phones: 50,
+  answersPerPhone: 50,
+  answersWhileSyncing: 10,
+  gamesPerPhone: 4,
+  videoShare: 0.25,
+  dropRequestShare: 0.2,
+  dropReplyShare: 0.2,
+  restartsPerPhone: 5,
+  restartWindowPerAnswer: 6,
+  maxRounds: 80,
+  maxSeconds: 240,
+};
+
+const names: Record<keyof SoakSettings, string> = {
+  seed: 'SOAK_SEED',
+  phones: 'SOAK_PHONES',
+  answersPerPhone: 'SOAK_ANSWERS',
+  answersWhileSyncing: 'SOAK_ANSWERS_WHILE_SYNCING',
+  gamesPerPhone: 'SOAK_GAMES',
+  videoShare: 'SOAK_VIDEO_SHARE',
+  dropRequestShare: 'SOAK_DROP_REQUESTS',
+  dropReplyShare: 'SOAK_DROP_REPLIES',
+  restartsPerPhone: 'SOAK_RESTARTS',
+  restartWindowPerAnswer: 'SOAK_RESTART_WINDOW',
+  maxRounds: 'SOAK_MAX_ROUNDS',
+  maxSeconds: 'SOAK_MAX_SECONDS',
+};
+
+/** The full run's settings with any SOAK_* variable of the environment in place of its default. */
+export function soakSettingsFrom(env: NodeJS.ProcessEnv, defaults = fullSoak): SoakSettings {
+  const settings = { ...defaults };
+  for (const field of Object.keys(names) as (keyof SoakSettings)[]) {
+    const text = env[names[field]];
+    if (text === undefined || text.trim() === '') continue;
+    const value = Number(text);
+    if (!Number.isFinite(value) || value < 0) throw new Error(`${names[field]} is not a number`);
+    settings[field] = value;
+  }
+  if (settings.answersWhileSyncing > settings.answersPerPhone)
+    throw new Error('SOAK_ANSWERS_WHILE_SYNCING is more than SOAK_ANSWERS');
+  if (settings.dropRequestShare + settings.dropReplyShare > 1)
+    throw new Error('the dropped shares add up to more than 1');
+  return settings;
+}
+
+/** A small deterministic random source, so that a failing run can be repeated. */
+export function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
