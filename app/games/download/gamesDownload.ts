@@ -85,17 +85,20 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
       return;
     }
     void store.writeLastSync(now());
-    await store.writeJson(keys.games(language, userId), list);
+    // The stage requests need not wait for the list to reach the store.
+    const written = store.writeJson(keys.games(language, userId), list);
     show(list);
-    await getStages(list, userId, languageText);
+    await Promise.all([written, getStages(list, userId, languageText)]);
   }
 
   /** Downloads and stores the other language's list without showing it. */
   async function getOtherGames(language: LanguageId, userId: number): Promise<void> {
     const list = await requestGames(language, userId);
     if (!list) return;
-    await store.writeJson(keys.games(language, userId), list);
-    await getStages(list, userId, language);
+    await Promise.all([
+      store.writeJson(keys.games(language, userId), list),
+      getStages(list, userId, language),
+    ]);
   }
 
   /** The stages of every game, all at once; the server is asked by the language-1 game id. */
@@ -110,19 +113,19 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
         const key = keys.stagesGame(game.id, userId);
         return flights.run(key, async () => {
           let stages: StageRecord[] | undefined;
-          const stored = await withRetry(
+          const received = await withRetry(
             async () => {
               const id = Number(game.id);
               const reply = await api.getStage(language, first ? id : id - 1);
               stages = replyList<StageRecord>(reply);
-              if (!stages) return false;
-              await store.writeJson(key, stages);
-              return true;
+              return stages !== undefined;
             },
             policy,
             retryDeps,
           );
-          if (stored && stages) await getQuestions(stages, userId, language);
+          if (!received || !stages) return;
+          // The questions are asked for while the stage list is being stored.
+          await Promise.all([store.writeJson(key, stages), getQuestions(stages, userId, language)]);
         });
       }),
     );
