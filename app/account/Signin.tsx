@@ -1,14 +1,12 @@
-import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NoticeSheet } from '../shell/BottomSheet';
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { navigate } from '../shell/navigation/navigate';
-import { accountBackground } from './AccountPalette';
-import { AccountLogo } from './AccountLogo';
+import { AccountScreen } from './AccountScreen';
+import { EmailField } from './fields/EmailField';
 import { TextField } from './fields/TextField';
+import { OfflineSheet } from './OfflineSheet';
 import { useSignin } from './signin/useSignin';
 
 export default function Signin() {
@@ -16,80 +14,66 @@ export default function Signin() {
   const { terms } = screen;
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AccountLogo />
-        <Text style={styles.intro}>{terms.introText}</Text>
-        <View style={styles.fields}>
-          <TextField
-            icon="mail-teal"
-            label="E-mail"
-            placeholder={terms.mailPlaceholder}
-            value={screen.email}
-            onChangeText={screen.setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            inputMode="email"
-          />
-          <TextField
-            icon="lock"
-            label="Senha"
-            placeholder={terms.passPlaceholder}
-            value={screen.password}
-            onChangeText={screen.setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="password"
-          />
-        </View>
-        <Button
-          type="default"
-          color={Palette.purple}
-          textColor={Palette.white}
-          text={terms.loginText}
-          accessibilityLabel={terms.loginText || 'Entrar'}
-          onPress={screen.signin}
+    <AccountScreen
+      overlays={
+        <OfflineSheet
+          visible={screen.modalOfflineVisible}
+          texts={terms}
+          onOk={screen.closeModalOffline}
         />
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={terms.forgotPasswordText || 'Esqueci minha senha'}
-          onPress={() => navigate('ForgotPassword')}
-          hitSlop={8}
-        >
-          <Text style={styles.forgot}>{terms.forgotPasswordText}</Text>
-        </Pressable>
-        <View style={styles.bottom}>
-          <Text style={styles.signupDescription}>{terms.signupDescription}</Text>
-          <Button
-            type="border"
-            color={Palette.teal}
-            textColor={Palette.white}
-            text={terms.signupText}
-            accessibilityLabel={terms.signupText || 'Cadastrar'}
-            disabled={screen.isLoading}
-            onPress={() => navigate('Signup')}
-          />
-        </View>
-      </ScrollView>
-      <NoticeSheet
-        visible={screen.modalOfflineVisible}
-        title={terms.titleOffline}
-        text={terms.textOffline}
-        onOk={screen.closeModalOffline}
-        closeOnBack
-        closeOnBackdrop
-        testID="offline-sheet"
+      }
+    >
+      <Text style={styles.intro}>{terms.introText}</Text>
+      <View style={styles.fields}>
+        <EmailField
+          placeholder={terms.mailPlaceholder}
+          value={screen.email}
+          onChangeText={screen.setEmail}
+        />
+        <TextField
+          icon="lock"
+          label="Senha"
+          placeholder={terms.passPlaceholder}
+          value={screen.password}
+          onChangeText={screen.setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+        />
+      </View>
+      <Button
+        type="default"
+        color={Palette.purple}
+        textColor={Palette.white}
+        text={terms.loginText}
+        accessibilityLabel={terms.loginText || 'Entrar'}
+        onPress={screen.signin}
       />
-    </SafeAreaView>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={terms.forgotPasswordText || 'Esqueci minha senha'}
+        onPress={() => navigate('ForgotPassword')}
+        hitSlop={8}
+      >
+        <Text style={styles.forgot}>{terms.forgotPasswordText}</Text>
+      </Pressable>
+      <View style={styles.bottom}>
+        <Text style={styles.signupDescription}>{terms.signupDescription}</Text>
+        <Button
+          type="border"
+          color={Palette.teal}
+          textColor={Palette.white}
+          text={terms.signupText}
+          accessibilityLabel={terms.signupText || 'Cadastrar'}
+          disabled={screen.isLoading}
+          onPress={() => navigate('Signup')}
+        />
+      </View>
+    </AccountScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: accountBackground },
-  content: { flexGrow: 1, paddingBottom: 30 },
   intro: {
     color: Palette.white,
     fontSize: 24,

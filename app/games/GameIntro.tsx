@@ -6,7 +6,7 @@ import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { _decode } from '../shell/texts';
 import { GameDateLine } from './GameDateLine';
-import { GameStatus } from './home/GameStatus';
+import { GameLogoStatus } from './GameLogoStatus';
 import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
@@ -24,7 +24,6 @@ export default function GameIntro() {
     );
   }
 
-  const sent = Number(game.status_game) === 1;
   const sponsors = Array.isArray(game.sponsors) ? game.sponsors.filter((s) => !!s) : [];
 
   return (
@@ -37,14 +36,14 @@ export default function GameIntro() {
           onPreview={intro.openAnswers}
         />
         <ScrollView contentContainerStyle={styles.page}>
-          <View style={styles.top}>
-            <View style={styles.logoBox}>
-              {game.urlLogo ? (
-                <Image source={{ uri: game.urlLogo }} style={styles.logo} resizeMode="contain" />
-              ) : null}
-            </View>
-            <GameStatus sent={sent} text={sent ? texts.sent : texts.notSent} />
-          </View>
+          <GameLogoStatus
+            game={game}
+            sentText={texts.sent}
+            notSentText={texts.notSent}
+            logoSize={80}
+            gap={16}
+            style={styles.top}
+          />
           <Text style={styles.title} accessibilityRole="header">
             {_decode(game.name)}
           </Text>
@@ -90,9 +89,7 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   page: { paddingHorizontal: 20, paddingBottom: 40 },
-  top: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 20 },
-  logoBox: { width: 80, height: 80, marginRight: 16, justifyContent: 'center' },
-  logo: { width: 80, height: 80 },
+  top: { marginTop: 24, marginBottom: 20 },
   title: { color: Palette.white, fontSize: 28, fontWeight: 'bold' },
   description: { color: Palette.white, fontSize: 16, lineHeight: 23, marginTop: 12 },
   rule: {

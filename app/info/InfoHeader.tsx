@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { IconFont, type IconName } from '../shell/IconFont';
+import { IconButton } from '../shell/IconButton';
+import type { IconName } from '../shell/IconFont';
+import { MenuButton } from '../shell/MenuButton';
 import { Palette } from '../shell/Palette';
 
 export interface HeaderAction {
@@ -23,30 +25,23 @@ export function InfoHeader({ title, onMenu, action }: Props) {
   return (
     <View style={styles.header}>
       <View style={styles.left}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={onMenu}
-          hitSlop={10}
-        >
-          <IconFont name="menu" size={24} color={Palette.purpleDark} />
-        </Pressable>
+        <MenuButton onPress={onMenu} />
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
           {title}
         </Text>
       </View>
       {action ? (
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          name={action.icon}
+          size={24}
+          color={Palette.purpleDark}
           accessibilityLabel={action.label}
           accessibilityState={{ disabled: action.disabled === true }}
           disabled={action.disabled}
           onPress={action.onPress}
           hitSlop={10}
           style={action.disabled ? styles.faint : undefined}
-        >
-          <IconFont name={action.icon} size={24} color={Palette.purpleDark} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

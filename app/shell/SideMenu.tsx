@@ -18,6 +18,7 @@ import { store } from '../store/store';
 import { appVersion } from './appConfig';
 import { endSession } from './endSession';
 import { NoticeSheet } from './BottomSheet';
+import { IconButton } from './IconButton';
 import { IconFont, type IconName } from './IconFont';
 import { navigate } from './navigation/navigate';
 import { Palette } from './Palette';
@@ -140,15 +141,15 @@ export function SideMenu({
               },
             ]}
           >
-            <Pressable
-              accessibilityRole="button"
+            <IconButton
+              name="x-sidenav"
+              size={18}
+              color={Palette.black}
               accessibilityLabel="Fechar menu"
               onPress={onClose}
               hitSlop={12}
               style={styles.close}
-            >
-              <IconFont name="x-sidenav" size={18} color={Palette.black} />
-            </Pressable>
+            />
 
             <UserCard card={card} />
 

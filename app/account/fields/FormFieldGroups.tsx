@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Palette } from '../../shell/Palette';
 import type { LanguageId, Texts } from '../../shell/texts';
 import { DateOfBirthField } from './DateOfBirthField';
+import { EmailField } from './EmailField';
 import type { FieldsModel, FieldsState, FieldsVariant } from './fieldsModel';
 import type { profileFieldTexts, signupFieldTexts } from './fieldTexts';
 import { ProfilePhoneInput } from './ProfilePhoneInput';
@@ -33,17 +34,10 @@ export function PersonalFields({ variant, texts, fields, model }: FieldGroupProp
         onChangeText={(value) => model.setField('name', value)}
         autoComplete="name"
       />
-      <TextField
-        icon="mail-teal"
-        label="E-mail"
+      <EmailField
         placeholder={texts.mailPlaceholder}
         value={fields.email}
         onChangeText={(value) => model.setField('email', value)}
-        keyboardType="email-address"
-        inputMode="email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
       />
       {variant === 'signup' ? (
         <SignupPhoneInput

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../shell/BottomSheet';
 import { Button } from '../../shell/Button';
-import { IconFont } from '../../shell/IconFont';
+import { IconButton } from '../../shell/IconButton';
 import { Palette } from '../../shell/Palette';
 import type { PhotoSheetTexts } from './photoSheetTexts';
 
@@ -33,14 +33,14 @@ export function PhotoChoiceSheet({
       testID="photo-sheet"
     >
       <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          name="close"
+          size={18}
+          color={Palette.black}
           accessibilityLabel="Fechar"
           onPress={onClose}
           hitSlop={12}
-        >
-          <IconFont name="close" size={18} color={Palette.black} />
-        </Pressable>
+        />
       </View>
       <Text style={styles.text}>{texts.text}</Text>
       <Button

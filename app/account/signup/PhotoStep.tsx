@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDisplayUri } from '../../platform/useDisplayUri';
+import { IconButton } from '../../shell/IconButton';
 import { IconFont } from '../../shell/IconFont';
 import { Palette } from '../../shell/Palette';
 
@@ -37,15 +38,15 @@ export function PhotoStep({ image, imageDefault, title, text, onOpen, onRemove }
           )}
         </Pressable>
         {image ? (
-          <Pressable
-            accessibilityRole="button"
+          <IconButton
+            name="close"
+            size={12}
+            color={Palette.purpleDark}
             accessibilityLabel="Remover a foto"
             onPress={onRemove}
             style={styles.remove}
             hitSlop={8}
-          >
-            <IconFont name="close" size={12} color={Palette.purpleDark} />
-          </Pressable>
+          />
         ) : null}
       </View>
       <Text style={styles.title}>{title}</Text>

@@ -1,12 +1,11 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IconFont } from '../../shell/IconFont';
-import { navigate } from '../../shell/navigation/navigate';
 import { Palette } from '../../shell/Palette';
 import { _decode } from '../../shell/texts';
 import type { GameRecord } from '../../store';
 import { GameDateLine } from '../GameDateLine';
+import { GameTitleBar } from '../GameTitleBar';
 import type { DateLineTexts } from '../gameDateLine';
 
 interface Props {
@@ -27,28 +26,7 @@ export function GameBand({ game, dateTexts, onBack }: Props) {
     >
       <View style={styles.overlay}>
         <SafeAreaView edges={['top', 'left', 'right']}>
-          <View style={styles.controls}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              onPress={onBack}
-              hitSlop={12}
-              style={styles.back}
-            >
-              <IconFont name="arrow-left" size={20} color={Palette.white} />
-            </Pressable>
-            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-              {name}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Dúvidas"
-              onPress={() => navigate('Doubts')}
-              hitSlop={10}
-            >
-              <IconFont name="ask" size={24} color={Palette.white} />
-            </Pressable>
-          </View>
+          <GameTitleBar title={name} onBack={onBack} />
           {game ? (
             <View style={styles.info}>
               {game.urlLogo ? (
@@ -71,14 +49,6 @@ export function GameBand({ game, dateTexts, onBack }: Props) {
 const styles = StyleSheet.create({
   band: { backgroundColor: Palette.purpleDark },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.4)', paddingBottom: 16 },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  back: { paddingRight: 14 },
-  title: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: 'bold', marginRight: 12 },
   info: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginTop: 4 },
   logo: { width: 64, height: 64, marginRight: 14, borderRadius: 8 },
   texts: { flex: 1 },

@@ -1,11 +1,11 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../shell/Palette';
 import { _decode } from '../../shell/texts';
 import type { GameRecord } from '../../store/records';
 import { GameDateLine } from '../GameDateLine';
+import { GameLogoStatus } from '../GameLogoStatus';
 import type { DateLineTexts } from '../gameDateLine';
-import { GameStatus } from './GameStatus';
 
 interface Props {
   game: GameRecord;
@@ -29,18 +29,15 @@ export function GameCard({ game, texts, onPress }: Props) {
         resizeMode="cover"
       >
         <View style={styles.overlay}>
-          <View style={styles.top}>
-            <View style={styles.logoBox}>
-              {game.urlLogo ? (
-                <Image source={{ uri: game.urlLogo }} style={styles.logo} resizeMode="contain" />
-              ) : null}
-            </View>
-            <GameStatus
-              sent={Number(game.status_game) === 1}
-              text={Number(game.status_game) === 1 ? texts.sentTab : texts.notSent}
-              capitals
-            />
-          </View>
+          <GameLogoStatus
+            game={game}
+            sentText={texts.sentTab}
+            notSentText={texts.notSent}
+            logoSize={64}
+            gap={14}
+            capitals
+            style={styles.top}
+          />
           <Text style={styles.name}>{name}</Text>
           {game.text ? <Text style={styles.text}>{_decode(game.text)}</Text> : null}
           <View style={styles.rule} />
@@ -62,9 +59,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   background: { width: '100%' },
   overlay: { backgroundColor: 'rgba(0, 0, 0, 0.4)', padding: 16 },
-  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
-  logoBox: { width: 64, height: 64, marginRight: 14, justifyContent: 'center' },
-  logo: { width: 64, height: 64 },
+  top: { marginBottom: 14 },
   name: { color: Palette.white, fontSize: 22, fontWeight: 'bold' },
   text: { color: Palette.white, fontSize: 14, marginTop: 6, lineHeight: 19 },
   rule: {

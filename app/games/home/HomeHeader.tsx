@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { IconFont } from '../../shell/IconFont';
+import { IconButton } from '../../shell/IconButton';
+import { MenuButton } from '../../shell/MenuButton';
 import { Palette } from '../../shell/Palette';
 
 interface Props {
@@ -13,14 +14,7 @@ export function HomeHeader({ onMenu, onHelp }: Props) {
   return (
     <View style={styles.header}>
       <View style={styles.left}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={onMenu}
-          hitSlop={10}
-        >
-          <IconFont name="menu" size={24} color={Palette.purpleDark} />
-        </Pressable>
+        <MenuButton onPress={onMenu} />
         <Image
           source={require('../../assets/images/logo-header.png')}
           style={styles.logo}
@@ -28,14 +22,14 @@ export function HomeHeader({ onMenu, onHelp }: Props) {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        name="ask"
+        size={26}
+        color={Palette.purpleDark}
         accessibilityLabel="Dúvidas"
         onPress={onHelp}
         hitSlop={10}
-      >
-        <IconFont name="ask" size={26} color={Palette.purpleDark} />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../shell/Button';
-import { IconFont } from '../../shell/IconFont';
+import { IconButton } from '../../shell/IconButton';
 import { Palette } from '../../shell/Palette';
 import type { GameScreenState } from './useGame';
 
@@ -14,8 +14,10 @@ export function ControlRow({ game }: { game: GameScreenState }) {
   const progress = count > 1 ? game.currentQuestion / (count - 1) : 0;
   return (
     <View style={[styles.row, disabled && styles.dimmed]}>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        name="arrow-button-left"
+        size={46}
+        color={Palette.purpleDark}
         accessibilityLabel="Pergunta anterior"
         accessibilityState={{ disabled: disabled || first }}
         disabled={disabled || first}
@@ -23,9 +25,7 @@ export function ControlRow({ game }: { game: GameScreenState }) {
         hitSlop={8}
         style={[styles.arrow, first && styles.invisible]}
         testID="previous-question"
-      >
-        <IconFont name="arrow-button-left" size={46} color={Palette.purpleDark} />
-      </Pressable>
+      />
       {last ? (
         <View style={styles.end}>
           <Button
@@ -51,17 +51,17 @@ export function ControlRow({ game }: { game: GameScreenState }) {
               <View style={[styles.fill, { width: `${Math.round(progress * 100)}%` }]} />
             </View>
           </View>
-          <Pressable
-            accessibilityRole="button"
+          <IconButton
+            name="arrow-button-righ"
+            size={46}
+            color={Palette.white}
             accessibilityLabel="Próxima pergunta"
             accessibilityState={{ disabled }}
             disabled={disabled}
             onPress={game.nextQuestion}
             hitSlop={8}
             style={[styles.arrow, styles.forward]}
-          >
-            <IconFont name="arrow-button-righ" size={46} color={Palette.white} />
-          </Pressable>
+          />
         </>
       )}
     </View>

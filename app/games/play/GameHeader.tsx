@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { IconFont } from '../../shell/IconFont';
-import { goBack, navigate } from '../../shell/navigation/navigate';
+import { goBack } from '../../shell/navigation/navigate';
 import { Palette } from '../../shell/Palette';
+import { GameTitleBar } from '../GameTitleBar';
 
 interface Props {
   name: string;
@@ -14,19 +15,7 @@ interface Props {
 /** Back, the game's name, the answers preview and help, over the game's picture. */
 export function GameHeader({ name, previewLabel, onPreview, disabled }: Props) {
   return (
-    <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Voltar"
-        onPress={goBack}
-        hitSlop={12}
-        style={styles.back}
-      >
-        <IconFont name="arrow-left" size={20} color={Palette.white} />
-      </Pressable>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {name}
-      </Text>
+    <GameTitleBar title={name} onBack={goBack}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={previewLabel || 'Respostas'}
@@ -41,31 +30,16 @@ export function GameHeader({ name, previewLabel, onPreview, disabled }: Props) {
           {previewLabel}
         </Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Dúvidas"
-        onPress={() => navigate('Doubts')}
-        hitSlop={10}
-      >
-        <IconFont name="ask" size={24} color={Palette.white} />
-      </Pressable>
-    </View>
+    </GameTitleBar>
   );
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  back: { paddingRight: 14 },
-  name: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: 'bold' },
+  // The bar already leaves 12 after the name.
   preview: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
+    marginRight: 12,
     maxWidth: 140,
   },
   previewLabel: { color: Palette.white, fontSize: 13, fontWeight: 'bold', marginLeft: 5 },

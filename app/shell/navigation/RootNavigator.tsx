@@ -2,10 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { DrawerLabel, type DrawerLabelType } from '../DrawerLabel';
-import { IconFont } from '../IconFont';
+import { IconButton } from '../IconButton';
 import { goBack } from './navigate';
 import { routeTable, topRouteNames, type ScreenName, type TopRouteName } from './routes';
 import { screens } from './screens';
@@ -33,15 +33,15 @@ function OpenWhileSectionFocused({ children }: { children: ReactNode }) {
 
 function AboutBack() {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
+      name="left-arrow"
+      size={20}
+      color="#000"
       accessibilityLabel="Voltar"
       onPress={goBack}
       hitSlop={12}
       style={styles.back}
-    >
-      <IconFont name="left-arrow" size={20} color="#000" />
-    </Pressable>
+    />
   );
 }
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../../shell/BottomSheet';
 import { Button } from '../../../shell/Button';
-import { IconFont } from '../../../shell/IconFont';
+import { IconButton } from '../../../shell/IconButton';
 import { Palette } from '../../../shell/Palette';
 import type { MediaKind } from '../pickMedia';
 
@@ -24,15 +24,15 @@ export function MediaSheet({ visible, onClose, onPick }: Props) {
       closeOnBackdrop
       accessibilityLabel={TITLE}
     >
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        name="close"
+        size={18}
+        color={Palette.purpleDark}
         accessibilityLabel="Fechar"
         onPress={onClose}
         hitSlop={12}
         style={styles.close}
-      >
-        <IconFont name="close" size={18} color={Palette.purpleDark} />
-      </Pressable>
+      />
       <Text style={styles.title} accessibilityRole="header">
         {TITLE}
       </Text>
