@@ -138,8 +138,13 @@ test('a game played offline is confirmed, then reaches the server within one rou
     ),
     'the status marker is gone',
   );
-  assert.deepEqual(JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`)), []);
-  assert.deepEqual(JSON.parse(await readStoreKey(page, '@PendingVideos')), []);
+  // The server commits before its replies reach the page: the queues empty a moment later.
+  const emptied = await runClockUntil(page, async () => {
+    const queue = JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`));
+    const pending = JSON.parse(await readStoreKey(page, '@PendingVideos'));
+    return queue.length === 0 && pending.length === 0;
+  });
+  assert.ok(emptied, 'the answer queue and the pending uploads are empty');
 
   // Back on Home the game is listed as sent.
   await page.getByRole('button', { name: 'Voltar para os jogos' }).click();
