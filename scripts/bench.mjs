@@ -12,6 +12,11 @@ const benches = [
     ['jest', '--ci', '--testMatch', '<rootDir>/bench/download.bench.ts'],
   ],
   ['50-question stage in the browser', 'node', ['bench/play50.mjs']],
+  [
+    'answer queue drained through the sync engine against the same requests direct',
+    'npx',
+    ['jest', '--config', 'bench/sync/jest.config.js', '--ci', 'bench/sync/queueDrain.drain.ts'],
+  ],
 ];
 let failed = 0;
 for (const [name, command, args] of benches) {

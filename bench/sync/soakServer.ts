@@ -7,6 +7,8 @@ export interface SoakServer {
   address: string;
   /** The server's data folder: `tarvo.sqlite` and the answer files under `answers/`. */
   dataDir: string;
+  /** What the server wrote to its output, and its exit code once it has ended. */
+  health(): { output: string; exitCode: number | null; signal: string | null };
   stop(): Promise<void>;
 }
 
@@ -54,22 +56,28 @@ export function startSoakServer(): Promise<SoakServer> {
     const timer = setTimeout(() => {
       void stop().then(() => reject(new Error(`The server did not start:\n${output}`)));
     }, 30_000);
+    let listening = false;
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-20_000);
+      if (listening) return;
       const match = LISTENING.exec(output);
       if (!match) return;
+      listening = true;
       clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      resolve({ address: match[1], dataDir, stop });
+      resolve({
+        address: match[1],
+        dataDir,
+        health: () => ({ output, exitCode: child.exitCode, signal: child.signalCode }),
+        stop,
+      });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-20_000);
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The server ended (${code}) before listening:\n${output}`));
+      if (!listening) reject(new Error(`The server ended (${code}) before listening:\n${output}`));
     });
   });
 }

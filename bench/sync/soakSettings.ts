@@ -11,6 +11,8 @@ export interface SoakSettings {
   videoShare: number;
   dropRequestShare: number;
   dropReplyShare: number;
+  /** Share of the answer sends that the server refuses; the double check must still deliver them. */
+  refuseShare: number;
   restartsPerPhone: number;
   /** Restarts fall on random store writes or requests among the first this many per answer. */
   restartWindowPerAnswer: number;
@@ -29,6 +31,7 @@ export const fullSoak: SoakSettings = {
   videoShare: 0.25,
   dropRequestShare: 0.2,
   dropReplyShare: 0.2,
+  refuseShare: 0.05,
   restartsPerPhone: 5,
   restartWindowPerAnswer: 6,
   maxRounds: 80,
@@ -44,6 +47,7 @@ const names: Record<keyof SoakSettings, string> = {
   videoShare: 'SOAK_VIDEO_SHARE',
   dropRequestShare: 'SOAK_DROP_REQUESTS',
   dropReplyShare: 'SOAK_DROP_REPLIES',
+  refuseShare: 'SOAK_REFUSALS',
   restartsPerPhone: 'SOAK_RESTARTS',
   restartWindowPerAnswer: 'SOAK_RESTART_WINDOW',
   maxRounds: 'SOAK_MAX_ROUNDS',

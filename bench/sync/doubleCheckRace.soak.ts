@@ -1,0 +1,70 @@
+/**
+ * @jest-environment node
+ */
+// An answer saved while a double check reads the stored answers: the check must not clear the
+// game's flag over it, or a refused send of that answer never reaches the server.
+import { newParticipant } from '../../app/games/sync/testing/serverPhone';
+import { answerRecord } from '../../app/games/sync/testing/syncFixtures';
+import { keys } from '../../app/store';
+import { readServerRows } from './serverRows';
+import { newSoakPhone } from './soakPhone';
+import { startSoakServer, type SoakServer } from './soakServer';
+
+jest.setTimeout(60_000);
+
+const GAME = 1;
+
+let server: SoakServer;
+beforeAll(async () => {
+  server = await startSoakServer();
+});
+afterAll(() => server?.stop());
+
+test('an answer saved while a check reads the stored answers is checked and reaches the server', async () => {
+  const participant = await newParticipant(server.address);
+  const { userId } = participant;
+  let refuse = false;
+  const phone = await newSoakPhone({
+    address: server.address,
+    participant,
+    // Every answer send is refused once `refuse` is set; nothing is dropped.
+    random: () => (refuse ? 0 : 0.99),
+    restartAt: [],
+    dropRequestShare: 0,
+    dropReplyShare: 0,
+    refuseShare: 0.5,
+    deadline: Date.now() + 50_000,
+  });
+  await phone.give(GAME, answerRecord(1, 'first'));
+  phone.setFaults(true);
+  phone.open();
+  phone.setConnected(true);
+  await phone.settle();
+  await phone.give(GAME, answerRecord(3, 'second'));
+
+  // The participant moves on from a question just as the check, its "checked" in hand, reads
+  // the stored answers again.
+  const late = answerRecord(5, 'given while the check reads');
+  let replied = false;
+  let saving: Promise<boolean> | undefined;
+  phone.atMoments((what) => {
+    if (what === 'reply /send/doubleCheck') replied = true;
+    if (replied && !saving && what.startsWith('read @Answer_')) saving = phone.give(GAME, late);
+  });
+  await phone.round();
+  expect(await saving).toBe(true);
+
+  refuse = true;
+  for (let round = 0; round < 3; round += 1) await phone.round();
+  const onServer = readServerRows(server.dataDir)
+    .answers.filter((row) => row.id_user === userId)
+    .map((row) => row.id_question);
+  expect({
+    unchecked: phone.uncheckedAnswers(GAME),
+    onServer: onServer.sort((a, b) => a - b),
+  }).toEqual({
+    unchecked: [],
+    onServer: [1, 3, 5],
+  });
+  expect(phone.raw(keys.doubleCheck(GAME, userId))).toBe('false');
+});
