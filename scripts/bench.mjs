@@ -1,7 +1,8 @@
 // npm run bench: the figures that timed tests must not carry.
-import { ensurePackages, run } from './ensure.mjs';
+import { ensureChromium, ensurePackages, run } from './ensure.mjs';
 
 ensurePackages();
+ensureChromium();
 const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
