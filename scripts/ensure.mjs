@@ -51,7 +51,13 @@ export function ensureChromium() {
   console.log("Installing Debian's chromium for the browser tests ...");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (run('apt-get', ['update', '-qq'], { env }) !== 0) process.exit(1);
-  if (run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-dejavu-core'], { env }) !== 0) {
+  if (
+    run(
+      'apt-get',
+      ['install', '-y', '-qq', 'chromium', 'fonts-dejavu-core', 'fonts-noto-color-emoji'],
+      { env },
+    ) !== 0
+  ) {
     process.exit(1);
   }
 }
