@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { withAnswer, withoutEntries } from './answerQueue';
+import { createDoubleCheckFlags } from './doubleCheckFlags';
 import { keys } from './keys';
 import { createListUpdater, type ListChange } from './listUpdater';
 import {
@@ -27,7 +28,8 @@ type Id = number | string;
  * failed read or text that is not JSON reads as undefined. Writes never throw either: they
  * resolve to false when the store refused them (the earlier value then stays).
  * The two shared lists (answer queues and `@PendingVideos`) must be changed through
- * `updateList` or its helpers only, never by a plain write.
+ * `updateList` or its helpers only, never by a plain write. Answers are saved inside
+ * `savingAnswers`, and a check clears a game's flag with `clearUnlessSaved` only.
  */
 export function createStore(kv: KeyValueStore) {
   const updateList = createListUpdater(kv);
@@ -88,8 +90,7 @@ export function createStore(kv: KeyValueStore) {
 
     isDoubleCheckSet: async (gameId: Id, userId: Id) =>
       doubleCheckIsSet(await readText(keys.doubleCheck(gameId, userId))),
-    setDoubleCheck: (gameId: Id, userId: Id, set: boolean) =>
-      writeText(keys.doubleCheck(gameId, userId), set ? MARKER_TRUE : MARKER_FALSE),
+    ...createDoubleCheckFlags(writeText),
     isStatusSet: async (gameId: Id, userId: Id) =>
       statusIsSet(await readText(keys.status(gameId, userId))),
     setStatusPending: (gameId: Id, userId: Id) =>

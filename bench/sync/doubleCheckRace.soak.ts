@@ -20,7 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => server?.stop());
 
-test('an answer saved while a check reads the stored answers is checked and reaches the server', async () => {
+// The participant moves on from a question while a check is under way, as the check reads the
+// stored answers or as its "checked" comes back, and the answer's record lands only after the
+// check has decided about the flag (a slow store).
+test.each([
+  ['while the check reads the stored answers', (what: string) => what.startsWith('read @Answer_')],
+  ['as the check\'s "checked" comes back', (what: string) => what === 'reply /send/doubleCheck'],
+])('an answer saved %s is checked and reaches the server', async (_moment, saveAt) => {
   const participant = await newParticipant(server.address);
   const { userId } = participant;
   let refuse = false;
@@ -42,16 +48,17 @@ test('an answer saved while a check reads the stored answers is checked and reac
   await phone.settle();
   await phone.give(GAME, answerRecord(3, 'second'));
 
-  // The participant moves on from a question just as the check, its "checked" in hand, reads
-  // the stored answers again.
-  const late = answerRecord(5, 'given while the check reads');
-  let replied = false;
+  const late = answerRecord(5, 'given while the check is under way');
+  let landRecord!: () => void;
+  const recordLands = new Promise<void>((resolve) => (landRecord = resolve));
+  let checking = false;
   let saving: Promise<boolean> | undefined;
   phone.atMoments((what) => {
-    if (what === 'reply /send/doubleCheck') replied = true;
-    if (replied && !saving && what.startsWith('read @Answer_')) saving = phone.give(GAME, late);
+    if (what === 'read ' + keys.doubleCheck(GAME, userId)) checking = true;
+    if (checking && !saving && saveAt(what)) saving = phone.give(GAME, late, recordLands);
   });
   await phone.round();
+  landRecord();
   expect(await saving).toBe(true);
 
   refuse = true;

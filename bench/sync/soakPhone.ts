@@ -248,15 +248,18 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     },
     /**
      * The question screen's save, in its order: the double-check flag, then the queue entry
-     * (not waited for) and the answer record side by side.
+     * (not waited for) and the answer record side by side, then the flag again. With
+     * `slowRecord`, the record's write starts only once it resolves (a slow store).
      */
-    give: (gameId: number, record: AnswerRecord) =>
-      save(async (runStore) => {
-        await runStore.writeText(keys.doubleCheck(gameId, userId), 'true');
-        const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record);
-        await runStore.writeJson(keys.answer(record.id, userId), record);
-        await queued;
-      }),
+    give: (gameId: number, record: AnswerRecord, slowRecord?: Promise<unknown>) =>
+      save((runStore) =>
+        runStore.savingAnswers(gameId, userId, async () => {
+          const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record);
+          await slowRecord;
+          await runStore.writeJson(keys.answer(record.id, userId), record);
+          await queued;
+        }),
+      ),
     /** `Answers` confirmed without a connection: the final status waits in the store. */
     finishOffline: (gameId: number) =>
       save((runStore) => runStore.setStatusPending(gameId, userId)),

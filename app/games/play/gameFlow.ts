@@ -1,7 +1,6 @@
 import type { LanguageId } from '../../shell/texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
-import { MARKER_TRUE } from '../../store/markers';
 import type { AnswerRecord, StageRecord } from '../../store/records';
 import { toMysqlDate } from '../../store/toMysqlDate';
 import { twinId } from '../../store/twinId';
@@ -16,7 +15,7 @@ export const STAGE_READY_MS = 3000;
 /** Going back into the previous stage shows it this long after its list was read. */
 export const PREVIOUS_STAGE_MS = 6000;
 
-export type FlowStore = Pick<Store, 'readJson' | 'writeText' | 'writeJson' | 'appendAnswer'>;
+export type FlowStore = Pick<Store, 'readJson' | 'writeJson' | 'appendAnswer' | 'savingAnswers'>;
 
 export interface GameFlowDeps {
   store: FlowStore;
@@ -110,8 +109,13 @@ export function createGameFlow(deps: GameFlowDeps) {
     await showStage(0);
   }
 
-  async function flagDoubleCheck(): Promise<void> {
-    await store.writeText(keys.doubleCheck(gameId, userId), MARKER_TRUE);
+  /**
+   * A move's save: the game's double-check flag is set first (and waited for), and set again
+   * once the records are written, so that a check under way meanwhile cannot clear it over an
+   * answer it did not see.
+   */
+  function saving<T>(save: () => Promise<T>): Promise<T> {
+    return store.savingAnswers(gameId, userId, save);
   }
 
   /** Queues an answer, replacing its earlier entry; not waited for. */
@@ -151,24 +155,27 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function nextQuestion(): Promise<void> {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
-    await flagDoubleCheck();
-    const records = stampAndQueue();
-    set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
-    await writeRecords(records);
+    await saving(async () => {
+      const records = stampAndQueue();
+      set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
+      await writeRecords(records);
+    });
   }
 
   async function nextStage(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
-    await flagDoubleCheck();
-    const stage = state.stageList[state.currentStage];
-    if (Number(stage?.type) === 1 && state.questionsList.some((question) => !question.answer)) {
-      deps.onUnanswered();
-      set({ isLoading: false });
-      return;
-    }
-    const records = stampAndQueue();
-    await writeRecords(records);
+    const saved = await saving(async () => {
+      const stage = state.stageList[state.currentStage];
+      if (Number(stage?.type) === 1 && state.questionsList.some((question) => !question.answer)) {
+        deps.onUnanswered();
+        set({ isLoading: false });
+        return false;
+      }
+      await writeRecords(stampAndQueue());
+      return true;
+    });
+    if (!saved) return;
     if (state.isFinish) {
       if (!disposed) deps.onFinish();
       return;

@@ -11,7 +11,9 @@ import {
   type PendingUploadForm,
 } from '../../store';
 import { createDoubleCheck } from './doubleCheck';
+import { hasFile, isEntry } from './queueEntry';
 import { insertIdOf, storedSizeOf } from './replyFields';
+import { createSentAnswers } from './sentAnswers';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import {
   answerUploadFields,
@@ -30,21 +32,6 @@ export const ROUND_PERIOD_MS = 30_000;
 /** Waits before each repeat of an unconfirmed video upload; then the entry waits for `Home`. */
 export const VIDEO_RETRY_DELAYS_MS = [5_000, 20_000, 60_000] as const;
 
-function isEntry(value: unknown): value is AnswerRecord {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    Number.isSafeInteger(Number((value as AnswerRecord).id))
-  );
-}
-
-function hasFile(record: AnswerRecord): record is AnswerRecord & { video: LocalFile } {
-  const video = record.video;
-  return (
-    video !== null && typeof video === 'object' && typeof video.uri === 'string' && video.uri !== ''
-  );
-}
-
 /**
  * The synchronisation of answers. The life of one answer, as this file reads from top to
  * bottom: a round finds a connection → the game's final status, if one is waiting → the
@@ -56,6 +43,7 @@ export function createSyncEngine(deps: SyncDeps) {
   const { store, api, network, timers, home } = deps;
   const log = deps.log ?? (() => undefined);
   const work = createWorkTracker(log);
+  const sentAnswers = createSentAnswers(store, log);
   let stopPeriodic: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
 
@@ -119,15 +107,29 @@ export function createSyncEngine(deps: SyncDeps) {
     }
   }
 
-  /** Every queued answer of the game at once; each leaves the queue once a reply came. */
+  /**
+   * Every queued answer of the game at once, but none whose reply came earlier in this life;
+   * the replied ones leave the queue in a few batches (./sentAnswers), the last once every
+   * send has ended.
+   */
   async function sendQueue(userId: number, gameId: number): Promise<void> {
     const queueKey = keys.answersList(gameId, userId);
     const queue = await store.readJson<unknown>(queueKey);
     if (!Array.isArray(queue)) return;
-    await Promise.all(queue.filter(isEntry).map((entry) => sendAnswer(userId, queueKey, entry)));
+    const unsent = queue.filter(isEntry).filter((entry) => !sentAnswers.isSent(queueKey, entry));
+    const removals = sentAnswers.round(queueKey, unsent.length);
+    const sends = await Promise.allSettled(
+      unsent.map(async (entry) => {
+        if (await sendAnswer(userId, entry)) removals.replied(entry);
+      }),
+    );
+    await removals.end();
+    const failed = sends.find((send) => send.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
-  async function sendAnswer(userId: number, queueKey: string, entry: AnswerRecord): Promise<void> {
+  /** Sends one answer; true once a reply came and its file (if any) is noted for upload. */
+  async function sendAnswer(userId: number, entry: AnswerRecord): Promise<boolean> {
     const reply = await api.newAnswer({
       id_user: userId,
       id_question: Number(entry.id),
@@ -136,14 +138,14 @@ export function createSyncEngine(deps: SyncDeps) {
       answer: typeof entry.answer === 'string' ? entry.answer : '',
       size: typeof entry.size === 'number' && entry.size !== 0 ? entry.size : null,
     });
-    if (isFailure(reply)) return; // no reply: the entry stays for a later round
+    if (isFailure(reply)) return false; // no reply: the entry stays for a later round
     // A refused answer leaves the queue too; its stored record still reaches the server
     // through the double check, which sends the full records.
     const answerId = insertIdOf(reply);
     if (isAccepted(reply) && hasFile(entry) && answerId !== undefined) {
       await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video);
     }
-    await store.removeByIdentity(queueKey, entry);
+    return true;
   }
 
   /**

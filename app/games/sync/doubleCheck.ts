@@ -26,13 +26,6 @@ function idsOf(list: unknown): number[] {
     .filter((id) => Number.isSafeInteger(id));
 }
 
-function identities(records: readonly AnswerRecord[]): string {
-  return records
-    .map((record) => `${Number(record.id)} ${String(record.dt_answer)}`)
-    .sort()
-    .join('\n');
-}
-
 /**
  * Asks the server, game by game, whether it holds every stored answer of the participant:
  * "checked" clears the game's flag, the empty text leaves it, and an answer whose file the
@@ -76,6 +69,8 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
 
   async function checkGame(userId: number, gameId: number): Promise<void> {
     const startedAt = deps.now().getTime();
+    // Noted before anything is read: a save from here on keeps the flag set.
+    const savesBefore = store.answerSaves(gameId, userId);
     if (!(await store.isDoubleCheckSet(gameId, userId))) return;
     const records = await getGamesinfos(userId, gameId);
     const waited = deps.now().getTime() - startedAt;
@@ -86,11 +81,8 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
     const verdict = checkVerdictOf(reply);
 
     if (verdict.kind === 'checked') {
-      // An answer saved while the check was under way was not part of it: keep the flag then.
-      const now = await getGamesinfos(userId, gameId);
-      if (identities(now) === identities(records)) {
-        await store.writeText(keys.doubleCheck(gameId, userId), 'false');
-      }
+      // An answer saved since the check began may not be part of it: the flag stays then.
+      await store.clearUnlessSaved(gameId, userId, savesBefore);
       return;
     }
     if (verdict.kind === 'fileMissing') {

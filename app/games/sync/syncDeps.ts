@@ -30,6 +30,8 @@ export type SyncStore = Pick<
   | 'removeByIdentity'
   | 'isStatusSet'
   | 'isDoubleCheckSet'
+  | 'answerSaves'
+  | 'clearUnlessSaved'
 >;
 
 export interface SyncNetwork {

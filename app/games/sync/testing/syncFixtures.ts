@@ -69,7 +69,8 @@ export async function giveAnswer(
   gameId: number,
   record: AnswerRecord,
 ): Promise<void> {
-  await store.writeText(keys.doubleCheck(gameId, userId), 'true');
-  await store.appendAnswer(keys.answersList(gameId, userId), record);
-  await store.writeJson(keys.answer(record.id, userId), record);
+  await store.savingAnswers(gameId, userId, async () => {
+    await store.appendAnswer(keys.answersList(gameId, userId), record);
+    await store.writeJson(keys.answer(record.id, userId), record);
+  });
 }
