@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts } from '../../shell/texts';
-import { keys } from '../../store/keys';
-import { MARKER_TRUE } from '../../store/markers';
 import type { GameRecord, UserRecord } from '../../store/records';
 import { store } from '../../store/store';
 import { isGameOpenAt } from '../gameDateLine';
@@ -52,7 +50,7 @@ export function useGameIntro() {
   const openModal = async () => {
     if (!game || !user) return;
     // Every start flags the game, so the next synchronisation round checks its answers.
-    await store.writeText(keys.doubleCheck(game.id, user.id), MARKER_TRUE);
+    await store.setDoubleCheck(game.id, user.id, true);
     navigate('Game', { gameId: game.id });
   };
 
