@@ -5,6 +5,10 @@ import path from 'node:path';
 
 export interface BenchServer {
   address: string;
+  /** The server's data folder: `tarvo.sqlite` and the answer files under `answers/`. */
+  dataDir: string;
+  /** What the server wrote to its output, and its exit code once it has ended. */
+  health(): { output: string; exitCode: number | null; signal: string | null };
   stop(): Promise<void>;
 }
 
@@ -12,8 +16,9 @@ const serverDir = path.resolve(__dirname, '..', 'server');
 const LISTENING = /Tarvo server listening on (http:\/\/\S+)/;
 
 /**
- * Starts the reference server in a child process on a free port of 127.0.0.1, over a fresh
- * data folder filled with the bench games of `shape` (see server/bench/benchGames.ts).
+ * Starts the reference server in a child process on a free port of 127.0.0.1, over a fresh data
+ * folder filled with the bench games of `shape` (see server/bench/benchGames.ts). The folder is
+ * kept until `stop`, so that its database can be read.
  */
 export function startBenchServer(shape: 'download' | 'play50'): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
@@ -51,22 +56,28 @@ export function startBenchServer(shape: 'download' | 'play50'): Promise<BenchSer
     const timer = setTimeout(() => {
       void stop().then(() => reject(new Error(`The server did not start:\n${output}`)));
     }, 30_000);
+    let listening = false;
     const onData = (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-20_000);
+      if (listening) return;
       const match = LISTENING.exec(output);
       if (!match) return;
+      listening = true;
       clearTimeout(timer);
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      resolve({ address: match[1], stop });
+      resolve({
+        address: match[1],
+        dataDir,
+        health: () => ({ output, exitCode: child.exitCode, signal: child.signalCode }),
+        stop,
+      });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      output = (output + chunk.toString()).slice(-20_000);
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The server ended (${code}) before listening:\n${output}`));
+      if (!listening) reject(new Error(`The server ended (${code}) before listening:\n${output}`));
     });
   });
 }
