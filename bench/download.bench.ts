@@ -6,13 +6,14 @@
 // Run: npx jest --ci --testMatch '<rootDir>/bench/download.bench.ts'
 import { performance } from 'node:perf_hooks';
 
-import { createApiClient, isAccepted, type FetchLike } from '../app/api';
+import { createApiClient, type FetchLike } from '../app/api';
 import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
 import { createGamesDownload } from '../app/games/download/gamesDownload';
 import { refreshHome } from '../app/games/home/refreshHome';
 import { delay } from '../app/platform/timers';
-import { createStore, keys, type UserRecord } from '../app/store';
+import { createStore, keys } from '../app/store';
 import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
+import { newParticipant, type Participant } from '../app/games/sync/testing/serverPhone';
 import { startBenchServer, type BenchServer } from './benchServer';
 
 const WARM_UP = 4;
@@ -22,36 +23,13 @@ const GOAL = 1.2;
 jest.setTimeout(120_000);
 
 let server: BenchServer;
-let participant: { userId: number; token: string };
+let participant: Participant;
 
 beforeAll(async () => {
   server = await startBenchServer('download');
-  participant = await signUp(server.address);
+  participant = await newParticipant(server.address);
 });
 afterAll(() => server?.stop());
-
-async function signUp(address: string) {
-  const api = createApiClient({
-    baseAddress: address,
-    fetchImpl: nodeHttpFetch,
-    getCredential: async () => null,
-  });
-  const email = `bench.${process.pid}@example.org`;
-  const registered = await api.signupnew({
-    name: 'Bench',
-    password: 'bench-pass-1',
-    email,
-    city: '1',
-  });
-  if (!isAccepted(registered)) throw new Error('sign-up refused');
-  const signin = await api.signin(email, 'bench-pass-1');
-  const user =
-    isAccepted(signin) && Array.isArray(signin.data.data)
-      ? (signin.data.data[0] as UserRecord)
-      : undefined;
-  if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
-  return { userId: user.id, token: user.token };
-}
 
 /** A fetch that counts the requests it carries. */
 function counting(fetchImpl: FetchLike) {

@@ -1,42 +1,19 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { keys, type AnswerRecord, type PendingUpload } from '../../store';
-import { startReferenceServer, type ReferenceServer } from './testing/referenceServer';
-import {
-  localFile,
-  newParticipant,
-  newPhone,
-  removeLocalFiles,
-  type ServerPhone,
-} from './testing/serverPhone';
+import { localFile, type ServerPhone } from './testing/serverPhone';
 import { answerRecord, giveAnswer, mediaAnswer } from './testing/syncFixtures';
+import { withServerPhone } from './testing/serverPhoneSuite';
 
 jest.setTimeout(120_000);
 
 const GAME = 1;
 const TEXT_QUESTIONS = [1, 3, 5, 7, 9];
 
-let server: ReferenceServer;
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(async () => {
-  removeLocalFiles();
-  await server?.stop();
-});
-
 let phone: ServerPhone;
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  phone = await newPhone(server.address, await newParticipant(server.address));
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
+withServerPhone((next) => {
+  phone = next;
 });
 
 const userId = () => phone.participant.userId;
