@@ -1,26 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
   newPhonePage,
   readStoreKey,
   screenshot,
-  startServer,
+  withServerAndBrowser,
   waitForStoreKey,
 } from './harness.mjs';
 
 let server;
 let browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 const preloaded = ['@Contents__1', '@Contents__2', '@Faq__1', '@Faq__2'];

@@ -3,16 +3,15 @@
 // with choice, text and photo answers, every answer and its twin stored and queued, nothing sent.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   apiCall,
   createParticipant,
-  launchBrowser,
   newPhonePage,
   readStoreKey,
   screenshot,
-  startServer,
+  withServerAndBrowser,
   storeKeys,
   waitForStoreKey,
 } from './harness.mjs';
@@ -20,14 +19,9 @@ import {
 let server;
 let browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 /** What the server holds for a participant: games, stages and questions of both languages. */

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -217,4 +218,22 @@ export async function createParticipant(baseUrl, overrides = {}) {
   });
   const user = signin.body.data[0];
   return { ...fields, user, token: user.token };
+}
+
+/**
+ * One fresh server and one browser for the test file: started before its tests, closed after.
+ * Hands both to `ready` once they are up.
+ */
+export function withServerAndBrowser(ready) {
+  let server;
+  let browser;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    ready(server, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
 }

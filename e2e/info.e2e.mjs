@@ -4,29 +4,23 @@
 // moves the last-sync time; a FAQ answer opens; the about screen shows its text.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   apiCall,
   createParticipant,
-  launchBrowser,
   newPhonePage,
   readStoreKey,
   screenshot,
-  startServer,
+  withServerAndBrowser,
 } from './harness.mjs';
 
 let server;
 let browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 /** A 600 x 400 PNG drawn by the page itself. */

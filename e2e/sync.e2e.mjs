@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
   apiCall,
   createParticipant,
-  launchBrowser,
   newPhonePage,
   readStoreKey,
   screenshot,
-  startServer,
+  withServerAndBrowser,
   waitForStoreKey,
 } from './harness.mjs';
 
@@ -24,14 +23,9 @@ const ROUND_MS = 30_000;
 let server;
 let browser;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
 });
 
 async function signIn(page, participant) {
