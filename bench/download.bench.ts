@@ -3,7 +3,10 @@
  */
 // A full games refresh of both languages (20 games x 5 stages each) through the app's download
 // module and an in-memory store, against the same requests fired directly in the same run.
-// Run: npx jest --ci --testMatch '<rootDir>/bench/download.bench.ts'
+// Run in the phone bundles' code form (async functions compiled to generators):
+//   npx jest --ci --testMatch '<rootDir>/bench/download.bench.ts'
+// and in the web build's (native async functions):
+//   npx jest --ci --config bench/web.jest.config.js
 import { performance } from 'node:perf_hooks';
 
 import { createApiClient, type FetchLike } from '../app/api';
@@ -17,8 +20,11 @@ import { newParticipant, type Participant } from '../app/games/sync/testing/serv
 import { startBenchServer, type BenchServer } from './benchServer';
 
 const WARM_UP = 4;
-const ROUNDS = 11;
+const ROUNDS = 21;
 const GOAL = 1.2;
+const CODE_FORM =
+  (globalThis as { BENCH_CODE_FORM?: string }).BENCH_CODE_FORM ??
+  'phone bundles: async functions compiled to generators';
 
 jest.setTimeout(120_000);
 
@@ -162,6 +168,7 @@ test('games refresh of both languages against the same requests fired directly',
   say(
     `games refresh, 2 languages x 20 games x 5 stages x 3 questions, ${ROUNDS} rounds after ${WARM_UP} warm-up`,
   );
+  say(`  code form: ${CODE_FORM}`);
   say(`  requests per refresh: ${catalogue.requests}; store writes by the app: ${appWrites}`);
   say(`  app download + store: median ${appMedian.toFixed(1)} ms   (${list(appTimes)})`);
   say(`  same requests direct: median ${directMedian.toFixed(1)} ms   (${list(directTimes)})`);

@@ -8,9 +8,14 @@ const benches = [
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
   ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
   [
-    'games refresh against the same requests direct',
+    'games refresh against the same requests direct (phone bundle code form)',
     'npx',
     ['jest', '--ci', '--testMatch', '<rootDir>/bench/download.bench.ts'],
+  ],
+  [
+    'games refresh against the same requests direct (web build code form)',
+    'npx',
+    ['jest', '--ci', '--config', 'bench/web.jest.config.js'],
   ],
   ['50-question stage in the browser', 'node', ['bench/play50.mjs']],
   [

@@ -61,14 +61,14 @@ export function createStore(kv: KeyValueStore) {
     }
   }
 
-  async function writeJson(key: string, value: unknown): Promise<boolean> {
+  function writeJson(key: string, value: unknown): Promise<boolean> {
     let text: string | undefined;
     try {
       text = JSON.stringify(value);
     } catch {
-      return false;
+      text = undefined;
     }
-    return text === undefined ? false : writeText(key, text);
+    return text === undefined ? Promise.resolve(false) : writeText(key, text);
   }
 
   async function remove(key: string): Promise<boolean> {
