@@ -14,6 +14,7 @@ import {
   launchBrowser,
   newPhonePage,
   readStoreKey,
+  signIn,
   startServer,
   waitForStoreKey,
 } from '../e2e/harness.mjs';
@@ -91,10 +92,7 @@ async function play() {
   const { page, context } = await newPhonePage(browser);
 
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('textbox').nth(0).fill(participant.email);
-  await page.getByRole('textbox').nth(1).fill(participant.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, participant);
   // Home downloads the stage and both languages' questions.
   await page.getByRole('button', { name: 'Jogo 1' }).waitFor({ timeout: 20_000 });
   await waitForStoreKey(page, `@Questions_Stage1_${userId}`);

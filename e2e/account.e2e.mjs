@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 
 import {
+  answerAlert,
   createParticipant,
   launchBrowser,
   newPhonePage,
@@ -64,16 +65,6 @@ after(async () => {
   await server?.stop();
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
-
-/** The in-app alert dialog: its text, then a press of its button. */
-async function answerAlert(page, button = 'OK') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 /** The visible text box of that name: the screens under the one shown stay in the page. */
 const field = (page, name) =>

@@ -2,18 +2,20 @@
 // stages and questions; then, with the page offline, a game is played to its last question
 // with choice, text and photo answers, every answer and its twin stored and queued, nothing sent.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
 import {
   apiCall,
   createParticipant,
+  drawnPng,
   newPhonePage,
+  poll,
   readStoreKey,
   screenshot,
-  withServerAndBrowser,
+  signIn,
   storeKeys,
   waitForStoreKey,
+  withServerAndBrowser,
 } from './harness.mjs';
 
 let server;
@@ -54,34 +56,21 @@ async function serverCatalogue(participant) {
   return catalogue;
 }
 
-async function waitForKeys(page, wanted, timeout = 30000) {
-  const started = Date.now();
-  for (;;) {
-    const keys = new Set(await storeKeys(page));
-    const missing = wanted.filter((key) => !keys.has(key));
-    if (missing.length === 0) return;
-    if (Date.now() - started > timeout) throw new Error(`never stored: ${missing.join(', ')}`);
-    await page.waitForTimeout(200);
-  }
+function waitForKeys(page, wanted) {
+  let missing = wanted;
+  return poll(
+    page,
+    async () => {
+      const keys = new Set(await storeKeys(page));
+      missing = wanted.filter((key) => !keys.has(key));
+      return missing.length === 0 ? true : undefined;
+    },
+    () => `never stored: ${missing.join(', ')}`,
+    { timeout: 30000, every: 200 },
+  );
 }
 
 const json = async (page, key) => JSON.parse(await readStoreKey(page, key));
-
-/** A 4000 x 3000 PNG drawn by the page itself. */
-async function bigPhoto(page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d');
-    context.fillStyle = '#2a8';
-    context.fillRect(0, 0, 4000, 3000);
-    context.fillStyle = '#fd4';
-    context.fillRect(800, 600, 2400, 1800);
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return { name: 'arvore.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
 
 /** Width and height of a picture the app keeps in its media store. */
 async function storedPictureSize(page, uri) {
@@ -116,10 +105,7 @@ test('offline play of a downloaded game stores every answer and its twin, and se
 
   // Sign in with a connection.
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('textbox').nth(0).fill(participant.email);
-  await page.getByRole('textbox').nth(1).fill(participant.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, participant);
 
   // Home lists the demo games and the store holds both languages.
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
@@ -199,7 +185,7 @@ test('offline play of a downloaded game stores every answer and its twin, and se
   await page.getByRole('button', { name: 'Próxima etapa' }).click();
 
   // Stage 3: a photo for both of its questions (the button decides the kind of file).
-  const photo = await bigPhoto(page);
+  const photo = await drawnPng(page, 'arvore.png', 4000, 3000);
   for (let index = 0; index < 2; index += 1) {
     const area = page.getByRole('button', { name: 'Toque para enviar uma foto ou um vídeo' });
     await area.waitFor({ timeout: 10000 });

@@ -1,5 +1,6 @@
 // Shared pieces of the browser tests: a fresh reference server per test file, Debian's chromium
 // driven by playwright-core, a phone-size page, and readers of the page's IndexedDB store.
+import { Buffer } from 'node:buffer';
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,12 +116,15 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
-/** Reads one key of the app's key-value store from the page's IndexedDB (null when absent). */
-export async function readStoreKey(page, key) {
+/**
+ * One read of the app's key-value store in the page's IndexedDB: the value under `key` (null
+ * when absent), or with `key` null every key ([] when the store does not exist yet).
+ */
+function storeRead(page, key) {
   return page.evaluate(
     (k) =>
       new Promise((resolve, reject) => {
-        const EMPTY = null;
+        const absent = k === null ? [] : null;
         const open = indexedDB.open('tarvo');
         // Never create the database here: the app must create it with its object store.
         let missing = false;
@@ -128,12 +132,13 @@ export async function readStoreKey(page, key) {
           missing = true;
           open.transaction.abort();
         };
-        open.onerror = () => (missing ? resolve(EMPTY) : reject(open.error));
+        open.onerror = () => (missing ? resolve(absent) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve(null);
-          const request = db.transaction('keyval', 'readonly').objectStore('keyval').get(k);
-          request.onsuccess = () => resolve(request.result ?? null);
+          if (!db.objectStoreNames.contains('keyval')) return resolve(absent);
+          const store = db.transaction('keyval', 'readonly').objectStore('keyval');
+          const request = k === null ? store.getAllKeys() : store.get(k);
+          request.onsuccess = () => resolve(request.result ?? absent);
           request.onerror = () => reject(request.error);
         };
       }),
@@ -141,40 +146,71 @@ export async function readStoreKey(page, key) {
   );
 }
 
+/** Reads one key of the app's key-value store from the page's IndexedDB (null when absent). */
+export const readStoreKey = (page, key) => storeRead(page, key);
+
 /** All keys of the app's key-value store. */
-export async function storeKeys(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const EMPTY = [];
-        const open = indexedDB.open('tarvo');
-        // Never create the database here: the app must create it with its object store.
-        let missing = false;
-        open.onupgradeneeded = () => {
-          missing = true;
-          open.transaction.abort();
-        };
-        open.onerror = () => (missing ? resolve(EMPTY) : reject(open.error));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return resolve([]);
-          const request = db.transaction('keyval', 'readonly').objectStore('keyval').getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
+export const storeKeys = (page) => storeRead(page, null);
+
+/**
+ * Asks `read` every `every` ms until it gives something other than undefined, and hands that
+ * back; after `timeout` ms fails with the message `failure()` gives.
+ */
+export async function poll(page, read, failure, { timeout = 15000, every = 100 } = {}) {
+  const started = Date.now();
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() - started > timeout) throw new Error(failure());
+    await page.waitForTimeout(every);
+  }
 }
 
 /** Waits until a store key holds a value (the app writes asynchronously). */
-export async function waitForStoreKey(page, key, timeout = 15000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await readStoreKey(page, key);
-    if (value !== null) return value;
-    if (Date.now() - started > timeout) throw new Error(`store key ${key} never written`);
-    await page.waitForTimeout(100);
-  }
+export function waitForStoreKey(page, key, timeout = 15000) {
+  return poll(
+    page,
+    async () => (await readStoreKey(page, key)) ?? undefined,
+    () => `store key ${key} never written`,
+    { timeout },
+  );
+}
+
+/** The in-app alert dialog: its text, then a press of its button. */
+export async function answerAlert(page, button = 'OK') {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** From the welcome screen, signs the participant in through the sign-in screen. */
+export async function signIn(page, participant) {
+  await page.getByRole('button', { name: 'Entrar' }).first().click({ timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(participant.email);
+  await page.getByRole('textbox', { name: 'Senha' }).fill(participant.password);
+  await page.getByRole('button', { name: 'Entrar' }).last().click();
+}
+
+/** A `width` x `height` PNG drawn by the page itself (a block on a plain ground), as a file to pick. */
+export async function drawnPng(page, name, width, height) {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#2a8';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#fd4';
+      context.fillRect(w / 5, h / 5, (w * 3) / 5, (h * 3) / 5);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    [width, height],
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
 /** Calls the server's API directly, as a test fixture (e.g. to create a participant). */

@@ -3,15 +3,18 @@
 // chosen in the settings turns the screens, the FAQ and the games list to English; a refresh
 // moves the last-sync time; a FAQ answer opens; the about screen shows its text.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { test } from 'node:test';
 
 import {
+  answerAlert,
   apiCall,
   createParticipant,
+  drawnPng,
   newPhonePage,
+  poll,
   readStoreKey,
   screenshot,
+  signIn,
   withServerAndBrowser,
 } from './harness.mjs';
 
@@ -23,34 +26,6 @@ withServerAndBrowser((started, launched) => {
   browser = launched;
 });
 
-/** A 600 x 400 PNG drawn by the page itself. */
-async function photoFile(page) {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 400;
-    const context = canvas.getContext('2d');
-    context.fillStyle = '#e93618';
-    context.fillRect(0, 0, 600, 400);
-    context.fillStyle = '#4ed9d0';
-    context.beginPath();
-    context.arc(300, 200, 150, 0, Math.PI * 2);
-    context.fill();
-    return canvas.toDataURL('image/png').split(',')[1];
-  });
-  return { name: 'retrato.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
-/** The in-app alert dialog: its text, then a press of its button. */
-async function answerAlert(page, button = 'OK') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
 async function openFromMenu(page, entry) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: entry, exact: true }).click();
@@ -58,14 +33,15 @@ async function openFromMenu(page, entry) {
 }
 
 /** Waits until a store key holds a value other than `before`. */
-async function waitForChange(page, key, before, timeout = 15000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await readStoreKey(page, key);
-    if (value !== null && value !== before) return value;
-    if (Date.now() - started > timeout) throw new Error(`${key} never changed`);
-    await page.waitForTimeout(100);
-  }
+function waitForChange(page, key, before) {
+  return poll(
+    page,
+    async () => {
+      const value = await readStoreKey(page, key);
+      return value !== null && value !== before ? value : undefined;
+    },
+    () => `${key} never changed`,
+  );
 }
 
 /** What the settings screen shows for a stored `@LastSync`, in the page's local time. */
@@ -87,10 +63,7 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   const { page } = await newPhonePage(browser);
 
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('textbox').nth(0).fill(participant.email);
-  await page.getByRole('textbox').nth(1).fill(participant.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await signIn(page, participant);
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
 
   // Profile: the form over the stored record; a new name and photo.
@@ -108,7 +81,7 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await screenshot(page, 'info-profile-photo-sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galeria' }).click();
-  await (await chooser).setFiles(await photoFile(page));
+  await (await chooser).setFiles(await drawnPng(page, 'retrato.png', 600, 400));
   await page.getByTestId('profile-photo').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'info-profile-edited');

@@ -9,8 +9,9 @@ import {
   newPhonePage,
   readStoreKey,
   screenshot,
-  withServerAndBrowser,
+  signIn,
   waitForStoreKey,
+  withServerAndBrowser,
 } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,18 +28,6 @@ withServerAndBrowser((started, launched) => {
   server = started;
   browser = launched;
 });
-
-async function signIn(page, participant) {
-  try {
-    await page.getByRole('button', { name: 'Entrar' }).first().click({ timeout: 30_000 });
-  } catch (error) {
-    await screenshot(page, 'sync-signin-failure');
-    throw error;
-  }
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(participant.email);
-  await page.getByRole('textbox', { name: 'Senha' }).fill(participant.password);
-  await page.getByRole('button', { name: 'Entrar' }).last().click();
-}
 
 async function serverRows(participant) {
   const { body } = await apiCall(

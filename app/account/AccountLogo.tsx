@@ -1,11 +1,11 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-/** The app's logo at the top of the account screens. */
-export function AccountLogo() {
+/** The app's logo at the top of the account screens; `style` sizes and places it. */
+export function AccountLogo({ style }: { style?: StyleProp<ImageStyle> }) {
   return (
     <Image
       source={require('../assets/images/logo.png')}
-      style={styles.logo}
+      style={[styles.logo, style]}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Tarvo"

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../shell/Palette';
 import { useScreenParam } from '../shell/navigation/useScreenParam';
+import { AccountLogo } from './AccountLogo';
 import { accountBackground } from './AccountPalette';
 import { useLoadingScreen } from './loading/useLoadingScreen';
 
@@ -19,13 +20,7 @@ function LoadingSteps() {
 
   return (
     <View style={styles.screen}>
-      <Image
-        source={require('../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Tarvo"
-      />
+      <AccountLogo style={styles.logo} />
       <Text style={styles.text}>{terms.text}</Text>
       <Text style={styles.by}>By Instituto Tarvo</Text>
       <ProgressBar value={progressWithOnComplete} />
@@ -64,7 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 30,
   },
-  logo: { width: 250, height: 100, marginBottom: 40 },
+  logo: { width: 250, height: 100, marginTop: 0, marginBottom: 40 },
   text: { color: Palette.white, fontSize: 18, textAlign: 'center', marginBottom: 40 },
   by: { color: Palette.white, fontSize: 14, marginBottom: 10 },
   bar: {

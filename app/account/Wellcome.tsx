@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { SlideView } from '../shell/SlideView';
 import { navigate } from '../shell/navigation/navigate';
 import { defineTexts, useTexts } from '../shell/texts';
+import { AccountLogo } from './AccountLogo';
 import { welcomeSlides } from './welcome/welcomeSlides';
 
 const welcomeTexts = defineTexts({
@@ -25,13 +26,7 @@ export default function Wellcome() {
       resizeMode="cover"
     >
       <StatusBar style="light" />
-      <Image
-        source={require('../assets/images/logo.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Tarvo"
-      />
+      <AccountLogo style={styles.logo} />
       <View style={styles.slides}>
         {isLoading ? (
           <ActivityIndicator color={Palette.white} size="large" style={styles.loading} />

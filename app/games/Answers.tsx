@@ -12,17 +12,11 @@ import { useAnswers } from './answers/useAnswers';
 export default function Answers() {
   const screen = useAnswers();
   const { texts } = screen;
-  const dateTexts = {
-    endsOn: texts.endsDay,
-    inText: texts.in,
-    days: texts.days,
-    over: texts.finished,
-  };
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <GameBand game={screen.game} dateTexts={dateTexts} onBack={goBack} />
+      <GameBand game={screen.game} texts={texts} onBack={goBack} />
       {screen.isLoading ? (
         <ActivityIndicator
           size="large"

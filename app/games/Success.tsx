@@ -8,17 +8,11 @@ import { useSuccess } from './success/useSuccess';
 
 export default function Success() {
   const { ok, game, texts, beforeHome } = useSuccess();
-  const dateTexts = {
-    endsOn: texts.endsDay,
-    inText: texts.in,
-    days: texts.days,
-    over: texts.finished,
-  };
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <GameBand game={game} dateTexts={dateTexts} onBack={beforeHome} />
+      <GameBand game={game} texts={texts} onBack={beforeHome} />
       <ScrollView contentContainerStyle={styles.response}>
         <Image
           source={require('../assets/images/success.png')}

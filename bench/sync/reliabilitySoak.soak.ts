@@ -4,12 +4,13 @@
 // The full reliability run of the answer synchronisation: many phones, one reference server,
 // dropped requests, dropped replies, refused answers and restarts.
 // Run: npm run soak (settings and their SOAK_* variables: soakSettings.ts).
+import { seeded } from '../../app/games/sync/testing/seeded';
 import { newParticipant, removeLocalFiles } from '../../app/games/sync/testing/serverPhone';
 import { runSoakPhone } from './runSoakPhone';
 import { compareWithServer, type PhoneOutcome } from './soakCheck';
 import { newSoakPhone, type SoakPhone } from './soakPhone';
 import { startSoakServer, type SoakServer } from './soakServer';
-import { seeded, soakSettingsFrom } from './soakSettings';
+import { soakSettingsFrom } from './soakSettings';
 import { readServerRows } from './serverRows';
 
 const settings = soakSettingsFrom(process.env);

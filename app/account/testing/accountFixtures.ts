@@ -4,6 +4,9 @@ import NetInfo from '@react-native-community/netinfo';
 import type { ApiReply } from '../../api';
 import type { ContentItem } from '../../shell/texts';
 
+export { stored } from '../../store/testing/stored';
+export { deferred } from '../../api/testing/deferred';
+
 /** A reply the server accepted (or refused, with `error` set) carrying `data`; fits any call. */
 export const reply = (data: unknown, error: unknown = 0, status = 200): ApiReply<never> =>
   ({ status, data: { error, data } }) as ApiReply<never>;
@@ -22,18 +25,4 @@ export function contents(...items: [number, string, string?][]): ContentItem[] {
 
 export async function storeContents(language: 1 | 2, list: ContentItem[]) {
   await AsyncStorage.setItem(`@Contents__${language}`, JSON.stringify(list));
-}
-
-export async function stored(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
-}
-
-/** A promise and the functions that settle it, to hand replies back in a chosen order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }

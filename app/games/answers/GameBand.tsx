@@ -8,16 +8,30 @@ import { GameDateLine } from '../GameDateLine';
 import { GameTitleBar } from '../GameTitleBar';
 import type { DateLineTexts } from '../gameDateLine';
 
+/** The date-line texts of the screens that show the band, under their names in those tables. */
+export interface GameBandTexts {
+  endsDay: string;
+  in: string;
+  days: string;
+  finished: string;
+}
+
 interface Props {
   /** Absent when the game is not in the stored list: the band then holds its controls only. */
   game: GameRecord | undefined;
-  dateTexts: DateLineTexts;
+  texts: GameBandTexts;
   onBack: () => void;
 }
 
 /** The game's picture under a dark band: back, name and help; the logo beside the date line. */
-export function GameBand({ game, dateTexts, onBack }: Props) {
+export function GameBand({ game, texts, onBack }: Props) {
   const name = _decode(game?.name);
+  const dateTexts: DateLineTexts = {
+    endsOn: texts.endsDay,
+    inText: texts.in,
+    days: texts.days,
+    over: texts.finished,
+  };
   return (
     <ImageBackground
       source={game?.urlBg ? { uri: game.urlBg } : undefined}

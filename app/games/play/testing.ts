@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { QuestionRecord, StageRecord } from '../../store/records';
+import { stored } from '../../store/testing/stored';
+
+export { stored };
 
 export const USER_ID = 5;
 
@@ -22,11 +25,6 @@ export async function storeGame(
   for (const [stageId, list] of Object.entries(questions)) {
     await AsyncStorage.setItem(`@Questions_Stage${stageId}_${USER_ID}`, JSON.stringify(list));
   }
-}
-
-export async function stored(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
 }
 
 /** Ids of a stored answer queue, in order. */

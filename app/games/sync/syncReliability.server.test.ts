@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { keys, type AnswerRecord, type PendingUpload } from '../../store';
+import { seeded } from './testing/seeded';
 import { localFile, type ServerPhone } from './testing/serverPhone';
 import { answerRecord, giveAnswer, mediaAnswer } from './testing/syncFixtures';
 import { withServerPhone } from './testing/serverPhoneSuite';
@@ -18,18 +19,6 @@ withServerPhone((next) => {
 
 const userId = () => phone.participant.userId;
 const give = (record: AnswerRecord) => giveAnswer(phone.store, userId(), GAME, record);
-
-/** A small deterministic random source, so that a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What the server must hold in the end: every stored answer once, each file whole. */
 async function expectEverythingDelivered(given: readonly AnswerRecord[]) {

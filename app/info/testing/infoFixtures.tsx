@@ -7,6 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ApiReply } from '../../api';
 import type { ContentItem } from '../../shell/texts';
 
+export { stored } from '../../store/testing/stored';
+export { deferred } from '../../api/testing/deferred';
+
 export const USER = {
   id: 5,
   name: 'Ana Lima',
@@ -37,20 +40,6 @@ export async function signIn(language: 1 | 2, contentIds: readonly number[], use
     ['@User', JSON.stringify(user)],
     [`@Contents__${language}`, JSON.stringify(numberedContents(contentIds))],
   ]);
-}
-
-export async function stored(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
-}
-
-/** A promise and the function that settles it, to hand replies back in a chosen order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 /** Renders a screen at phone size and lets its first reads finish. */

@@ -19,18 +19,8 @@ export interface UserRow {
   country: string | null;
 }
 
-export interface NewUser {
-  name: string;
-  mail: string;
-  password_hash: string;
-  phone: string;
-  genre: string;
-  ethnicity: string;
-  city_id: number | null;
-  street: string;
-  dt_born: string | null;
-  dt_cad: string;
-}
+/** What a sign-up writes: the row without its id, the values the database sets, and the place names. */
+export type NewUser = Omit<UserRow, 'id' | 'picture' | 'status' | 'city' | 'state' | 'country'>;
 
 export type ProfileChange = Partial<Omit<NewUser, 'dt_cad' | 'password_hash'>>;
 

@@ -11,6 +11,8 @@ import type { ApiReply } from '../../../api';
 import type { ContentItem } from '../../../shell/texts';
 import type { GameRecord } from '../../../store/records';
 
+export { stored } from '../../../store/testing/stored';
+
 export const USER = { id: 5, name: 'Ana Lima', mail: 'ana@example.com', picture: '', status: 1 };
 
 export const reply = (data: unknown, error: unknown = 0): ApiReply<never> =>
@@ -33,11 +35,6 @@ export async function signIn(language: 1 | 2, contentIds: readonly number[]) {
     `@Contents__${language}`,
     JSON.stringify(numberedContents(contentIds)),
   );
-}
-
-export async function stored(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(key);
-  return text === null ? null : JSON.parse(text);
 }
 
 const inAYear = new Date(Date.now() + 365 * 86_400_000).toISOString();

@@ -1,6 +1,8 @@
 import type { ApiReply } from '../../../api';
 import type { SyncApi } from '../syncDeps';
 
+export { deferred } from '../../../api/testing/deferred';
+
 type Fn<K extends keyof SyncApi> = jest.Mock<ReturnType<SyncApi[K]>, Parameters<SyncApi[K]>>;
 export type FakeSyncApi = { [K in keyof SyncApi]: Fn<K> };
 
@@ -9,15 +11,6 @@ export const reply = <D>(data: D, error: unknown = 0): ApiReply<D> => ({
   data: { error, data },
 });
 export const noReply = (): ApiReply<never> => ({ failed: true, reason: 'offline' });
-
-/** A promise with its resolve handed out: a reply that arrives when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /**
  * A server that accepts everything: answers get increasing ids, uploads are stored whole,
