@@ -9,6 +9,7 @@ import { apiBaseAddress } from '../api/apiBaseAddress';
 import { sessionSignal } from '../api/sessionSignal';
 import { stopSynchronisation } from '../games/sync';
 import { configureNetwork } from '../platform/network';
+import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
 import { appImages } from './appImages';
@@ -35,6 +36,8 @@ export default function App() {
   );
 
   useEffect(() => {
+    // The web's IndexedDB may otherwise be cleared under storage pressure, answers and all.
+    void persistentStorage.askToPersist();
     prefetchImages(appImages);
     preloadTexts(api).catch(() => {
       // A failed preload is silent: the screens keep the lists stored by earlier starts.
