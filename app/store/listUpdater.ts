@@ -43,10 +43,7 @@ function parseList(text: string | null): unknown[] {
  * `withLock` holds a lock of the key around each batch's read and write, for other instances
  * over the same store (another tab of the web app); within this one the order above suffices.
  */
-export function createListUpdater(
-  kv: KeyValueStore,
-  withLock: WithLock = (_name, task) => task(),
-) {
+export function createListUpdater(kv: KeyValueStore, withLock: WithLock = (_name, task) => task()) {
   const states = new Map<string, KeyState>();
 
   async function run(key: string, batch: Batch): Promise<void> {

@@ -174,6 +174,7 @@ describe('a write the store refuses', () => {
     ['its twin', '@Answer_102_5'],
     ["the game's queue", '@AnswersList_1_5'],
     ["the twin game's queue", '@AnswersList_2_5'],
+    ["the game's double-check flag", '@DoubleCheck__1__5'],
   ])(
     'of %s keeps the participant on the question with an alert; the next press saves it all',
     async (_name, key) => {

@@ -114,9 +114,9 @@ export function createGameFlow(deps: GameFlowDeps) {
   /**
    * A move's save: the game's double-check flag is set first (and waited for), and set again
    * once the records are written, so that a check under way meanwhile cannot clear it over an
-   * answer it did not see.
+   * answer it did not see. A flag the store refused counts as a refused save.
    */
-  function saving<T>(save: () => Promise<T>): Promise<T> {
+  function saving<T>(save: (flagged: boolean) => Promise<T>): Promise<T> {
     return store.savingAnswers(gameId, userId, save);
   }
 
@@ -178,21 +178,23 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function nextQuestion(): Promise<void> {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
-    if (!(await saving(saveCurrent))) return saveFailed();
+    if (!(await saving(async (flagged) => flagged && (await saveCurrent())))) {
+      return saveFailed();
+    }
     set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
   }
 
   async function nextStage(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
-    const saved = await saving(async () => {
+    const saved = await saving(async (flagged) => {
       const stage = state.stageList[state.currentStage];
       if (Number(stage?.type) === 1 && state.questionsList.some((question) => !question.answer)) {
         deps.onUnanswered();
         set({ isLoading: false });
         return 'unanswered';
       }
-      return (await saveCurrent()) ? 'saved' : 'refused';
+      return flagged && (await saveCurrent()) ? 'saved' : 'refused';
     });
     if (saved === 'refused') return saveFailed();
     if (saved !== 'saved') return;

@@ -6,7 +6,7 @@ export const storeRefusedText = {
   field: 'title',
   builtIn: [
     'Não foi possível guardar neste aparelho: o armazenamento está cheio ou indisponível. Libere espaço e tente de novo; o que já estava guardado continua guardado.',
-    "This could not be saved on this phone: its storage is full or unavailable. Free some space and try again; what was already saved stays saved.",
+    'This could not be saved on this phone: its storage is full or unavailable. Free some space and try again; what was already saved stays saved.',
   ],
 } as const satisfies TextEntry;
 
