@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { api, type ApiReply } from '../api';
+import { sessionSignal } from '../api/sessionSignal';
 import { navigate } from '../shell/navigation/navigate';
 import LoadingScreen from './LoadingScreen';
 import {
@@ -169,4 +170,15 @@ describe('a stored session is checked with the server when there is a connection
     // Whatever the server says, the stored participant and answers stay.
     expect(await stored('@User')).toEqual({ id: 5, status: 1 });
   });
+});
+
+test('run again under Signin after the session ended, it does not lead back to Home', async () => {
+  await AsyncStorage.setItem('@User', JSON.stringify({ id: 5, status: 1 }));
+  setConnected(false);
+  sessionSignal.report(sessionSignal.current());
+  render(<LoadingScreen />);
+  await advance(6000);
+  expect(navigate).toHaveBeenCalledWith('Signin');
+  expect(navigate).not.toHaveBeenCalledWith('Home');
+  sessionSignal.started();
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { api } from '../../api';
+import { sessionSignal } from '../../api/sessionSignal';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { navigate } from '../../shell/navigation/navigate';
@@ -32,8 +33,10 @@ export function useLoadingScreen() {
       progress = Math.min(FULL, progress + step);
       setProgress(progress);
       if (progress === FULL) {
-        const stillAccepted = (user: UserRecord) =>
-          sessionStillAccepted(user, { api, isConnected, startTimeout, language });
+        // Under `Signin` after the server ended the session, the answer is known already.
+        const stillAccepted = async (user: UserRecord) =>
+          !sessionSignal.isEnded() &&
+          (await sessionStillAccepted(user, { api, isConnected, startTimeout, language }));
         verifyLogin(store, stillAccepted).then((target) => {
           if (live && target !== 'stay') navigate(target);
         });
