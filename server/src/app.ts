@@ -8,6 +8,7 @@ import { makeDummyHash } from './auth/password.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData } from './data/index.ts';
+import { compression } from './http/compression.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: {

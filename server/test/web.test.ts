@@ -4,7 +4,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
+
+const bundleText = `console.log(${JSON.stringify('Tarvo '.repeat(400))});`;
 
 describe('the web build on the same port', () => {
   let server: TestServer;
@@ -15,6 +18,11 @@ describe('the web build on the same port', () => {
     await writeFile(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
     await writeFile(path.join(web, 'assets', 'app.js'), 'console.log(1)');
     await writeFile(path.join(web, 'assets', 'logo.5384b5fff22a0e742153763d62517c72.png'), 'png');
+    // A bundle with the copies the build writes beside it; each copy is marked, to tell them apart.
+    const bundle = path.join(web, 'assets', 'index-dd1a588f1303963d16529d080c730441.js');
+    await writeFile(bundle, `${bundleText}/*plain*/`);
+    await writeFile(`${bundle}.br`, brotliCompressSync(`${bundleText}/*br*/`));
+    await writeFile(`${bundle}.gz`, gzipSync(`${bundleText}/*gz*/`));
     server = await startServer({ webDir: web });
   });
   after(async () => {
@@ -48,6 +56,59 @@ describe('the web build on the same port', () => {
       const reply = await server.app.inject({ method: 'GET', url });
       assert.match(String(reply.headers['cache-control']), cache, url);
     }
+  });
+
+  test('the bundle goes out as the copy built for the encoding the browser accepts', async () => {
+    const url = '/assets/index-dd1a588f1303963d16529d080c730441.js';
+    const decode: Record<string, (bytes: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (bytes) => bytes,
+    };
+    const cases: [string | undefined, string, string][] = [
+      ['gzip, deflate, br', 'br', '/*br*/'],
+      ['br;q=1, gzip;q=0.5', 'br', '/*br*/'],
+      ['gzip', 'gzip', '/*gz*/'],
+      [undefined, 'none', '/*plain*/'],
+      ['identity', 'none', '/*plain*/'],
+    ];
+    for (const [accept, encoding, mark] of cases) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(reply.statusCode, 200, String(accept));
+      assert.equal(reply.headers['content-encoding'], encoding === 'none' ? undefined : encoding);
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.match(String(reply.headers['cache-control']), /immutable/, String(accept));
+      assert.match(String(reply.headers.vary), /accept-encoding/i);
+      const text = decode[encoding](reply.rawPayload).toString();
+      assert.ok(text.startsWith(bundleText) && text.endsWith(mark), `${accept}: ${mark}`);
+    }
+  });
+
+  test('API replies above the threshold are compressed, small ones are not', async () => {
+    const big = await server.app.inject({
+      method: 'GET',
+      url: '/list/content?id_language=1',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(big.headers['content-encoding'], 'br');
+    assert.equal(big.headers['cache-control'], 'no-store');
+    const contents = JSON.parse(brotliDecompressSync(big.rawPayload).toString());
+    assert.ok(contents.data.length > 50);
+    assert.ok(big.rawPayload.length < JSON.stringify(contents).length / 2);
+
+    const small = await server.app.inject({
+      method: 'POST',
+      url: '/send/states',
+      headers: { 'accept-encoding': 'br, gzip' },
+      payload: { country_id: 999999 },
+    });
+    assert.equal(small.statusCode, 200);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(small.body).error, 0);
   });
 
   test('without a web build "/" says so and the API still works', async () => {
