@@ -3,9 +3,13 @@ import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import https from 'node:https';
+import http2 from 'node:http2';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
+import { writeSelfSignedCert } from './selfSignedCert.ts';
 
 const bundleText = `console.log(${JSON.stringify('Tarvo '.repeat(400))});`;
 
@@ -120,10 +124,10 @@ describe('the web build on the same port', () => {
   });
 });
 
-test('started from the environment, it logs one line with the real port', async () => {
-  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+/** Starts src/main.ts with `env`; resolves with the child and its first output line. */
+async function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dir, WEB_DIR: path.join(dir, 'none'), SCRYPT_N: '1024' },
+    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -135,12 +139,77 @@ test('started from the environment, it logs one line with the real port', async 
     });
     child.on('exit', () => reject(new Error(`exited: ${output}`)));
   });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    return output;
+  };
+  return { line, stop };
+}
+
+test('started from the environment, it logs one line with the real port', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const { line, stop } = await startMain({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'none') });
   const match = /^Tarvo server listening on http:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
   assert.ok(match, line);
   const reply = await fetch(`http://127.0.0.1:${match[1]}/list/phonecodes`);
   assert.equal(reply.status, 200);
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  assert.equal(output, line, 'nothing else is logged');
+  assert.equal(await stop(), line, 'nothing else is logged');
   await rm(dir, { recursive: true, force: true });
+});
+
+test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-tls-'));
+  const { certPath, keyPath } = writeSelfSignedCert(dir);
+  const ca = await readFile(certPath);
+  const { line, stop } = await startMain({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'none'),
+    TLS_CERT: certPath,
+    TLS_KEY: keyPath,
+  });
+  try {
+    const match = /^Tarvo server listening on https:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
+    assert.ok(match, line);
+    const origin = `https://127.0.0.1:${match[1]}`;
+
+    const session = http2.connect(origin, { ca });
+    const h2 = await new Promise<{ status: number; body: string; protocol: string }>((resolve, reject) => {
+      const stream = session.request({ ':path': '/list/content?id_language=2', 'accept-encoding': 'identity' });
+      let body = '';
+      let status = 0;
+      stream.on('response', (headers) => (status = Number(headers[':status'])));
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => (body += chunk));
+      stream.on('end', () => resolve({ status, body, protocol: session.alpnProtocol ?? '' }));
+      stream.on('error', reject);
+    });
+    session.close();
+    assert.equal(h2.protocol, 'h2');
+    assert.equal(h2.status, 200);
+    assert.equal(JSON.parse(h2.body).error, 0);
+
+    const h1 = await new Promise<{ status: number; version: string; body: string }>((resolve, reject) => {
+      https
+        .get(`${origin}/list/phonecodes`, { ca, ALPNProtocols: ['http/1.1'] }, (reply) => {
+          let body = '';
+          reply.setEncoding('utf8');
+          reply.on('data', (chunk) => (body += chunk));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion, body }));
+        })
+        .on('error', reject);
+    });
+    assert.equal(h1.version, '1.1');
+    assert.equal(h1.status, 200);
+    assert.equal(JSON.parse(h1.body).error, 0);
+  } finally {
+    await stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('only one of TLS_CERT and TLS_KEY is refused at start', async () => {
+  const { settingsFromEnv } = await import('../src/settings.ts');
+  assert.throws(() => settingsFromEnv({ TLS_CERT: '/x/cert.pem' }), /TLS_CERT and TLS_KEY go together/);
+  assert.equal(settingsFromEnv({}).tls, undefined);
 });
