@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import https from 'node:https';
 import http2 from 'node:http2';
-import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
@@ -191,7 +190,7 @@ test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the 
 
     const h1 = await new Promise<{ status: number; version: string; body: string }>((resolve, reject) => {
       https
-        .get(`${origin}/list/phonecodes`, { ca, ALPNProtocols: ['http/1.1'] }, (reply) => {
+        .get(`${origin}/list/phonecodes`, { ca }, (reply) => {
           let body = '';
           reply.setEncoding('utf8');
           reply.on('data', (chunk) => (body += chunk));
