@@ -14,6 +14,7 @@ import { iconFontAsset, iconFontFamily } from './IconFont';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
+import { startContents } from './startContents';
 
 configureNetwork(apiBaseAddress);
 
@@ -22,9 +23,12 @@ export default function App() {
 
   useEffect(() => {
     prefetchImages(appImages);
-    preloadTexts(api).catch(() => {
-      // A failed preload is silent: the screens keep the lists stored by earlier starts.
-    });
+    startContents.begin();
+    preloadTexts({ ...api, ...startContents.sharing(api) })
+      .catch(() => {
+        // A failed preload is silent: the screens keep the lists stored by earlier starts.
+      })
+      .finally(startContents.end);
   }, []);
 
   return (
