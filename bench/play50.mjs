@@ -18,6 +18,7 @@ import {
   startServer,
   waitForStoreKey,
 } from '../e2e/harness.mjs';
+import benchResult from './benchResult.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUESTIONS = 50;
@@ -158,10 +159,13 @@ try {
   console.log(
     `  answer queues at question ${QUESTIONS}: game ${queues.game}, twin ${queues.twin} entries`,
   );
-  const met = first.painted < GOAL_MS && last.painted < GOAL_MS;
-  console.log(
-    `  goal under ${GOAL_MS} ms at the first and the last move: ${met ? 'met' : 'MISSED'}`,
-  );
+  const worst = Math.max(first.painted, last.painted);
+  benchResult.reportFigure({
+    name: `${QUESTIONS}-question stage in Chromium, press to next question, first and last move`,
+    value: `${first.painted.toFixed(0)} / ${last.painted.toFixed(0)} ms`,
+    goal: `under ${GOAL_MS} ms`,
+    met: worst < GOAL_MS,
+  });
 } finally {
   clearTimeout(watchdog);
   await browser.close();
