@@ -1,5 +1,6 @@
-import { isAccepted, isFailure, type ApiClient, type ApiReply, type LanguageArg } from '../../api';
-import type { LanguageId } from '../../shell/texts';
+import { isAccepted, isFailure, type ApiReply } from '../../api/apiReply';
+import type { ApiClient, LanguageArg } from '../../api/createApiClient';
+import type { LanguageId } from '../../shell/texts/contentTypes';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import type { GameRecord, QuestionRecord, StageRecord } from '../../store/records';
