@@ -6,22 +6,39 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
+import { sessionSignal } from '../api/sessionSignal';
+import { stopSynchronisation } from '../games/sync';
 import { configureNetwork } from '../platform/network';
+import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
 import { appImages } from './appImages';
 import { iconFontAsset, iconFontFamily } from './IconFont';
+import { navigate } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
 import { startContents } from './startContents';
+import { watchSessionEnd } from './watchSessionEnd';
 
 configureNetwork(apiBaseAddress);
 
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });
 
+  useEffect(
+    () =>
+      watchSessionEnd({
+        signal: sessionSignal,
+        stopRounds: stopSynchronisation,
+        goToSignin: () => navigate('Signin'),
+      }),
+    [],
+  );
+
   useEffect(() => {
+    // The web's IndexedDB may otherwise be cleared under storage pressure, answers and all.
+    void persistentStorage.askToPersist();
     prefetchImages(appImages);
     startContents.begin();
     preloadTexts({ ...api, ...startContents.sharing(api) })

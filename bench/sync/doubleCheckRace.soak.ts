@@ -7,7 +7,7 @@ import { newParticipant } from '../../app/games/sync/testing/serverPhone';
 import { answerRecord } from '../../app/games/sync/testing/syncFixtures';
 import { keys } from '../../app/store';
 import { readServerRows } from './serverRows';
-import { newSoakPhone } from './soakPhone';
+import { newSoakPhone, type SaveOutcome } from './soakPhone';
 import { startSoakServer, type SoakServer } from './soakServer';
 
 jest.setTimeout(60_000);
@@ -52,14 +52,14 @@ test.each([
   let landRecord!: () => void;
   const recordLands = new Promise<void>((resolve) => (landRecord = resolve));
   let checking = false;
-  let saving: Promise<boolean> | undefined;
+  let saving: Promise<SaveOutcome> | undefined;
   phone.atMoments((what) => {
     if (what === 'read ' + keys.doubleCheck(GAME, userId)) checking = true;
     if (checking && !saving && saveAt(what)) saving = phone.give(GAME, late, recordLands);
   });
   await phone.round();
   landRecord();
-  expect(await saving).toBe(true);
+  expect(await saving).toBe('saved');
 
   refuse = true;
   for (let round = 0; round < 3; round += 1) await phone.round();

@@ -13,6 +13,9 @@ export interface PhoneStorageHooks {
   onWrite(key: string, value: string | undefined): void;
   /** Called after each write has landed: the app may be closed right there. */
   afterWrite(): void;
+  /** Whether the store refuses this write (a full disk); it then fails with `refusal`. */
+  refuse?(key: string): boolean;
+  refusal?: string;
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
@@ -20,7 +23,8 @@ const never = <T>() => new Promise<T>(() => undefined);
 /**
  * The phone's key-value store: its data outlives the app, and each run of the app reaches it
  * through a view of its own. Every operation completes on a later turn, in the order asked. A
- * closed run hears nothing more, and its writes that have not landed yet never land.
+ * closed run hears nothing more, and its writes that have not landed yet never land. A write
+ * that `refuse` picks fails and changes nothing.
  */
 export function createPhoneStorage(data: Map<string, string>, hooks: PhoneStorageHooks) {
   const { activity } = hooks;
@@ -31,6 +35,9 @@ export function createPhoneStorage(data: Map<string, string>, hooks: PhoneStorag
       await nextTurn();
       done();
       if (run !== hooks.life()) return never();
+      if (value !== undefined && hooks.refuse?.(key)) {
+        throw new Error(hooks.refusal ?? 'the store refused the write');
+      }
       hooks.onWrite(key, value);
       if (value === undefined) data.delete(key);
       else data.set(key, value);

@@ -2,10 +2,15 @@
  * @jest-environment node
  */
 // The full reliability run of the answer synchronisation: many phones, one reference server,
-// dropped requests, dropped replies, refused answers and restarts.
+// dropped requests, dropped replies, requests that never answer, refused answers, store writes
+// refused, sessions ended by the server, and restarts.
 // Run: npm run soak (settings and their SOAK_* variables: soakSettings.ts).
 import { seeded } from '../../app/games/sync/testing/seeded';
-import { newParticipant, removeLocalFiles } from '../../app/games/sync/testing/serverPhone';
+import {
+  newParticipant,
+  REFUSED_WRITE,
+  removeLocalFiles,
+} from '../../app/games/sync/testing/serverPhone';
 import { runSoakPhone } from './runSoakPhone';
 import { compareWithServer, type PhoneOutcome } from './soakCheck';
 import { newSoakPhone, type SoakPhone } from './soakPhone';
@@ -57,7 +62,9 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
         ),
         dropRequestShare: settings.dropRequestShare,
         dropReplyShare: settings.dropReplyShare,
+        hangShare: settings.hangShare,
         refuseShare: settings.refuseShare,
+        refusedWriteShare: settings.refusedWriteShare,
         deadline,
       });
       return { phone, random };
@@ -77,14 +84,19 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
 
   const { counts, problems, failed } = compareWithServer(outcomes, readServerRows(server.dataDir));
   const all = phones.map(({ phone }) => phone);
+  // A write the store refused fails the work that needed it, by plan; any other failure is not.
   const engineFailures = all.flatMap((phone) =>
-    phone.engineLog.filter((line) => line.includes(' failed:')),
+    phone.engineLog.filter((line) => line.includes(' failed:') && !line.includes(REFUSED_WRITE)),
   );
   const rounds = outcomes.map((outcome) => outcome.rounds).sort((a, b) => a - b);
   const traffic = {
     requests: sum(all, (phone) => phone.counts.requests),
     droppedRequests: sum(all, (phone) => phone.counts.droppedRequests),
     droppedReplies: sum(all, (phone) => phone.counts.droppedReplies),
+    hungRequests: sum(all, (phone) => phone.counts.hungRequests),
+    refusedWrites: sum(all, (phone) => phone.counts.refusedWrites),
+    sessionEnds: sum(all, (phone) => phone.counts.sessionEnds),
+    sessionsResumed: sum(all, (phone) => phone.counts.sessionsResumed),
     refusedAnswers: sum(all, (phone) => phone.counts.refusedAnswers),
     clearedUnchecked: sum(all, (phone) => phone.counts.clearedUnchecked),
     unplannedFailures: sum(all, (phone) => phone.counts.unplannedFailures),
@@ -129,6 +141,13 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
   expect(crashed).toEqual([]);
   expect(engineFailures).toEqual([]);
   expect(traffic.mostPeriodicTasks).toBe(1);
+  // Every fault of the plan really happened.
+  const planned: [keyof typeof traffic, number][] = [
+    ['hungRequests', settings.hangShare],
+    ['refusedWrites', settings.refusedWriteShare],
+    ['sessionEnds', settings.sessionEndsPerPhone],
+  ];
+  for (const [count, share] of planned) if (share > 0) expect(traffic[count]).toBeGreaterThan(0);
   expect(problems).toEqual([]);
   expect(failed).toBe(false);
 });

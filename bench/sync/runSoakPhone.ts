@@ -6,6 +6,10 @@ import type { SoakSettings } from './soakSettings';
 
 /** Rounds with no fault once the phone's restarts are used up, after a last opening of `Home`. */
 const CLOSING_ROUNDS = 2;
+/** A save the store refuses is tried again (the participant presses once more) this many times. */
+const SAVE_TRIES = 50;
+/** Chance per faulty round that the server ends the session, while the phone has ends left. */
+const SESSION_END_CHANCE = 0.15;
 
 function listLength(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -40,7 +44,10 @@ function leftInStore(phone: SoakPhone, games: readonly number[], answered: reado
  * games offline, confirming each finished one on `Answers`; then the connection comes and the
  * rounds run through the faults while the participant answers a few more. The app is closed
  * at its restart points; the faulty rounds go on until the phone has delivered everything and
- * used up its restarts. A last opening of `Home` without faults ends the run.
+ * used up its restarts. The server ends the session once or more on the way: the rounds stop
+ * until the participant signs in again. The store refuses some writes: a refused save is made
+ * again, as the participant would after the alert. A last opening of `Home` without faults
+ * ends the run.
  */
 export async function runSoakPhone(
   index: number,
@@ -64,13 +71,21 @@ export async function runSoakPhone(
 
   async function answerOne(again: boolean): Promise<void> {
     const { question, record } = plan.next(again);
-    // Listed in the order given, which is the order of their queue appends.
-    const answer = { gameId: question.gameId, record, completed: false };
-    answers.push(answer);
-    answer.completed = await phone.give(question.gameId, record);
-    if (answer.completed) given += 1;
-    if (question.last && (await phone.finishOffline(question.gameId)))
-      finished.add(question.gameId);
+    for (let tries = 0; tries < SAVE_TRIES; tries += 1) {
+      // Listed in the order given, which is the order of their queue appends.
+      const answer = { gameId: question.gameId, record, completed: false };
+      answers.push(answer);
+      const outcome = await phone.give(question.gameId, record);
+      answer.completed = outcome === 'saved';
+      if (outcome !== 'refused') break;
+    }
+    if (answers.at(-1)?.completed) given += 1;
+    if (!question.last) return;
+    for (let tries = 0; tries < SAVE_TRIES; tries += 1) {
+      const outcome = await phone.finishOffline(question.gameId);
+      if (outcome === 'saved') finished.add(question.gameId);
+      if (outcome !== 'refused') break;
+    }
   }
 
   const sentAtOpen = phone.sent.length;
@@ -108,13 +123,21 @@ export async function runSoakPhone(
   await phone.settle();
   let rounds = 0;
   let settled = false;
+  let sessionEndsLeft = settings.sessionEndsPerPhone;
   for (; rounds < settings.maxRounds; rounds += 1) {
     if (random() < 0.3) answerLater();
+    if (sessionEndsLeft > 0 && random() < SESSION_END_CHANCE) {
+      sessionEndsLeft -= 1;
+      await phone.endSession();
+    }
+    // The rounds stopped at the 401: the participant, on the sign-in screen, signs in again.
+    if (phone.sessionEnded()) await phone.signInAgain();
     await phone.round();
     await Promise.all(saving);
     if (given < settings.answersPerPhone) continue;
     const left = leftInStore(phone, games, answeredGames());
     if (left.queued + left.checkFlagsSet + left.statusMarkers > 0) continue;
+    if (sessionEndsLeft > 0 || phone.sessionEnded()) continue;
     if (phone.restarts >= settings.restartsPerPhone) {
       settled = true;
       break;
@@ -130,6 +153,8 @@ export async function runSoakPhone(
 
   phone.setFaults(false);
   phone.reopen();
+  await phone.settle();
+  if (phone.sessionEnded()) await phone.signInAgain();
   await phone.settle();
   for (let round = 0; round < CLOSING_ROUNDS; round += 1) await phone.round();
 

@@ -1,10 +1,15 @@
 import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import { createApiClient, type ApiClient } from '../../app/api';
+import { createApiClient, createSessionSignal, type ApiClient } from '../../app/api';
 import { createGamesDownload } from '../../app/games/download';
 import { createSyncEngine, type SyncEngine, type SyncNetwork } from '../../app/games/sync';
-import type { Participant } from '../../app/games/sync/testing/serverPhone';
+import {
+  endSessionOnServer,
+  REFUSED_WRITE,
+  signInAgain,
+  type Participant,
+} from '../../app/games/sync/testing/serverPhone';
 import { recordingHome } from '../../app/games/sync/testing/testDeps';
 import { createStore, keys, type AnswerRecord, type GameRecord, type Store } from '../../app/store';
 import { createActivity } from './activity';
@@ -22,19 +27,28 @@ export interface SoakPhoneOptions {
   restartAt: readonly number[];
   dropRequestShare: number;
   dropReplyShare: number;
+  /** Share of the requests that never answer (default none). */
+  hangShare?: number;
   /** Share of the answers that the server refuses (answered in its stead with `error` set). */
   refuseShare: number;
+  /** Share of the store writes refused while the faults are on (default none). */
+  refusedWriteShare?: number;
   /** Real time (Date.now) after which waiting for the engine gives up. */
   deadline: number;
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
 
+/** How a save of the question or answers screen ended. */
+export type SaveOutcome = 'saved' | 'refused' | 'cut';
+
 /**
  * One phone of the soak: its own key-value store (kept across restarts), the real store module
  * and the real engine, a fault layer before the one reference server, and a clock of its own.
  * Closing the app drops the engine, its timers, every store operation and reply still on its
- * way to it, and the writes not yet landed; the stored data stays.
+ * way to it, and the writes not yet landed; the stored data stays. While the faults are on the
+ * store refuses a share of the writes; and when the server ends the session, the rounds stop
+ * (as the app's shell does) until `signInAgain`.
  */
 export async function newSoakPhone(options: SoakPhoneOptions) {
   const { participant, random } = options;
@@ -55,6 +69,11 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
   let faultsOn = false;
   let connected = false;
   let listeners = new Set<(connected: boolean) => void>();
+  let token = participant.token;
+  let session = createSessionSignal();
+  let refusedWrites = 0;
+  let sessionEnds = 0;
+  let sessionsResumed = 0;
 
   /** A store write landed or a request left: the app may be closed right here. */
   function event(): void {
@@ -69,6 +88,7 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
 
   const wire = createSoakWire({
     ...options,
+    hangShare: options.hangShare ?? 0,
     activity,
     faultsOn: () => faultsOn,
     onRequest: () => event(),
@@ -86,11 +106,20 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
       if (value !== undefined) coverage.noteWrite(key, value);
     },
     afterWrite: () => event(),
+    refuse: () => {
+      if (!faultsOn || !(random() < (options.refusedWriteShare ?? 0))) return false;
+      refusedWrites += 1;
+      return true;
+    },
+    refusal: REFUSED_WRITE,
   });
 
   const clientFor = (run: number): ApiClient =>
     createApiClient({
       baseAddress: options.address,
+      session,
+      // The time limits run on the phone's clock: a hung request costs no real time.
+      startTimeout: timers.forRun().startTimeout,
       // Replies that arrive after the app was closed reach no one.
       fetchImpl: async (address, init) => {
         if (run !== life) return never();
@@ -102,7 +131,7 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
           throw error;
         }
       },
-      getCredential: async () => participant.token,
+      getCredential: async () => token,
       resolveFilePart: async (file) => {
         const done = activity.begin();
         try {
@@ -153,6 +182,12 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
 
   let store = createStore(kvFor(0));
   let engine = engineFor(0, store);
+  /** The shell's watch: an ended session stops the rounds of the app running now. */
+  const watchSession = () =>
+    session.subscribe(() => {
+      if (session.isEnded()) engine.stop();
+    });
+  let unwatch = watchSession();
 
   /** The app is closed and opened again on `Home`: a new engine over the same stored data. */
   function reopen(): void {
@@ -161,25 +196,31 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     listeners = new Set();
     for (const close of [...onClose]) close();
     store = createStore(kvFor(life));
+    unwatch();
+    session = createSessionSignal();
     engine = engineFor(life, store);
+    unwatch = watchSession();
     engine.start();
     engine.resendPendingUploads(userId);
   }
 
-  /** Runs a save of the question or answers screen; false when a restart cut it short. */
-  function save(action: (runStore: Store) => Promise<unknown>): Promise<boolean> {
+  /**
+   * Runs a save of the question or answers screen: `refused` when the store refused a write of
+   * it (the screen says so and the participant tries again), `cut` when a restart cut it short.
+   */
+  function save(action: (runStore: Store) => Promise<boolean>): Promise<SaveOutcome> {
     const run = life;
-    return new Promise<boolean>((resolve) => {
-      const cut = () => resolve(false);
+    return new Promise<SaveOutcome>((resolve) => {
+      const cut = () => resolve('cut');
       onClose.add(cut);
       action(store).then(
-        () => {
+        (saved) => {
           onClose.delete(cut);
-          resolve(run === life);
+          resolve(run !== life ? 'cut' : saved ? 'saved' : 'refused');
         },
         () => {
           onClose.delete(cut);
-          resolve(false);
+          resolve(run !== life ? 'cut' : 'refused');
         },
       );
     });
@@ -203,7 +244,13 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     participant,
     /** What the faults did while they were on, and the answers that checks left out. */
     get counts() {
-      return { ...wire.counts, clearedUnchecked: coverage.clearedUnchecked() };
+      return {
+        ...wire.counts,
+        refusedWrites,
+        sessionEnds,
+        sessionsResumed,
+        clearedUnchecked: coverage.clearedUnchecked(),
+      };
     },
     refused: wire.refused,
     uncheckedAnswers: coverage.uncheckedAnswers,
@@ -248,21 +295,40 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     },
     /**
      * The question screen's save, in its order: the double-check flag, then the queue entry
-     * (not waited for) and the answer record side by side, then the flag again. With
-     * `slowRecord`, the record's write starts only once it resolves (a slow store).
+     * and the answer record side by side, then the flag again; saved only when the store took
+     * each of them. With `slowRecord`, the record's write starts only once it resolves.
      */
     give: (gameId: number, record: AnswerRecord, slowRecord?: Promise<unknown>) =>
       save((runStore) =>
-        runStore.savingAnswers(gameId, userId, async () => {
-          const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record);
+        runStore.savingAnswers(gameId, userId, async (flagged) => {
+          if (!flagged) return false;
+          const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record).then(
+            () => true,
+            () => false,
+          );
           await slowRecord;
-          await runStore.writeJson(keys.answer(record.id, userId), record);
-          await queued;
+          const written = await runStore.writeJson(keys.answer(record.id, userId), record);
+          return (await queued) && written;
         }),
       ),
     /** `Answers` confirmed without a connection: the final status waits in the store. */
     finishOffline: (gameId: number) =>
       save((runStore) => runStore.setStatusPending(gameId, userId)),
+    /** Whether the server has refused the session of the app running now. */
+    sessionEnded: () => session.isEnded(),
+    /** The server ends the phone's session (another client signs out with its token). */
+    async endSession(): Promise<void> {
+      sessionEnds += 1;
+      await endSessionOnServer(options.address, token);
+    },
+    /** The participant signs in again on the sign-in screen; `Home` starts the rounds. */
+    async signInAgain(): Promise<void> {
+      sessionsResumed += 1;
+      token = await signInAgain(options.address, participant);
+      session.started();
+      engine.start();
+      engine.resendPendingUploads(userId);
+    },
     settle,
     /** The next 30 s round, and everything it starts. */
     async round(): Promise<void> {

@@ -11,8 +11,14 @@ export interface SoakSettings {
   videoShare: number;
   dropRequestShare: number;
   dropReplyShare: number;
+  /** Share of the requests that never answer: the client's time limits must end them. */
+  hangShare: number;
   /** Share of the answer sends that the server refuses; the double check must still deliver them. */
   refuseShare: number;
+  /** Share of the store writes that the phone refuses (a full disk) while the faults are on. */
+  refusedWriteShare: number;
+  /** Times the server ends a phone's session (a 401 on every call) before it signs in again. */
+  sessionEndsPerPhone: number;
   restartsPerPhone: number;
   /** Restarts fall on random store writes or requests among the first this many per answer. */
   restartWindowPerAnswer: number;
@@ -31,7 +37,10 @@ export const fullSoak: SoakSettings = {
   videoShare: 0.25,
   dropRequestShare: 0.2,
   dropReplyShare: 0.2,
+  hangShare: 0.03,
   refuseShare: 0.05,
+  refusedWriteShare: 0.03,
+  sessionEndsPerPhone: 1,
   restartsPerPhone: 5,
   restartWindowPerAnswer: 6,
   maxRounds: 80,
@@ -47,7 +56,10 @@ const names: Record<keyof SoakSettings, string> = {
   videoShare: 'SOAK_VIDEO_SHARE',
   dropRequestShare: 'SOAK_DROP_REQUESTS',
   dropReplyShare: 'SOAK_DROP_REPLIES',
+  hangShare: 'SOAK_HANGS',
   refuseShare: 'SOAK_REFUSALS',
+  refusedWriteShare: 'SOAK_REFUSED_WRITES',
+  sessionEndsPerPhone: 'SOAK_SESSION_ENDS',
   restartsPerPhone: 'SOAK_RESTARTS',
   restartWindowPerAnswer: 'SOAK_RESTART_WINDOW',
   maxRounds: 'SOAK_MAX_ROUNDS',
@@ -66,7 +78,7 @@ export function soakSettingsFrom(env: NodeJS.ProcessEnv, defaults = fullSoak): S
   }
   if (settings.answersWhileSyncing > settings.answersPerPhone)
     throw new Error('SOAK_ANSWERS_WHILE_SYNCING is more than SOAK_ANSWERS');
-  if (settings.dropRequestShare + settings.dropReplyShare > 1)
-    throw new Error('the dropped shares add up to more than 1');
+  if (settings.dropRequestShare + settings.dropReplyShare + settings.hangShare > 1)
+    throw new Error('the dropped and hung shares add up to more than 1');
   return settings;
 }

@@ -8,6 +8,8 @@ export interface SoakWireOptions {
   random: () => number;
   dropRequestShare: number;
   dropReplyShare: number;
+  /** Share of the requests that never answer (half before the server, half after it). */
+  hangShare: number;
   refuseShare: number;
   faultsOn(): boolean;
   /** Called as each request leaves, before its fault is chosen. */
@@ -18,8 +20,9 @@ export interface SoakWireOptions {
 
 /**
  * A phone's line to the server: the fault layer that drops requests before the server and
- * replies after it, and refuses some answers in its stead; each request is counted as under
- * way until its reply has been read whole.
+ * replies after it, holds some open for ever (the client's time limit ends them), and refuses
+ * some answers in its stead; each request is counted as under way until its reply has been read
+ * whole (a hung one only while it is with the server).
  */
 export function createSoakWire(options: SoakWireOptions) {
   const { activity, random } = options;
@@ -27,6 +30,7 @@ export function createSoakWire(options: SoakWireOptions) {
     requests: 0,
     droppedRequests: 0,
     droppedReplies: 0,
+    hungRequests: 0,
     refusedAnswers: 0,
     unplannedFailures: 0,
   };
@@ -70,6 +74,10 @@ export function createSoakWire(options: SoakWireOptions) {
     if (draw < options.dropRequestShare + options.dropReplyShare) {
       counts.droppedReplies += 1;
       return 'dropReply';
+    }
+    if (draw < options.dropRequestShare + options.dropReplyShare + options.hangShare) {
+      counts.hungRequests += 1;
+      return random() < 0.5 ? 'hangRequest' : 'hangReply';
     }
     return 'pass';
   });

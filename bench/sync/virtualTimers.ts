@@ -1,3 +1,4 @@
+import type { StartTimeout } from '../../app/api';
 import type { SyncTimers } from '../../app/games/sync';
 
 interface Periodic {
@@ -10,6 +11,11 @@ interface Wait {
   due: number;
   order: number;
   resolve: () => void;
+}
+
+/** The timers of one run of the app: the engine's, and the API client's time limits. */
+export interface RunTimers extends SyncTimers {
+  startTimeout: StartTimeout;
 }
 
 /**
@@ -25,9 +31,18 @@ export function createVirtualTimers(startAt: number) {
   let waits: Wait[] = [];
   let mostPeriodic = 0;
 
-  function forRun(): SyncTimers {
+  function forRun(): RunTimers {
     const run = life;
     return {
+      startTimeout(ms, fn) {
+        if (run !== life) return () => undefined;
+        order += 1;
+        const wait: Wait = { due: clock + Math.max(0, ms), order, resolve: fn };
+        waits.push(wait);
+        return () => {
+          waits = waits.filter((other) => other !== wait);
+        };
+      },
       startPeriodic(every, task) {
         if (run !== life) return () => undefined;
         const entry: Periodic = { every, next: clock + every, task };

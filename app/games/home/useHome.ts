@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
+import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../shell/navigation/navigate';
 import { gamesListRemovals } from '../../shell/sideMenu/signOut';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
@@ -13,6 +14,7 @@ import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '.
 import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';
+import { storageIsLow } from './storageLow';
 
 /**
  * The cards' pictures wait for the refresh's stage and question lists (what a game needs to be
@@ -34,6 +36,7 @@ export function useHome() {
   const [ready, setReady] = useState(false);
   const [showPictures, setShowPictures] = useState(false);
   const picturesReleased = useRef(false);
+  const [storageLow, setStorageLow] = useState(false);
   const live = useRef(true);
   const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
   useEffect(() => {
@@ -55,6 +58,7 @@ export function useHome() {
         setIsLoading(false);
       },
     });
+    persistentStorage.storageUse().then((use) => live.current && setStorageLow(storageIsLow(use)));
     void (async () => {
       const language = await readLanguageId(store);
       const stored = await store.readUser();
@@ -131,5 +135,6 @@ export function useHome() {
     activeNav,
     setActiveNav,
     signOutRemovals,
+    storageLow,
   };
 }

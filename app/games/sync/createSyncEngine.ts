@@ -60,6 +60,17 @@ export function createSyncEngine(deps: SyncDeps) {
     });
   }
 
+  /**
+   * Stops the periodic task and the round on reconnection (the session ended). Work under way
+   * ends by itself; everything stored stays for the next `start`.
+   */
+  function stop(): void {
+    stopPeriodic?.();
+    stopPeriodic = undefined;
+    stopListening?.();
+    stopListening = undefined;
+  }
+
   /** One round: nothing at all without a connection; else three pieces of work side by side. */
   async function runRound(): Promise<void> {
     if (!(await network.isConnected())) return;
@@ -236,6 +247,7 @@ export function createSyncEngine(deps: SyncDeps) {
 
   return {
     start,
+    stop,
     runRound,
     resendPendingUploads: (userId?: number) => work.track('re-send', resendPendingUploads(userId)),
     /** Resolves when all started work has ended (for tests and benchmarks). */

@@ -189,3 +189,88 @@ test.each([
     await expectEverythingDelivered([text, photo]);
   },
 );
+
+describe('field faults', () => {
+  const sentTo = (path: string, from = 0) =>
+    phone.faults.sent.slice(from).filter((request) => request.path === path).length;
+
+  test('requests that never answer hold nothing: the round after their time limit delivers', async () => {
+    const photo = mediaAnswer(11, localFile('photo', 1800), 1800);
+    const given = [answerRecord(1, 'held'), answerRecord(3, 'reply held'), photo];
+    for (const record of given) await give(record);
+    const hung = new Set<string>();
+    phone.faults.setPlan((request) => {
+      const what = `${request.path} ${String(request.json?.id_question ?? request.fields?.questionId)}`;
+      if (hung.has(what)) return 'pass';
+      if (what === '/send/newAnswer 1' || what === '/send/file 11') {
+        hung.add(what);
+        return 'hangRequest';
+      }
+      if (what === '/send/newAnswer 3') {
+        hung.add(what);
+        return 'hangReply'; // the server stores it; the phone never hears
+      }
+      return 'pass';
+    });
+    phone.start();
+    // The first round's sends end by their time limits (30 s, and 60 s still for the upload).
+    await phone.round();
+    expect(hung.size).toBe(3);
+    for (let round = 0; round < 2; round += 1) await phone.round();
+    expect(sentTo('/send/newAnswer')).toBeGreaterThanOrEqual(5);
+    await expectEverythingDelivered(given);
+  });
+
+  test('a session ended mid-run stops the rounds and keeps the queue; a new sign-in delivers it all', async () => {
+    const first = answerRecord(1, 'before the end');
+    await give(first);
+    phone.start();
+    await phone.round();
+    expect((await phone.rows(GAME)).map((row) => row.answer)).toEqual(['before the end']);
+
+    await phone.endSession();
+    const later = [
+      answerRecord(3, 'while it ended'),
+      mediaAnswer(11, localFile('photo', 900), 900),
+    ];
+    for (const record of later) await give(record);
+    await phone.round();
+    expect(phone.sessionEnded()).toBe(true);
+    const sentWhenEnded = phone.faults.sent.length;
+    for (let round = 0; round < 3; round += 1) await phone.round();
+    expect(phone.faults.sent.length).toBe(sentWhenEnded); // the rounds stopped
+    expect(
+      (await phone.store.readJson<AnswerRecord[]>(keys.answersList(GAME, userId())))?.map(
+        (entry) => entry.id,
+      ),
+    ).toEqual([3, 11]);
+
+    await phone.signInAgain();
+    expect(phone.sessionEnded()).toBe(false);
+    for (let round = 0; round < 2; round += 1) await phone.round();
+    await expectEverythingDelivered([first, ...later]);
+  });
+
+  test('writes the store refuses for a while lose nothing and store nothing twice', async () => {
+    const given = [
+      answerRecord(1, 'one'),
+      answerRecord(3, 'three'),
+      mediaAnswer(13, localFile('video', 4000), 0),
+    ];
+    for (const record of given) await give(record);
+    // A full disk: the queue removals, the upload notes, the flags and the last-sync time.
+    phone.refuseWrites((key) => key !== keys.idioma);
+    phone.start();
+    for (let round = 0; round < 2; round += 1) await phone.round();
+    // Sent, but not taken out of the queue: the removals were refused.
+    expect(sentTo('/send/newAnswer')).toBeGreaterThanOrEqual(3);
+    expect(sentTo('/send/file')).toBe(0); // no upload before its note is written
+    expect(
+      (await phone.store.readJson<AnswerRecord[]>(keys.answersList(GAME, userId())))?.length,
+    ).toBe(3);
+
+    phone.refuseWrites(() => false);
+    for (let round = 0; round < 3; round += 1) await phone.round();
+    await expectEverythingDelivered(given);
+  });
+});

@@ -11,15 +11,33 @@ export interface SentRequest {
 
 /**
  * What happens to a request: it reaches the server (`pass`), is lost before it (`dropRequest`),
- * reaches the server but its reply is lost (`dropReply`), is answered in the server's stead
- * (`reply`), or reaches it with its file part cut short (`truncateFile`).
+ * reaches the server but its reply is lost (`dropReply`), never leaves and never fails
+ * (`hangRequest`), reaches the server but its reply never comes (`hangReply`), is answered in
+ * the server's stead (`reply`, with status 200 unless `status` says otherwise, such as 401), or
+ * reaches it with its file part cut short (`truncateFile`). A hung request ends only when the
+ * client aborts it, as a real one would.
  */
 export type Fault =
-  'pass' | 'dropRequest' | 'dropReply' | { reply: unknown } | { truncateFile: number };
+  | 'pass'
+  | 'dropRequest'
+  | 'dropReply'
+  | 'hangRequest'
+  | 'hangReply'
+  | { reply: unknown; status?: number }
+  | { truncateFile: number };
 
 export type FaultPlan = (request: SentRequest, sent: readonly SentRequest[]) => Fault;
 
 const lost = () => new TypeError('Network request failed');
+
+/** Never settles, unless the client aborts the request. */
+function hang(init: RequestInit): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () =>
+      reject(Object.assign(new Error('The request was aborted'), { name: 'AbortError' })),
+    );
+  });
+}
 
 function describeRequest(address: string, init: RequestInit): SentRequest {
   const request: SentRequest = { path: new URL(address).pathname };
@@ -55,9 +73,10 @@ export function createFaultyFetch(base: FetchLike) {
     sent.push(request);
     const fault = plan(request, sent);
     if (fault === 'dropRequest') throw lost();
+    if (fault === 'hangRequest') return hang(init);
     if (typeof fault === 'object' && 'reply' in fault) {
       return new Response(JSON.stringify(fault.reply), {
-        status: 200,
+        status: fault.status ?? 200,
         headers: { 'content-type': 'application/json' },
       });
     }
@@ -66,8 +85,9 @@ export function createFaultyFetch(base: FetchLike) {
         ? truncated(init.body, fault.truncateFile)
         : init.body;
     const response = await base(address, { ...init, body });
-    if (fault === 'dropReply') {
+    if (fault === 'dropReply' || fault === 'hangReply') {
       await response.arrayBuffer();
+      if (fault === 'hangReply') return hang(init);
       throw lost();
     }
     return response;

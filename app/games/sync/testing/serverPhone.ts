@@ -6,7 +6,13 @@ import path from 'node:path';
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createApiClient, isAccepted, type ApiClient, type FetchLike } from '../../../api';
+import {
+  createApiClient,
+  createSessionSignal,
+  isAccepted,
+  type ApiClient,
+  type FetchLike,
+} from '../../../api';
 import { nodeHttpFetch } from '../../../api/testing/nodeHttpFetch';
 import type { LocalFile } from '../../../platform/filePart.types';
 import { keyValueStore } from '../../../platform/keyValueStore';
@@ -20,6 +26,35 @@ import { globalTimers, recordingHome, testNetwork } from './testDeps';
 export interface Participant {
   userId: number;
   token: string;
+  email: string;
+  password: string;
+}
+
+/** The error of a write that the phone's store refused (a full disk). */
+export const REFUSED_WRITE = 'the store refused the write (disk full)';
+
+/** Signs the participant in again: a new session with a new token. */
+export async function signInAgain(address: string, participant: Participant): Promise<string> {
+  const reply = await createApiClient({
+    baseAddress: address,
+    fetchImpl: nodeHttpFetch,
+    getCredential: async () => null,
+  }).signin(participant.email, participant.password);
+  const user =
+    isAccepted(reply) && Array.isArray(reply.data.data)
+      ? (reply.data.data[0] as UserRecord)
+      : undefined;
+  if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
+  return user.token;
+}
+
+/** Ends a session on the server, as another client signing out with the same token would. */
+export async function endSessionOnServer(address: string, token: string): Promise<void> {
+  await createApiClient({
+    baseAddress: address,
+    fetchImpl: nodeHttpFetch,
+    getCredential: async () => token,
+  }).signout();
 }
 
 let participants = 0;
@@ -46,7 +81,7 @@ export async function newParticipant(address: string): Promise<Participant> {
       ? (signin.data.data[0] as UserRecord)
       : undefined;
   if (!user || typeof user.token !== 'string') throw new Error('sign-in refused');
-  return { userId: user.id, token: user.token };
+  return { userId: user.id, token: user.token, email, password: 'sync-test-1' };
 }
 
 /** The server's rows of a game for the participant, as `getAnswers` lists them. */
@@ -90,7 +125,9 @@ async function sizeOf(uri: string): Promise<number | null> {
 /**
  * One phone of a participant: the real store over the AsyncStorage mock and the real engine,
  * talking to the reference server through a fault layer. A restart drops the engine (and every
- * reply and store operation still on its way to it) and keeps what the store holds.
+ * reply and store operation still on its way to it) and keeps what the store holds. As the
+ * app's shell does, a 401 stops the rounds; `signInAgain` starts a new session and the rounds.
+ * The store refuses the writes that `refuseWrites` picks.
  */
 export async function newPhone(address: string, participant: Participant) {
   const faults = createFaultyFetch(nodeHttpFetch);
@@ -99,6 +136,10 @@ export async function newPhone(address: string, participant: Participant) {
   let generation = 0;
   /** Says whether the app stops right after this write (it is written all the same). */
   let crashAfter: (key: string, value: string) => boolean = () => false;
+  let refused: (key: string) => boolean = () => false;
+  let token = participant.token;
+  let session = createSessionSignal();
+  let stopOnEnd = () => undefined as void;
 
   const never = <T>() => new Promise<T>(() => undefined);
   const kvFor = (life: number): KeyValueStore => ({
@@ -106,6 +147,7 @@ export async function newPhone(address: string, participant: Participant) {
     removeItem: (key) => (life === generation ? keyValueStore.removeItem(key) : never()),
     setItem: async (key, value) => {
       if (life !== generation) return never();
+      if (refused(key)) throw new Error(REFUSED_WRITE);
       await keyValueStore.setItem(key, value);
       if (life === generation && crashAfter(key, value)) {
         restart();
@@ -124,7 +166,8 @@ export async function newPhone(address: string, participant: Participant) {
     return createApiClient({
       baseAddress: address,
       fetchImpl,
-      getCredential: async () => participant.token,
+      session,
+      getCredential: async () => token,
       resolveFilePart: async (file) =>
         new Blob([await readFile(fileURLToPath(file.uri))], { type: file.type }),
     });
@@ -155,6 +198,14 @@ export async function newPhone(address: string, participant: Participant) {
   await download.getGames('1', participant.userId, () => undefined);
 
   let engine = engineFor(0);
+  /** The shell's watch: an ended session stops the rounds of the app running now. */
+  const watchSession = () => {
+    stopOnEnd();
+    stopOnEnd = session.subscribe(() => {
+      if (session.isEnded()) engine.stop();
+    });
+  };
+  watchSession();
 
   /**
    * The app is closed and opened again: the engine is new, the store stays, and `Home`'s
@@ -164,7 +215,9 @@ export async function newPhone(address: string, participant: Participant) {
     jest.clearAllTimers();
     generation += 1;
     store = createStore(kvFor(generation));
+    session = createSessionSignal();
     engine = engineFor(generation);
+    watchSession();
     engine.start();
     engine.resendPendingUploads(participant.userId);
   }
@@ -212,6 +265,21 @@ export async function newPhone(address: string, participant: Participant) {
       await settle();
     },
     restart,
+    /** Whether the server has refused the session of the app running now. */
+    sessionEnded: () => session.isEnded(),
+    /** Another client ends this phone's session on the server (a sign-out with its token). */
+    endSession: () => endSessionOnServer(address, token),
+    /** The participant signs in again: a new token, then `Home` starts the rounds. */
+    async signInAgain(): Promise<void> {
+      token = await signInAgain(address, participant);
+      session.started();
+      engine.start();
+      engine.resendPendingUploads(participant.userId);
+    },
+    /** The store refuses every write of a key for which `when` holds, until called again. */
+    refuseWrites(when: (key: string) => boolean): void {
+      refused = when;
+    },
     /** Stops the app right after the first write for which `when` holds. */
     crashAfterWrite(when: (key: string, value: string) => boolean): void {
       let done = false;
@@ -221,7 +289,7 @@ export async function newPhone(address: string, participant: Participant) {
       const reply = await createApiClient({
         baseAddress: address,
         fetchImpl: nodeHttpFetch,
-        getCredential: async () => participant.token,
+        getCredential: async () => token,
       }).getAnswers(gameId, participant.userId, 1);
       if (!isAccepted(reply) || !Array.isArray(reply.data.data)) throw new Error('no answer list');
       return reply.data.data as ServerRow[];
