@@ -28,6 +28,11 @@ const benches = [
   ['3G: games refresh over HTTP/2 and the first visit', 'node', ['bench/slowNetwork.mjs']],
   ['50-question stage in the browser', 'node', ['bench/play50.mjs']],
   [
+    '50-question stage in the browser, 10,000 answers queued',
+    'node',
+    ['bench/play50.mjs', '--queued', '10000'],
+  ],
+  [
     'answer queue drained through the sync engine',
     'npx',
     jestBench('--config', 'bench/sync/jest.config.js', 'bench/sync/queueDrain.drain.ts'),
