@@ -13,6 +13,7 @@ import { createApiClient, type FetchLike } from '../app/api';
 import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
 import { createGamesDownload } from '../app/games/download/gamesDownload';
 import { refreshHome } from '../app/games/home/refreshHome';
+import { groupedWrites } from '../app/platform/groupedWrites';
 import { delay } from '../app/platform/timers';
 import { createStore, keys } from '../app/store';
 import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
@@ -109,7 +110,21 @@ async function app(
   expectedKeys: readonly string[],
 ): Promise<{ ms: number; requests: number; writes: number }> {
   const kv = memoryKeyValueStore({ [keys.idioma]: '1' });
-  const store = createStore(kv);
+  // As on a phone: the writes go out in groups, one store call (AsyncStorage's multiSet) each.
+  const store = createStore(
+    groupedWrites({
+      getItem: (key) => kv.getItem(key),
+      oneKindPerGroup: true,
+      writeGroup: async (writes) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const [key, value] of writes) {
+          if (value === null) kv.data.delete(key);
+          else kv.data.set(key, value);
+          kv.counts.writes += 1;
+        }
+      },
+    }),
+  );
   const { counter, fetchImpl } = counting(nodeHttpFetch);
   const api = createApiClient({
     baseAddress: server.address,
