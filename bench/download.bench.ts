@@ -13,18 +13,22 @@ import { createApiClient, type FetchLike } from '../app/api';
 import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
 import { createGamesDownload } from '../app/games/download/gamesDownload';
 import { refreshHome } from '../app/games/home/refreshHome';
+import { groupedWrites } from '../app/platform/groupedWrites';
 import { delay } from '../app/platform/timers';
 import { createStore, keys } from '../app/store';
 import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
 import { newParticipant, type Participant } from '../app/games/sync/testing/serverPhone';
+import { reportFigure } from './benchResult.cjs';
 import { startBenchServer, type BenchServer } from './benchServer';
 
 const WARM_UP = 4;
 const ROUNDS = 21;
-const GOAL = 1.2;
+// The same goal as the refresh in the browser.
+const GOAL = 1.3;
 const CODE_FORM =
   (globalThis as { BENCH_CODE_FORM?: string }).BENCH_CODE_FORM ??
   'phone bundles: async functions compiled to generators';
+const CODE_FORM_SHORT = CODE_FORM.split(':')[0];
 
 jest.setTimeout(120_000);
 
@@ -106,7 +110,21 @@ async function app(
   expectedKeys: readonly string[],
 ): Promise<{ ms: number; requests: number; writes: number }> {
   const kv = memoryKeyValueStore({ [keys.idioma]: '1' });
-  const store = createStore(kv);
+  // As on a phone: the writes go out in groups, one store call (AsyncStorage's multiSet) each.
+  const store = createStore(
+    groupedWrites({
+      getItem: (key) => kv.getItem(key),
+      oneKindPerGroup: true,
+      writeGroup: async (writes) => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const [key, value] of writes) {
+          if (value === null) kv.data.delete(key);
+          else kv.data.set(key, value);
+          kv.counts.writes += 1;
+        }
+      },
+    }),
+  );
   const { counter, fetchImpl } = counting(nodeHttpFetch);
   const api = createApiClient({
     baseAddress: server.address,
@@ -172,7 +190,11 @@ test('games refresh of both languages against the same requests fired directly',
   say(`  requests per refresh: ${catalogue.requests}; store writes by the app: ${appWrites}`);
   say(`  app download + store: median ${appMedian.toFixed(1)} ms   (${list(appTimes)})`);
   say(`  same requests direct: median ${directMedian.toFixed(1)} ms   (${list(directTimes)})`);
-  say(
-    `  ratio app / direct: ${ratio.toFixed(2)}x (goal at most ${GOAL}x): ${ratio <= GOAL ? 'met' : 'MISSED'}`,
-  );
+  const met = reportFigure({
+    name: `games refresh 20 games, Node + memory store (${CODE_FORM_SHORT}) / direct`,
+    value: `${ratio.toFixed(2)}x (${appMedian.toFixed(0)} / ${directMedian.toFixed(0)} ms)`,
+    goal: `at most ${GOAL}x`,
+    met: ratio <= GOAL,
+  });
+  expect(met).toBe(true);
 });

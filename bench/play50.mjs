@@ -2,7 +2,10 @@
 // to the next question's text on screen, while the answer queues grow (the page is offline, so
 // the synchronisation does not drain them). Only moves inside the stage are timed: a stage load
 // has fixed waits of its own.
-// Run: node bench/play50.mjs (builds dist/ first when it is missing). PLAY50_ONLINE=1 stays online.
+// With --queued N both games' answer queues already hold N answers (given offline earlier) when
+// the stage starts, and the goal is on the p90 of all moves.
+// Run: node bench/play50.mjs [--queued N] (builds dist/ first when it is missing). PLAY50_ONLINE=1
+// stays online.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,12 +21,15 @@ import {
   startServer,
   waitForStoreKey,
 } from '../e2e/harness.mjs';
+import benchResult from './benchResult.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUESTIONS = 50;
 const GOAL_MS = 100;
 const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];
 const online = process.env.PLAY50_ONLINE === '1';
+const queuedAt = process.argv.indexOf('--queued');
+const QUEUED = queuedAt > 0 ? Number(process.argv[queuedAt + 1]) : 0;
 
 if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('dist/ is missing: building the web app ...');
@@ -84,6 +90,41 @@ function timedMove(page, next) {
   );
 }
 
+/**
+ * Puts QUEUED answers of other games' questions into both games' stored queues, as if they had
+ * been given offline before: the queues' values as the app writes them.
+ */
+function fillQueues(page, userId) {
+  return page.evaluate(
+    ({ count, keys }) =>
+      new Promise((resolve, reject) => {
+        const entries = Array.from({ length: count }, (_, i) => ({
+          id: 100_000 + 2 * i,
+          question: `Pergunta ${i + 1}: com que frequência você visita um parque perto de casa?`,
+          answers: 'Sim;Não;Às vezes;Não sei',
+          answer: 'Às vezes',
+          correct_answer: '',
+          id_stage: 50_000 + 2 * Math.floor(i / 10),
+          id_language: 1,
+          theme: 'T1',
+          status: 1,
+          dt_sync: '',
+          dt_cad: '2024-01-15 12:00:00',
+          dt_answer: `2024-05-01 10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+        }));
+        const open = indexedDB.open('tarvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          for (const key of keys) tx.objectStore('keyval').put(JSON.stringify(entries), key);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { count: QUEUED, keys: [`@AnswersList_1_${userId}`, `@AnswersList_2_${userId}`] },
+  );
+}
+
 const queueLength = async (page, key) => JSON.parse((await readStoreKey(page, key)) ?? '[]').length;
 
 async function play() {
@@ -98,6 +139,7 @@ async function play() {
   await waitForStoreKey(page, `@Questions_Stage1_${userId}`);
   await waitForStoreKey(page, `@Questions_Stage2_${userId}`);
 
+  if (QUEUED > 0) await fillQueues(page, userId);
   await page.getByRole('button', { name: 'Jogo 1' }).click();
   await page.getByRole('button', { name: 'Começar' }).click();
   if (!online) await context.setOffline(true);
@@ -145,7 +187,7 @@ try {
   const first = at(1);
   const last = at(QUESTIONS - 1);
   console.log(
-    `\nplay a ${QUESTIONS}-question choice stage, web build, headless chromium 390x844, ${online ? 'online' : 'offline'}`,
+    `\nplay a ${QUESTIONS}-question choice stage, web build, headless chromium 390x844, ${online ? 'online' : 'offline'}, ${QUEUED} answers queued before`,
   );
   console.log(`  forward arrow -> next question painted (in the document):`);
   console.log(`    press at question 1 -> question 2:   ${ms(first.painted)} (${ms(first.dom)})`);
@@ -158,10 +200,27 @@ try {
   console.log(
     `  answer queues at question ${QUESTIONS}: game ${queues.game}, twin ${queues.twin} entries`,
   );
-  const met = first.painted < GOAL_MS && last.painted < GOAL_MS;
-  console.log(
-    `  goal under ${GOAL_MS} ms at the first and the last move: ${met ? 'met' : 'MISSED'}`,
-  );
+  // Every move stored its answer and its twin: the last question is not left yet.
+  const expected = QUEUED + QUESTIONS - 1;
+  if (queues.game !== expected || queues.twin !== expected) {
+    throw new Error(`the queues hold ${queues.game} and ${queues.twin}, not ${expected}`);
+  }
+  if (QUEUED > 0) {
+    benchResult.reportFigure({
+      name: `press to next question in Chromium with ${QUEUED.toLocaleString('en')} answers queued, p90`,
+      value: `${pick(0.9).toFixed(0)} ms (median ${pick(0.5).toFixed(0)} ms)`,
+      goal: `under ${GOAL_MS} ms`,
+      met: pick(0.9) < GOAL_MS,
+    });
+  } else {
+    const worst = Math.max(first.painted, last.painted);
+    benchResult.reportFigure({
+      name: `${QUESTIONS}-question stage in Chromium, press to next question, first and last move`,
+      value: `${first.painted.toFixed(0)} / ${last.painted.toFixed(0)} ms`,
+      goal: `under ${GOAL_MS} ms`,
+      met: worst < GOAL_MS,
+    });
+  }
 } finally {
   clearTimeout(watchdog);
   await browser.close();

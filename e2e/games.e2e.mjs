@@ -247,3 +247,39 @@ test('offline play of a downloaded game stores every answer and its twin, and se
   assert.deepEqual(sent, [], `nothing was sent while offline: ${sent.join(', ')}`);
   await context.close();
 });
+
+test('a game opened while its lists are still coming: pictures wait, Start waits behind a spinner, then the game opens', async () => {
+  const participant = await createParticipant(server.url);
+  const { page, context } = await newPhonePage(browser);
+  // The question lists are held back until the test lets them through.
+  const held = [];
+  let holding = true;
+  await page.route('**/send/questions', (route) => (holding ? held.push(route) : route.continue()));
+  await page.goto(server.url);
+  await signIn(page, participant);
+  const card = page.getByRole('button', { name: 'Hábitos de Leitura' });
+  await card.waitFor();
+  await poll(
+    page,
+    async () => (held.length > 0 ? true : undefined),
+    () => 'no question list was asked for',
+  );
+  // The cards are drawn without their pictures while the lists download.
+  const drawnPictures = () =>
+    page.evaluate(() => [...document.images].filter((image) => /\/media\//.test(image.src)).length);
+  assert.equal(await drawnPictures(), 0);
+  await screenshot(page, 'games-home-downloading');
+
+  await card.click();
+  const start = page.getByRole('button', { name: 'Começar' });
+  await start.click();
+  await page.getByLabel('Baixando o jogo').waitFor();
+  await screenshot(page, 'games-intro-start-waiting');
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+
+  holding = false;
+  for (const route of held.splice(0)) await route.continue();
+  await page.getByRole('heading', { name: /^1\. / }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no "not downloaded" alert');
+  await context.close();
+});

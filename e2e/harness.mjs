@@ -41,7 +41,7 @@ export async function startServer(env = {}) {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000);
     const onData = (chunk) => {
       output += chunk;
-      const match = /Tarvo server listening on (http:\/\/[^\s]+)/.exec(output);
+      const match = /Tarvo server listening on (https?:\/\/[^\s]+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]);
@@ -81,7 +81,7 @@ function chromiumPath() {
   throw new Error('No chromium found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser() {
+export async function launchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -92,6 +92,7 @@ export async function launchBrowser() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -1,25 +1,50 @@
-// Size of the web build's main JS file, gzip, against a blank Expo 57 app's (measured here at
-// about 98 KB gzip with one <Text>).
+// Size of the web build's main JS file, gzip, against a blank Expo 57 app's (bench/blank-app,
+// the blank template) built in the same run with the same node_modules.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import benchResult from '../bench/benchResult.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BLANK_APP_GZIP = 98 * 1024;
+const GOAL = 3;
 
-const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+function mainJs(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const main = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, bytes: readFileSync(path.join(jsDir, name)) }))
+    .sort((a, b) => b.bytes.length - a.bytes.length)[0];
+  return { ...main, gzip: gzipSync(main.bytes, { level: 9 }).length };
+}
+
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit', env });
 if (build.status !== 0) process.exit(1);
-const jsDir = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
-const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-const main = files
-  .map((name) => ({ name, bytes: readFileSync(path.join(jsDir, name)) }))
-  .sort((a, b) => b.bytes.length - a.bytes.length)[0];
-const gzip = gzipSync(main.bytes, { level: 9 }).length;
-console.log(
-  `main JS ${main.name}: ${(main.bytes.length / 1024).toFixed(0)} KB raw, ${(gzip / 1024).toFixed(0)} KB gzip`,
-);
-console.log(
-  `ratio to a blank Expo 57 app (98 KB gzip): ${(gzip / BLANK_APP_GZIP).toFixed(2)}x (goal: at most 3x)`,
-);
+const blankOut = mkdtempSync(path.join(tmpdir(), 'tarvo-blank-web-'));
+try {
+  const blank = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', blankOut, 'bench/blank-app'],
+    { cwd: root, stdio: 'inherit', env },
+  );
+  if (blank.status !== 0) process.exit(1);
+  const app = mainJs(path.join(root, 'dist'));
+  const baseline = mainJs(blankOut);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(`app main JS ${app.name}: ${kb(app.bytes.length)} raw, ${kb(app.gzip)} gzip`);
+  console.log(
+    `blank Expo 57 app main JS ${baseline.name}: ${kb(baseline.bytes.length)} raw, ${kb(baseline.gzip)} gzip`,
+  );
+  const ratio = app.gzip / baseline.gzip;
+  benchResult.reportFigure({
+    name: 'web main JS gzip / blank Expo 57 app, same run',
+    value: `${ratio.toFixed(2)}x (${kb(app.gzip)} / ${kb(baseline.gzip)})`,
+    goal: `at most ${GOAL}x`,
+    met: ratio <= GOAL,
+  });
+} finally {
+  rmSync(blankOut, { recursive: true, force: true });
+}

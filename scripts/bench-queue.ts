@@ -1,5 +1,8 @@
-// Store work of draining a 1,000-entry answer queue one removal at a time.
-// Run: npx tsx scripts/bench-queue.ts
+// Store work of draining a 1,000-entry answer queue: as the sync engine really drains it (its
+// replies coming in over half a second, taken out in a few batches a round), and in simpler
+// patterns beside it, the best case among them. Run: npx tsx scripts/bench-queue.ts
+import { reportFigure } from '../bench/benchResult.cjs';
+import { createSentAnswers } from '../app/games/sync/sentAnswers';
 import type { KeyValueStore } from '../app/platform/keyValueStore.types';
 import { createStore } from '../app/store/createStore';
 import type { AnswerRecord } from '../app/store/records';
@@ -82,7 +85,32 @@ async function check(store: ReturnType<typeof createStore>) {
 
 type Drain = (store: ReturnType<typeof createStore>) => Promise<unknown>;
 
+const GOAL = 4;
+
+/** Each entry's reply at a moment of its own within 500 ms, in a scattered order. */
+const replyAt = (i: number) => (i * 7919) % 500;
+
 const drains: [string, number, Drain][] = [
+  [
+    "engine: the sync engine's round, replies over 500 ms, store latency 2 ms",
+    2,
+    async (store) => {
+      const sent = createSentAnswers(store, (message) => console.error(message));
+      const round = sent.round(KEY, entries.length);
+      await Promise.all(
+        entries.map(
+          (entry, i) =>
+            new Promise<void>((resolve) =>
+              setTimeout(() => {
+                round.replied(entry);
+                resolve();
+              }, replyAt(i)),
+            ),
+        ),
+      );
+      await round.end();
+    },
+  ],
   [
     'concurrent: all removals awaiting at once',
     0,
@@ -98,7 +126,7 @@ const drains: [string, number, Drain][] = [
             new Promise((resolve, reject) =>
               setTimeout(
                 () => store.removeByIdentity(KEY, entry).then(resolve, reject),
-                (i * 7919) % 500,
+                replyAt(i),
               ),
             ),
         ),
@@ -139,10 +167,20 @@ async function main() {
         `(${kv.bytes()} bytes; ${reads} reads, ${writes} writes; ${Date.now() - started} ms)`,
     );
   }
-  const goal = summary.concurrent <= 4;
-  console.log(`goal for the concurrent drain, at most 4x: ${goal ? 'met' : 'NOT met'}`);
-  console.log(JSON.stringify({ bench: 'queue-drain', queueBytes, ratios: summary, goalMet: goal }));
-  if (!goal) process.exitCode = 1;
+  const best = Math.min(...Object.values(summary));
+  console.log(`best case among the patterns: ${best.toFixed(2)}x the queue`);
+  reportFigure({
+    name: `queue drain store work, the engine's pattern, ${N} entries`,
+    value: `${summary.engine.toFixed(2)}x the queue`,
+    goal: `at most ${GOAL}x`,
+    met: summary.engine <= GOAL,
+  });
+  reportFigure({
+    name: `queue drain store work, all removals at once, ${N} entries`,
+    value: `${summary.concurrent.toFixed(2)}x the queue`,
+    goal: `at most ${GOAL}x`,
+    met: summary.concurrent <= GOAL,
+  });
 }
 
 void main();

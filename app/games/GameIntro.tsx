@@ -52,14 +52,24 @@ export default function GameIntro() {
           <GameDateLine game={game} texts={texts} style={styles.dateLine} />
           {canStart(game, intro.pendingStatus) ? (
             <View style={styles.start}>
-              <Button
-                type="default"
-                color={Palette.purpleDark}
-                textColor={Palette.white}
-                text={texts.start}
-                accessibilityLabel={texts.start || 'Iniciar'}
-                onPress={() => void intro.openModal()}
-              />
+              {intro.starting ? (
+                <View style={styles.starting}>
+                  <ActivityIndicator
+                    size="large"
+                    color={Palette.white}
+                    accessibilityLabel={intro.startingLabel}
+                  />
+                </View>
+              ) : (
+                <Button
+                  type="default"
+                  color={Palette.purpleDark}
+                  textColor={Palette.white}
+                  text={texts.start}
+                  accessibilityLabel={texts.start || 'Iniciar'}
+                  onPress={() => void intro.openModal()}
+                />
+              )}
             </View>
           ) : null}
           {sponsors.length > 0 ? (
@@ -100,6 +110,7 @@ const styles = StyleSheet.create({
   },
   dateLine: { fontSize: 14 },
   start: { marginTop: 36 },
+  starting: { minHeight: 65, alignItems: 'center', justifyContent: 'center' },
   sponsors: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -54,6 +54,7 @@ export default function Home() {
                 key={game.id}
                 game={game}
                 texts={texts}
+                pictures={home.showPictures}
                 onPress={(chosen) => void home.actionGame(chosen)}
               />
             ))

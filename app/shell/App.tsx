@@ -18,6 +18,7 @@ import { navigate } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
+import { startContents } from './startContents';
 import { watchSessionEnd } from './watchSessionEnd';
 
 configureNetwork(apiBaseAddress);
@@ -39,9 +40,12 @@ export default function App() {
     // The web's IndexedDB may otherwise be cleared under storage pressure, answers and all.
     void persistentStorage.askToPersist();
     prefetchImages(appImages);
-    preloadTexts(api).catch(() => {
-      // A failed preload is silent: the screens keep the lists stored by earlier starts.
-    });
+    startContents.begin();
+    preloadTexts({ ...api, ...startContents.sharing(api) })
+      .catch(() => {
+        // A failed preload is silent: the screens keep the lists stored by earlier starts.
+      })
+      .finally(startContents.end);
   }, []);
 
   return (

@@ -130,8 +130,8 @@ describe('SideMenu', () => {
   });
 
   test('a failed removal ends the sign-out: still signed in', async () => {
-    const removeItem = AsyncStorage.removeItem as jest.Mock;
-    removeItem.mockImplementationOnce(async () => {
+    const multiRemove = AsyncStorage.multiRemove as jest.Mock;
+    multiRemove.mockImplementationOnce(async () => {
       throw new Error('disk');
     });
     await open({ signOutRemovals: gamesListRemovals(1, 5, [{ id: 1 }]) });

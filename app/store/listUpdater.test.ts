@@ -125,6 +125,26 @@ describe('serialised list updates', () => {
     await expect(good).resolves.toEqual([answer(1)]);
   });
 
+  test('a long queue that gains answers is stored whole and right, whether it is appended to, changed, or written by another tab meanwhile', async () => {
+    const kv = memoryKeyValueStore({ [QUEUE]: JSON.stringify([answer(1), answer(2)]) });
+    const store = createStore(kv);
+    const stored = () => JSON.parse(kv.data.get(QUEUE)!) as AnswerRecord[];
+    await store.appendAnswer(QUEUE, answer(3));
+    await store.appendAnswer(QUEUE, answer(4, '2024-05-01 10:00:01'));
+    expect(stored()).toEqual([answer(1), answer(2), answer(3), answer(4, '2024-05-01 10:00:01')]);
+    // A later answer to question 2 moves it to the end: not an append.
+    await store.appendAnswer(QUEUE, answer(2, '2024-05-01 10:00:09'));
+    expect(stored().map((entry) => entry.id)).toEqual([1, 3, 4, 2]);
+    // Another tab takes entries out; this one's next append starts from what it wrote.
+    kv.data.set(QUEUE, JSON.stringify([answer(4, '2024-05-01 10:00:01')]));
+    const returned = await store.appendAnswer(QUEUE, answer(5));
+    expect(stored()).toEqual([answer(4, '2024-05-01 10:00:01'), answer(5)]);
+    // What a caller does with the list handed back does not reach the store's next update.
+    returned.push(answer(99));
+    await store.appendAnswer(QUEUE, answer(6));
+    expect(stored().map((entry) => entry.id)).toEqual([4, 5, 6]);
+  });
+
   test.each([
     ['not JSON', '[{"id":'],
     ['not a list', '{"id":1}'],

@@ -32,6 +32,22 @@ function parseList(text: string | null): unknown[] {
 }
 
 /**
+ * The text of `next`, made from `previousText` (the text `previous` was read from) when `next`
+ * only appends to `previous`: a long queue that gains one answer is then not written out anew
+ * entry by entry.
+ */
+function listText(previousText: string | null, previous: unknown[], next: unknown[]): string {
+  const appends =
+    previousText !== null &&
+    previous.length > 0 &&
+    next.length > previous.length &&
+    previousText.endsWith(']') &&
+    previous.every((entry, at) => next[at] === entry);
+  if (!appends) return JSON.stringify(next);
+  return `${previousText.slice(0, -1)},${JSON.stringify(next.slice(previous.length)).slice(1)}`;
+}
+
+/**
  * Serialised read-modify-write of whole-list values, per key. Updates of one key apply in
  * the order they were asked for, each on the list the previous one left. Updates that are
  * waiting together (behind a running update, or while a read is under way) share one read
@@ -45,6 +61,11 @@ function parseList(text: string | null): unknown[] {
  */
 export function createListUpdater(kv: KeyValueStore, withLock: WithLock = (_name, task) => task()) {
   const states = new Map<string, KeyState>();
+  /**
+   * Per key, the text last read or written and its list: a read that finds the same text again
+   * (nothing else wrote the key, another tab included) is not parsed again.
+   */
+  const known = new Map<string, { text: string; list: unknown[] }>();
 
   async function run(key: string, batch: Batch): Promise<void> {
     let text: string | null;
@@ -57,7 +78,10 @@ export function createListUpdater(kv: KeyValueStore, withLock: WithLock = (_name
     }
     close(key, batch);
 
-    let list = parseList(text);
+    const cached = known.get(key);
+    const read = text !== null && cached?.text === text ? cached.list : parseList(text);
+    if (text !== null && read !== cached?.list) known.set(key, { text, list: read });
+    let list = read;
     const applied: Waiting[] = [];
     for (const update of batch.updates) {
       try {
@@ -71,16 +95,18 @@ export function createListUpdater(kv: KeyValueStore, withLock: WithLock = (_name
     }
     if (applied.length === 0) return;
 
-    const written = JSON.stringify(list);
+    const written = listText(text, read, list);
     if (written !== text) {
       try {
         await kv.setItem(key, written);
       } catch (error) {
+        known.delete(key);
         for (const update of applied) update.reject(error);
         return;
       }
+      known.set(key, { text: written, list });
     }
-    for (const update of applied) update.resolve(list);
+    for (const update of applied) update.resolve(list.slice());
   }
 
   function close(key: string, batch: Batch): void {

@@ -23,6 +23,7 @@ import {
   immediateMemoryStore,
   type StoreWork,
 } from './countingKeyValueStore';
+import { reportFigure } from '../benchResult.cjs';
 import { readServerRows } from './serverRows';
 import { startSoakServer, type SoakServer } from './soakServer';
 
@@ -204,9 +205,12 @@ test('draining a queue through the engine against the same requests fired direct
   say(
     `  same newAnswer direct:  median ${median(directTimes).toFixed(1)} ms   (${list(directTimes)})`,
   );
-  say(
-    `  ratio engine / direct: ${ratio.toFixed(2)}x (goal at most ${GOAL}x): ${ratio <= GOAL ? 'met' : 'MISSED'}`,
-  );
+  const met = reportFigure({
+    name: `queue drain ${TIMED_SIZE} answers, sync engine / same newAnswer direct`,
+    value: `${ratio.toFixed(2)}x (${median(engineTimes).toFixed(0)} / ${median(directTimes).toFixed(0)} ms)`,
+    goal: `at most ${GOAL}x`,
+    met: ratio <= GOAL,
+  });
   say(
     `  store work per answer, median of ${STORE_RUNS} drains (one queue entry is ${entryBytes} bytes of JSON):`,
   );
@@ -227,4 +231,5 @@ test('draining a queue through the engine against the same requests fired direct
     (row) => row.id_user === participant.userId,
   );
   expect(rows).toHaveLength(sent);
+  expect(met).toBe(true);
 });

@@ -12,6 +12,8 @@ export interface BenchShape {
 export const benchShapes = {
   /** The download of a full phone: 20 games of 5 stages in each language. */
   download: { games: 20, stages: 5, questions: 3, stageTypes: [1, 2, 3, 1, 2] },
+  /** A large catalogue: 100 games of 5 stages in each language. */
+  download100: { games: 100, stages: 5, questions: 3, stageTypes: [1, 2, 3, 1, 2] },
   /** One game whose only stage asks 50 choice questions. */
   play50: { games: 1, stages: 1, questions: 50, stageTypes: [1] },
 } satisfies Record<string, BenchShape>;

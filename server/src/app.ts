@@ -8,7 +8,9 @@ import { makeDummyHash } from './auth/password.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData } from './data/index.ts';
+import { compression } from './http/compression.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
 import { accountRoutes } from './routes/accountRoutes.ts';
@@ -43,6 +45,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const data = openData(path.join(settings.dataDir, 'tarvo.sqlite'));
   let listeningUrl = '';
+  const scheme = settings.tls ? 'https' : 'http';
   const ctx: Context = {
     settings,
     data,
@@ -50,12 +53,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     limiter: new RateLimiter(settings.rateLimit.windowSeconds * 1000, now),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
-    publicUrl: () => settings.publicUrl || listeningUrl || `http://${urlHost(settings.host)}:${settings.port}`,
+    publicUrl: () => settings.publicUrl || listeningUrl || `${scheme}://${urlHost(settings.host)}:${settings.port}`,
     dummyHash: await makeDummyHash(settings.scryptN),
   };
   await seedDemo(data, folders.demo, now());
 
+  // Over TLS the server is an HTTP/2 one; the routes use only what both kinds of request offer.
   const app = Fastify({
+    ...tlsServerOptions(settings.tls),
     logger: {
       level: settings.logLevel,
       // Passwords, tokens and reset links never reach the log: no bodies, no query strings, no auth headers.
@@ -70,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: {
@@ -109,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
-    if (address && typeof address === 'object') listeningUrl = `http://${urlHost(settings.host)}:${address.port}`;
+    if (address && typeof address === 'object') listeningUrl = `${scheme}://${urlHost(settings.host)}:${address.port}`;
   });
   app.addHook('onClose', async () => data.close());
   return app;

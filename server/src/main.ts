@@ -8,7 +8,7 @@ const address = app.server.address();
 const port = address && typeof address === 'object' ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 // Other tools wait for exactly this line.
-console.log(`Tarvo server listening on http://${host}:${port}`);
+console.log(`Tarvo server listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

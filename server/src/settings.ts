@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TlsFiles } from './http/tls.ts';
 
 export interface RateLimitSettings {
   /** Length of one counting window, in seconds. */
@@ -27,6 +28,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   rateLimit: RateLimitSettings;
+  /** Certificate and key: the server then speaks HTTP/2 over TLS itself (and HTTP/1.1). */
+  tls?: TlsFiles;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +74,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   const d = defaultSettings;
   const scryptN = numberFrom(env, 'SCRYPT_N', d.scryptN, 2);
   if (!Number.isInteger(Math.log2(scryptN))) throw new Error('Setting SCRYPT_N must be a power of two');
+  const certPath = textFrom(env, 'TLS_CERT', '');
+  const keyPath = textFrom(env, 'TLS_KEY', '');
+  if (!certPath !== !keyPath) throw new Error('Settings TLS_CERT and TLS_KEY go together: set both or neither');
   return {
     port: numberFrom(env, 'PORT', d.port, 0),
     host: textFrom(env, 'HOST', d.host),
@@ -91,5 +97,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       perAddress: numberFrom(env, 'RATE_LIMIT_PER_ADDRESS', d.rateLimit.perAddress, 0),
       perAccount: numberFrom(env, 'RATE_LIMIT_PER_ACCOUNT', d.rateLimit.perAccount, 0),
     },
+    tls: certPath ? { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } : undefined,
   };
 }

@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import https from 'node:https';
+import http2 from 'node:http2';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startServer, type TestServer } from './helpers.ts';
+import { writeSelfSignedCert } from './selfSignedCert.ts';
+
+const bundleText = `console.log(${JSON.stringify('Tarvo '.repeat(400))});`;
 
 describe('the web build on the same port', () => {
   let server: TestServer;
@@ -15,6 +21,11 @@ describe('the web build on the same port', () => {
     await writeFile(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
     await writeFile(path.join(web, 'assets', 'app.js'), 'console.log(1)');
     await writeFile(path.join(web, 'assets', 'logo.5384b5fff22a0e742153763d62517c72.png'), 'png');
+    // A bundle with the copies the build writes beside it; each copy is marked, to tell them apart.
+    const bundle = path.join(web, 'assets', 'index-dd1a588f1303963d16529d080c730441.js');
+    await writeFile(bundle, `${bundleText}/*plain*/`);
+    await writeFile(`${bundle}.br`, brotliCompressSync(`${bundleText}/*br*/`));
+    await writeFile(`${bundle}.gz`, gzipSync(`${bundleText}/*gz*/`));
     server = await startServer({ webDir: web });
   });
   after(async () => {
@@ -50,6 +61,59 @@ describe('the web build on the same port', () => {
     }
   });
 
+  test('the bundle goes out as the copy built for the encoding the browser accepts', async () => {
+    const url = '/assets/index-dd1a588f1303963d16529d080c730441.js';
+    const decode: Record<string, (bytes: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (bytes) => bytes,
+    };
+    const cases: [string | undefined, string, string][] = [
+      ['gzip, deflate, br', 'br', '/*br*/'],
+      ['br;q=1, gzip;q=0.5', 'br', '/*br*/'],
+      ['gzip', 'gzip', '/*gz*/'],
+      [undefined, 'none', '/*plain*/'],
+      ['identity', 'none', '/*plain*/'],
+    ];
+    for (const [accept, encoding, mark] of cases) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      assert.equal(reply.statusCode, 200, String(accept));
+      assert.equal(reply.headers['content-encoding'], encoding === 'none' ? undefined : encoding);
+      assert.match(String(reply.headers['content-type']), /javascript/);
+      assert.match(String(reply.headers['cache-control']), /immutable/, String(accept));
+      assert.match(String(reply.headers.vary), /accept-encoding/i);
+      const text = decode[encoding](reply.rawPayload).toString();
+      assert.ok(text.startsWith(bundleText) && text.endsWith(mark), `${accept}: ${mark}`);
+    }
+  });
+
+  test('API replies above the threshold are compressed, small ones are not', async () => {
+    const big = await server.app.inject({
+      method: 'GET',
+      url: '/list/content?id_language=1',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(big.headers['content-encoding'], 'br');
+    assert.equal(big.headers['cache-control'], 'no-store');
+    const contents = JSON.parse(brotliDecompressSync(big.rawPayload).toString());
+    assert.ok(contents.data.length > 50);
+    assert.ok(big.rawPayload.length < JSON.stringify(contents).length / 2);
+
+    const small = await server.app.inject({
+      method: 'POST',
+      url: '/send/states',
+      headers: { 'accept-encoding': 'br, gzip' },
+      payload: { country_id: 999999 },
+    });
+    assert.equal(small.statusCode, 200);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(small.body).error, 0);
+  });
+
   test('without a web build "/" says so and the API still works', async () => {
     const bare = await startServer();
     const page = await bare.app.inject({ method: 'GET', url: '/' });
@@ -59,10 +123,10 @@ describe('the web build on the same port', () => {
   });
 });
 
-test('started from the environment, it logs one line with the real port', async () => {
-  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+/** Starts src/main.ts with `env`; resolves with the child and its first output line. */
+async function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dir, WEB_DIR: path.join(dir, 'none'), SCRYPT_N: '1024' },
+    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -74,12 +138,77 @@ test('started from the environment, it logs one line with the real port', async 
     });
     child.on('exit', () => reject(new Error(`exited: ${output}`)));
   });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    return output;
+  };
+  return { line, stop };
+}
+
+test('started from the environment, it logs one line with the real port', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const { line, stop } = await startMain({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'none') });
   const match = /^Tarvo server listening on http:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
   assert.ok(match, line);
   const reply = await fetch(`http://127.0.0.1:${match[1]}/list/phonecodes`);
   assert.equal(reply.status, 200);
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  assert.equal(output, line, 'nothing else is logged');
+  assert.equal(await stop(), line, 'nothing else is logged');
   await rm(dir, { recursive: true, force: true });
+});
+
+test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-tls-'));
+  const { certPath, keyPath } = writeSelfSignedCert(dir);
+  const ca = await readFile(certPath);
+  const { line, stop } = await startMain({
+    DATA_DIR: dir,
+    WEB_DIR: path.join(dir, 'none'),
+    TLS_CERT: certPath,
+    TLS_KEY: keyPath,
+  });
+  try {
+    const match = /^Tarvo server listening on https:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
+    assert.ok(match, line);
+    const origin = `https://127.0.0.1:${match[1]}`;
+
+    const session = http2.connect(origin, { ca });
+    const h2 = await new Promise<{ status: number; body: string; protocol: string }>((resolve, reject) => {
+      const stream = session.request({ ':path': '/list/content?id_language=2', 'accept-encoding': 'identity' });
+      let body = '';
+      let status = 0;
+      stream.on('response', (headers) => (status = Number(headers[':status'])));
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => (body += chunk));
+      stream.on('end', () => resolve({ status, body, protocol: session.alpnProtocol ?? '' }));
+      stream.on('error', reject);
+    });
+    session.close();
+    assert.equal(h2.protocol, 'h2');
+    assert.equal(h2.status, 200);
+    assert.equal(JSON.parse(h2.body).error, 0);
+
+    const h1 = await new Promise<{ status: number; version: string; body: string }>((resolve, reject) => {
+      https
+        .get(`${origin}/list/phonecodes`, { ca }, (reply) => {
+          let body = '';
+          reply.setEncoding('utf8');
+          reply.on('data', (chunk) => (body += chunk));
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, version: reply.httpVersion, body }));
+        })
+        .on('error', reject);
+    });
+    assert.equal(h1.version, '1.1');
+    assert.equal(h1.status, 200);
+    assert.equal(JSON.parse(h1.body).error, 0);
+  } finally {
+    await stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('only one of TLS_CERT and TLS_KEY is refused at start', async () => {
+  const { settingsFromEnv } = await import('../src/settings.ts');
+  assert.throws(() => settingsFromEnv({ TLS_CERT: '/x/cert.pem' }), /TLS_CERT and TLS_KEY go together/);
+  assert.equal(settingsFromEnv({}).tls, undefined);
 });

@@ -5,6 +5,7 @@ import { sessionSignal } from '../../api/sessionSignal';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { navigate } from '../../shell/navigation/navigate';
+import { startContents } from '../../shell/startContents';
 import type { LanguageId } from '../../shell/texts';
 import { keys, store, type UserRecord } from '../../store';
 import { loadContents } from './loadContents';
@@ -49,7 +50,8 @@ export function useLoadingScreen() {
     cancels.push(startTimeout(1000, () => add(20)));
     cancels.push(startTimeout(3000, () => add(20)));
     // Without any list (first start offline) the text stays empty and the bar still completes.
-    loadContents({ api, store })
+    // At start this joins the preload's request of the same list instead of asking twice.
+    loadContents({ api: startContents.sharing(api), store })
       .catch(() => ({ text: '' }))
       .then((loaded) => {
         if (!live) return;

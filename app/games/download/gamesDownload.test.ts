@@ -213,4 +213,54 @@ describe('games download', () => {
     await refresh(1);
     expect(api.getStage).toHaveBeenCalledTimes(8);
   });
+
+  test('a game opened while the games list is still coming is asked for at once, and the refresh joins it', async () => {
+    await store.writeText('@Idioma', '1');
+    await store.writeJson('@Games__1__5', games(1));
+    let releaseList: () => void = () => {};
+    const listGate = new Promise<void>((resolve) => (releaseList = resolve));
+    const api = fakeApi();
+    const list = api.gamesList.getMockImplementation()!;
+    api.gamesList.mockImplementation(async (language: LanguageArg) => {
+      await listGate;
+      return list(language);
+    });
+    const { download, refresh } = setup(api);
+    const refreshed = refresh(1);
+    await jest.advanceTimersByTimeAsync(0);
+
+    const ready = download.ensureGame(games(1)[1], USER, 1);
+    // Game 3 and its twin 4 (asked by the language-1 id) before any games list has arrived.
+    await expect(ready).resolves.toBe(true);
+    expect(api.getStage.mock.calls).toEqual([
+      ['1', 3],
+      [2, 3],
+    ]);
+    expect(await download.isGameStored(3, USER, 1)).toBe(true);
+
+    releaseList();
+    await refreshed;
+    // The refresh then asks for every game as it always does.
+    expect(api.getStage).toHaveBeenCalledTimes(2 + 4);
+  });
+
+  test('a game already stored is ready at once; one that cannot be had resolves false', async () => {
+    const api = fakeApi({ getStage: jest.fn(async () => failed) });
+    const download = createGamesDownload({
+      api,
+      store,
+      isConnected: async () => true,
+      delay,
+      retry: { retries: 0, firstDelayMs: 0 },
+    });
+    await expect(download.ensureGame(games(1)[0], USER, 1)).resolves.toBe(false);
+    expect(api.getStage).toHaveBeenCalledTimes(2);
+
+    for (const gameId of [1, 2]) {
+      await store.writeJson(`@StagesGame_${gameId}_5`, stagesOf(1, gameId));
+      await store.writeJson(`@Questions_Stage${stagesOf(1, gameId)[0].id}_5`, [{ id: 1 }]);
+    }
+    await expect(download.ensureGame(games(1)[0], USER, 1)).resolves.toBe(true);
+    expect(api.getStage).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,8 +1,10 @@
-import { isAccepted, isFailure, type ApiClient, type ApiReply, type LanguageArg } from '../../api';
-import type { LanguageId } from '../../shell/texts';
+import { isAccepted, isFailure, type ApiReply } from '../../api/apiReply';
+import type { ApiClient, LanguageArg } from '../../api/createApiClient';
+import type { LanguageId } from '../../shell/texts/contentTypes';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import type { GameRecord, QuestionRecord, StageRecord } from '../../store/records';
+import { twinId } from '../../store/twinId';
 import { defaultRetryPolicy, withRetry, type RetryPolicy } from './retry';
 import { createSingleFlight } from './singleFlight';
 
@@ -161,7 +163,55 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     );
   }
 
-  return { readGames, getGames, getOtherGames, getStages, getQuestions };
+  /** Whether a game's stage list and the questions of each of its stages are stored. */
+  async function isStored(gameId: number, userId: number): Promise<boolean> {
+    const stages = await store.readJson<unknown>(keys.stagesGame(gameId, userId));
+    if (!Array.isArray(stages) || stages.length === 0) return false;
+    const lists = await Promise.all(
+      (stages as StageRecord[]).map((stage) =>
+        store.readJson<unknown>(keys.questionsStage(stage.id, userId)),
+      ),
+    );
+    return lists.every((list) => Array.isArray(list) && list.length > 0);
+  }
+
+  /** Whether a game can be played from the store: its lists and its twin game's lists. */
+  async function isGameStored(
+    gameId: number,
+    userId: number,
+    language: LanguageId,
+  ): Promise<boolean> {
+    const [own, twin] = await Promise.all([
+      isStored(gameId, userId),
+      isStored(twinId(gameId, language), userId),
+    ]);
+    return own && twin;
+  }
+
+  /**
+   * Gets a game ready to play ahead of the rest of a refresh: when its lists (or its twin
+   * game's, which hold the twin questions) are missing, their requests are joined when under
+   * way and started now when not, so they do not wait behind the other games. Resolves true
+   * once the game can be played from the store.
+   */
+  async function ensureGame(
+    game: GameRecord,
+    userId: number,
+    language: LanguageId,
+  ): Promise<boolean> {
+    const id = Number(game.id);
+    if (!hasId(game)) return false;
+    if (await isGameStored(id, userId, language)) return true;
+    const other: LanguageId = language === 1 ? 2 : 1;
+    // The same forms of the language as a refresh sends: the text for the current one.
+    await Promise.all([
+      getStages([game], userId, String(language) as LanguageArg),
+      getStages([{ ...game, id: twinId(id, language) }], userId, other),
+    ]);
+    return isGameStored(id, userId, language);
+  }
+
+  return { readGames, getGames, getOtherGames, getStages, getQuestions, ensureGame, isGameStored };
 }
 
 export type GamesDownload = ReturnType<typeof createGamesDownload>;

@@ -11,11 +11,14 @@ interface Props {
   game: GameRecord;
   texts: DateLineTexts & { sentTab: string; notSent: string };
   onPress: (game: GameRecord) => void;
+  /** False while the pictures wait for the lists being downloaded: the card draws without them. */
+  pictures?: boolean;
 }
 
 /** One game of the list: its picture, logo, status, name, text and closing line. */
-export function GameCard({ game, texts, onPress }: Props) {
+export function GameCard({ game, texts, onPress, pictures = true }: Props) {
   const name = _decode(game.name);
+  const background = pictures && game.urlBg ? { uri: game.urlBg } : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,14 +26,10 @@ export function GameCard({ game, texts, onPress }: Props) {
       onPress={() => onPress(game)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <ImageBackground
-        source={game.urlBg ? { uri: game.urlBg } : undefined}
-        style={styles.background}
-        resizeMode="cover"
-      >
+      <ImageBackground source={background} style={styles.background} resizeMode="cover">
         <View style={styles.overlay}>
           <GameLogoStatus
-            game={game}
+            game={pictures ? game : { ...game, urlLogo: undefined }}
             sentText={texts.sentTab}
             notSentText={texts.notSent}
             logoSize={64}

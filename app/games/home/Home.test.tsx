@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '../../api/testing/deferred';
 import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../shell/navigation/navigate';
 import Home from '../Home';
+import { PICTURES_WAIT_MS } from './useHome';
 import {
   game,
   renderInStack,
@@ -49,12 +51,51 @@ const cardNames = () =>
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  mockApi.getStage.mockResolvedValue(reply([]));
+  mockApi.getQuestions.mockResolvedValue(reply([]));
   await AsyncStorage.clear();
   setConnected(true);
 });
 afterEach(() => jest.useRealTimers());
 
+/** Pictures drawn with that address (card backgrounds and logos). */
+const picturesOf = (uri: string) =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { source?: { uri?: string } } }) =>
+      typeof node.type !== 'string' && node.props.source?.uri === uri,
+  ).length;
+
 describe('Home', () => {
+  test.each([
+    ['once the stage and question lists are stored', 0],
+    ['or at the latest after the wait, when the lists take longer', PICTURES_WAIT_MS],
+  ])('card pictures are drawn %s', async (_case, waitMs) => {
+    const questions = deferred<unknown>();
+    mockApi.getStage.mockResolvedValue(reply([{ id: 11 }]));
+    mockApi.getQuestions.mockReturnValue(questions.promise);
+    await showHome([
+      game(1, { urlBg: 'http://pictures/bg1.png', urlLogo: 'http://pictures/l1.png' }),
+    ]);
+    expect(cardNames()).toEqual(['Jogo 1']);
+    expect(picturesOf('http://pictures/bg1.png')).toBe(0);
+    expect(picturesOf('http://pictures/l1.png')).toBe(0);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PICTURES_WAIT_MS - 1);
+    });
+    expect(picturesOf('http://pictures/bg1.png')).toBe(0);
+    await act(async () => {
+      if (!waitMs) questions.resolve(reply([{ id: 110, question: 'Q' }]));
+      await jest.advanceTimersByTimeAsync(waitMs ? 1 : 0);
+    });
+    expect(picturesOf('http://pictures/bg1.png')).toBeGreaterThan(0);
+    expect(picturesOf('http://pictures/l1.png')).toBeGreaterThan(0);
+    if (!waitMs)
+      expect(await stored('@Questions_Stage11_5')).toEqual([
+        { id: 110, question: 'Q', answer: '' },
+      ]);
+  });
+
   test('the tabs list named games by status, with status texts and date line in capitals', async () => {
     await showHome([
       game(1, { status_game: 0 }),

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '../../platform/network';
+import { startTimeout } from '../../platform/timers';
 import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../shell/navigation/navigate';
 import { gamesListRemovals } from '../../shell/sideMenu/signOut';
@@ -15,6 +16,12 @@ import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';
 import { storageIsLow } from './storageLow';
 
+/**
+ * The cards' pictures wait for the refresh's stage and question lists (what a game needs to be
+ * played offline) so as not to slow them down, but no longer than this.
+ */
+export const PICTURES_WAIT_MS = 10_000;
+
 /** The games screen's state and operations. */
 export function useHome() {
   const { texts } = useTexts(homeTexts);
@@ -27,6 +34,8 @@ export function useHome() {
   const [currentGame, setCurrentGame] = useState(0);
   const [activeNav, setActiveNav] = useState(false);
   const [ready, setReady] = useState(false);
+  const [showPictures, setShowPictures] = useState(false);
+  const picturesReleased = useRef(false);
   const [storageLow, setStorageLow] = useState(false);
   const live = useRef(true);
   const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
@@ -69,11 +78,27 @@ export function useHome() {
   const _updateHome = useCallback(() => {
     if (!ready || !user) return;
     setIsLoading(true);
-    void refreshHome({ download: gamesDownload, store, isConnected }, user.id, lenguage, (list) => {
-      if (!live.current) return;
-      setGamesList(list);
-      setIsLoading(false);
-    });
+    const refreshed = refreshHome(
+      { download: gamesDownload, store, isConnected },
+      user.id,
+      lenguage,
+      (list) => {
+        if (!live.current) return;
+        setGamesList(list);
+        setIsLoading(false);
+      },
+    );
+    // Once shown, the pictures stay: later refreshes find them in the cache.
+    if (picturesReleased.current) return;
+    let cancel = () => {};
+    const release = () => {
+      cancel();
+      if (picturesReleased.current) return;
+      picturesReleased.current = true;
+      if (live.current) setShowPictures(true);
+    };
+    cancel = startTimeout(PICTURES_WAIT_MS, release);
+    refreshed.then(release, release);
   }, [ready, user, lenguage]);
 
   // Runs once the user is known, and again every time the screen comes back into view.
@@ -98,6 +123,7 @@ export function useHome() {
   return {
     texts,
     gamesList,
+    showPictures,
     user,
     lenguage,
     currentTab,

@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../api/testing/deferred';
 import { navigate } from '../../shell/navigation/navigate';
+import { gamesDownload } from '../download';
 import GameIntro from '../GameIntro';
-import { game, renderInStack, signIn, stored } from '../home/testing/gamesFixtures';
+import { game, renderInStack, setConnected, signIn, stored } from '../home/testing/gamesFixtures';
 
 jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../download', () => ({ gamesDownload: { ensureGame: jest.fn(async () => true) } }));
+const ensureGame = gamesDownload.ensureGame as jest.Mock;
 
 const TEXTS = [27, 29, 31, 33, 35, 37, 111, 115];
 const past = '2001-01-01 00:00:00';
@@ -23,6 +27,7 @@ const startButton = () => screen.queryByRole('button', { name: 'x115' });
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  setConnected(true);
   await AsyncStorage.clear();
 });
 
@@ -54,6 +59,36 @@ describe('GameIntro', () => {
     expect(navigate).toHaveBeenCalledTimes(2);
     expect(navigate).toHaveBeenCalledWith('Game', { gameId: 3 });
     expect(await stored('@Games__1__5')).toEqual([game(1), game(3)]);
+  });
+
+  test('online, a start while the game is still downloading waits for it behind a spinner', async () => {
+    const download = deferred<boolean>();
+    ensureGame.mockReturnValueOnce(download.promise);
+    await showIntro(game(3));
+    expect(ensureGame).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }), 5, 1);
+    await act(async () => {
+      fireEvent.press(startButton()!);
+    });
+    expect(screen.getByLabelText('Baixando o jogo')).toBeTruthy();
+    expect(startButton()).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => download.resolve(true));
+    expect(navigate).toHaveBeenCalledWith('Game', { gameId: 3 });
+    expect(await stored('@DoubleCheck__3__5')).toBe(true);
+  });
+
+  test.each([
+    ['offline: nothing is asked for, the game opens (and tells what is missing)', false],
+    ['online, a download that ended without the lists: the game opens all the same', true],
+  ])('%s', async (_case, connected) => {
+    setConnected(connected);
+    if (connected) ensureGame.mockResolvedValueOnce(false);
+    await showIntro(game(3));
+    await act(async () => {
+      fireEvent.press(startButton()!);
+    });
+    expect(ensureGame).toHaveBeenCalledTimes(connected ? 1 : 0);
+    expect(navigate).toHaveBeenCalledWith('Game', { gameId: 3 });
   });
 
   test('the preview of a sent game leads to its answers', async () => {

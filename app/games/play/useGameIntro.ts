@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { isConnected } from '../../platform/network';
 import { navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts } from '../../shell/texts';
 import type { GameRecord, UserRecord } from '../../store/records';
 import { store } from '../../store/store';
+import { gamesDownload } from '../download';
 import { isGameOpenAt } from '../gameDateLine';
 import { introTexts } from './introTexts';
 import { readGame } from './readGame';
@@ -21,11 +23,14 @@ export function canStart(
 /** The intro screen's state, read from the store alone, once. */
 export function useGameIntro() {
   const gameId = useScreenParam('GameIntro', 'gameId');
-  const { texts } = useTexts(introTexts);
+  const { texts, language: textsLanguage } = useTexts(introTexts);
   const [game, setGame] = useState<GameRecord | undefined>(undefined);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [pendingStatus, setPendingStatus] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
+  const [starting, setStarting] = useState(false);
+  // Settles once the game's lists are stored, or once getting them has ended without them.
+  const ready = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     let live = true;
@@ -36,6 +41,12 @@ export function useGameIntro() {
       setUser(stored);
       const found = await readGame(store, language, stored.id, gameId);
       if (!found || !live) return;
+      // A game opened while the refresh is still downloading is asked for ahead of the others,
+      // and its start waits for it. Offline nothing is asked for: the game's own alert tells.
+      ready.current = isConnected().then((connected) =>
+        connected ? gamesDownload.ensureGame(found, stored.id, language) : false,
+      );
+      ready.current.catch(() => undefined);
       const pending = await store.isStatusSet(found.id, stored.id);
       if (!live) return;
       setGame(found);
@@ -48,9 +59,12 @@ export function useGameIntro() {
   }, [gameId]);
 
   const openModal = async () => {
-    if (!game || !user) return;
+    if (!game || !user || starting) return;
+    setStarting(true);
+    await ready.current.catch(() => undefined);
     // Every start flags the game, so the next synchronisation round checks its answers.
     await store.setDoubleCheck(game.id, user.id, true);
+    setStarting(false);
     navigate('Game', { gameId: game.id });
   };
 
@@ -58,5 +72,16 @@ export function useGameIntro() {
     if (game) navigate('Answers', { gameId: game.id, finish: false });
   };
 
-  return { texts, game, pendingStatus, isLoading, openModal, openAnswers };
+  const startingLabel = textsLanguage === 2 ? 'Downloading the game' : 'Baixando o jogo';
+
+  return {
+    texts,
+    game,
+    pendingStatus,
+    isLoading,
+    starting,
+    startingLabel,
+    openModal,
+    openAnswers,
+  };
 }

@@ -62,7 +62,7 @@ describe('Settings language', () => {
 
   test('a failed write keeps the marked language and still goes through LoadingScreen', async () => {
     await showSettings(1);
-    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    (AsyncStorage.multiSet as jest.Mock).mockRejectedValueOnce(new Error('full'));
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'x99' }));
     });

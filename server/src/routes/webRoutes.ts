@@ -37,11 +37,15 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      // The build's `.br` and `.gz` files beside the originals go out as they are.
+      preCompressed: true,
       // Bundles and pictures carry a content hash in their names: the browser may keep them for good
       // (and so show them offline); the page itself is asked for afresh.
       setHeaders: (res, filePath) => {
-        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(filePath);
+        const original = filePath.replace(/\.(br|gz)$/, '');
+        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(original);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
