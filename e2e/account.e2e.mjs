@@ -143,7 +143,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await select(page, 'Cidade')
     .locator('option', { hasText: 'Campinas' })
     .waitFor({ state: 'attached' });
-  await select(page, 'Cidade').selectOption({ label: 'Campinas' });
+  const [campinas] = await select(page, 'Cidade').selectOption({ label: 'Campinas' });
   await field(page, 'Endereço').fill('Rua das Flores, 10');
   await screenshot(page, 'account-signup-3');
   await page.waitForTimeout(2100);
@@ -170,6 +170,17 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await page.waitForTimeout(600);
   await screenshot(page, 'account-signup-photo');
 
+  // The terms must be accepted: without them the account is not sent.
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  assert.match(await answerAlert(page), /leia e aceite os termos de participação/);
+  await page.getByRole('link', { name: 'Ler os termos de participação' }).click();
+  await page.getByText('Ao marcar', { exact: false }).waitFor();
+  await screenshot(page, 'account-terms');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText('Ao marcar', { exact: false }).waitFor({ state: 'detached' });
+  await page.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }).click();
+  await screenshot(page, 'account-signup-consent');
+
   await page.getByRole('button', { name: 'Criar conta' }).click();
   assert.match(await answerAlert(page), /Cadastro realizado com sucesso!/);
   await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 15000 });
@@ -180,7 +191,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   assert.equal(user.dt_born?.slice(0, 10), '1990-05-07');
   assert.equal(user.phone, '+55 (11) 9 8765-4321');
   const avatar = JSON.parse(await waitForStoreKey(page, '@Avatar'));
-  assert.equal(avatar.idCity, 2);
+  assert.equal(String(avatar.idCity), campinas);
   assert.equal(avatar.photo.name, 'imagem.jpeg');
   assert.equal(avatar.photo.type, 'image/png');
   assert.equal(avatar.picture, avatar.photo.uri);

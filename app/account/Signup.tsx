@@ -7,6 +7,7 @@ import { AboutFields, PasswordFields, PersonalFields, WhereFields } from './fiel
 import { OfflineSheet } from './OfflineSheet';
 import { PhotoChoiceSheet } from './photo/PhotoChoiceSheet';
 import { photoSheetTexts } from './photo/photoSheetTexts';
+import { ConsentCheck, TermsSheet } from './signup/ConsentCheck';
 import { PhotoStep } from './signup/PhotoStep';
 import { useSignupWizard } from './signup/useSignupWizard';
 
@@ -28,6 +29,12 @@ export default function Signup() {
             onCamera={photo.openCamera}
             onGallery={photo.openGallery}
             onClose={photo.closeModal}
+          />
+          <TermsSheet
+            visible={wizard.termsVisible}
+            title={terms.termsTitle}
+            text={terms.termsText}
+            onClose={wizard.closeTerms}
           />
           <OfflineSheet
             visible={wizard.modalOfflineVisible}
@@ -54,6 +61,14 @@ export default function Signup() {
             text={terms.profilePhotoText}
             onOpen={photo.openModal}
             onRemove={photo.removeImage}
+          />
+        ) : null}
+        {step === 5 ? (
+          <ConsentCheck
+            language={wizard.language}
+            checked={wizard.consent}
+            onToggle={wizard.toggleConsent}
+            onOpenTerms={wizard.openTerms}
           />
         ) : null}
       </View>
