@@ -1,5 +1,7 @@
+import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useEnterInTextField } from '../platform/keyboard';
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { AccountScreen } from './AccountScreen';
@@ -10,12 +12,17 @@ import { photoSheetTexts } from './photo/photoSheetTexts';
 import { ConsentCheck, TermsSheet } from './signup/ConsentCheck';
 import { PhotoStep } from './signup/PhotoStep';
 import { useSignupWizard } from './signup/useSignupWizard';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Signup() {
   const wizard = useSignupWizard();
   const { terms, fields, model, photo, currentswiper: step } = wizard;
   const group = { variant: 'signup' as const, texts: terms, fields, model };
   const titles = ['', terms.personal, terms.about, terms.where, terms.pass];
+  useEnterInTextField(
+    useScreenFocused() && !wizard.modalOfflineVisible,
+    () => void (step < 5 ? wizard.nextAction() : wizard.signup()),
+  );
 
   return (
     <AccountScreen
@@ -72,7 +79,11 @@ export default function Signup() {
           />
         ) : null}
       </View>
-      <View style={styles.dots} accessible accessibilityLabel={`${step} / 5`}>
+      <View
+        style={styles.dots}
+        role="img"
+        aria-label={`${ownLabel('step')} ${step} ${ownLabel('of')} 5`}
+      >
         {[1, 2, 3, 4, 5].map((dot) => (
           <View key={dot} style={[styles.dot, dot === step && styles.dotActive]} />
         ))}
@@ -83,18 +94,19 @@ export default function Signup() {
           color={Palette.teal}
           textColor={Palette.white}
           text={terms.nextBtn}
-          accessibilityLabel={terms.nextBtn || 'Próximo'}
+          accessibilityLabel={terms.nextBtn || ownLabel('next')}
           isDisable={wizard.isLoading}
           onPress={wizard.nextAction}
         />
       ) : (
         <Button
           type="default"
-          color={Palette.teal}
+          // White on teal is too faint to read; the finish button takes the darker teal.
+          color={Palette.tealDark}
           textColor={Palette.white}
           text={wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn}
           accessibilityLabel={
-            (wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn) || 'Finalizar'
+            (wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn) || ownLabel('finish')
           }
           onPress={wizard.signup}
         />

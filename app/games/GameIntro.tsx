@@ -10,6 +10,7 @@ import { GameLogoStatus } from './GameLogoStatus';
 import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function GameIntro() {
   const intro = useGameIntro();
@@ -19,7 +20,11 @@ export default function GameIntro() {
     return (
       <View style={styles.loading}>
         <StatusBar style="light" />
-        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Carregando" />
+        <ActivityIndicator
+          size="large"
+          color={Palette.white}
+          accessibilityLabel={ownLabel('loading')}
+        />
       </View>
     );
   }

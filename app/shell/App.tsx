@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
+import { showFocusRings } from '../platform/keyboard';
 import { configureNetwork } from '../platform/network';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
@@ -16,6 +17,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
 
 configureNetwork(apiBaseAddress);
+showFocusRings();
 
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });

@@ -18,8 +18,8 @@ export function GameCard({ game, texts, onPress }: Props) {
   const name = _decode(game.name);
   return (
     <Pressable
+      // Named by its texts, so that what a screen reader says includes what is shown.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onPress(game)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -1,0 +1,111 @@
+// The keyboard alone: sign in, open a game and answer a choice question without the mouse.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { scanScreen } from './axe.mjs';
+import {
+  createParticipant,
+  newPhonePage,
+  screenshot,
+  waitForStoreKey,
+  withServerAndBrowser,
+} from './harness.mjs';
+
+let server;
+let browser;
+withServerAndBrowser((s, b) => {
+  server = s;
+  browser = b;
+});
+
+/** Presses Tab until the focused control's name (its label or text) matches, at most 60 times. */
+async function tabTo(page, name) {
+  for (let presses = 0; presses < 60; presses += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      return element
+        ? `${element.getAttribute('aria-label') ?? ''} ${element.textContent ?? ''}`
+        : '';
+    });
+    if (name instanceof RegExp ? name.test(focused) : focused.includes(name)) return;
+  }
+  throw new Error(`no control named ${name} is reached with Tab`);
+}
+
+/** The focused control draws a ring: an outline of some width. */
+async function focusRingWidth(page) {
+  return page.evaluate(
+    () => parseFloat(getComputedStyle(document.activeElement).outlineWidth) || 0,
+  );
+}
+
+test('signs in and answers a choice question with the keyboard only', async () => {
+  const participant = await createParticipant(server.url);
+  const { page, context } = await newPhonePage(browser);
+  await page.goto(server.url);
+  await page.getByText('Baixe os jogos uma vez').waitFor({ timeout: 20000 });
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt-BR');
+
+  // The slides move with the arrow keys.
+  await tabTo(page, 'Apresentação');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-current="true"]')?.getAttribute('aria-label') ===
+      'Página 2 de 3',
+  );
+
+  await tabTo(page, 'Entrar');
+  assert.ok((await focusRingWidth(page)) >= 2, 'the focused button shows its ring');
+  await page.keyboard.press('Enter');
+  await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor();
+
+  await tabTo(page, 'E-mail');
+  assert.ok((await focusRingWidth(page)) >= 2, 'a focused text field shows its ring');
+  await page.keyboard.type(participant.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(participant.password);
+  await screenshot(page, 'keyboard-signin');
+  await page.keyboard.press('Enter');
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 20000 });
+  await waitForStoreKey(page, '@User');
+
+  await tabTo(page, 'Cidade & Natureza');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Começar' }).waitFor();
+  await tabTo(page, 'Começar');
+  await page.keyboard.press('Enter');
+
+  const option = page.getByRole('radio', { name: 'Não' });
+  await option.waitFor({ timeout: 20000 });
+  await tabTo(page, 'Não');
+  await page.keyboard.press(' ');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true');
+  await screenshot(page, 'keyboard-choice');
+  await scanScreen(page, 'keyboard-choice');
+  // Enter chooses as well.
+  await tabTo(page, 'Às vezes');
+  await page.keyboard.press('Enter');
+  assert.equal(
+    await page.getByRole('radio', { name: 'Às vezes' }).getAttribute('aria-checked'),
+    'true',
+  );
+  assert.equal(await option.getAttribute('aria-checked'), 'false');
+
+  await tabTo(page, 'Próxima pergunta');
+  await page.keyboard.press('Enter');
+  const stored = await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tarvo');
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
+          request.onsuccess = () =>
+            resolve(request.result.some((key) => key.startsWith('@Answer_')));
+        };
+      }),
+  );
+  assert.ok(await stored.jsonValue(), 'the chosen answer is stored');
+  await context.close();
+});
