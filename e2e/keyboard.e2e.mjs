@@ -6,6 +6,9 @@ import { scanScreen } from './axe.mjs';
 import {
   createParticipant,
   newPhonePage,
+  poll,
+  readStoreKey,
+  storeKeys,
   screenshot,
   waitForStoreKey,
   withServerAndBrowser,
@@ -43,6 +46,8 @@ async function focusRingWidth(page) {
 test('signs in and answers a choice question with the keyboard only', async () => {
   const participant = await createParticipant(server.url);
   const { page, context } = await newPhonePage(browser);
+  const console = [];
+  page.on('console', (message) => console.push(message.text()));
   await page.goto(server.url);
   await page.getByText('Baixe os jogos uma vez').waitFor({ timeout: 20000 });
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'pt-BR');
@@ -61,7 +66,15 @@ test('signs in and answers a choice question with the keyboard only', async () =
   await page.keyboard.press('Enter');
   await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor();
 
+  // Enter with empty fields: the alert, which Escape closes.
   await tabTo(page, 'E-mail');
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor();
+  await page.keyboard.press('Escape');
+  await alert.waitFor({ state: 'detached' });
+
+  await page.getByRole('textbox', { name: 'E-mail' }).focus();
   assert.ok((await focusRingWidth(page)) >= 2, 'a focused text field shows its ring');
   await page.keyboard.type(participant.email);
   await page.keyboard.press('Tab');
@@ -70,6 +83,13 @@ test('signs in and answers a choice question with the keyboard only', async () =
   await page.keyboard.press('Enter');
   await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 20000 });
   await waitForStoreKey(page, '@User');
+
+  // The side menu opens from the keyboard and Escape closes it.
+  await tabTo(page, 'Menu');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('side-menu').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('side-menu').waitFor({ state: 'detached' });
 
   await tabTo(page, 'Cidade & Natureza');
   await page.keyboard.press('Enter');
@@ -95,17 +115,16 @@ test('signs in and answers a choice question with the keyboard only', async () =
 
   await tabTo(page, 'Próxima pergunta');
   await page.keyboard.press('Enter');
-  const stored = await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('tarvo');
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
-          request.onsuccess = () =>
-            resolve(request.result.some((key) => key.startsWith('@Answer_')));
-        };
-      }),
+  const answerKey = await poll(
+    page,
+    async () => (await storeKeys(page)).find((key) => key.startsWith('@Answer_')),
+    () => 'the chosen answer is never stored',
   );
-  assert.ok(await stored.jsonValue(), 'the chosen answer is stored');
+  assert.equal(JSON.parse(await readStoreKey(page, answerKey)).answer, 'Às vezes');
+  // A production build writes no debug lines and React Navigation warns of nothing.
+  assert.deepEqual(
+    console.filter((line) => /storage permission|deprecated/i.test(line)),
+    [],
+  );
   await context.close();
 });
