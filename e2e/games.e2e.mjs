@@ -144,6 +144,11 @@ test('offline play of a downloaded game stores every answer and its twin, and se
   );
   await screenshot(page, 'games-intro-sponsors');
   await scanScreen(page, 'games-intro-sponsors');
+  // Each sponsor picture is named after its sponsor.
+  await page
+    .getByRole('img', { name: /^(Instituto Aurora|Cooperativa Vale Verde|Rede Solar)$/ })
+    .first()
+    .waitFor();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
 

@@ -11,6 +11,7 @@ import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
 import { ownLabel } from '../shell/texts/ownLabels';
+import { sponsorName } from './sponsorName';
 
 export default function GameIntro() {
   const intro = useGameIntro();
@@ -75,6 +76,8 @@ export default function GameIntro() {
                   source={{ uri }}
                   style={styles.sponsor}
                   resizeMode="contain"
+                  role="img"
+                  aria-label={sponsorName(uri)}
                 />
               ))}
             </View>

@@ -41,6 +41,22 @@ describe('public lists and demo data', () => {
     assert.ok(cities.length >= 3 && cities.every((c: { id: number; name: string }) => c.id && c.name));
   });
 
+  test('the demo pictures are drawn at twice their largest size on screen; sponsors by name', async () => {
+    const size = async (url: string) => {
+      const reply = await server.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 200, url);
+      return [reply.rawPayload.readUInt32BE(16), reply.rawPayload.readUInt32BE(20)];
+    };
+    assert.deepEqual(await size('/media/demo/background-1.png'), [780, 1688]);
+    assert.deepEqual(await size('/media/demo/logo-1.png'), [160, 160]);
+    const me0 = await participant(server.app, 'pictures@example.com');
+    const games = (await call(server.app, 'POST', '/send/games', { language: 1, id_user: me0.id }, me0.token)).body
+      .data;
+    const sponsors = games.flatMap((game: { sponsors?: string[] }) => game.sponsors ?? []);
+    assert.ok(sponsors.some((url: string) => url.endsWith('/media/demo/Instituto%20Aurora.png')));
+    assert.deepEqual(await size(new URL(sponsors[0]).pathname), [180, 100]);
+  });
+
   test('every state and city of Brazil, in Portuguese alphabetical order of the names they stand for', async () => {
     const { app } = server;
     const readable = (rows: { name: string }[]) =>
