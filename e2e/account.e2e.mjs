@@ -161,7 +161,8 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await screenshot(page, 'account-signup-4');
   await scanScreen(page, 'account-signup-4');
   await page.waitForTimeout(2100);
-  await next(page);
+  // Enter in a field of the step is its Next.
+  await field(page, 'Repita a senha').press('Enter');
 
   // Step 5: a photo from the page's file chooser, shown in the circle.
   await page.getByText('Quase lá...').waitFor();
@@ -247,7 +248,8 @@ test('sign-in: a wrong password shows the server message; offline shows the shee
   await page.getByText('Conecte-se para entrar.').waitFor();
   await screenshot(page, 'account-signin-offline');
   await scanScreen(page, 'account-signin-offline');
-  await page.getByRole('button', { name: 'Ok' }).click();
+  // Escape closes the sheet, as the back key does.
+  await page.keyboard.press('Escape');
   await page.getByText('Conecte-se para entrar.').waitFor({ state: 'detached' });
   await context.setOffline(false);
 
@@ -282,7 +284,8 @@ test('password recovery: the mail, its link sets a new password, sign-in with it
 
   const typed = participant.email.toUpperCase();
   await field(page, 'E-mail').fill(typed);
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  // Enter in the field sends, as the button does.
+  await field(page, 'E-mail').press('Enter');
   assert.match(await answerAlert(page), new RegExp(`Enviamos as instruções para ${typed}`));
   await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor();
 

@@ -61,6 +61,19 @@ test('signs in and answers a choice question with the keyboard only', async () =
       'Página 2 de 3',
   );
 
+  // A mouse drag turns the page and selects no text.
+  await page.mouse.move(330, 420);
+  await page.mouse.down();
+  await page.mouse.move(200, 425, { steps: 6 });
+  await page.mouse.move(60, 430, { steps: 6 });
+  await page.mouse.up();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-current="true"]')?.getAttribute('aria-label') ===
+      'Página 3 de 3',
+  );
+  assert.equal(await page.evaluate(() => String(window.getSelection())), '');
+
   await tabTo(page, 'Entrar');
   assert.ok((await focusRingWidth(page)) >= 2, 'the focused button shows its ring');
   await page.keyboard.press('Enter');
