@@ -36,11 +36,14 @@ async function tabTo(page, name) {
   throw new Error(`no control named ${name} is reached with Tab`);
 }
 
-/** The focused control draws a ring: an outline of some width. */
+/** The focused control draws a ring (a form field round its box): an outline of some width. */
 async function focusRingWidth(page) {
-  return page.evaluate(
-    () => parseFloat(getComputedStyle(document.activeElement).outlineWidth) || 0,
-  );
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    const ringed = focused?.closest('[data-field-box]') ?? focused;
+    const style = ringed ? getComputedStyle(ringed) : null;
+    return style && style.outlineStyle !== 'none' ? parseFloat(style.outlineWidth) || 0 : 0;
+  });
 }
 
 test('signs in and answers a choice question with the keyboard only', async () => {

@@ -20,13 +20,14 @@ function useDocumentKey(active: boolean, handle: (event: KeyboardEvent) => boole
 const oneLineField = (target: EventTarget | null) =>
   target instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(target.type);
 
-// The purple ring with a white edge shows on the white fields and on the purple screens alike.
+// The purple ring with a white edge shows on the white fields and on the purple screens alike. A
+// form field's ring goes round its rounded box, not across it round the bare input.
+const ring =
+  'outline: 3px solid #60378C !important; outline-offset: 2px; box-shadow: 0 0 0 5px #FFFFFF;';
 const focusCss = `
-:focus-visible, input:focus, textarea:focus, select:focus {
-  outline: 3px solid #60378C !important;
-  outline-offset: 2px;
-  box-shadow: 0 0 0 5px #FFFFFF;
-}`;
+:focus-visible, input:focus, textarea:focus, select:focus { ${ring} }
+[data-field-box] input:focus, [data-field-box] select:focus { outline: none !important; box-shadow: none; }
+[data-field-box]:has(input:focus, select:focus) { ${ring} }`;
 
 const adapter: KeyboardAdapter = {
   useEscapeKey(active, onEscape) {
