@@ -158,6 +158,9 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await screenshot(page, 'info-home-english');
   await scanScreen(page, 'info-home-english');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  // The app's own names for glyph controls follow the language too.
+  await page.getByRole('button', { name: 'Help', exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Dúvidas' }).count(), 0);
 
   await openFromMenu(page, 'Settings');
   await page.getByRole('radio', { name: 'English' }).waitFor();
