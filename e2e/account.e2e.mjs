@@ -186,7 +186,12 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await screenshot(page, 'account-terms');
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Ao marcar', { exact: false }).waitFor({ state: 'detached' });
-  await page.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }).click();
+  // Space ticks the box, as a click does.
+  await page.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }).focus();
+  await page.keyboard.press(' ');
+  await page
+    .getByRole('checkbox', { name: 'Li e aceito os termos de participação', checked: true })
+    .waitFor();
   await screenshot(page, 'account-signup-consent');
   await scanScreen(page, 'account-signup-consent');
 

@@ -26,6 +26,14 @@ export function ConsentCheck({ language, checked, onToggle, onOpenTerms }: Conse
         accessibilityState={{ checked }}
         accessibilityLabel={texts.accept}
         onPress={onToggle}
+        // The web presses a checkbox on Enter only; Space ticks it as well.
+        {...({
+          onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault?.();
+            onToggle();
+          },
+        } as object)}
         style={styles.row}
       >
         <View style={[styles.mark, checked && styles.markChecked]}>
