@@ -19,6 +19,7 @@ import {
   storeKeys,
   waitForStoreKey,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 let server;
 let browser;
@@ -105,6 +106,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await page.getByText('Baixe os jogos uma vez').waitFor({ timeout: 20000 });
   await page.waitForTimeout(600);
   await screenshot(page, 'account-welcome');
+  await scanScreen(page, 'account-welcome');
   await page.getByRole('button', { name: 'Cadastre-se' }).click();
 
   // Step 1: personal data; the phone is formatted while typed.
@@ -117,6 +119,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
     '(11) 9 8765-4321',
   );
   await screenshot(page, 'account-signup-1');
+  await scanScreen(page, 'account-signup-1');
   await page.getByRole('button', { name: /País do telefone/ }).click();
   await page.getByRole('button', { name: 'Confirmar' }).waitFor();
   await screenshot(page, 'account-phone-country');
@@ -134,6 +137,7 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await select(page, 'Gênero').selectOption({ index: 1 });
   await select(page, 'Etnia').selectOption({ index: 1 });
   await screenshot(page, 'account-signup-2');
+  await scanScreen(page, 'account-signup-2');
   await page.waitForTimeout(2100); // Next stays locked for 2 s after each press
   await next(page);
 
@@ -143,9 +147,10 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await select(page, 'Cidade')
     .locator('option', { hasText: 'Campinas' })
     .waitFor({ state: 'attached' });
-  await select(page, 'Cidade').selectOption({ label: 'Campinas' });
+  const [campinas] = await select(page, 'Cidade').selectOption({ label: 'Campinas' });
   await field(page, 'Endereço').fill('Rua das Flores, 10');
   await screenshot(page, 'account-signup-3');
+  await scanScreen(page, 'account-signup-3');
   await page.waitForTimeout(2100);
   await next(page);
 
@@ -154,12 +159,15 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await field(page, 'Senha').fill(password);
   await field(page, 'Repita a senha').fill(password);
   await screenshot(page, 'account-signup-4');
+  await scanScreen(page, 'account-signup-4');
   await page.waitForTimeout(2100);
-  await next(page);
+  // Enter in a field of the step is its Next.
+  await field(page, 'Repita a senha').press('Enter');
 
   // Step 5: a photo from the page's file chooser, shown in the circle.
   await page.getByText('Quase lá...').waitFor();
   await screenshot(page, 'account-signup-5');
+  await scanScreen(page, 'account-signup-5');
   await page.getByRole('button', { name: 'Escolher uma foto' }).click();
   await page.getByText('De onde vem a sua foto?').waitFor();
   await screenshot(page, 'account-photo-sheet');
@@ -169,6 +177,23 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   await page.getByRole('button', { name: 'Remover a foto' }).waitFor();
   await page.waitForTimeout(600);
   await screenshot(page, 'account-signup-photo');
+
+  // The terms must be accepted: without them the account is not sent.
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  assert.match(await answerAlert(page), /leia e aceite os termos de participação/);
+  await page.getByRole('link', { name: 'Ler os termos de participação' }).click();
+  await page.getByText('Ao marcar', { exact: false }).waitFor();
+  await screenshot(page, 'account-terms');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText('Ao marcar', { exact: false }).waitFor({ state: 'detached' });
+  // Space ticks the box, as a click does.
+  await page.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }).focus();
+  await page.keyboard.press(' ');
+  await page
+    .getByRole('checkbox', { name: 'Li e aceito os termos de participação', checked: true })
+    .waitFor();
+  await screenshot(page, 'account-signup-consent');
+  await scanScreen(page, 'account-signup-consent');
 
   await page.getByRole('button', { name: 'Criar conta' }).click();
   assert.match(await answerAlert(page), /Cadastro realizado com sucesso!/);
@@ -180,11 +205,12 @@ test('first start: welcome slides, sign-up with a photo, Home; a reload restores
   assert.equal(user.dt_born?.slice(0, 10), '1990-05-07');
   assert.equal(user.phone, '+55 (11) 9 8765-4321');
   const avatar = JSON.parse(await waitForStoreKey(page, '@Avatar'));
-  assert.equal(avatar.idCity, 2);
+  assert.equal(String(avatar.idCity), campinas);
   assert.equal(avatar.photo.name, 'imagem.jpeg');
   assert.equal(avatar.photo.type, 'image/png');
   assert.equal(avatar.picture, avatar.photo.uri);
   await screenshot(page, 'account-home-after-signup');
+  await scanScreen(page, 'account-home-after-signup');
 
   // The next start lets the participant straight in.
   await page.reload();
@@ -213,6 +239,7 @@ test('sign-in: a wrong password shows the server message; offline shows the shee
   assert.ok(!participant.user.dt_born, 'no made-up date of birth');
   const { page, context } = await openSignin();
   await screenshot(page, 'account-signin');
+  await scanScreen(page, 'account-signin');
   await field(page, 'E-mail').fill(participant.email);
   await field(page, 'Senha').fill('not-the-password');
   await page.getByRole('button', { name: 'Entrar' }).click();
@@ -225,7 +252,9 @@ test('sign-in: a wrong password shows the server message; offline shows the shee
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByText('Conecte-se para entrar.').waitFor();
   await screenshot(page, 'account-signin-offline');
-  await page.getByRole('button', { name: 'Ok' }).click();
+  await scanScreen(page, 'account-signin-offline');
+  // Escape closes the sheet, as the back key does.
+  await page.keyboard.press('Escape');
   await page.getByText('Conecte-se para entrar.').waitFor({ state: 'detached' });
   await context.setOffline(false);
 
@@ -252,6 +281,7 @@ test('password recovery: the mail, its link sets a new password, sign-in with it
   await page.getByRole('link', { name: 'Esqueci minha senha' }).click();
   await page.getByText('Recuperar senha').waitFor();
   await screenshot(page, 'account-forgot');
+  await scanScreen(page, 'account-forgot');
 
   await field(page, 'E-mail').fill('sem-arroba.example.com');
   await page.getByRole('button', { name: 'Enviar' }).click();
@@ -259,7 +289,8 @@ test('password recovery: the mail, its link sets a new password, sign-in with it
 
   const typed = participant.email.toUpperCase();
   await field(page, 'E-mail').fill(typed);
-  await page.getByRole('button', { name: 'Enviar' }).click();
+  // Enter in the field sends, as the button does.
+  await field(page, 'E-mail').press('Enter');
   assert.match(await answerAlert(page), new RegExp(`Enviamos as instruções para ${typed}`));
   await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor();
 

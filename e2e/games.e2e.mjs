@@ -17,6 +17,7 @@ import {
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 let server;
 let browser;
@@ -126,9 +127,11 @@ test('offline play of a downloaded game stores every answer and its twin, and se
     );
   }
   await screenshot(page, 'games-home');
+  await scanScreen(page, 'games-home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Sair' }).waitFor();
   await screenshot(page, 'games-side-menu');
+  await scanScreen(page, 'games-side-menu');
   await page.getByRole('button', { name: 'Fechar menu' }).click();
   await page.waitForTimeout(400);
 
@@ -140,6 +143,12 @@ test('offline play of a downloaded game stores every answer and its twin, and se
       [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length >= 2,
   );
   await screenshot(page, 'games-intro-sponsors');
+  await scanScreen(page, 'games-intro-sponsors');
+  // Each sponsor picture is named after its sponsor.
+  await page
+    .getByRole('img', { name: /^(Instituto Aurora|Cooperativa Vale Verde|Rede Solar)$/ })
+    .first()
+    .waitFor();
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
 
@@ -160,6 +169,7 @@ test('offline play of a downloaded game stores every answer and its twin, and se
   const start = page.getByRole('button', { name: 'Começar' });
   await start.waitFor();
   await screenshot(page, 'games-intro');
+  await scanScreen(page, 'games-intro');
   await start.click();
 
   const next = page.getByRole('button', { name: 'Próxima pergunta' });
@@ -168,6 +178,7 @@ test('offline play of a downloaded game stores every answer and its twin, and se
   for (const [index, option] of choices.entries()) {
     await page.getByRole('radio', { name: option, exact: true }).click();
     if (index === 0) await screenshot(page, 'games-question-choice');
+    if (index === 0) await scanScreen(page, 'games-question-choice');
     if (index < choices.length - 1) await next.click();
   }
   await screenshot(page, 'games-stage-end');
@@ -180,6 +191,7 @@ test('offline play of a downloaded game stores every answer and its twin, and se
     await field.waitFor({ timeout: 10000 });
     await field.fill(text);
     if (index === 0) await screenshot(page, 'games-question-text');
+    if (index === 0) await scanScreen(page, 'games-question-text');
     if (index < texts.length - 1) await next.click();
   }
   await page.getByRole('button', { name: 'Próxima etapa' }).click();
@@ -190,9 +202,11 @@ test('offline play of a downloaded game stores every answer and its twin, and se
     const area = page.getByRole('button', { name: 'Toque para enviar uma foto ou um vídeo' });
     await area.waitFor({ timeout: 10000 });
     if (index === 0) await screenshot(page, 'games-question-media');
+    if (index === 0) await scanScreen(page, 'games-question-media');
     await area.click();
     await page.getByRole('button', { name: 'Imagem' }).waitFor();
     if (index === 0) await screenshot(page, 'games-media-sheet');
+    if (index === 0) await scanScreen(page, 'games-media-sheet');
     await page.getByRole('button', { name: 'Imagem' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Galeria' }).click();

@@ -242,6 +242,7 @@ export async function createParticipant(baseUrl, overrides = {}) {
     city: '1',
     street: 'Rua das Flores, 10',
     dt_born: '1990-05-17',
+    consent: '1',
     ...overrides,
   };
   const form = new FormData();

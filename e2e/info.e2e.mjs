@@ -17,6 +17,7 @@ import {
   signIn,
   withServerAndBrowser,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 let server;
 let browser;
@@ -28,7 +29,7 @@ withServerAndBrowser((started, launched) => {
 
 async function openFromMenu(page, entry) {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByTestId('side-menu').getByRole('button', { name: entry, exact: true }).click();
   await page.waitForTimeout(400);
 }
 
@@ -73,6 +74,7 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   assert.equal(await nameField.inputValue(), participant.name);
   await page.getByText('Dados pessoais').waitFor();
   await screenshot(page, 'info-profile');
+  await scanScreen(page, 'info-profile');
 
   await nameField.fill('Ana Renomeada');
   await page.getByText('Ana Renomeada', { exact: true }).waitFor();
@@ -128,6 +130,7 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   const syncBefore = await readStoreKey(page, '@LastSync');
   if (syncBefore) assert.equal(await syncLines(page), await shownSyncText(page, syncBefore));
   await screenshot(page, 'info-settings');
+  await scanScreen(page, 'info-settings');
   await page.waitForTimeout(1100);
   await page.getByRole('button', { name: 'Atualizar dados' }).click();
   const syncAfter = await waitForChange(page, '@LastSync', syncBefore);
@@ -144,6 +147,7 @@ test('profile, settings, doubts and about as a participant uses them', async () 
     .waitFor();
   await page.waitForTimeout(300);
   await screenshot(page, 'info-about');
+  await scanScreen(page, 'info-about');
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   // English: through the loading screen to Home, which lists the English games.
@@ -152,6 +156,11 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await page.getByRole('button', { name: 'Reading Habits' }).waitFor();
   assert.equal(await readStoreKey(page, '@Idioma'), '2');
   await screenshot(page, 'info-home-english');
+  await scanScreen(page, 'info-home-english');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  // The app's own names for glyph controls follow the language too.
+  await page.getByRole('button', { name: 'Help', exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Dúvidas' }).count(), 0);
 
   await openFromMenu(page, 'Settings');
   await page.getByRole('radio', { name: 'English' }).waitFor();
@@ -161,10 +170,12 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   );
   await page.getByText('Last synchronisation').waitFor();
   await screenshot(page, 'info-settings-english');
+  await scanScreen(page, 'info-settings-english');
   await page.getByRole('button', { name: 'About the app' }).click();
   await page.getByText('is a survey app in the form of games.', { exact: false }).waitFor();
   await screenshot(page, 'info-about-english');
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  await scanScreen(page, 'info-about-english');
+  await page.getByRole('button', { name: 'Back' }).click();
 
   // Doubts in English: one answer opens; the contact tab shows the links.
   await openFromMenu(page, 'Help');
@@ -176,10 +187,12 @@ test('profile, settings, doubts and about as a participant uses them', async () 
     0,
   );
   await screenshot(page, 'info-doubts-english');
+  await scanScreen(page, 'info-doubts-english');
   await page.getByRole('tab', { name: 'Contact' }).click();
   await page.getByRole('link', { name: 'suporte@tarvo.example' }).waitFor();
   await page.getByText('Talk to the Tarvo team:', { exact: false }).waitFor();
   await screenshot(page, 'info-doubts-contact');
+  await scanScreen(page, 'info-doubts-contact');
 
   // The profile in English.
   await openFromMenu(page, 'My data');
@@ -188,5 +201,6 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await page.getByText('Personal data').waitFor();
   await page.getByRole('button', { name: 'Save changes' }).waitFor();
   await screenshot(page, 'info-profile-english');
+  await scanScreen(page, 'info-profile-english');
   assert.equal(JSON.parse(await readStoreKey(page, `@Games__2__${userId}`)).length > 0, true);
 });

@@ -13,6 +13,7 @@ import {
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const photo = path.join(root, 'app', 'assets', 'images', 'success.png');
@@ -85,15 +86,18 @@ test('a game played offline is confirmed, then reaches the server within one rou
   await page.getByText('OK', { exact: true }).nth(2).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('OK', { exact: true }).count(), 3);
   await screenshot(page, 'answers');
+  await scanScreen(page, 'answers');
   await page.getByRole('button', { name: 'Enviar respostas' }).click();
   await page.getByText('Depois de enviar').waitFor();
   await screenshot(page, 'answers-confirm');
+  await scanScreen(page, 'answers-confirm');
   await page.getByRole('button', { name: 'Confirmar' }).click();
 
   // Offline: the completion waits in the store and Success says it will be sent later.
   await page.getByText('Parabéns! Você concluiu o jogo.').waitFor({ timeout: 20_000 });
   await page.getByText(/suas respostas serão enviadas automaticamente/).waitFor();
   await screenshot(page, 'success-later');
+  await scanScreen(page, 'success-later');
   assert.equal(await readStoreKey(page, `@Status_${GAME}_${userId}`), '1');
   assert.deepEqual(await serverRows(participant), []);
 
@@ -154,6 +158,7 @@ test('confirming online reaches Success with the sent message and leaves no stat
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await page.getByText('Parabéns! Suas respostas foram enviadas.').waitFor({ timeout: 20_000 });
   await screenshot(page, 'success-sent');
+  await scanScreen(page, 'success-sent');
   assert.equal(await readStoreKey(page, `@Status_3_${userId}`), null);
   await context.close();
 });

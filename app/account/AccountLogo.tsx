@@ -7,8 +7,8 @@ export function AccountLogo({ style }: { style?: StyleProp<ImageStyle> }) {
       source={require('../assets/images/logo.png')}
       style={[styles.logo, style]}
       resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="Tarvo"
+      role="img"
+      aria-label="Tarvo"
     />
   );
 }

@@ -7,6 +7,7 @@ import { IconButton } from '../shell/IconButton';
 import { Palette } from '../shell/Palette';
 import { accountBackground } from './AccountPalette';
 import { AccountLogo } from './AccountLogo';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 interface Props {
   /** The back glyph at the top left; without it the screen has no top row. */
@@ -30,7 +31,7 @@ export function AccountScreen({ onBack, onClose, children, overlays }: Props) {
             name="arrow-left"
             size={22}
             color={Palette.white}
-            accessibilityLabel="Voltar"
+            accessibilityLabel={ownLabel('back')}
             onPress={onBack}
             hitSlop={12}
           />
@@ -39,7 +40,7 @@ export function AccountScreen({ onBack, onClose, children, overlays }: Props) {
               name="close-btn-white"
               size={22}
               color={Palette.white}
-              accessibilityLabel="Fechar"
+              accessibilityLabel={ownLabel('close')}
               onPress={onClose}
               hitSlop={12}
             />

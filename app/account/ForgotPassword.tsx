@@ -1,5 +1,7 @@
+import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useEnterInTextField } from '../platform/keyboard';
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { goBack } from '../shell/navigation/navigate';
@@ -9,6 +11,10 @@ import { useForgotPassword } from './forgot/useForgotPassword';
 
 export default function ForgotPassword() {
   const screen = useForgotPassword();
+  useEnterInTextField(
+    useScreenFocused() && !screen.isLoading,
+    () => void screen.handleForgotPassword(),
+  );
   const { terms } = screen;
 
   return (

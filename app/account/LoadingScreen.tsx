@@ -6,6 +6,7 @@ import { useScreenParam } from '../shell/navigation/useScreenParam';
 import { AccountLogo } from './AccountLogo';
 import { accountBackground } from './AccountPalette';
 import { useLoadingScreen } from './loading/useLoadingScreen';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 const BAR_WIDTH = 200;
 
@@ -38,7 +39,7 @@ function ProgressBar({ value }: { value: number }) {
       style={styles.bar}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Carregando"
+      accessibilityLabel={ownLabel('loading')}
       accessibilityValue={{ min: 0, max: 100, now: value }}
     >
       <Animated.View

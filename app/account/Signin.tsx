@@ -1,5 +1,7 @@
+import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useEnterInTextField } from '../platform/keyboard';
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { navigate } from '../shell/navigation/navigate';
@@ -12,6 +14,10 @@ import { useSignin } from './signin/useSignin';
 export default function Signin() {
   const screen = useSignin();
   const { terms } = screen;
+  useEnterInTextField(
+    useScreenFocused() && !screen.modalOfflineVisible,
+    () => void screen.signin(),
+  );
 
   return (
     <AccountScreen
@@ -43,7 +49,7 @@ export default function Signin() {
           onChangeText={screen.setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
         />
       </View>
       <Button

@@ -16,6 +16,7 @@ import {
   stepTitle,
   typeInto,
   walkToPhotoStep,
+  acceptTerms,
 } from './testing/signupKit';
 
 jest.mock('../platform/os', () => ({ isIOS: false, isAndroid: true, isWeb: false }));
@@ -181,6 +182,29 @@ test('the back arrow on step 1 and the close mark close the wizard', async () =>
   expect(goBack).toHaveBeenCalledTimes(2);
 });
 
+test('the terms: finishing without accepting them is refused; the link shows them', async () => {
+  await walkToPhotoStep({ accept: false });
+  const box = screen.getByRole('checkbox', { name: 'Li e aceito os termos de participação' });
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  await finish();
+  expect(showAlert).toHaveBeenCalledWith(
+    '',
+    'Para criar sua conta, leia e aceite os termos de participação.',
+  );
+  expect(server.signup).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('link', { name: 'Ler os termos de participação' }));
+  expect(screen.getByText('Texto dos termos')).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Termos' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  expect(screen.queryByText('Texto dos termos')).toBeNull();
+
+  acceptTerms();
+  expect(box.props.accessibilityState).toMatchObject({ checked: true });
+  await finish();
+  expect(server.signup).toHaveBeenCalledWith(expect.objectContaining({ consent: '1' }));
+});
+
 describe('finishing', () => {
   beforeEach(walkToPhotoStep);
 
@@ -196,6 +220,7 @@ describe('finishing', () => {
       city: 101,
       street: 'Rua A, 1',
       dt_born: '',
+      consent: '1',
     });
     expect(showAlert).toHaveBeenCalledWith('', 'Conta criada', [
       expect.objectContaining({ text: 'OK' }),

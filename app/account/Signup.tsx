@@ -1,5 +1,7 @@
+import { useScreenFocused } from '../shell/navigation/useScreenFocused';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useEnterInTextField } from '../platform/keyboard';
 import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { AccountScreen } from './AccountScreen';
@@ -7,14 +9,20 @@ import { AboutFields, PasswordFields, PersonalFields, WhereFields } from './fiel
 import { OfflineSheet } from './OfflineSheet';
 import { PhotoChoiceSheet } from './photo/PhotoChoiceSheet';
 import { photoSheetTexts } from './photo/photoSheetTexts';
+import { ConsentCheck, TermsSheet } from './signup/ConsentCheck';
 import { PhotoStep } from './signup/PhotoStep';
 import { useSignupWizard } from './signup/useSignupWizard';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Signup() {
   const wizard = useSignupWizard();
   const { terms, fields, model, photo, currentswiper: step } = wizard;
   const group = { variant: 'signup' as const, texts: terms, fields, model };
   const titles = ['', terms.personal, terms.about, terms.where, terms.pass];
+  useEnterInTextField(
+    useScreenFocused() && !wizard.modalOfflineVisible,
+    () => void (step < 5 ? wizard.nextAction() : wizard.signup()),
+  );
 
   return (
     <AccountScreen
@@ -28,6 +36,12 @@ export default function Signup() {
             onCamera={photo.openCamera}
             onGallery={photo.openGallery}
             onClose={photo.closeModal}
+          />
+          <TermsSheet
+            visible={wizard.termsVisible}
+            title={terms.termsTitle}
+            text={terms.termsText}
+            onClose={wizard.closeTerms}
           />
           <OfflineSheet
             visible={wizard.modalOfflineVisible}
@@ -56,8 +70,20 @@ export default function Signup() {
             onRemove={photo.removeImage}
           />
         ) : null}
+        {step === 5 ? (
+          <ConsentCheck
+            language={wizard.language}
+            checked={wizard.consent}
+            onToggle={wizard.toggleConsent}
+            onOpenTerms={wizard.openTerms}
+          />
+        ) : null}
       </View>
-      <View style={styles.dots} accessible accessibilityLabel={`${step} / 5`}>
+      <View
+        style={styles.dots}
+        role="img"
+        aria-label={`${ownLabel('step')} ${step} ${ownLabel('of')} 5`}
+      >
         {[1, 2, 3, 4, 5].map((dot) => (
           <View key={dot} style={[styles.dot, dot === step && styles.dotActive]} />
         ))}
@@ -68,18 +94,19 @@ export default function Signup() {
           color={Palette.teal}
           textColor={Palette.white}
           text={terms.nextBtn}
-          accessibilityLabel={terms.nextBtn || 'Próximo'}
+          accessibilityLabel={terms.nextBtn || ownLabel('next')}
           isDisable={wizard.isLoading}
           onPress={wizard.nextAction}
         />
       ) : (
         <Button
           type="default"
-          color={Palette.teal}
+          // White on teal is too faint to read; the finish button takes the darker teal.
+          color={Palette.tealDark}
           textColor={Palette.white}
           text={wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn}
           accessibilityLabel={
-            (wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn) || 'Finalizar'
+            (wizard.stateButton === 0 ? terms.buttonAccount : terms.finishBtn) || ownLabel('finish')
           }
           onPress={wizard.signup}
         />

@@ -15,6 +15,8 @@ export interface SignupForm {
   city: Text;
   street: Text;
   dt_born: Text;
+  /** "1" when the participant accepted the terms of participation; sent after the other parts. */
+  consent?: '1';
 }
 
 const SIGNUP_PARTS = [
@@ -108,7 +110,9 @@ function text(value: Text | null | undefined): string {
 }
 
 export function signupParts(form: SignupForm): [string, PartValue][] {
-  return SIGNUP_PARTS.map((name) => [name, text(form[name])]);
+  const parts: [string, PartValue][] = SIGNUP_PARTS.map((name) => [name, text(form[name])]);
+  if (form.consent === '1') parts.push(['consent', '1']);
+  return parts;
 }
 
 export function uploadParts(form: UploadForm): [string, PartValue][] {

@@ -228,6 +228,24 @@ describe('requests', () => {
     }
   });
 
+  test('a sign-up with the terms accepted sends consent "1" after the other parts', async () => {
+    await client().signup({ ...signupForm, consent: '1' });
+    const parts = server.requests[0].parts ?? [];
+    expect(parts.map(([name]) => name)).toEqual([
+      'name',
+      'password',
+      'email',
+      'phone',
+      'genre',
+      'ethnicity',
+      'city',
+      'street',
+      'dt_born',
+      'consent',
+    ]);
+    expect(parts.at(-1)).toEqual(['consent', '1']);
+  });
+
   test('the avatar upload sends table, userId and the file only', async () => {
     await client().sendFile({ table: 'users', userId: 5, file: photo });
     expect(server.requests[0].parts?.map(([name]) => name)).toEqual(['table', 'userId', 'file']);

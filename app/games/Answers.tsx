@@ -8,6 +8,7 @@ import { ConfirmSheet } from './answers/ConfirmSheet';
 import { GameBand } from './answers/GameBand';
 import { StageBlock } from './answers/StageBlock';
 import { useAnswers } from './answers/useAnswers';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Answers() {
   const screen = useAnswers();
@@ -22,7 +23,7 @@ export default function Answers() {
           size="large"
           color={Palette.purpleDark}
           style={styles.spinner}
-          accessibilityLabel="Carregando"
+          accessibilityLabel={ownLabel('loading')}
         />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>

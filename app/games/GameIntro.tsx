@@ -10,6 +10,8 @@ import { GameLogoStatus } from './GameLogoStatus';
 import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
+import { ownLabel } from '../shell/texts/ownLabels';
+import { sponsorName } from './sponsorName';
 
 export default function GameIntro() {
   const intro = useGameIntro();
@@ -19,7 +21,11 @@ export default function GameIntro() {
     return (
       <View style={styles.loading}>
         <StatusBar style="light" />
-        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Carregando" />
+        <ActivityIndicator
+          size="large"
+          color={Palette.white}
+          accessibilityLabel={ownLabel('loading')}
+        />
       </View>
     );
   }
@@ -80,6 +86,8 @@ export default function GameIntro() {
                   source={{ uri }}
                   style={styles.sponsor}
                   resizeMode="contain"
+                  role="img"
+                  aria-label={sponsorName(uri)}
                 />
               ))}
             </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../shell/IconButton';
 import { navigate } from '../shell/navigation/navigate';
 import { Palette } from '../shell/Palette';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 interface Props {
   title: string;
@@ -20,7 +21,7 @@ export function GameTitleBar({ title, onBack, children }: Props) {
         name="arrow-left"
         size={20}
         color={Palette.white}
-        accessibilityLabel="Voltar"
+        accessibilityLabel={ownLabel('back')}
         onPress={onBack}
         hitSlop={12}
         style={styles.back}
@@ -33,7 +34,7 @@ export function GameTitleBar({ title, onBack, children }: Props) {
         name="ask"
         size={24}
         color={Palette.white}
-        accessibilityLabel="Dúvidas"
+        accessibilityLabel={ownLabel('doubts')}
         onPress={() => navigate('Doubts')}
         hitSlop={10}
       />

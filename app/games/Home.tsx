@@ -12,6 +12,7 @@ import { gamesForTab } from './home/gamesForTab';
 import { HomeHeader } from './home/HomeHeader';
 import { HomeTabs } from './home/HomeTabs';
 import { useHome } from './home/useHome';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Home() {
   const home = useHome();
@@ -42,7 +43,7 @@ export default function Home() {
               size="large"
               color={Palette.purpleDark}
               style={styles.spinner}
-              accessibilityLabel="Carregando"
+              accessibilityLabel={ownLabel('loading')}
             />
           ) : !gamesList ? (
             <Text style={styles.message}>{texts.noList}</Text>

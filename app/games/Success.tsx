@@ -5,6 +5,7 @@ import { Button } from '../shell/Button';
 import { Palette } from '../shell/Palette';
 import { GameBand } from './answers/GameBand';
 import { useSuccess } from './success/useSuccess';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Success() {
   const { ok, game, texts, beforeHome } = useSuccess();
@@ -38,7 +39,7 @@ export default function Success() {
             color={Palette.tealDark}
             textColor={Palette.white}
             text={texts.back}
-            accessibilityLabel={texts.back || 'Voltar para os jogos'}
+            accessibilityLabel={texts.back || ownLabel('backToGames')}
             onPress={beforeHome}
           />
         </View>
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     color: Palette.black,
     marginTop: 24,
   },
-  note: { fontSize: 15, textAlign: 'center', color: '#8a8a8a', marginTop: 10 },
+  note: { fontSize: 15, textAlign: 'center', color: '#666666', marginTop: 10 },
   button: { marginTop: 32 },
 });

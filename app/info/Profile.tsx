@@ -12,6 +12,7 @@ import { InfoBackground } from './InfoBackground';
 import { InfoHeader } from './InfoHeader';
 import { ProfileForm } from './profile/ProfileForm';
 import { useProfile } from './profile/useProfile';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Profile() {
   const profile = useProfile();
@@ -24,7 +25,7 @@ export default function Profile() {
         onMenu={() => profile.setActiveNav(true)}
         action={{
           icon: 'check',
-          label: 'Salvar',
+          label: ownLabel('save'),
           onPress: () => void profile.updateuser(),
           disabled: stateButton === 0,
         }}
@@ -34,7 +35,7 @@ export default function Profile() {
           size="large"
           color={Palette.purpleDark}
           style={styles.spinner}
-          accessibilityLabel="Carregando"
+          accessibilityLabel={ownLabel('loading')}
         />
       ) : (
         <InfoBackground>

@@ -10,6 +10,7 @@ import { InfoHeader } from './InfoHeader';
 import { LanguageRow } from './settings/LanguageRow';
 import { LastSyncSection } from './settings/LastSyncSection';
 import { useSettings } from './settings/useSettings';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export default function Settings() {
   const settings = useSettings();
@@ -20,7 +21,7 @@ export default function Settings() {
       <InfoHeader
         title={texts.title}
         onMenu={() => settings.setActiveNav(true)}
-        action={{ icon: 'ask', label: 'Dúvidas', onPress: () => navigate('Doubts') }}
+        action={{ icon: 'ask', label: ownLabel('doubts'), onPress: () => navigate('Doubts') }}
       />
       <InfoBackground>
         <ScrollView contentContainerStyle={styles.body}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 
@@ -67,10 +68,10 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDial
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Cancelar"
+          accessibilityLabel={ownLabel('cancel')}
           onPress={onDismiss}
         />
-        <View style={styles.dialog} role="dialog" aria-label="Escolha a data">
+        <View style={styles.dialog} role="dialog" aria-label={ownLabel('chooseDate')}>
           <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label="Data" />
           <View style={styles.buttons}>
             <DialogButton text="Cancelar" onPress={onDismiss} />

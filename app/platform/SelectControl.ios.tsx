@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SelectControlProps } from './selectControl.types';
+import { ownLabel } from '../shell/texts/ownLabels';
 
 export type { SelectControlProps, SelectItem } from './selectControl.types';
 
@@ -40,14 +41,14 @@ export function SelectControl({
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            accessibilityLabel="Fechar"
+            accessibilityLabel={ownLabel('close')}
             onPress={() => setOpen(false)}
           />
           <View style={styles.sheet}>
             <View style={styles.bar}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Done"
+                accessibilityLabel={ownLabel('done')}
                 onPress={() => {
                   onSelect(wheelIndex);
                   setOpen(false);

@@ -30,7 +30,7 @@ export function SelectControl({
           key={item.key}
           label={item.label}
           value={item.key}
-          color={index === 0 ? '#C4C4C4' : undefined}
+          color={index === 0 ? '#767676' : undefined}
         />
       ))}
     </Picker>

@@ -39,7 +39,7 @@ export function SelectControl({
         <option
           key={item.key}
           value={item.key}
-          style={{ color: index === 0 ? '#C4C4C4' : '#3B3B3B' }}
+          style={{ color: index === 0 ? '#767676' : '#3B3B3B' }}
         >
           {item.label}
         </option>

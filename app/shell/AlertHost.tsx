@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, dismissAlert, subscribeAlerts } from '../platform/alert';
 import type { AlertButton, QueuedAlert } from '../platform/alert.types';
+import { useEscapeKey } from '../platform/keyboard';
+import { modalName } from './BottomSheet';
 import { Palette } from './Palette';
 
 /** Draws the in-app alert dialog where the platform has none (the web); mounted once at the root. */
@@ -10,8 +12,14 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
   return (
-    // Escape does nothing: like a system alert, only its buttons close it.
-    <Modal transparent animationType="fade" visible onRequestClose={() => {}} testID="alert-host">
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => {}}
+      testID="alert-host"
+      {...modalName(alert.title || alert.message)}
+    >
       <View style={styles.screen}>
         <AlertDialog key={alert.id} alert={alert} />
       </View>
@@ -27,6 +35,14 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     dismissAlert(alert.id);
     button.onPress?.();
   };
+  // Escape answers as the cancel button, or as the only button; an alert that asks a real choice
+  // waits for it.
+  const escapeButton =
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  useEscapeKey(escapeButton !== undefined, () => {
+    if (escapeButton) press(escapeButton);
+  });
   return (
     <View
       style={styles.dialog}

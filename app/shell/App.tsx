@@ -8,6 +8,7 @@ import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
 import { sessionSignal } from '../api/sessionSignal';
 import { stopSynchronisation } from '../games/sync';
+import { showFocusRings } from '../platform/keyboard';
 import { configureNetwork } from '../platform/network';
 import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
@@ -22,6 +23,7 @@ import { startContents } from './startContents';
 import { watchSessionEnd } from './watchSessionEnd';
 
 configureNetwork(apiBaseAddress);
+showFocusRings();
 
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });

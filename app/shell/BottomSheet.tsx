@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { Palette } from './Palette';
+import { ownLabel } from './texts/ownLabels';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -15,6 +16,11 @@ export type BottomSheetProps = {
   testID?: string;
   children?: ReactNode;
 };
+
+/** The web draws a modal as a dialog of its own, which needs the name too. */
+export function modalName(name: string | undefined): object {
+  return Platform.OS === 'web' ? { 'aria-label': name } : {};
+}
 
 /** A white panel that rises from the bottom over a dimmed screen; swiping does not close it. */
 export function BottomSheet({
@@ -36,6 +42,7 @@ export function BottomSheet({
       animationType="slide"
       visible={visible}
       testID={testID}
+      {...modalName(accessibilityLabel)}
       // The modal needs a handler on Android; it decides here whether the back key closes.
       onRequestClose={onBack}
     >
@@ -45,7 +52,7 @@ export function BottomSheet({
             testID={backdropId}
             style={styles.backdrop}
             accessibilityRole="button"
-            accessibilityLabel="Fechar"
+            accessibilityLabel={ownLabel('close')}
             onPress={() => onRequestClose?.()}
           />
         ) : (

@@ -1,5 +1,6 @@
 import { IconButton } from './IconButton';
 import { Palette } from './Palette';
+import { ownLabel } from './texts/ownLabels';
 
 /** The glyph at the top left of the menu's screens that opens the side menu. */
 export function MenuButton({ onPress }: { onPress: () => void }) {
@@ -8,7 +9,7 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
       name="menu"
       size={24}
       color={Palette.purpleDark}
-      accessibilityLabel="Menu"
+      accessibilityLabel={ownLabel('menu')}
       onPress={onPress}
       hitSlop={10}
     />

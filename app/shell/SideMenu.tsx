@@ -12,6 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
+import { useEscapeKey } from '../platform/keyboard';
 import { isConnected } from '../platform/network';
 import { isIOS } from '../platform/os';
 import { store } from '../store/store';
@@ -26,6 +27,7 @@ import { signOut, type SignOutRemovals } from './sideMenu/signOut';
 import { UserCard, type SideMenuCard } from './sideMenu/UserCard';
 import { sideMenuTexts } from './sideMenu/sideMenuTexts';
 import { useTexts } from './texts';
+import { ownLabel } from './texts/ownLabels';
 
 export type SideMenuHost = 'Home' | 'Profile' | 'Doubts' | 'Settings';
 
@@ -96,6 +98,8 @@ export function SideMenu({
     return () => animation.stop();
   }, [visible, offset, panelWidth]);
 
+  useEscapeKey(visible && !modalOfflineVisible, onClose);
+
   const transitionConfig = (route: SideMenuHost) => {
     onClose();
     if (route !== host) navigate(route);
@@ -127,7 +131,7 @@ export function SideMenu({
           <Pressable
             style={styles.backdrop}
             accessibilityRole="button"
-            accessibilityLabel="Fechar"
+            accessibilityLabel={ownLabel('close')}
             onPress={onClose}
           />
           <Animated.View
@@ -145,7 +149,7 @@ export function SideMenu({
               name="x-sidenav"
               size={18}
               color={Palette.black}
-              accessibilityLabel="Fechar menu"
+              accessibilityLabel={ownLabel('closeMenu')}
               onPress={onClose}
               hitSlop={12}
               style={styles.close}
@@ -177,7 +181,7 @@ export function SideMenu({
             <View style={styles.footer}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={texts.signOut || 'Sair'}
+                accessibilityLabel={texts.signOut || ownLabel('signOut')}
                 onPress={onSignOut}
                 hitSlop={10}
                 style={styles.signOutBox}
@@ -242,5 +246,5 @@ const styles = StyleSheet.create({
   signOut: { fontSize: 18, fontWeight: 'bold', color: Palette.purpleDark },
   brand: { alignItems: 'center' },
   logo: { width: 90, height: 36 },
-  version: { fontSize: 12, color: '#888', marginTop: 4 },
+  version: { fontSize: 12, color: '#666', marginTop: 4 },
 });

@@ -38,18 +38,51 @@ describe('SlideView', () => {
       marginHorizontal: 4,
     });
     expect(screen.getAllByTestId('slide-dot')[0]).toHaveStyle({ backgroundColor: Palette.black });
-    expect(screen.getByLabelText('1 / 3')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Página 1 de 3' }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
   });
 
   test.each([
-    ['onScroll', 'scroll', 2 * width, '3 / 3'],
-    ['onMomentumScrollEnd', 'momentumScrollEnd', width, '2 / 3'],
-    ['a scroll past the end', 'scroll', 5 * width, '3 / 3'],
+    ['onScroll', 'scroll', 2 * width, 'Página 3 de 3'],
+    ['onMomentumScrollEnd', 'momentumScrollEnd', width, 'Página 2 de 3'],
+    ['a scroll past the end', 'scroll', 5 * width, 'Página 3 de 3'],
   ])('follows the current page on %s', (_what, event, x, label) => {
     renderSlides();
     fireEvent(screen.getByTestId('slide-pages'), event, {
       nativeEvent: { contentOffset: { x, y: 0 } },
     });
-    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: label }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  test.each([
+    [
+      'a press on a dot',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Página 3 de 3' })),
+      3,
+    ],
+    [
+      'the right arrow key',
+      () => fireEvent(screen.getByTestId('slide-pages'), 'keyDown', { key: 'ArrowRight' }),
+      2,
+    ],
+    [
+      'the left arrow key on the first page',
+      () => fireEvent(screen.getByTestId('slide-pages'), 'keyDown', { key: 'ArrowLeft' }),
+      1,
+    ],
+  ])('%s moves to its page', (_what, act, shown) => {
+    renderSlides();
+    act();
+    expect(screen.getByTestId('slide-dot-active')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `Página ${shown} de 3` }).props.accessibilityState,
+    ).toEqual({
+      selected: true,
+    });
   });
 });

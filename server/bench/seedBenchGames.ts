@@ -8,6 +8,7 @@ import path from 'node:path';
 import { openData } from '../src/data/index.ts';
 import { catalogRows } from '../src/seed/catalogData.ts';
 import { contentRows } from '../src/seed/contentTexts.ts';
+import { placeRows } from '../src/seed/places.ts';
 import { benchGameRows, benchShapes, type BenchShapeName } from './benchGames.ts';
 
 const [dataDir, shapeName] = process.argv.slice(2);
@@ -23,7 +24,10 @@ if (data.isSeeded()) {
   process.exit(1);
 }
 const games = benchGameRows(benchShapes[shapeName as BenchShapeName]);
-data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...games }, new Date().toISOString());
+data.insertDemoData(
+  { ...(await placeRows()), ...catalogRows(), contents: contentRows(), ...games },
+  new Date().toISOString(),
+);
 data.close();
 console.log(
   JSON.stringify({ games: games.games.length, stages: games.stages.length, questions: games.questions.length }),

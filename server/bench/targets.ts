@@ -25,6 +25,7 @@ for (const [name, value] of Object.entries({
   city: '1',
   street: '',
   dt_born: '',
+  consent: '1',
 })) {
   signupForm.append(name, value);
 }

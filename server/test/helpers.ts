@@ -107,7 +107,17 @@ export const signupParts = (email: string, password = 'segredo-1'): FormPart[] =
   ['city', '1'],
   ['street', 'Rua das Flores, 10'],
   ['dt_born', '1990-05-07'],
+  ['consent', '1'],
 ];
+
+/** The id of a Brazilian city by the proper names of its state and itself (some are listed mis-decoded). */
+export async function cityId(app: FastifyInstance, state: string, city: string): Promise<number> {
+  const named = (name: string) => (row: { name: string }) =>
+    row.name === name || Buffer.from(row.name, 'latin1').toString('utf8') === name;
+  const states = (await call(app, 'POST', '/send/states', { country_id: 31 })).body.data;
+  const cities = (await call(app, 'POST', '/send/cities', { state_id: states.find(named(state)).id })).body.data;
+  return cities.find(named(city)).id;
+}
 
 /** Registers a participant and signs in; gives the token and the user record. */
 export async function participant(

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import {
   call,
+  cityId,
   jpegBytes,
   participant,
   send,
@@ -36,6 +39,44 @@ describe('public lists and demo data', () => {
     assert.ok(saoPaulo);
     const cities = (await call(app, 'POST', '/send/cities', { state_id: String(saoPaulo.id) })).body.data;
     assert.ok(cities.length >= 3 && cities.every((c: { id: number; name: string }) => c.id && c.name));
+  });
+
+  test('the demo pictures are drawn at twice their largest size on screen; sponsors by name', async () => {
+    const size = async (url: string) => {
+      const reply = await server.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 200, url);
+      return [reply.rawPayload.readUInt32BE(16), reply.rawPayload.readUInt32BE(20)];
+    };
+    assert.deepEqual(await size('/media/demo/background-1.png'), [780, 1688]);
+    assert.deepEqual(await size('/media/demo/logo-1.png'), [160, 160]);
+    const me0 = await participant(server.app, 'pictures@example.com');
+    const games = (await call(server.app, 'POST', '/send/games', { language: 1, id_user: me0.id }, me0.token)).body
+      .data;
+    const sponsors = games.flatMap((game: { sponsors?: string[] }) => game.sponsors ?? []);
+    assert.ok(sponsors.some((url: string) => url.endsWith('/media/demo/Instituto%20Aurora.png')));
+    assert.deepEqual(await size(new URL(sponsors[0]).pathname), [180, 100]);
+  });
+
+  test('every state and city of Brazil, in Portuguese alphabetical order of the names they stand for', async () => {
+    const { app } = server;
+    const readable = (rows: { name: string }[]) =>
+      rows.map(({ name }) => (/Ã|Â/.test(name) ? Buffer.from(name, 'latin1').toString('utf8') : name));
+    const states = (await call(app, 'POST', '/send/states', { country_id: 31 })).body.data;
+    assert.equal(states.length, 27);
+    const names = readable(states);
+    assert.ok(names.indexOf('Pará') < names.indexOf('Paraíba') && names.indexOf('Paraíba') < names.indexOf('Paraná'));
+    assert.deepEqual(names, [...names].sort(new Intl.Collator('pt-BR').compare));
+    let brazilianCities = 0;
+    for (const state of states) {
+      brazilianCities += (await call(app, 'POST', '/send/cities', { state_id: state.id })).body.data.length;
+    }
+    assert.ok(brazilianCities > 5000, `${brazilianCities} cities`);
+    const portugal = (await call(app, 'POST', '/send/states', { country_id: 170 })).body.data;
+    assert.ok(readable(portugal).includes('Évora'), 'the other countries have their states too');
+    assert.ok(
+      portugal.some((s: { name: string }) => s.name === 'Ã\u0089vora'),
+      'a few names stay mis-decoded',
+    );
     for (const [url, first] of [
       ['/list/genre?language=1', 'Feminino'],
       ['/list/genre?language=2', 'Female'],
@@ -116,6 +157,37 @@ describe('participant operations', () => {
     assert.equal(noDate.body.error, 0);
   });
 
+  test('a sign-up without the accepted terms is refused; an accepted one keeps the moment of consent', async () => {
+    const without = (email: string) => signupParts(email).filter(([name]) => name !== 'consent');
+    for (const parts of [without('terms1@example.com'), [...without('terms2@example.com'), ['consent', '0']]]) {
+      const reply = await send(server.app, '/send/signup', parts as FormPart[]);
+      assert.equal(reply.body.error, 1);
+      assert.equal(reply.body.data.code, 'ER_NO_CONSENT');
+    }
+    const json = await call(server.app, 'POST', '/send/newSignup', {
+      name: 'N',
+      password: 'p',
+      email: 'terms3@example.com',
+      city: 1,
+    });
+    assert.equal(json.body.data.code, 'ER_NO_CONSENT');
+    const before = Date.now();
+    assert.equal((await send(server.app, '/send/signup', signupParts('terms4@example.com'))).body.error, 0);
+    const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT mail, consented_at FROM users WHERE mail LIKE ?').all('terms%') as {
+      mail: string;
+      consented_at: string;
+    }[];
+    db.close();
+    assert.deepEqual(
+      rows.map((row) => row.mail),
+      ['terms4@example.com'],
+      'no account without consent',
+    );
+    const at = Date.parse(rows[0].consented_at);
+    assert.ok(at >= before - 1000 && at <= Date.now() + 1000, rows[0].consented_at);
+  });
+
   test('the e-mail check and sign-in refusals carry ERROR_MSG', async () => {
     const taken = await call(server.app, 'POST', '/send/verifymail', { mail: 'ana@example.com' });
     assert.equal(taken.body.error, 1);
@@ -156,10 +228,15 @@ describe('participant operations', () => {
       assert.ok(field in user, field);
     }
     assert.equal(user.status, 1);
-    assert.deepEqual(
-      [user.country, user.state, user.city, user.dt_born],
-      ['Brasil', 'São Paulo', 'São Paulo', '1990-05-07'],
-    );
+    assert.equal(user.dt_born, '1990-05-07');
+    // The place names come as their proper names, also where the list stores them mis-decoded.
+    const city = await cityId(server.app, 'São Paulo', 'São Paulo');
+    const parts = signupParts('paulista@example.com').map(([n, v]) => [n, n === 'city' ? String(city) : v]);
+    assert.equal((await send(server.app, '/send/signup', parts as FormPart[])).body.error, 0);
+    const paulista = (
+      await call(server.app, 'POST', '/send/signin', { email: 'paulista@example.com', password: 'segredo-1' })
+    ).body.data[0];
+    assert.deepEqual([paulista.country, paulista.state, paulista.city], ['Brasil', 'São Paulo', 'São Paulo']);
     assert.ok(!JSON.stringify(user).includes('scrypt'));
     const cookie = String(reply.headers['set-cookie']);
     assert.match(cookie, /^tarvo_session=[\w-]{43};/);
@@ -331,6 +408,41 @@ describe('participant operations', () => {
     assert.equal((await check([text, photo])).body.data, 'checked');
   });
 
+  for (const [kind, head, ext] of [
+    ['WebM', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81]), 'webm'],
+    ['MP4', Buffer.from('000000206674797069736f6d', 'hex'), 'mp4'],
+    ['QuickTime', Buffer.from('00000014667479707174202000', 'hex'), 'mov'],
+  ] as const) {
+    test(`a ${kind} video labelled video/mp4 is stored as .${ext}`, async () => {
+      const { app } = server;
+      const dtAnswer = `2025-03-0${ext.length} 10:00:00`;
+      const stored = await call(
+        app,
+        'POST',
+        '/send/newAnswer',
+        { id_user: me.id, id_question: 14, dt_answer: dtAnswer, answer: '' },
+        me.token,
+      );
+      const answerId = stored.body.data.insertId;
+      const content = Buffer.concat([head, Buffer.alloc(4000, 1)]);
+      const upload = await send(
+        app,
+        '/send/file',
+        [
+          ['table', 'game'],
+          ['userId', String(me.id)],
+          ['questionId', '14'],
+          ['answerId', String(answerId)],
+          ['fileSize', '0'],
+          ['file', { filename: 'name.mp4', type: 'video/mp4', content }],
+        ],
+        me.token,
+      );
+      assert.equal(upload.body.error, 0);
+      assert.match(upload.body.data[0], new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+    });
+  }
+
   test('the profile photo upload sets picture to a served address', async () => {
     const upload = await send(
       server.app,
@@ -362,7 +474,7 @@ describe('participant operations', () => {
       phone: '+55 (21) 9 8765-4321',
       genre: 'Female',
       ethnicity: 'Mixed',
-      city: 10,
+      city: await cityId(app, 'Rio de Janeiro', 'Rio de Janeiro'),
       street: 'Av. Atlântica, 5',
       dt_born: '1991-01-02',
     };
@@ -433,6 +545,7 @@ describe('participant operations', () => {
       city: 20,
       street: '',
       dt_born: '',
+      consent: '1',
     });
     assert.equal(json.body.error, 0);
     assert.equal(

@@ -13,6 +13,7 @@ import { latestPickDate, type DateFields } from './dateFields';
 import { FieldBox } from './FieldBox';
 import type { FieldsVariant } from './fieldsModel';
 import { DATE_PLACEHOLDER_WORDS } from './fieldTexts';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 const PROFILE_WORDS: readonly string[] = ['Dia', 'Mês', 'Ano'];
 
@@ -68,7 +69,7 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
       </View>
       {isIOS ? (
         // Only its "ok" closes the sheet; the fields follow the wheels meanwhile.
-        <BottomSheet visible={open} accessibilityLabel="Data de nascimento">
+        <BottomSheet visible={open} accessibilityLabel={ownLabel('dateOfBirth')}>
           <DatePickerWheel
             value={fields.date}
             maximumDate={maximumDate}

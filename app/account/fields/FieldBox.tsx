@@ -18,7 +18,11 @@ export function FieldBox({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.box, compact && styles.compactBox, style]}>
+    <View
+      style={[styles.box, compact && styles.compactBox, style]}
+      // The web's focus ring goes round the whole box while its input or picker has the focus.
+      {...({ dataSet: { fieldBox: true } } as object)}
+    >
       <View style={compact ? styles.compactIcon : styles.icon}>
         <IconFont name={icon} size={compact ? 16 : 20} color={Palette.purpleDark} />
       </View>

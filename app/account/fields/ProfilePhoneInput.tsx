@@ -4,6 +4,7 @@ import { fieldColors } from '../AccountPalette';
 import { FieldBox } from './FieldBox';
 import { noFocusOutline } from './noFocusOutline';
 import { formatProfilePhone } from './phoneMask';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 /** The profile's phone: a masked input, "+00 (00) 0 0000-0000"; every change is handed on masked. */
 export function ProfilePhoneInput({
@@ -21,7 +22,7 @@ export function ProfilePhoneInput({
         keyboardType="phone-pad"
         inputMode="tel"
         autoComplete="tel"
-        accessibilityLabel="Telefone"
+        accessibilityLabel={ownLabel('phone')}
         style={[styles.input, noFocusOutline]}
       />
     </FieldBox>

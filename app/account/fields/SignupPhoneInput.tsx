@@ -10,6 +10,7 @@ import { flagOfDialCode } from './dialCodeFlags';
 import { FieldBox } from './FieldBox';
 import { noFocusOutline } from './noFocusOutline';
 import type { PickerOption } from './optionLists';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 export interface SignupPhoneInputProps {
   phone: string;
@@ -41,7 +42,7 @@ export function SignupPhoneInput({
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`País do telefone, +${phoneCode}`}
+          accessibilityLabel={`${ownLabel('phoneCountry')}, +${phoneCode}`}
           onPress={() => {
             setChosen(phoneCode);
             setChooserOpen(true);
@@ -60,7 +61,7 @@ export function SignupPhoneInput({
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel-national"
-          accessibilityLabel="Telefone"
+          accessibilityLabel={ownLabel('phone')}
           style={[styles.input, noFocusOutline]}
         />
       </View>
@@ -69,7 +70,7 @@ export function SignupPhoneInput({
         onRequestClose={() => setChooserOpen(false)}
         closeOnBack
         closeOnBackdrop
-        accessibilityLabel="Escolha o país"
+        accessibilityLabel={ownLabel('chooseCountry')}
       >
         <FlatList
           style={styles.list}

@@ -70,7 +70,7 @@ test('without dt_born: "Dia", "Mês", "Ano" in the placeholder grey', async () =
   await open(record);
   for (const word of ['Dia', 'Mês', 'Ano']) {
     const text = screen.getByText(word);
-    expect(text.props.style).toEqual(expect.arrayContaining([{ color: '#C4C4C4' }]));
+    expect(text.props.style).toEqual(expect.arrayContaining([{ color: '#767676' }]));
   }
 });
 

@@ -5,6 +5,7 @@ import { Button } from '../../shell/Button';
 import { IconButton } from '../../shell/IconButton';
 import { Palette } from '../../shell/Palette';
 import type { PhotoSheetTexts } from './photoSheetTexts';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 export interface PhotoChoiceSheetProps {
   visible: boolean;
@@ -37,7 +38,7 @@ export function PhotoChoiceSheet({
           name="close"
           size={18}
           color={Palette.black}
-          accessibilityLabel="Fechar"
+          accessibilityLabel={ownLabel('close')}
           onPress={onClose}
           hitSlop={12}
         />

@@ -4,6 +4,7 @@ import { useDisplayUri } from '../../platform/useDisplayUri';
 import { IconButton } from '../../shell/IconButton';
 import { IconFont } from '../../shell/IconFont';
 import { Palette } from '../../shell/Palette';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 export interface PhotoStepProps {
   image: string;
@@ -22,7 +23,7 @@ export function PhotoStep({ image, imageDefault, title, text, onOpen, onRemove }
       <View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={image ? 'Trocar a foto' : 'Escolher uma foto'}
+          accessibilityLabel={ownLabel(image ? 'changePhoto' : 'choosePhoto')}
           onPress={onOpen}
           style={styles.circle}
         >
@@ -42,7 +43,7 @@ export function PhotoStep({ image, imageDefault, title, text, onOpen, onRemove }
             name="close"
             size={12}
             color={Palette.purpleDark}
-            accessibilityLabel="Remover a foto"
+            accessibilityLabel={ownLabel('removePhoto')}
             onPress={onRemove}
             style={styles.remove}
             hitSlop={8}

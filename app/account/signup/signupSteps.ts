@@ -32,7 +32,7 @@ export function checkStep(step: SignupStep, fields: FieldsState): StepCheck {
 }
 
 /** The sign-up request's values; the client sends them as parts in their fixed order. */
-export function signupForm(fields: FieldsState): SignupForm {
+export function signupForm(fields: FieldsState, consented: boolean): SignupForm {
   return {
     name: fields.name,
     password: fields.password,
@@ -43,6 +43,7 @@ export function signupForm(fields: FieldsState): SignupForm {
     city: fields.city,
     street: fields.street,
     dt_born: bornDateText(fields),
+    ...(consented ? { consent: '1' as const } : {}),
   };
 }
 

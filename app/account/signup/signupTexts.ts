@@ -18,4 +18,6 @@ export const signupTexts = defineTexts({
   titleOffline: { ids: [139, 140], field: 'text' },
   textOffline: { ids: [163, 164], field: 'text' },
   photoOption: { ids: [199, 200], field: 'title' },
+  termsTitle: { ids: [251, 252], field: 'title' },
+  termsText: { ids: [251, 252], field: 'text' },
 });

@@ -11,6 +11,7 @@ import { openSignupFields } from '../fields/openingSequences';
 import { useFormFields } from '../fields/useFormFields';
 import { useParticipantPhoto } from '../photo/useParticipantPhoto';
 import { signinAfterSignup } from './signinAfterSignup';
+import { consentTexts } from './consentTexts';
 import { checkStep, signupForm, signupRefusal, type SignupStep } from './signupSteps';
 import { signupTexts } from './signupTexts';
 
@@ -26,6 +27,8 @@ export function useSignupWizard() {
   const [isLoading, setIsLoading] = useState(false);
   const [stateButton, setStateButton] = useState<0 | 1>(1);
   const [modalOfflineVisible, setModalOfflineVisible] = useState(false);
+  const [consent, setConsent] = useState(false);
+  const [termsVisible, setTermsVisible] = useState(false);
   const live = useRef(true);
   const locked = useRef(false);
   const mailCheck = useRef(0);
@@ -91,12 +94,17 @@ export function useSignupWizard() {
   };
 
   const signup = async () => {
+    // Nothing about a participant is sent before they have accepted the study's terms.
+    if (!consent) {
+      showAlert('', consentTexts(language || 1).required);
+      return;
+    }
     if (!(await isConnected())) {
       setModalOfflineVisible(true);
       return;
     }
     const current = model.getState();
-    const form = signupForm(current);
+    const form = signupForm(current, consent);
     setStateButton(0);
     const reply = await api.signup(form);
     if (!live.current) return;
@@ -148,5 +156,10 @@ export function useSignupWizard() {
     close: goBack,
     signup,
     closeModalOffline: useCallback(() => setModalOfflineVisible(false), []),
+    consent,
+    toggleConsent: useCallback(() => setConsent((given) => !given), []),
+    termsVisible,
+    openTerms: useCallback(() => setTermsVisible(true), []),
+    closeTerms: useCallback(() => setTermsVisible(false), []),
   };
 }

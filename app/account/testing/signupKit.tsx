@@ -47,6 +47,7 @@ export const SIGNUP_CONTENTS = contents(
   [197, 'Falha ao entrar'],
   [199, 'Escolha uma opção'],
   [201, 'Criar conta'],
+  [251, 'Termos', 'Texto dos <b>termos</b>'],
 );
 
 /** A server that knows the lists, accepts the e-mail and the sign-up, and signs in. */
@@ -108,8 +109,13 @@ export function fillStep1() {
   typeInto('Telefone', '11987654321');
 }
 
-/** From step 1 to step 5 with everything required filled in. */
-export async function walkToPhotoStep() {
+/** Ticks the acceptance of the terms of participation on step 5. */
+export function acceptTerms() {
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }));
+}
+
+/** From step 1 to step 5 with everything required filled in (the terms accepted unless told). */
+export async function walkToPhotoStep({ accept = true } = {}) {
   fillStep1();
   await next();
   await next();
@@ -121,6 +127,7 @@ export async function walkToPhotoStep() {
   typeInto('Repita a senha', 'Segredo1');
   await next();
   await screen.findByText('Finalizar...');
+  if (accept) acceptTerms();
 }
 
 export function stepTitle() {

@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
   stage: { fontSize: 18, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 8 },
   theme: {
     alignSelf: 'flex-start',
-    backgroundColor: Palette.purple,
+    // White on the light purple is too faint for small text: the darker purple of the palette.
+    backgroundColor: Palette.purpleDark,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
@@ -65,5 +66,6 @@ const styles = StyleSheet.create({
   status: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, minWidth: 48 },
   ok: { backgroundColor: Palette.teal },
   pending: { backgroundColor: Palette.orange },
-  statusText: { color: Palette.white, fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
+  // Black: white on teal (1.7:1) and on orange (4.2:1) is too faint at this size.
+  statusText: { color: Palette.black, fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
 });

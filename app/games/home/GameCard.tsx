@@ -21,8 +21,8 @@ export function GameCard({ game, texts, onPress, pictures = true }: Props) {
   const background = pictures && game.urlBg ? { uri: game.urlBg } : undefined;
   return (
     <Pressable
+      // Named by its texts, so that what a screen reader says includes what is shown.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => onPress(game)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

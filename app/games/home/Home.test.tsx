@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { deferred } from '../../api/testing/deferred';
 import { persistentStorage } from '../../platform/persistentStorage';
@@ -42,11 +42,12 @@ async function showHome(list: unknown, language: 1 | 2 = 1) {
   });
 }
 
+// A card is named by its texts; the game's name is the first text that starts with "Jogo".
 const cardNames = () =>
   screen
     .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => l.startsWith('Jogo'));
+    .map((b) => within(b).queryAllByText(/^Jogo/)[0]?.props.children as string | undefined)
+    .filter((name): name is string => name !== undefined);
 
 beforeEach(async () => {
   jest.useFakeTimers();

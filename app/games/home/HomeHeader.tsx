@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from '../../shell/IconButton';
 import { MenuButton } from '../../shell/MenuButton';
 import { Palette } from '../../shell/Palette';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 interface Props {
   onMenu: () => void;
@@ -26,7 +27,7 @@ export function HomeHeader({ onMenu, onHelp }: Props) {
         name="ask"
         size={26}
         color={Palette.purpleDark}
-        accessibilityLabel="Dúvidas"
+        accessibilityLabel={ownLabel('doubts')}
         onPress={onHelp}
         hitSlop={10}
       />

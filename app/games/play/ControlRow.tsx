@@ -4,6 +4,7 @@ import { Button } from '../../shell/Button';
 import { IconButton } from '../../shell/IconButton';
 import { Palette } from '../../shell/Palette';
 import type { GameScreenState } from './useGame';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 /** Back, the progress bar and forward, or the stage-end button at the stage's last question. */
 export function ControlRow({ game }: { game: GameScreenState }) {
@@ -18,7 +19,7 @@ export function ControlRow({ game }: { game: GameScreenState }) {
         name="arrow-button-left"
         size={46}
         color={Palette.purpleDark}
-        accessibilityLabel="Pergunta anterior"
+        accessibilityLabel={ownLabel('previousQuestion')}
         accessibilityState={{ disabled: disabled || first }}
         disabled={disabled || first}
         onPress={game.prevQuestion}
@@ -47,7 +48,15 @@ export function ControlRow({ game }: { game: GameScreenState }) {
         <>
           <View style={styles.progress}>
             <Text style={styles.progressLabel}>{game.texts.progress}</Text>
-            <View style={styles.bar} accessibilityRole="progressbar" testID="progress-bar">
+            <View
+              style={styles.bar}
+              role="progressbar"
+              aria-label={game.texts.progress || ownLabel('progress')}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+              testID="progress-bar"
+            >
               <View style={[styles.fill, { width: `${Math.round(progress * 100)}%` }]} />
             </View>
           </View>
@@ -55,7 +64,7 @@ export function ControlRow({ game }: { game: GameScreenState }) {
             name="arrow-button-righ"
             size={46}
             color={Palette.white}
-            accessibilityLabel="Próxima pergunta"
+            accessibilityLabel={ownLabel('nextQuestion')}
             accessibilityState={{ disabled }}
             disabled={disabled}
             onPress={game.nextQuestion}

@@ -6,6 +6,7 @@ import { ChoiceQuestion } from './questions/ChoiceQuestion';
 import { MediaQuestion } from './questions/MediaQuestion';
 import { TextQuestion } from './questions/TextQuestion';
 import type { GameScreenState } from './useGame';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 /** The stage's name, the question and the input its stage type asks for. */
 export function QuestionArea({ game }: { game: GameScreenState }) {
@@ -17,7 +18,7 @@ export function QuestionArea({ game }: { game: GameScreenState }) {
         size="large"
         color={Palette.white}
         style={styles.spinner}
-        accessibilityLabel="Carregando"
+        accessibilityLabel={ownLabel('loading')}
       />
     );
   }

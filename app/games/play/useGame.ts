@@ -46,7 +46,9 @@ export function useGame() {
 
   useEffect(() => {
     // The answer only goes to the debug console: nothing depends on it.
-    requestStoragePermission().then((granted) => console.log(`storage permission: ${granted}`));
+    requestStoragePermission().then((granted) => {
+      if (__DEV__) console.log(`storage permission: ${granted}`);
+    });
   }, []);
 
   useEffect(() => {

@@ -59,7 +59,10 @@ function appEngine(): SyncEngine {
     downloadGameData: (list, language, userId) => {
       void gamesDownload.getStages(list, userId, language);
     },
-    log: (message) => console.log(message),
+    // The debug console of a development build is the only log.
+    log: (message) => {
+      if (__DEV__) console.log(message);
+    },
   });
   return engine;
 }

@@ -11,5 +11,5 @@ export function linkUrl(value: string, scheme: LinkScheme, ios: boolean): string
 /** Asks the system to open the mail or phone app; a failure only reaches the debug console. */
 export async function openLink(value: string, scheme: LinkScheme): Promise<void> {
   const url = linkUrl(value, scheme, isIOS);
-  if (!(await openUrl(url))) console.debug('could not open link', url);
+  if (!(await openUrl(url)) && __DEV__) console.debug('could not open link', url);
 }

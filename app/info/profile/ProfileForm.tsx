@@ -14,6 +14,7 @@ import { Palette } from '../../shell/Palette';
 import { _decode, type LanguageId, type Texts } from '../../shell/texts';
 import type { profileTexts } from './profileTexts';
 import { UserCard } from './UserCard';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 interface Props {
   content: Texts<typeof profileTexts>;
@@ -63,7 +64,7 @@ export function ProfileForm(props: Props) {
         color={Palette.purpleDark}
         textColor={Palette.white}
         text={label}
-        accessibilityLabel={label || 'Salvar'}
+        accessibilityLabel={label || ownLabel('save')}
         disabled={stateButton === 0}
         onPress={props.onSave}
         style={styles.save}

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDisplayUri } from '../../platform/useDisplayUri';
 import { IconFont } from '../../shell/IconFont';
 import { Palette } from '../../shell/Palette';
+import { ownLabel } from '../../shell/texts/ownLabels';
 
 interface Props {
   picture: string;
@@ -20,7 +21,7 @@ export function UserCard({ picture, name, email, onPhoto }: Props) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Trocar a foto"
+        accessibilityLabel={ownLabel('changePhoto')}
         onPress={onPhoto}
         style={styles.photoBox}
       >

@@ -75,7 +75,7 @@ export function createProfileSaver(deps: ProfileSaveDeps) {
   /** Uploads the held photo; whatever the reply, the stored record takes the photo's address. */
   async function updateAvatar(id: number, photo: HeldPhoto): Promise<void> {
     const reply = await deps.api.sendFile(photoUploadForm(id, photo, deps.ios));
-    if (isFailure(reply)) console.debug('photo upload failed', reply.reason);
+    if (isFailure(reply) && __DEV__) console.debug('photo upload failed', reply.reason);
     await changeUser((current) => (current ? { ...current, picture: photo.uri } : undefined));
   }
 

@@ -46,7 +46,9 @@ export async function syncApp(userId: number | undefined, deps: SyncAppDeps): Pr
 
   const done = Promise.all([faq, games]).then(
     () => undefined,
-    (error: unknown) => console.debug('refresh failed', error),
+    (error: unknown) => {
+      if (__DEV__) console.debug('refresh failed', error);
+    },
   );
   return { moment, done };
 }

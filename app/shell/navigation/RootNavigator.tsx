@@ -9,6 +9,7 @@ import { IconButton } from '../IconButton';
 import { goBack } from './navigate';
 import { routeTable, topRouteNames, type ScreenName, type TopRouteName } from './routes';
 import { screens } from './screens';
+import { ownLabel } from '../texts/ownLabels';
 
 const Top = createBottomTabNavigator();
 
@@ -37,7 +38,7 @@ function AboutBack() {
       name="left-arrow"
       size={20}
       color="#000"
-      accessibilityLabel="Voltar"
+      accessibilityLabel={ownLabel('back')}
       onPress={goBack}
       hitSlop={12}
       style={styles.back}

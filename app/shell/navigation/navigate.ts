@@ -15,10 +15,7 @@ type ParamArgs<Name extends ScreenName> = undefined extends ScreenParams[Name]
 export function navigate<Name extends ScreenName>(name: Name, ...[params]: ParamArgs<Name>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
-    CommonActions.navigate({
-      name: topRouteOf(name),
-      params: { screen: name, params, pop: true },
-    }),
+    CommonActions.navigate(topRouteOf(name), { screen: name, params, pop: true }),
   );
 }
 

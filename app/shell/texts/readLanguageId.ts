@@ -1,7 +1,9 @@
+import { setDocumentLanguage } from '../../platform/documentLanguage';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import { store as defaultStore } from '../../store/store';
 import type { ContentList, FaqItem, LanguageId } from './contentTypes';
+import { noteLanguage } from './ownLabels';
 
 export type TextReader = Pick<Store, 'readText' | 'readJson'>;
 
@@ -16,9 +18,12 @@ export function languageFromText(text: string | null | undefined): LanguageId {
   }
 }
 
-/** The current language, from `@Idioma`. */
+/** The current language, from `@Idioma`; the page (on the web) is told it as well. */
 export async function readLanguageId(store: TextReader = defaultStore): Promise<LanguageId> {
-  return languageFromText(await store.readText(keys.idioma));
+  const language = languageFromText(await store.readText(keys.idioma));
+  setDocumentLanguage(language);
+  noteLanguage(language);
+  return language;
 }
 
 /** The stored content list of a language; null when absent or not a list. */

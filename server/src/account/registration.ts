@@ -12,6 +12,8 @@ export interface RegistrationFields {
   city: string;
   street: string;
   dt_born: string;
+  /** "1" when the participant accepted the terms of participation. */
+  consent: string;
 }
 
 export const registrationFieldNames: (keyof RegistrationFields)[] = [
@@ -24,10 +26,12 @@ export const registrationFieldNames: (keyof RegistrationFields)[] = [
   'city',
   'street',
   'dt_born',
+  'consent',
 ];
 
 export type RegistrationResult =
-  { ok: true; userId: number } | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
+  | { ok: true; userId: number }
+  | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR' | 'ER_NO_CONSENT'; message: string };
 
 const limits: Record<keyof RegistrationFields, number> = {
   name: 120,
@@ -39,6 +43,7 @@ const limits: Record<keyof RegistrationFields, number> = {
   city: 10,
   street: 300,
   dt_born: 10,
+  consent: 1,
 };
 
 function parseError(message: string): RegistrationResult {
@@ -61,6 +66,9 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
     if (textValue.length > limits[name]) return parseError(`The field ${name} is too long`);
     fields[name] = textValue;
   }
+  // No data is taken from a participant who has not accepted the study's terms.
+  if (fields.consent !== '1')
+    return { ok: false, code: 'ER_NO_CONSENT', message: 'The terms of participation were not accepted' };
   const name = fields.name.trim();
   const mail = normaliseEmail(fields.email);
   if (!name) return parseError('The name is missing');
@@ -87,6 +95,7 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
       street: fields.street.trim(),
       dt_born: born || null,
       dt_cad: new Date(ctx.now()).toISOString(),
+      consented_at: new Date(ctx.now()).toISOString(),
     });
     return { ok: true, userId };
   } catch (error) {

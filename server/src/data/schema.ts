@@ -113,6 +113,8 @@ const migrations: string[] = [
     UNIQUE (id_user, id_question, dt_answer)
   );
   `,
+  // The moment the participant accepted the terms of participation at sign-up.
+  `ALTER TABLE users ADD COLUMN consented_at TEXT;`,
 ];
 
 /** Opens the database file with the durability the answers need, and brings its schema up to date. */

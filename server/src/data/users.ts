@@ -14,6 +14,7 @@ export interface UserRow {
   picture: string;
   status: number;
   dt_cad: string;
+  consented_at: string | null;
   city: string | null;
   state: string | null;
   country: string | null;
@@ -22,7 +23,7 @@ export interface UserRow {
 /** What a sign-up writes: the row without its id, the values the database sets, and the place names. */
 export type NewUser = Omit<UserRow, 'id' | 'picture' | 'status' | 'city' | 'state' | 'country'>;
 
-export type ProfileChange = Partial<Omit<NewUser, 'dt_cad' | 'password_hash'>>;
+export type ProfileChange = Partial<Omit<NewUser, 'dt_cad' | 'password_hash' | 'consented_at'>>;
 
 const profileColumns = ['name', 'mail', 'phone', 'genre', 'ethnicity', 'city_id', 'street', 'dt_born'] as const;
 
@@ -36,8 +37,8 @@ export function userQueries(db: Db) {
   const byId = db.prepare<[number], UserRow>(`${selectUser} WHERE u.id = ?`);
   const byMail = db.prepare<[string], UserRow>(`${selectUser} WHERE u.mail = ?`);
   const insert = db.prepare<NewUser>(`
-    INSERT INTO users (name, mail, password_hash, phone, genre, ethnicity, city_id, street, dt_born, dt_cad)
-    VALUES (@name, @mail, @password_hash, @phone, @genre, @ethnicity, @city_id, @street, @dt_born, @dt_cad)`);
+    INSERT INTO users (name, mail, password_hash, phone, genre, ethnicity, city_id, street, dt_born, dt_cad, consented_at)
+    VALUES (@name, @mail, @password_hash, @phone, @genre, @ethnicity, @city_id, @street, @dt_born, @dt_cad, @consented_at)`);
   const setPicture = db.prepare<[string, number]>('UPDATE users SET picture = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
   const updates = new Map(

@@ -1,3 +1,5 @@
+import { open } from 'node:fs/promises';
+
 export interface MediaKind {
   ext: string;
   mime: string;
@@ -40,4 +42,31 @@ export function sniffImage(bytes: Buffer): MediaKind | undefined {
     return accepted['image/heic'];
   }
   return undefined;
+}
+
+/**
+ * Recognises a video container by its first bytes. Phones and browsers label every video
+ * "video/mp4", while a browser records WebM; the stored file is named after what it holds.
+ */
+export function sniffVideo(bytes: Buffer): MediaKind | undefined {
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x1a45dfa3) return accepted['video/webm'];
+  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = bytes.toString('latin1', 8, 12);
+    if (brand === 'qt  ') return accepted['video/quicktime'];
+    if (brand.startsWith('3g')) return accepted['video/3gpp'];
+    return accepted['video/mp4'];
+  }
+  return undefined;
+}
+
+/** The video kind of a stored file by its first bytes, or undefined when they name none. */
+export async function sniffVideoFile(file: string): Promise<MediaKind | undefined> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return sniffVideo(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
 }

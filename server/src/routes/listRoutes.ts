@@ -3,13 +3,14 @@ import type { Context } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { body, idValue, languageValue, query, queryLanguage } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { inPlaceOrder } from './placeOrder.ts';
 
 /** The public lists: places, phone codes, genders, ethnicities, content texts and the FAQ. */
 export function listRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
 
   app.get('/list/phonecodes', async () => ok(data.listPhoneCodes()));
-  app.get('/list/countries', async () => ok(data.listCountries()));
+  app.get('/list/countries', async () => ok(inPlaceOrder(data.listCountries())));
 
   app.get<{ Querystring: { language: string } }>(
     '/list/ethnicity',
@@ -30,12 +31,12 @@ export function listRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { country_id: number | string } }>(
     '/send/states',
     { schema: { body: body({ country_id: idValue }) } },
-    async (request) => ok(data.listStates(toInt(request.body.country_id))),
+    async (request) => ok(inPlaceOrder(data.listStates(toInt(request.body.country_id)))),
   );
   app.post<{ Body: { state_id: number | string } }>(
     '/send/cities',
     { schema: { body: body({ state_id: idValue }) } },
-    async (request) => ok(data.listCities(toInt(request.body.state_id))),
+    async (request) => ok(inPlaceOrder(data.listCities(toInt(request.body.state_id)))),
   );
   app.post<{ Body: { language: number | string } }>(
     '/send/faq',

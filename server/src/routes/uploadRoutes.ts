@@ -5,7 +5,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpRefusal, ok } from '../http/envelope.ts';
-import { kindOfMime } from '../media/imageKind.ts';
+import { kindOfMime, sniffVideoFile } from '../media/imageKind.ts';
 import { newFileName, removeUserPhoto, userPhotoPrefix } from '../media/photoStore.ts';
 import { streamToFile } from '../media/streamToFile.ts';
 import { absoluteUrl } from '../context.ts';
@@ -64,7 +64,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const limit = goal.kind.video ? settings.maxVideoBytes : settings.maxPhotoBytes;
       const { file, size } = await streamToFile(part.file, folders.incoming, limit);
-      const name = newFileName(goal.kind.ext);
+      const kind = goal.kind.video ? ((await sniffVideoFile(file)) ?? goal.kind) : goal.kind;
+      const name = newFileName(kind.ext);
       if (goal.table === 'users') {
         await rename(file, path.join(folders.userPhotos, name));
         const before = data.findUserById(request.userId)?.picture ?? '';
@@ -74,7 +75,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       } else {
         await rename(file, path.join(folders.answerFiles, name));
         const before = data.findAnswer(goal.answerId)?.file_path;
-        data.setAnswerFile(goal.answerId, { path: name, mime: goal.kind.mime, size, declaredSize: goal.declared });
+        data.setAnswerFile(goal.answerId, { path: name, mime: kind.mime, size, declaredSize: goal.declared });
         if (before) await rm(path.join(folders.answerFiles, path.basename(before)), { force: true });
         reply = ok([name, size]);
       }

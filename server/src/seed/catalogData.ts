@@ -1,118 +1,12 @@
 import type { DemoData } from '../data/index.ts';
 
-/** A name as it arrives when its UTF-8 bytes were read one character per byte (the app repairs it). */
-export const misDecoded = (name: string): string => Buffer.from(name, 'utf8').toString('latin1');
-
-type Place = [id: number, name: string, garbled?: boolean];
-
-const countryList: [number, string, string, boolean?][] = [
-  [31, 'Brasil', '55'],
-  [1, 'Alemanha', '49'],
-  [6, 'Angola', '244'],
-  [10, 'Argentina', '54'],
-  [44, 'Chile', '56'],
-  [60, 'Espanha', '34'],
-  [61, 'Estados Unidos', '1'],
-  [62, 'França', '33', true],
-  [140, 'Moçambique', '258', true],
-  [170, 'Portugal', '351'],
-  [230, 'Uruguai', '598'],
-];
-
-const stateList: Record<number, Place[]> = {
-  31: [
-    [1, 'São Paulo', true],
-    [2, 'Rio de Janeiro'],
-    [3, 'Minas Gerais'],
-    [4, 'Paraná', true],
-    [5, 'Bahia'],
-    [6, 'Ceará', true],
-    [7, 'Goiás', true],
-    [8, 'Distrito Federal'],
-    [9, 'Pará', true],
-  ],
-  170: [
-    [20, 'Lisboa'],
-    [21, 'Porto'],
-    [22, 'Évora', true],
-  ],
-};
-
-const cityList: Record<number, Place[]> = {
-  1: [
-    [1, 'São Paulo', true],
-    [2, 'Campinas'],
-    [3, 'Santos'],
-    [4, 'Ribeirão Preto', true],
-  ],
-  2: [
-    [10, 'Rio de Janeiro'],
-    [11, 'Niterói', true],
-    [12, 'Petrópolis', true],
-  ],
-  3: [
-    [20, 'Belo Horizonte'],
-    [21, 'Uberlândia', true],
-    [22, 'Juiz de Fora'],
-  ],
-  4: [
-    [30, 'Curitiba'],
-    [31, 'Londrina'],
-    [32, 'Maringá', true],
-  ],
-  5: [
-    [40, 'Salvador'],
-    [41, 'Feira de Santana'],
-  ],
-  6: [
-    [50, 'Fortaleza'],
-    [51, 'Juazeiro do Norte'],
-  ],
-  7: [
-    [60, 'Goiânia', true],
-    [61, 'Anápolis', true],
-  ],
-  8: [[70, 'Brasília', true]],
-  9: [
-    [80, 'Belém', true],
-    [81, 'Santarém', true],
-  ],
-  20: [
-    [200, 'Lisboa'],
-    [201, 'Sintra'],
-  ],
-  21: [
-    [210, 'Porto'],
-    [211, 'Vila Nova de Gaia'],
-  ],
-  22: [[220, 'Évora', true]],
-};
-
-const places = (list: Record<number, Place[]>) =>
-  Object.entries(list).flatMap(([parent, items]) =>
-    items.map(([id, name, garbled]) => ({
-      id,
-      parent: Number(parent),
-      name: garbled ? misDecoded(name) : name,
-      proper_name: name,
-    })),
-  );
-
 const perLanguage = (pt: string[], en: string[]) => [
   ...pt.map((name, index) => ({ id: index * 2 + 1, id_language: 1, name })),
   ...en.map((name, index) => ({ id: index * 2 + 2, id_language: 2, name })),
 ];
 
-export function catalogRows(): Pick<DemoData, 'countries' | 'states' | 'cities' | 'genres' | 'ethnicities' | 'faqs'> {
+export function catalogRows(): Pick<DemoData, 'genres' | 'ethnicities' | 'faqs'> {
   return {
-    countries: countryList.map(([id, name, phonecode, garbled]) => ({
-      id,
-      phonecode,
-      name: garbled ? misDecoded(name) : name,
-      proper_name: name,
-    })),
-    states: places(stateList),
-    cities: places(cityList),
     genres: perLanguage(
       ['Feminino', 'Masculino', 'Não binário', 'Prefiro não dizer'],
       ['Female', 'Male', 'Non-binary', 'Prefer not to say'],

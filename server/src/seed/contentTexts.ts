@@ -287,6 +287,14 @@ const entries: Entry[] = [
     null,
   ],
   [225, 'Jogos', 'Nenhum jogo por aqui.', null, 'No games here.', null],
+  [
+    251,
+    'Cadastro',
+    'Termos de participação',
+    'Esta pesquisa &eacute; conduzida pela equipe do estudo Tarvo.<br><br><b>O que coletamos.</b> Os dados do seu cadastro (nome, e-mail, telefone, data de nascimento, g&ecirc;nero, etnia, cidade e endere&ccedil;o), sua foto, se voc&ecirc; enviar uma, e as respostas, fotos e v&iacute;deos que voc&ecirc; der nos jogos.<br><br><b>Para que.</b> Apenas para os fins da pesquisa. Os resultados s&atilde;o publicados sem identificar ningu&eacute;m.<br><br><b>Sua participa&ccedil;&atilde;o &eacute; volunt&aacute;ria.</b> Voc&ecirc; pode deixar de responder a qualquer pergunta e sair do estudo quando quiser, pedindo a remo&ccedil;&atilde;o dos seus dados pelo contato da tela D&uacute;vidas.<br><br><b>Guarda.</b> Os dados ficam nos servidores do estudo, com acesso restrito &agrave; equipe, pelo tempo da pesquisa.<br><br>Ao marcar &ldquo;Li e aceito os termos de participa&ccedil;&atilde;o&rdquo; voc&ecirc; declara ter lido estes termos e concordar em participar.',
+    'Terms of participation',
+    'This research is conducted by the Tarvo study team.<br><br><b>What we collect.</b> The data of your account (name, e-mail, phone, date of birth, gender, ethnicity, city and address), your photo if you send one, and the answers, photos and videos you give in the games.<br><br><b>What for.</b> Only for the purposes of the research. The results are published without identifying anyone.<br><br><b>Taking part is voluntary.</b> You may skip any question and leave the study whenever you wish, asking for your data to be removed through the contact on the Help screen.<br><br><b>Keeping.</b> The data stay on the study&rsquo;s servers, open only to the team, for the time of the research.<br><br>By ticking &ldquo;I have read and accept the terms of participation&rdquo; you declare that you have read these terms and agree to take part.',
+  ],
 ];
 
 /** Both languages' lists: odd ids Portuguese (language 1), the next even id its English twin. */

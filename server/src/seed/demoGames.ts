@@ -1,4 +1,5 @@
 import type { DemoData } from '../data/index.ts';
+import { sponsorFile } from './demoPictures.ts';
 
 type Pair = [pt: string, en: string];
 
@@ -45,7 +46,7 @@ const games: GameSpec[] = [
     ],
     dtEnd: '2030-12-31T23:59:59.000Z',
     picture: 1,
-    sponsors: ['sponsor-1.png', 'sponsor-2.png'],
+    sponsors: [sponsorFile('Instituto Aurora'), sponsorFile('Cooperativa Vale Verde')],
     stages: [
       {
         type: 1,
@@ -128,7 +129,7 @@ const games: GameSpec[] = [
     description: ['Uma etapa s&oacute;, com perguntas de escolha.', 'A single stage of choice questions.'],
     dtEnd: '2030-06-30T23:59:59.000Z',
     picture: 2,
-    sponsors: ['sponsor-3.png'],
+    sponsors: [sponsorFile('Rede Solar')],
     stages: [
       {
         type: 1,
@@ -216,7 +217,7 @@ const games: GameSpec[] = [
     ],
     dtEnd: '2029-09-30T23:59:59.000Z',
     picture: 4,
-    sponsors: ['sponsor-1.png', 'sponsor-3.png'],
+    sponsors: [sponsorFile('Instituto Aurora'), sponsorFile('Rede Solar')],
     stages: [
       {
         type: 3,
@@ -303,7 +304,9 @@ export function gameRows(): Pick<DemoData, 'games' | 'stages' | 'questions'> {
         dt_end: game.dtEnd,
         url_bg: `/media/demo/background-${game.picture}.png`,
         url_logo: `/media/demo/logo-${game.picture}.png`,
-        sponsors: game.sponsors ? JSON.stringify(game.sponsors.map((name) => `/media/demo/${name}`)) : null,
+        sponsors: game.sponsors
+          ? JSON.stringify(game.sponsors.map((name) => `/media/demo/${encodeURIComponent(name)}`))
+          : null,
         closed: game.closed ? 1 : 0,
         sequence: gameIndex,
         dt_cad: registered,

@@ -1,4 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -23,18 +26,18 @@ function chunk(type: string, payload: Buffer): Buffer {
 
 export type Pixel = (x: number, y: number) => [number, number, number, number];
 
-/** Encodes an RGBA picture drawn by a pixel function as a PNG file. */
-export function encodePng(width: number, height: number, pixel: Pixel): Buffer {
+/** Encodes an RGBA picture drawn by a pixel function as a PNG file (compressed off the main thread). */
+export async function encodePng(width: number, height: number, pixel: Pixel): Promise<Buffer> {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   let at = 0;
   for (let y = 0; y < height; y += 1) {
     raw[at++] = 0; // no row filter
     for (let x = 0; x < width; x += 1) {
-      const [r, g, b, a] = pixel(x, y);
-      raw[at++] = r;
-      raw[at++] = g;
-      raw[at++] = b;
-      raw[at++] = a;
+      const rgba = pixel(x, y);
+      raw[at++] = rgba[0];
+      raw[at++] = rgba[1];
+      raw[at++] = rgba[2];
+      raw[at++] = rgba[3];
     }
   }
   const header = Buffer.alloc(13);
@@ -45,7 +48,7 @@ export function encodePng(width: number, height: number, pixel: Pixel): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', await deflateAsync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -3,11 +3,13 @@ import { catalogRows } from './catalogData.ts';
 import { contentRows } from './contentTexts.ts';
 import { gameRows } from './demoGames.ts';
 import { writeDemoPictures } from './demoPictures.ts';
+import { placeRows } from './places.ts';
 
 /** Fills an empty database with the demo data once; later starts only restore missing pictures. */
 export async function seedDemo(data: Data, pictureFolder: string, now: number): Promise<void> {
   if (!data.isSeeded()) {
-    data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...gameRows() }, new Date(now).toISOString());
+    const rows = { ...(await placeRows()), ...catalogRows(), contents: contentRows(), ...gameRows() };
+    data.insertDemoData(rows, new Date(now).toISOString());
   }
   await writeDemoPictures(pictureFolder);
 }

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IconFont } from '../../../shell/IconFont';
 import { Palette } from '../../../shell/Palette';
 import { answerOptions } from '../answerOptions';
 import type { QuestionDraft } from '../flowTypes';
@@ -14,7 +15,7 @@ interface Props {
   onChoose: (text: string, flag: 1, twinOption: string | undefined) => void;
 }
 
-/** One box per option; the chosen one has the purple border. */
+/** One box per option; the chosen one has the purple border, a purple fill and a check mark. */
 export function ChoiceQuestion({ question, twin, onChoose }: Props) {
   const options = answerOptions(question);
   const twinOptions = answerOptions(twin);
@@ -30,9 +31,22 @@ export function ChoiceQuestion({ question, twin, onChoose }: Props) {
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
             onPress={() => onChoose(option, 1, twinOptions[index])}
-            style={[styles.box, { borderColor: chosen ? CHOSEN : OTHER }]}
+            // The web presses a radio on Enter only; Space chooses it as well.
+            {...({
+              onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+                if (event.key !== ' ') return;
+                event.preventDefault?.();
+                onChoose(option, 1, twinOptions[index]);
+              },
+            } as object)}
+            style={[styles.box, { borderColor: chosen ? CHOSEN : OTHER }, chosen && styles.chosen]}
           >
-            <Text style={styles.text}>{option}</Text>
+            <Text style={[styles.text, chosen && styles.chosenText]}>{option}</Text>
+            {chosen ? (
+              <View style={styles.check} testID="chosen-check">
+                <IconFont name="check" size={16} color={Palette.white} />
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -46,9 +60,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.white,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: 40,
     marginBottom: 10,
     alignItems: 'center',
+    justifyContent: 'center',
   },
+  chosen: { backgroundColor: Palette.purpleDark },
   text: { fontSize: 16, color: Palette.black, textAlign: 'center' },
+  chosenText: { color: Palette.white, fontWeight: 'bold' },
+  check: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
 });

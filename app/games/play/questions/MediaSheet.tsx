@@ -5,6 +5,7 @@ import { Button } from '../../../shell/Button';
 import { IconButton } from '../../../shell/IconButton';
 import { Palette } from '../../../shell/Palette';
 import type { MediaKind } from '../pickMedia';
+import { ownLabel } from '../../../shell/texts/ownLabels';
 
 interface Props {
   visible: boolean;
@@ -28,7 +29,7 @@ export function MediaSheet({ visible, onClose, onPick }: Props) {
         name="close"
         size={18}
         color={Palette.purpleDark}
-        accessibilityLabel="Fechar"
+        accessibilityLabel={ownLabel('close')}
         onPress={onClose}
         hitSlop={12}
         style={styles.close}

@@ -73,6 +73,7 @@ export async function newParticipant(address: string): Promise<Participant> {
     password: 'sync-test-1',
     email,
     city: '1',
+    consent: '1',
   });
   if (!isAccepted(registered)) throw new Error('sign-up refused');
   const signin = await api.signin(email, 'sync-test-1');

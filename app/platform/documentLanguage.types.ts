@@ -1,0 +1,6 @@
+import type { LanguageId } from '../shell/texts/contentTypes';
+
+export interface DocumentLanguageAdapter {
+  /** Tells the page's readers (screen readers, the date dialog) the language shown. */
+  setDocumentLanguage(language: LanguageId): void;
+}
