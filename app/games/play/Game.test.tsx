@@ -225,7 +225,7 @@ describe('a write the store refuses', () => {
     await wait(0);
     await wait(3000);
     refuse('@AnswersList_2_5');
-    await press('Próxima pergunta');
+    await press('Next question');
     expect(showAlert).toHaveBeenCalledWith(
       '',
       expect.stringMatching(/could not be saved on this phone/),
