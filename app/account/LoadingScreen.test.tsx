@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { api } from '../api';
-import { navigate } from '../shell/navigation/navigate';
+import { navigate, removeFromStack, replaceScreen } from '../shell/navigation/navigate';
 import LoadingScreen from './LoadingScreen';
 import {
   contents,
@@ -13,7 +13,17 @@ import {
   stored,
 } from './testing/accountFixtures';
 
-jest.mock('../shell/navigation/navigate');
+// `replaceScreen` counts as arriving at its target; after a sign-out the screen takes itself out
+// of the stack unless the test says it is the top.
+let mockRemovable = true;
+jest.mock('../shell/navigation/navigate', () => {
+  const navigate = jest.fn();
+  return {
+    navigate,
+    replaceScreen: jest.fn((_from: string, to: string) => navigate(to)),
+    removeFromStack: jest.fn(() => mockRemovable),
+  };
+});
 let mockUpdateKey: number | undefined;
 jest.mock('../shell/navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
 
@@ -24,6 +34,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockUpdateKey = undefined;
+  mockRemovable = true;
   await AsyncStorage.clear();
   setConnected(false);
   getContents.mockResolvedValue(failure);
@@ -48,12 +59,21 @@ describe('session check', () => {
     if (target === 'Wellcome') expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
   });
 
-  test('just after a sign-out it leads nowhere and clears the mark', async () => {
+  test('just after a sign-out it leaves the stack to Signin and clears the mark', async () => {
     await AsyncStorage.setItem('@logoutManual', 'true');
     render(<LoadingScreen />);
     await advance(10000);
     expect(navigate).not.toHaveBeenCalled();
+    expect(removeFromStack).toHaveBeenCalledWith('LoadingScreen');
     expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
+  });
+
+  test('after a sign-out with Signin closed meanwhile (back key), Wellcome takes its place', async () => {
+    await AsyncStorage.setItem('@logoutManual', 'true');
+    mockRemovable = false;
+    render(<LoadingScreen />);
+    await advance(10000);
+    expect(replaceScreen).toHaveBeenCalledWith('LoadingScreen', 'Wellcome');
   });
 });
 

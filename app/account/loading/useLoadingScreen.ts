@@ -2,13 +2,25 @@ import { useEffect, useState } from 'react';
 
 import { api } from '../../api';
 import { startTimeout } from '../../platform/timers';
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate, removeFromStack, replaceScreen } from '../../shell/navigation/navigate';
 import { keys, store } from '../../store';
 import { loadContents } from './loadContents';
-import { verifyLogin } from './verifyLogin';
+import { verifyLogin, type SessionTarget } from './verifyLogin';
 
 const START = 20;
 const FULL = 100;
+
+/**
+ * Where the finished screen leads. It never stays in the stack under the screen it leads to, so
+ * the back key cannot land on a full bar that moves on no more: `Wellcome` takes its place, and
+ * after a sign-out it leaves the stack to the `Signin` above it (or, when that was closed
+ * meanwhile, makes way for `Wellcome`).
+ */
+function leadOn(target: SessionTarget): void {
+  if (target === 'Home') navigate('Home');
+  else if (target === 'Wellcome' || !removeFromStack('LoadingScreen'))
+    replaceScreen('LoadingScreen', 'Wellcome');
+}
 
 /**
  * The loading screen's steps: the bar at 20, +20 at 1 s and 3 s, +40 five seconds after the
@@ -29,7 +41,7 @@ export function useLoadingScreen() {
       setProgress(progress);
       if (progress === FULL) {
         verifyLogin(store).then((target) => {
-          if (live && target !== 'stay') navigate(target);
+          if (live) leadOn(target);
         });
       }
     };

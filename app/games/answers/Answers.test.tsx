@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, navigate } from '../../shell/navigation/navigate';
+import { goBack, navigate, openOverFirst } from '../../shell/navigation/navigate';
 import Answers from '../Answers';
 import {
   game,
@@ -12,7 +12,11 @@ import {
   stored,
 } from '../home/testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../shell/navigation/navigate', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  openOverFirst: jest.fn(),
+}));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
 const mockGameStatus: jest.Mock = jest.requireMock('../../api/api').api.gameStatus;
@@ -172,7 +176,9 @@ describe('Answers', () => {
     });
     expect(mockGameStatus.mock.calls).toEqual(calls);
     expect(await stored('@Status_3_5')).toBe(ok ? null : 1);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
+    expect(openOverFirst).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
+    // Taken by the server: the stored game says sent, so its intro offers no start.
+    const games = JSON.parse((await AsyncStorage.getItem('@Games__1__5')) ?? '[]');
+    expect(games.find((game: { id: number }) => game.id === GAME)?.status_game).toBe(ok ? 1 : 0);
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '../../api';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
+import { openOverFirst } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
@@ -11,6 +12,7 @@ import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
 import { completeGame } from './completeGame';
 import { loadSummary } from './loadSummary';
+import { markGameSent } from './markGameSent';
 import type { SummaryQuestion } from './stageRows';
 
 /** The answers screen's state and operations, read from the store when it is first shown. */
@@ -77,7 +79,9 @@ export function useAnswers() {
     setModalVisible(false);
     setIsLoading(true);
     const ok = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
-    if (live.current) closeAndOpen('Success', { gameId: game.id, ok });
+    if (ok) await markGameSent(store, lenguage, user.id, game.id);
+    // Only `Home` stays below: going back from `Success` cannot reach the finished game's intro.
+    if (live.current) openOverFirst('Success', { gameId: game.id, ok });
   };
 
   return {
