@@ -26,8 +26,6 @@ export interface SaveInput {
   onSending?: () => void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The update's JSON object; its fields go in this order (country and state are not sent). */
 export function updateUserBody(id: number, fields: FieldsState, image: string): UpdateUserBody {
   return {
