@@ -8,7 +8,6 @@ function deps(overrides: Partial<MediaDeps> = {}): MediaDeps & Record<string, je
     delay: jest.fn(async () => {}),
     pickFromCamera: jest.fn(async () => picked('file:///camera.png')),
     pickFromLibrary: jest.fn(async () => picked('file:///library.png')),
-    pickWithChooser: jest.fn(async () => picked('file:///chooser.png')),
     chooseSource: jest.fn(async () => 'library' as const),
     resizeImage: jest.fn(async () => ({ uri: 'file:///small.jpg', width: 960, height: 720 })),
     getFileSize: jest.fn(async (uri: string) => (uri === 'file:///small.jpg' ? 81234 : 999999)),
@@ -48,7 +47,7 @@ describe('pickMedia', () => {
 
   test.each([
     [false, 'camera', 'pickFromCamera', 'file:///camera.png', 'file:///camera.png'],
-    [true, 'library', 'pickWithChooser', 'file:///chooser.png', '/chooser.png'],
+    [true, 'library', 'pickFromLibrary', 'file:///library.mov', '/library.mov'],
   ] as const)(
     'a video (iOS %s) is kept as picked with size 0',
     async (isIOS, source, picker, uri, kept) => {
@@ -68,9 +67,17 @@ describe('pickMedia', () => {
 
   test.each([
     [{ cancelled: true }, { kind: 'cancelled' }],
+    [{ refused: 'library' }, { kind: 'refused', source: 'library' }],
     [{ error: 'sem câmera' }, { kind: 'error', message: 'sem câmera' }],
   ])('the picker ending with %j', async (result, outcome) => {
     const d = deps({ pickFromLibrary: jest.fn(async () => result as never) });
     expect(await pickMedia('photo', d)).toEqual(outcome);
+  });
+
+  test('a cancelled choice of source opens no picker', async () => {
+    const d = deps({ chooseSource: jest.fn(async () => undefined) });
+    expect(await pickMedia('photo', d)).toEqual({ kind: 'cancelled' });
+    expect(d.pickFromCamera).not.toHaveBeenCalled();
+    expect(d.pickFromLibrary).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import type { LocalFile } from '../../platform/filePart.types';
 import type { PickOptions, PickResult } from '../../platform/picker.types';
 import type { ResizedImage, ResizeOptions } from '../../platform/resizer';
+import type { PickSource } from '../../platform/sourceChooser';
 
 export type MediaKind = 'photo' | 'video';
 
@@ -17,10 +18,11 @@ export interface MediaDeps {
   delay: (ms: number) => Promise<void>;
   pickFromCamera: (options: PickOptions) => Promise<PickResult>;
   pickFromLibrary: (options: PickOptions) => Promise<PickResult>;
-  /** iOS: the system's own chooser of camera or library. */
-  pickWithChooser: (options: PickOptions) => Promise<PickResult>;
-  /** Elsewhere: asks "Câmera" or "Galeria"; resolves the choice. */
-  chooseSource: () => Promise<'camera' | 'library'>;
+  /**
+   * Asks "Câmera" or "Galeria" (an action sheet on iOS, an alert elsewhere); undefined when
+   * the participant cancels.
+   */
+  chooseSource: () => Promise<PickSource | undefined>;
   resizeImage: (uri: string, options: ResizeOptions) => Promise<ResizedImage>;
   getFileSize: (uri: string) => Promise<number | null>;
 }
@@ -28,6 +30,8 @@ export interface MediaDeps {
 export type MediaOutcome =
   | { kind: 'kept'; video: LocalFile; size: number | undefined }
   | { kind: 'cancelled' }
+  /** The phone refused the permission of that source. */
+  | { kind: 'refused'; source: PickSource }
   | { kind: 'error'; message: string };
 
 export function pickOptions(kind: MediaKind): PickOptions {
@@ -53,14 +57,11 @@ export function imagePickerHelper(uri: string | undefined, isIOS: boolean): stri
 export async function pickMedia(kind: MediaKind, deps: MediaDeps): Promise<MediaOutcome> {
   await deps.delay(PICKER_WAIT_MS);
   const options = pickOptions(kind);
-  let result: PickResult;
-  if (deps.isIOS) {
-    result = await deps.pickWithChooser(options);
-  } else {
-    const source = await deps.chooseSource();
-    result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);
-  }
+  const source = await deps.chooseSource();
+  if (!source) return { kind: 'cancelled' };
+  const result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);
   if (result === null || typeof result !== 'object') return { kind: 'cancelled' };
+  if ('refused' in result) return { kind: 'refused', source: result.refused };
   if ('error' in result) return { kind: 'error', message: result.error };
   if (!('uri' in result) || !result.uri) return { kind: 'cancelled' };
 

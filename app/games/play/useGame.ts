@@ -5,12 +5,19 @@ import { showAlert } from '../../platform/alert';
 import { getFileSize } from '../../platform/fileSize';
 import { isIOS } from '../../platform/os';
 import { requestStoragePermission } from '../../platform/permissions';
-import { pickFromCamera, pickFromLibrary, pickWithChooser } from '../../platform/picker';
+import { pickFromCamera, pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
+import { chooseSource } from '../../platform/sourceChooser';
 import { delay } from '../../platform/timers';
 import { goBack, navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import {
+  cancelText,
+  refusedPermissionText,
+  SOURCE_CAMERA,
+  SOURCE_LIBRARY,
+} from '../../shell/texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
 import { initialFlowState, type FlowState } from './flowTypes';
@@ -18,15 +25,6 @@ import { createGameFlow, type GameFlow } from './gameFlow';
 import { gameTexts } from './gameTexts';
 import { pickMedia, type MediaKind } from './pickMedia';
 import { readGame } from './readGame';
-
-function chooseSource(): Promise<'camera' | 'library'> {
-  return new Promise((resolve) =>
-    showAlert('', undefined, [
-      { text: 'Câmera', onPress: () => resolve('camera') },
-      { text: 'Galeria', onPress: () => resolve('library') },
-    ]),
-  );
-}
 
 /** The question screen: the game, its flow and the photo or video capture. */
 export function useGame() {
@@ -95,12 +93,19 @@ export function useGame() {
       delay,
       pickFromCamera,
       pickFromLibrary,
-      pickWithChooser,
-      chooseSource,
+      chooseSource: () =>
+        chooseSource({
+          camera: SOURCE_CAMERA,
+          library: SOURCE_LIBRARY,
+          cancel: cancelText(lenguage),
+        }),
       resizeImage,
       getFileSize,
     });
     if (outcome.kind === 'error') showAlert('', outcome.message, [{ text: 'OK' }]);
+    if (outcome.kind === 'refused') {
+      showAlert('', refusedPermissionText(outcome.source, lenguage), [{ text: 'OK' }]);
+    }
     if (outcome.kind === 'kept') current.setMedia(outcome.video, outcome.size);
     current.setLoading(false);
   };
