@@ -38,6 +38,23 @@ interface LoadedStage {
   other: QuestionDraft[];
 }
 
+/** No text and no file: nothing the participant gave. */
+function isEmptyAnswer(question: Pick<QuestionDraft, 'answer' | 'video'>): boolean {
+  return (typeof question.answer !== 'string' || question.answer === '') && !question.video;
+}
+
+/** What the participant gave for a question on this screen and has not yet moved on from. */
+type Draft = Partial<Pick<QuestionDraft, 'answer' | 'video' | 'size'>>;
+
+/** The answer fields of a stored record, to show it again on its question. */
+function storedAnswerOf(record: AnswerRecord | undefined): Draft {
+  if (!record) return {};
+  const kept: Draft = { answer: typeof record.answer === 'string' ? record.answer : '' };
+  if (record.video) kept.video = record.video;
+  if (record.size !== undefined) kept.size = record.size;
+  return kept;
+}
+
 function nonEmptyList(value: unknown): QuestionDraft[] | undefined {
   return Array.isArray(value) && value.length > 0 ? (value as QuestionDraft[]) : undefined;
 }
@@ -52,6 +69,8 @@ export function createGameFlow(deps: GameFlowDeps) {
   const now = deps.now ?? (() => new Date());
   let state: FlowState = initialFlowState;
   let disposed = false;
+  // Kept across stage changes: a stage shown again shows what was typed or picked in it.
+  const drafts = new Map<number, Draft>();
 
   function set(change: Partial<FlowState>): void {
     if (disposed) return;
@@ -86,7 +105,28 @@ export function createGameFlow(deps: GameFlowDeps) {
     ]);
     if (!other) return undefined;
     await waited;
-    return { list, other };
+    return { list: withDrafts(list), other: withDrafts(other) };
+  }
+
+  function withDrafts(list: QuestionDraft[]): QuestionDraft[] {
+    return list.map((question) => {
+      const draft = drafts.get(Number(question.id));
+      return draft ? { ...question, ...draft } : question;
+    });
+  }
+
+  /**
+   * The stored record of a question whose draft is empty while its stored answer is not: that
+   * answer stays as it is; an empty draft never replaces it.
+   */
+  async function storedOverEmpty(
+    draft: QuestionDraft | undefined,
+  ): Promise<AnswerRecord | undefined> {
+    if (!draft || !isEmptyAnswer(draft)) return undefined;
+    const stored = await store.readJson<AnswerRecord>(keys.answer(draft.id, userId));
+    return stored !== null && typeof stored === 'object' && !isEmptyAnswer(stored)
+      ? stored
+      : undefined;
   }
 
   /** Shows a stage going forward (or the first one). */
@@ -125,38 +165,61 @@ export function createGameFlow(deps: GameFlowDeps) {
     });
   }
 
-  /** Stamps the current question and its twin, queues both; returns the records to write. */
-  function stampAndQueue(): { record: AnswerRecord; twin?: AnswerRecord } {
+  /** The current question and its twin, each with the stored record an empty draft keeps. */
+  async function currentWithStored() {
     const index = state.currentQuestion;
+    const [keptRecord, keptTwin] = await Promise.all([
+      storedOverEmpty(state.questionsList[index]),
+      storedOverEmpty(state.questionsListOther[index]),
+    ]);
+    return { index, keptRecord, keptTwin };
+  }
+
+  /**
+   * Stamps the current question and its twin and queues both, except one whose stored answer
+   * an empty draft would replace: that one shows its stored answer again and is not saved.
+   * Returns the records to write.
+   */
+  function stampAndQueue(current: Awaited<ReturnType<typeof currentWithStored>>): {
+    record?: AnswerRecord;
+    twin?: AnswerRecord;
+  } {
+    const { index, keptRecord, keptTwin } = current;
     const dt = toMysqlDate(now());
-    const record = { ...state.questionsList[index], dt_answer: dt } as AnswerRecord;
+    const question = state.questionsList[index];
     const twinQuestion = state.questionsListOther[index];
-    const twin = twinQuestion ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
-    mountAnswersArr(record, gameId);
+    const record =
+      question && !keptRecord ? ({ ...question, dt_answer: dt } as AnswerRecord) : undefined;
+    const twin =
+      twinQuestion && !keptTwin ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
+    if (record) mountAnswersArr(record, gameId);
     if (twin) mountAnswersArr(twin, twinId(gameId, language));
     const questionsList = state.questionsList.slice();
-    questionsList[index] = record;
     const questionsListOther = state.questionsListOther.slice();
-    if (twin) questionsListOther[index] = twin;
+    if (question) {
+      questionsList[index] = record ?? { ...question, ...storedAnswerOf(keptRecord) };
+      drafts.delete(Number(question.id));
+    }
+    if (twinQuestion) {
+      questionsListOther[index] = twin ?? { ...twinQuestion, ...storedAnswerOf(keptTwin) };
+      drafts.delete(Number(twinQuestion.id));
+    }
     set({ questionsList, questionsListOther });
     return { record, twin };
   }
 
-  async function writeRecords(records: { record: AnswerRecord; twin?: AnswerRecord }) {
-    await store.writeJson(keys.answer(records.record.id, userId), records.record);
-    if (records.twin) {
-      await store.writeJson(
-        keys.answer(twinId(Number(records.record.id), language), userId),
-        records.twin,
-      );
+  async function writeRecords(records: { record?: AnswerRecord; twin?: AnswerRecord }) {
+    if (records.record) {
+      await store.writeJson(keys.answer(records.record.id, userId), records.record);
     }
+    if (records.twin) await store.writeJson(keys.answer(records.twin.id, userId), records.twin);
   }
 
   async function nextQuestion(): Promise<void> {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
     await saving(async () => {
-      const records = stampAndQueue();
+      const records = stampAndQueue(await currentWithStored());
       set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
       await writeRecords(records);
     });
@@ -172,7 +235,7 @@ export function createGameFlow(deps: GameFlowDeps) {
         set({ isLoading: false });
         return false;
       }
-      await writeRecords(stampAndQueue());
+      await writeRecords(stampAndQueue(await currentWithStored()));
       return true;
     });
     if (!saved) return;
@@ -223,11 +286,15 @@ export function createGameFlow(deps: GameFlowDeps) {
     if (!current) return;
     const questionsList = state.questionsList.slice();
     questionsList[index] = { ...current, answer: text };
+    noteDraft(current, { answer: text });
     const questionsListOther = state.questionsListOther.slice();
     const twin = questionsListOther[index];
     if (twin) {
       const twinAnswer = flag === 1 ? twinOption : text;
-      if (twinAnswer !== undefined) questionsListOther[index] = { ...twin, answer: twinAnswer };
+      if (twinAnswer !== undefined) {
+        questionsListOther[index] = { ...twin, answer: twinAnswer };
+        noteDraft(twin, { answer: twinAnswer });
+      }
     }
     set({ questionsList, questionsListOther });
   }
@@ -238,8 +305,15 @@ export function createGameFlow(deps: GameFlowDeps) {
     const current = state.questionsList[index];
     if (!current) return;
     const questionsList = state.questionsList.slice();
-    questionsList[index] = { ...current, video, ...(size === undefined ? {} : { size }) };
+    const given = { video, ...(size === undefined ? {} : { size }) };
+    questionsList[index] = { ...current, ...given };
+    noteDraft(current, given);
     set({ questionsList });
+  }
+
+  function noteDraft(question: QuestionDraft, given: Draft): void {
+    const id = Number(question.id);
+    drafts.set(id, { ...drafts.get(id), ...given });
   }
 
   return {
