@@ -10,6 +10,7 @@ import {
 } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import { showAlert } from '../../platform/alert';
+import { answerFileStore } from '../../platform/answerFiles';
 import { readLanguageId } from '../../shell/texts/readLanguageId';
 import {
   cancelText,
@@ -50,6 +51,10 @@ export function useParticipantPhoto({ variant, onOffline }: Options) {
       return;
     }
     const next = await takePickedPhoto(result, resizeImage);
+    // The reduced copy replaces the picked original, which nothing needs any more.
+    if (next?.photo && 'uri' in result && next.photo.uri !== result.uri) {
+      answerFileStore.discardOriginal(result.uri).catch(() => undefined);
+    }
     if (next && live.current) setFields(next);
   }, []);
 

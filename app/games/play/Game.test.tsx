@@ -18,6 +18,14 @@ jest.mock('../../platform/picker', () => ({
 }));
 jest.mock('../../platform/resizer', () => ({ resizeImage: jest.fn() }));
 jest.mock('../../platform/fileSize', () => ({ getFileSize: jest.fn() }));
+jest.mock('../../platform/answerFiles', () => ({
+  answerFileStore: {
+    keep: async (uri: string) => uri,
+    owns: () => false,
+    remove: async () => undefined,
+    discardOriginal: async () => undefined,
+  },
+}));
 // The Android path: the "Câmera" / "Galeria" choice comes first.
 jest.mock('../../platform/os', () => ({ isIOS: false, isAndroid: true, isWeb: false }));
 jest.mock('../../platform/permissions', () => ({

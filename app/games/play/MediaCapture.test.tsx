@@ -30,6 +30,15 @@ jest.mock('../../platform/picker', () => ({
 }));
 jest.mock('../../platform/resizer', () => ({ resizeImage: jest.fn() }));
 jest.mock('../../platform/fileSize', () => ({ getFileSize: jest.fn(async () => 4321) }));
+// Kept copies land in the app's document folder, away from the picker's and resizer's cache.
+jest.mock('../../platform/answerFiles', () => ({
+  answerFileStore: {
+    keep: jest.fn(async (uri: string) => uri.replace('file:///', 'file:///documents/answers/')),
+    owns: () => false,
+    remove: async () => undefined,
+    discardOriginal: jest.fn(async () => undefined),
+  },
+}));
 jest.mock('../../platform/permissions', () => ({
   requestStoragePermission: jest.fn(async () => true),
 }));
@@ -137,7 +146,7 @@ describe.each([
   );
 });
 
-test('the answer is stored with the file the camera gave', async () => {
+test('the answer is stored with the kept copy of the resized photo, sized from the copy', async () => {
   mockIOS = true;
   (pickFromCamera as jest.Mock).mockResolvedValue({
     uri: 'file:///shot.jpg',
@@ -147,10 +156,11 @@ test('the answer is stored with the file the camera gave', async () => {
   await openPhotoQuestion();
   await chooser().press('Câmera');
   await wait(0);
-  expect(getFileSize).toHaveBeenCalled();
+  expect(getFileSize).toHaveBeenCalledWith('file:///documents/answers/small.jpg');
   fireEvent.press(screen.getByRole('button', { name: 'x125' }));
   await wait(0);
   expect(await stored('@Answer_101_5')).toMatchObject({
-    video: { name: 'imagem.jpeg', uri: '/small.jpg' },
+    video: { name: 'imagem.jpeg', uri: '/documents/answers/small.jpg' },
+    size: 4321,
   });
 });

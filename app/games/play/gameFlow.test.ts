@@ -14,11 +14,14 @@ import {
   USER_ID,
 } from './testing';
 
+const release = jest.fn(async () => true);
+
 function start(gameId = 1, language: 1 | 2 = 1) {
   const events = { missing: 0, unanswered: 0, finished: 0 };
   let state: FlowState | undefined;
   const flow = createGameFlow({
     store,
+    files: { release },
     gameId,
     userId: USER_ID,
     language,
@@ -50,6 +53,7 @@ async function move(action: () => Promise<void>) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  release.mockClear();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -214,5 +218,45 @@ describe('game flow', () => {
     });
     expect(await stored('@Answer_102_5')).not.toHaveProperty('video');
     expect(current().questionsListOther[0]).not.toHaveProperty('size');
+  });
+});
+
+describe('kept files of a photo stage', () => {
+  const file = (name: string) => ({
+    uri: `file:///docs/${name}`,
+    name: 'imagem.jpeg',
+    type: 'image/jpeg',
+  });
+
+  test('a replaced pick, a replaced stored file and picks left unsaved are let go', async () => {
+    await storeGame(1, [stage(11, 3)], {
+      11: [question(101), question(103)],
+      12: [question(102), question(104)],
+    });
+    await AsyncStorage.setItem(
+      '@Answer_101_5',
+      JSON.stringify({
+        ...question(101),
+        video: file('stored.jpg'),
+        dt_answer: '2030-01-01 09:00:00',
+      }),
+    );
+    const { flow, current } = await started();
+    expect(current().questionsList[0].video?.uri).toBe('file:///docs/stored.jpg');
+    flow.setMedia(file('a.jpg'), 10);
+    flow.setMedia(file('b.jpg'), 20);
+    // The stored file is asked about too: the store of files keeps what a record refers to.
+    expect(release.mock.calls).toEqual([
+      ['file:///docs/stored.jpg', USER_ID, 101],
+      ['file:///docs/a.jpg', USER_ID, 101],
+    ]);
+    release.mockClear();
+    await move(flow.nextQuestion);
+    expect(await stored('@Answer_101_5')).toMatchObject({ video: file('b.jpg'), size: 20 });
+    expect(release.mock.calls).toEqual([['file:///docs/stored.jpg', USER_ID, 101]]);
+    release.mockClear();
+    flow.setMedia(file('c.jpg'), 30);
+    flow.dispose();
+    expect(release.mock.calls).toEqual([['file:///docs/c.jpg', USER_ID, 103]]);
   });
 });

@@ -24,6 +24,8 @@ export interface GameFlowDeps {
   language: LanguageId;
   delay: (ms: number) => Promise<void>;
   now?: () => Date;
+  /** Deletes a kept answer file that nothing refers to any more (a replaced pick). */
+  files?: { release(uri: string, userId: number, questionId: number): Promise<boolean> };
   onChange: (state: FlowState) => void;
   /** The stage list or a stage's questions are missing: tell and leave. */
   onMissing: () => void;
@@ -108,6 +110,12 @@ export function createGameFlow(deps: GameFlowDeps) {
     return { list: withDrafts(list), other: withDrafts(other) };
   }
 
+  /** A file given on this screen and since replaced goes, unless something still needs it. */
+  function releaseFile(uri: string | undefined, questionId: number): void {
+    if (!uri || !deps.files) return;
+    deps.files.release(uri, userId, questionId).catch(() => undefined);
+  }
+
   function withDrafts(list: QuestionDraft[]): QuestionDraft[] {
     return list.map((question) => {
       const draft = drafts.get(Number(question.id));
@@ -168,11 +176,26 @@ export function createGameFlow(deps: GameFlowDeps) {
   /** The current question and its twin, each with the stored record an empty draft keeps. */
   async function currentWithStored() {
     const index = state.currentQuestion;
-    const [keptRecord, keptTwin] = await Promise.all([
-      storedOverEmpty(state.questionsList[index]),
+    const question = state.questionsList[index];
+    const [keptRecord, keptTwin, before] = await Promise.all([
+      storedOverEmpty(question),
       storedOverEmpty(state.questionsListOther[index]),
+      question?.video
+        ? store.readJson<AnswerRecord>(keys.answer(question.id, userId))
+        : Promise.resolve(undefined),
     ]);
-    return { index, keptRecord, keptTwin };
+    return { index, keptRecord, keptTwin, replacedFile: before?.video?.uri };
+  }
+
+  /** After the save: the stored answer's earlier file, now replaced, may go. */
+  function afterSave(
+    records: { record?: AnswerRecord },
+    current: Awaited<ReturnType<typeof currentWithStored>>,
+  ): void {
+    const kept = records.record?.video?.uri;
+    if (records.record && current.replacedFile && current.replacedFile !== kept) {
+      releaseFile(current.replacedFile, Number(records.record.id));
+    }
   }
 
   /**
@@ -219,9 +242,11 @@ export function createGameFlow(deps: GameFlowDeps) {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
     await saving(async () => {
-      const records = stampAndQueue(await currentWithStored());
+      const current = await currentWithStored();
+      const records = stampAndQueue(current);
       set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
       await writeRecords(records);
+      afterSave(records, current);
     });
   }
 
@@ -235,7 +260,10 @@ export function createGameFlow(deps: GameFlowDeps) {
         set({ isLoading: false });
         return false;
       }
-      await writeRecords(stampAndQueue(await currentWithStored()));
+      const current = await currentWithStored();
+      const records = stampAndQueue(current);
+      await writeRecords(records);
+      afterSave(records, current);
       return true;
     });
     if (!saved) return;
@@ -309,6 +337,10 @@ export function createGameFlow(deps: GameFlowDeps) {
     questionsList[index] = { ...current, ...given };
     noteDraft(current, given);
     set({ questionsList });
+    // The pick it replaces goes at once unless it is the stored answer's file.
+    if (current.video && current.video.uri !== video.uri) {
+      releaseFile(current.video.uri, Number(current.id));
+    }
   }
 
   function noteDraft(question: QuestionDraft, given: Draft): void {
@@ -325,8 +357,10 @@ export function createGameFlow(deps: GameFlowDeps) {
     setMedia,
     setLoading: (isLoading: boolean) => set({ isLoading }),
     getState: () => state,
+    /** The screen closes: picks never moved on from are not kept. */
     dispose: () => {
       disposed = true;
+      for (const [questionId, draft] of drafts) releaseFile(draft.video?.uri, questionId);
     },
   };
 }

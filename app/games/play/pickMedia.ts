@@ -25,6 +25,10 @@ export interface MediaDeps {
   chooseSource: () => Promise<PickSource | undefined>;
   resizeImage: (uri: string, options: ResizeOptions) => Promise<ResizedImage>;
   getFileSize: (uri: string) => Promise<number | null>;
+  /** Copies the file into the app's own place (not a cache); the kept file's address. */
+  keepFile: (uri: string) => Promise<string>;
+  /** Drops a picked original once a resized copy replaces it. */
+  discardOriginal: (uri: string) => Promise<void>;
 }
 
 export type MediaOutcome =
@@ -32,6 +36,8 @@ export type MediaOutcome =
   | { kind: 'cancelled' }
   /** The phone refused the permission of that source. */
   | { kind: 'refused'; source: PickSource }
+  /** The file could not be kept on the phone (its storage is full, for one). */
+  | { kind: 'notKept' }
   | { kind: 'error'; message: string };
 
 export function pickOptions(kind: MediaKind): PickOptions {
@@ -66,20 +72,33 @@ export async function pickMedia(kind: MediaKind, deps: MediaDeps): Promise<Media
   if (!('uri' in result) || !result.uri) return { kind: 'cancelled' };
 
   if (kind === 'video') {
-    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
+    const kept = await keep(result.uri, deps);
+    if (kept === undefined) return { kind: 'notKept' };
+    const uri = imagePickerHelper(kept, deps.isIOS) ?? '';
     return { kind: 'kept', video: { name: VIDEO_NAME, type: VIDEO_TYPE, uri }, size: 0 };
   }
+  let resized: ResizedImage | undefined;
   try {
-    const resized = await deps.resizeImage(result.uri, PHOTO_BOX);
-    const size = await deps.getFileSize(resized.uri);
-    const uri = imagePickerHelper(resized.uri, deps.isIOS) ?? '';
-    return {
-      kind: 'kept',
-      video: { name: PHOTO_NAME, type: result.type, uri },
-      size: size ?? undefined,
-    };
+    resized = await deps.resizeImage(result.uri, PHOTO_BOX);
   } catch {
-    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
-    return { kind: 'kept', video: { name: PHOTO_NAME, type: result.type, uri }, size: undefined };
+    resized = undefined;
+  }
+  if (resized) await deps.discardOriginal(result.uri).catch(() => undefined);
+  const kept = await keep(resized?.uri ?? result.uri, deps);
+  if (kept === undefined) return { kind: 'notKept' };
+  const size = resized ? await deps.getFileSize(kept) : null;
+  const uri = imagePickerHelper(kept, deps.isIOS) ?? '';
+  return {
+    kind: 'kept',
+    video: { name: PHOTO_NAME, type: result.type, uri },
+    size: size ?? undefined,
+  };
+}
+
+async function keep(uri: string, deps: MediaDeps): Promise<string | undefined> {
+  try {
+    return await deps.keepFile(uri);
+  } catch {
+    return undefined;
   }
 }

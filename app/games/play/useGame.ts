@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
+import { answerFileStore } from '../../platform/answerFiles';
 import { getFileSize } from '../../platform/fileSize';
 import { isIOS } from '../../platform/os';
 import { requestStoragePermission } from '../../platform/permissions';
@@ -14,12 +15,14 @@ import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import {
   cancelText,
+  notKeptText,
   refusedPermissionText,
   SOURCE_CAMERA,
   SOURCE_LIBRARY,
 } from '../../shell/texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
+import { answerFiles } from '../sync/appAnswerFiles';
 import { initialFlowState, type FlowState } from './flowTypes';
 import { createGameFlow, type GameFlow } from './gameFlow';
 import { gameTexts } from './gameTexts';
@@ -66,6 +69,7 @@ export function useGame() {
         userId: stored.id,
         language,
         delay,
+        files: answerFiles,
         onChange: (state) => live && setFlowState(state),
         onMissing: () =>
           showAlert('', textsRef.current.missing, [{ text: 'OK', onPress: () => goBack() }]),
@@ -101,8 +105,11 @@ export function useGame() {
         }),
       resizeImage,
       getFileSize,
+      keepFile: answerFileStore.keep,
+      discardOriginal: answerFileStore.discardOriginal,
     });
     if (outcome.kind === 'error') showAlert('', outcome.message, [{ text: 'OK' }]);
+    if (outcome.kind === 'notKept') showAlert('', notKeptText(lenguage), [{ text: 'OK' }]);
     if (outcome.kind === 'refused') {
       showAlert('', refusedPermissionText(outcome.source, lenguage), [{ text: 'OK' }]);
     }
