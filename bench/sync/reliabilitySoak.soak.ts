@@ -6,6 +6,7 @@
 // Run: npm run soak (settings and their SOAK_* variables: soakSettings.ts).
 import { seeded } from '../../app/games/sync/testing/seeded';
 import { newParticipant, removeLocalFiles } from '../../app/games/sync/testing/serverPhone';
+import { cachedFileLossSettings, removeKeptFiles } from './cachedFileLoss';
 import { runSoakPhone } from './runSoakPhone';
 import { compareWithServer, type PhoneOutcome } from './soakCheck';
 import { newSoakPhone, type SoakPhone } from './soakPhone';
@@ -14,6 +15,7 @@ import { soakSettingsFrom } from './soakSettings';
 import { readServerRows } from './serverRows';
 
 const settings = soakSettingsFrom(process.env);
+const fileLoss = cachedFileLossSettings(process.env);
 jest.setTimeout((settings.maxSeconds + 120) * 1000);
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -24,6 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   removeLocalFiles();
+  removeKeptFiles();
   await server?.stop();
 });
 
@@ -40,7 +43,7 @@ const sum = (phones: readonly SoakPhone[], of: (phone: SoakPhone) => number) =>
 test(`${settings.phones} phones x ${settings.answersPerPhone} answers through faults and restarts lose nothing`, async () => {
   const started = Date.now();
   const deadline = started + settings.maxSeconds * 1000;
-  say(`soak settings: ${JSON.stringify(settings)}`);
+  say(`soak settings: ${JSON.stringify({ ...settings, cachedFileLoss: fileLoss })}`);
 
   const phones = await Promise.all(
     Array.from({ length: settings.phones }, async (_, index) => {
@@ -58,6 +61,7 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
         dropRequestShare: settings.dropRequestShare,
         dropReplyShare: settings.dropReplyShare,
         refuseShare: settings.refuseShare,
+        cachedFileLoss: fileLoss,
         deadline,
       });
       return { phone, random };
@@ -97,6 +101,9 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
       median: rounds[rounds.length >> 1],
       most: rounds.at(-1),
     },
+    filesGiven: sum(all, (phone) => phone.counts.filesGiven),
+    cachedFilesCleared: sum(all, (phone) => phone.counts.cacheCleared),
+    keptCopiesDeleted: sum(all, (phone) => phone.counts.copiesDeleted),
     engineFailures: engineFailures.length,
     phonesCrashed: crashed.length,
   };
@@ -122,7 +129,8 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
     say(`  ${line}`);
   say(
     `soak result (seed ${settings.seed}): lost ${counts.lost}, duplicated ${counts.duplicated}, ` +
-      `files held ${counts.filesHeld}/${counts.filesOwed}, games double-checked ` +
+      `files held ${counts.filesHeld}/${counts.filesOwed}, files lost ${counts.filesMissing} ` +
+      `(durable copies ${fileLoss.durableCopies ? 'on' : 'off'}), games double-checked ` +
       `${counts.gamesDoubleChecked}/${counts.gamesAnswered}: ${failed || crashed.length ? 'FAILED' : 'ok'}`,
   );
 

@@ -8,6 +8,7 @@ import type { Participant } from '../../app/games/sync/testing/serverPhone';
 import { recordingHome } from '../../app/games/sync/testing/testDeps';
 import { createStore, keys, type AnswerRecord, type GameRecord, type Store } from '../../app/store';
 import { createActivity } from './activity';
+import { createCachedFileLoss, type CachedFileLossSettings } from './cachedFileLoss';
 import { createCheckCoverage } from './checkCoverage';
 import { createPhoneStorage } from './phoneStorage';
 import { settleEngine } from './settleEngine';
@@ -26,6 +27,8 @@ export interface SoakPhoneOptions {
   refuseShare: number;
   /** Real time (Date.now) after which waiting for the engine gives up. */
   deadline: number;
+  /** Cached photos and videos cleared before their upload, and the app's durable copies. */
+  cachedFileLoss?: CachedFileLossSettings;
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
@@ -75,6 +78,10 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     moment: (what) => onMoment(what),
   });
   const coverage = createCheckCoverage(data, userId, wire.sent);
+  const fileLoss = createCachedFileLoss(
+    options.cachedFileLoss ?? { share: 0, durableCopies: true },
+    random,
+  );
 
   const kvFor = createPhoneStorage(data, {
     activity,
@@ -143,6 +150,7 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
       timers: timers.forRun(),
       now: timers.now,
       getFileSize,
+      files: fileLoss.answerFiles(runStore),
       shownGames: async () => {
         const games = await runStore.readJson<GameRecord[]>(keys.games(1, userId));
         return { userId, games: Array.isArray(games) ? games : [] };
@@ -203,7 +211,11 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     participant,
     /** What the faults did while they were on, and the answers that checks left out. */
     get counts() {
-      return { ...wire.counts, clearedUnchecked: coverage.clearedUnchecked() };
+      return {
+        ...wire.counts,
+        clearedUnchecked: coverage.clearedUnchecked(),
+        ...fileLoss.counts,
+      };
     },
     refused: wire.refused,
     uncheckedAnswers: coverage.uncheckedAnswers,
@@ -251,15 +263,17 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
      * (not waited for) and the answer record side by side, then the flag again. With
      * `slowRecord`, the record's write starts only once it resolves (a slow store).
      */
-    give: (gameId: number, record: AnswerRecord, slowRecord?: Promise<unknown>) =>
-      save((runStore) =>
+    give: (gameId: number, given: AnswerRecord, slowRecord?: Promise<unknown>) => {
+      const record = fileLoss.given(given);
+      return save((runStore) =>
         runStore.savingAnswers(gameId, userId, async () => {
           const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record);
           await slowRecord;
           await runStore.writeJson(keys.answer(record.id, userId), record);
           await queued;
         }),
-      ),
+      );
+    },
     /** `Answers` confirmed without a connection: the final status waits in the store. */
     finishOffline: (gameId: number) =>
       save((runStore) => runStore.setStatusPending(gameId, userId)),
