@@ -25,6 +25,24 @@ function owns(uri: string): boolean {
   return bare(uri).startsWith(root);
 }
 
+/**
+ * The kept file's address as it stands now. iOS moves the app's container at each update, so an
+ * address stored before one points into the old container: the file is the one of that name in
+ * today's folder. Any other address is returned as it came.
+ */
+export function currentAddress(uri: string): string {
+  const marker = `/Documents/${FOLDER}/`;
+  const at = uri.indexOf(marker);
+  if (at < 0 || owns(uri)) return uri;
+  try {
+    if (new File(asFileUri(uri)).exists) return uri;
+    const moved = new File(folder(), uri.slice(at + marker.length));
+    return moved.exists ? moved.uri : uri;
+  } catch {
+    return uri;
+  }
+}
+
 export const answerFileStore: AnswerFileStore = {
   async keep(uri) {
     if (owns(uri)) return uri;
@@ -35,9 +53,9 @@ export const answerFileStore: AnswerFileStore = {
     await new File(asFileUri(uri)).copy(target);
     return target.uri;
   },
-  owns,
+  owns: (uri) => owns(uri) || owns(currentAddress(uri)),
   async remove(uri) {
-    const file = new File(asFileUri(uri));
+    const file = new File(asFileUri(currentAddress(uri)));
     if (file.exists) file.delete();
   },
   // The picker's original sits in the system's cache, which is the system's to clear.
