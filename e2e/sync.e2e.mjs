@@ -41,6 +41,22 @@ async function serverRows(participant) {
   return body.data;
 }
 
+/** Addresses of the photos and videos kept in the page's media store (IndexedDB). */
+function mediaKeys(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tarvo-media');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('files').objectStore('files').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
 /** Lets the page's clock run in steps until the condition holds (or the time is up). */
 async function runClockUntil(page, condition, maxMs = 20_000, stepMs = 500) {
   for (let ran = 0; ran <= maxMs; ran += stepMs) {
@@ -132,6 +148,9 @@ test('a game played offline is confirmed, then reaches the server within one rou
     return queue.length === 0 && pending.length === 0;
   });
   assert.ok(emptied, 'the answer queue and the pending uploads are empty');
+  // The picked original went once it was resized; the answer's own file stays with its record.
+  const answerFile = JSON.parse(await readStoreKey(page, `@Answer_29_${userId}`)).video.uri;
+  assert.deepEqual(await mediaKeys(page), [answerFile]);
 
   // Back on Home the game is listed as sent.
   await page.getByRole('button', { name: 'Voltar para os jogos' }).click();

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { api, type ApiReply } from '../api';
 import { sessionSignal } from '../api/sessionSignal';
-import { navigate } from '../shell/navigation/navigate';
+import { navigate, removeFromStack, replaceScreen } from '../shell/navigation/navigate';
 import LoadingScreen from './LoadingScreen';
 import {
   contents,
@@ -14,7 +14,17 @@ import {
   stored,
 } from './testing/accountFixtures';
 
-jest.mock('../shell/navigation/navigate');
+// `replaceScreen` counts as arriving at its target; after a sign-out the screen takes itself out
+// of the stack unless the test says it is the top.
+let mockRemovable = true;
+jest.mock('../shell/navigation/navigate', () => {
+  const navigate = jest.fn();
+  return {
+    navigate,
+    replaceScreen: jest.fn((_from: string, to: string) => navigate(to)),
+    removeFromStack: jest.fn(() => mockRemovable),
+  };
+});
 let mockUpdateKey: number | undefined;
 jest.mock('../shell/navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
 
@@ -26,6 +36,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockUpdateKey = undefined;
+  mockRemovable = true;
   await AsyncStorage.clear();
   setConnected(false);
   getContents.mockResolvedValue(failure);
@@ -51,12 +62,21 @@ describe('session check', () => {
     if (target === 'Wellcome') expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
   });
 
-  test('just after a sign-out it leads nowhere and clears the mark', async () => {
+  test('just after a sign-out it leaves the stack to Signin and clears the mark', async () => {
     await AsyncStorage.setItem('@logoutManual', 'true');
     render(<LoadingScreen />);
     await advance(10000);
     expect(navigate).not.toHaveBeenCalled();
+    expect(removeFromStack).toHaveBeenCalledWith('LoadingScreen');
     expect(await AsyncStorage.getItem('@logoutManual')).toBe('false');
+  });
+
+  test('after a sign-out with Signin closed meanwhile (back key), Wellcome takes its place', async () => {
+    await AsyncStorage.setItem('@logoutManual', 'true');
+    mockRemovable = false;
+    render(<LoadingScreen />);
+    await advance(10000);
+    expect(replaceScreen).toHaveBeenCalledWith('LoadingScreen', 'Wellcome');
   });
 });
 
@@ -162,23 +182,26 @@ describe('a stored session is checked with the server when there is a connection
     await storeContents(2, contents([40, 't', 'Loading']));
     setConnected(connected);
     gamesList.mockImplementation(answer);
+    // Opened at start: nothing above it, so an ended session puts `Signin` in its place.
+    mockRemovable = false;
     render(<LoadingScreen />);
     await advance(wait);
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith(target);
+    if (target === 'Signin') expect(replaceScreen).toHaveBeenCalledWith('LoadingScreen', 'Signin');
     expect(gamesList.mock.calls).toEqual(connected ? [[2, 5]] : []);
     // Whatever the server says, the stored participant and answers stay.
     expect(await stored('@User')).toEqual({ id: 5, status: 1 });
   });
 });
 
-test('run again under Signin after the session ended, it does not lead back to Home', async () => {
+test('run again under Signin after the session ended, it leaves the stack to Signin, not to Home', async () => {
   await AsyncStorage.setItem('@User', JSON.stringify({ id: 5, status: 1 }));
   setConnected(false);
   sessionSignal.report(sessionSignal.current());
   render(<LoadingScreen />);
   await advance(6000);
-  expect(navigate).toHaveBeenCalledWith('Signin');
-  expect(navigate).not.toHaveBeenCalledWith('Home');
+  expect(removeFromStack).toHaveBeenCalledWith('LoadingScreen');
+  expect(navigate).not.toHaveBeenCalled();
   sessionSignal.started();
 });

@@ -62,7 +62,10 @@ test("the photo comes from the picker's own chooser; the stored upload has no fi
     await fireEvent.press(screen.getByRole('button', { name: 'Escolher uma foto' }));
   });
   expect(screen.queryByText('Escolha uma opção')).toBeNull();
-  expect(pickWithChooser).toHaveBeenCalledWith({ mediaTypes: 'images', quality: 1, base64: true });
+  expect(pickWithChooser).toHaveBeenCalledWith(
+    { mediaTypes: 'images', quality: 1, base64: true },
+    expect.objectContaining({ title: 'Tire uma foto', camera: 'Câmera', library: 'Galeria' }),
+  );
   await act(async () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Criar conta' }));
   });

@@ -1,5 +1,6 @@
 import { File } from 'expo-file-system';
 
+import { currentAddress } from './answerFiles';
 import type { LocalFile } from './filePart.types';
 
 // On phones a picked or resized file already has a stable file address: nothing to keep apart.
@@ -10,7 +11,7 @@ export async function saveMediaFromUri(uri: string, _type: string): Promise<stri
 
 /** An address an <Image> or <Video> can show. */
 export async function displayUri(uri: string): Promise<string> {
-  return uri;
+  return currentAddress(uri);
 }
 
 /**
@@ -18,6 +19,7 @@ export async function displayUri(uri: string): Promise<string> {
  * { uri, name, type } form; a file-system File is a Blob it streams from disk.
  */
 export async function toFormDataFile(file: LocalFile): Promise<unknown> {
-  const uri = file.uri.startsWith('/') ? `file://${file.uri}` : file.uri;
+  const current = currentAddress(file.uri);
+  const uri = current.startsWith('/') ? `file://${current}` : current;
   return new File(uri);
 }

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 
 import type { LocalFile } from './filePart.types';
 
@@ -27,6 +27,17 @@ export async function saveMediaFromUri(uri: string, type: string): Promise<strin
   const response = await fetch(uri);
   const blob = await response.blob();
   return saveMediaBlob(blob.type ? blob : new Blob([blob], { type }));
+}
+
+/** Deletes a kept file's bytes (and the page's address for them); a missing one is no error. */
+export async function removeMedia(uri: string): Promise<void> {
+  if (!isStoredMedia(uri)) return;
+  const url = objectUrls.get(uri);
+  if (url) {
+    objectUrls.delete(uri);
+    URL.revokeObjectURL(url);
+  }
+  await del(uri, media);
 }
 
 export async function loadMedia(uri: string): Promise<Blob | null> {

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { toPickResult } from './pickResult';
 import type { PickOptions, PickResult } from './picker.types';
+import { chooseSource, type SourceChoiceTexts } from './sourceChooser';
 
 export type { PickOptions, PickResult } from './picker.types';
 export { isPicked } from './picker.types';
@@ -19,12 +20,13 @@ function toPickerOptions(options: PickOptions): ImagePicker.ImagePickerOptions {
 }
 
 async function run(
+  source: 'camera' | 'library',
   launch: () => Promise<ImagePicker.ImagePickerResult>,
   askPermission: () => Promise<{ granted: boolean }>,
 ): Promise<PickResult> {
   try {
     const permission = await askPermission();
-    if (!permission.granted) return { error: 'permission' };
+    if (!permission.granted) return { refused: source };
     return toPickResult(await launch());
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error) };
@@ -33,6 +35,7 @@ async function run(
 
 export function pickFromCamera(options: PickOptions): Promise<PickResult> {
   return run(
+    'camera',
     () => ImagePicker.launchCameraAsync(toPickerOptions(options)),
     ImagePicker.requestCameraPermissionsAsync,
   );
@@ -40,12 +43,18 @@ export function pickFromCamera(options: PickOptions): Promise<PickResult> {
 
 export function pickFromLibrary(options: PickOptions): Promise<PickResult> {
   return run(
+    'library',
     () => ImagePicker.launchImageLibraryAsync(toPickerOptions(options)),
     ImagePicker.requestMediaLibraryPermissionsAsync,
   );
 }
 
-/** iOS's combined chooser: the system sheet offers both the library and the camera. */
-export function pickWithChooser(options: PickOptions): Promise<PickResult> {
-  return pickFromLibrary(options);
+/** The combined chooser (iOS): an action sheet of camera and library, then that source. */
+export async function pickWithChooser(
+  options: PickOptions,
+  texts: SourceChoiceTexts,
+): Promise<PickResult> {
+  const source = await chooseSource(texts);
+  if (!source) return { cancelled: true };
+  return source === 'camera' ? pickFromCamera(options) : pickFromLibrary(options);
 }

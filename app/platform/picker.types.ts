@@ -11,6 +11,8 @@ export interface PickOptions {
 
 export type PickResult =
   | { cancelled: true }
+  /** The phone refused the permission for the camera or the photo library. */
+  | { refused: 'camera' | 'library' }
   | { error: string }
   | {
       uri: string;

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { saveMediaFromUri } from './mediaStore';
 import type { PickOptions, PickResult } from './picker.types';
 import { toPickResult } from './pickResult';
+import type { SourceChoiceTexts } from './sourceChooser';
 
 export type { PickOptions, PickResult } from './picker.types';
 export { isPicked } from './picker.types';
@@ -28,4 +29,5 @@ async function pick(options: PickOptions): Promise<PickResult> {
 
 export const pickFromCamera = pick;
 export const pickFromLibrary = pick;
-export const pickWithChooser = pick;
+/** The browser's one file chooser stands in for the combined chooser too. */
+export const pickWithChooser = (options: PickOptions, _texts: SourceChoiceTexts) => pick(options);

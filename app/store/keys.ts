@@ -35,4 +35,6 @@ export const keys = {
   doubleCheck: (gameId: IdPart, userId: IdPart) => `@DoubleCheck__${part(gameId)}__${part(userId)}`,
   status: (gameId: IdPart, userId: IdPart) => `@Status_${part(gameId)}_${part(userId)}`,
   pendingVideos: '@PendingVideos',
+  /** Answers whose photo or video was gone from the phone when it was to be uploaded. */
+  missingFiles: '@MissingFiles',
 } as const;

@@ -11,6 +11,7 @@ import {
   REFUSED_WRITE,
   removeLocalFiles,
 } from '../../app/games/sync/testing/serverPhone';
+import { cachedFileLossSettings, removeKeptFiles } from './cachedFileLoss';
 import { runSoakPhone } from './runSoakPhone';
 import { compareWithServer, type PhoneOutcome } from './soakCheck';
 import { newSoakPhone, type SoakPhone } from './soakPhone';
@@ -19,6 +20,7 @@ import { soakSettingsFrom } from './soakSettings';
 import { readServerRows } from './serverRows';
 
 const settings = soakSettingsFrom(process.env);
+const fileLoss = cachedFileLossSettings(process.env);
 jest.setTimeout((settings.maxSeconds + 120) * 1000);
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -29,6 +31,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   removeLocalFiles();
+  removeKeptFiles();
   await server?.stop();
 });
 
@@ -45,7 +48,7 @@ const sum = (phones: readonly SoakPhone[], of: (phone: SoakPhone) => number) =>
 test(`${settings.phones} phones x ${settings.answersPerPhone} answers through faults and restarts lose nothing`, async () => {
   const started = Date.now();
   const deadline = started + settings.maxSeconds * 1000;
-  say(`soak settings: ${JSON.stringify(settings)}`);
+  say(`soak settings: ${JSON.stringify({ ...settings, cachedFileLoss: fileLoss })}`);
 
   const phones = await Promise.all(
     Array.from({ length: settings.phones }, async (_, index) => {
@@ -65,6 +68,7 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
         hangShare: settings.hangShare,
         refuseShare: settings.refuseShare,
         refusedWriteShare: settings.refusedWriteShare,
+        cachedFileLoss: fileLoss,
         deadline,
       });
       return { phone, random };
@@ -109,6 +113,9 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
       median: rounds[rounds.length >> 1],
       most: rounds.at(-1),
     },
+    filesGiven: sum(all, (phone) => phone.counts.filesGiven),
+    cachedFilesCleared: sum(all, (phone) => phone.counts.cacheCleared),
+    keptCopiesDeleted: sum(all, (phone) => phone.counts.copiesDeleted),
     engineFailures: engineFailures.length,
     phonesCrashed: crashed.length,
   };
@@ -134,7 +141,8 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
     say(`  ${line}`);
   say(
     `soak result (seed ${settings.seed}): lost ${counts.lost}, duplicated ${counts.duplicated}, ` +
-      `files held ${counts.filesHeld}/${counts.filesOwed}, games double-checked ` +
+      `files held ${counts.filesHeld}/${counts.filesOwed}, files lost ${counts.filesMissing} ` +
+      `(durable copies ${fileLoss.durableCopies ? 'on' : 'off'}), games double-checked ` +
       `${counts.gamesDoubleChecked}/${counts.gamesAnswered}: ${failed || crashed.length ? 'FAILED' : 'ok'}`,
   );
 
@@ -146,6 +154,7 @@ test(`${settings.phones} phones x ${settings.answersPerPhone} answers through fa
     ['hungRequests', settings.hangShare],
     ['refusedWrites', settings.refusedWriteShare],
     ['sessionEnds', settings.sessionEndsPerPhone],
+    ['cachedFilesCleared', fileLoss.share],
   ];
   for (const [count, share] of planned) if (share > 0) expect(traffic[count]).toBeGreaterThan(0);
   expect(problems).toEqual([]);

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import type { AnswerRecord } from '../../app/store';
+import { bytesGiven } from './cachedFileLoss';
 import type { ServerAnswerRow, ServerRows } from './serverRows';
 
 /** One save of the question screen, in the order the participant made them. */
@@ -70,6 +71,9 @@ const identity = (userId: number, questionId: number, moment: string) =>
   `${userId} ${questionId} ${moment}`;
 
 function localBytes(record: AnswerRecord): number | null {
+  // A given file may be gone by now (a cleared cache, a confirmed copy deleted).
+  const given = record.video ? bytesGiven(record.video.uri) : undefined;
+  if (given !== undefined) return given;
   try {
     return record.video ? statSync(fileURLToPath(record.video.uri)).size : null;
   } catch {

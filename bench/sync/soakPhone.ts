@@ -13,6 +13,7 @@ import {
 import { recordingHome } from '../../app/games/sync/testing/testDeps';
 import { createStore, keys, type AnswerRecord, type GameRecord, type Store } from '../../app/store';
 import { createActivity } from './activity';
+import { createCachedFileLoss, type CachedFileLossSettings } from './cachedFileLoss';
 import { createCheckCoverage } from './checkCoverage';
 import { createPhoneStorage } from './phoneStorage';
 import { settleEngine } from './settleEngine';
@@ -35,6 +36,8 @@ export interface SoakPhoneOptions {
   refusedWriteShare?: number;
   /** Real time (Date.now) after which waiting for the engine gives up. */
   deadline: number;
+  /** Cached photos and videos cleared before their upload, and the app's durable copies. */
+  cachedFileLoss?: CachedFileLossSettings;
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
@@ -95,6 +98,10 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
     moment: (what) => onMoment(what),
   });
   const coverage = createCheckCoverage(data, userId, wire.sent);
+  const fileLoss = createCachedFileLoss(
+    options.cachedFileLoss ?? { share: 0, durableCopies: true },
+    random,
+  );
 
   const kvFor = createPhoneStorage(data, {
     activity,
@@ -172,6 +179,7 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
       timers: timers.forRun(),
       now: timers.now,
       getFileSize,
+      files: fileLoss.answerFiles(runStore),
       shownGames: async () => {
         const games = await runStore.readJson<GameRecord[]>(keys.games(1, userId));
         return { userId, games: Array.isArray(games) ? games : [] };
@@ -250,6 +258,7 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
         sessionEnds,
         sessionsResumed,
         clearedUnchecked: coverage.clearedUnchecked(),
+        ...fileLoss.counts,
       };
     },
     refused: wire.refused,
@@ -298,8 +307,9 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
      * and the answer record side by side, then the flag again; saved only when the store took
      * each of them. With `slowRecord`, the record's write starts only once it resolves.
      */
-    give: (gameId: number, record: AnswerRecord, slowRecord?: Promise<unknown>) =>
-      save((runStore) =>
+    give: (gameId: number, given: AnswerRecord, slowRecord?: Promise<unknown>) => {
+      const record = fileLoss.given(given);
+      return save((runStore) =>
         runStore.savingAnswers(gameId, userId, async (flagged) => {
           if (!flagged) return false;
           const queued = runStore.appendAnswer(keys.answersList(gameId, userId), record).then(
@@ -310,7 +320,8 @@ export async function newSoakPhone(options: SoakPhoneOptions) {
           const written = await runStore.writeJson(keys.answer(record.id, userId), record);
           return (await queued) && written;
         }),
-      ),
+      );
+    },
     /** `Answers` confirmed without a connection: the final status waits in the store. */
     finishOffline: (gameId: number) =>
       save((runStore) => runStore.setStatusPending(gameId, userId)),

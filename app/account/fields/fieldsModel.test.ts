@@ -1,3 +1,4 @@
+import { chosenCity } from './placeChain';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ApiReply } from '../../api';
@@ -287,6 +288,26 @@ describe('profile opening: the record names matched', () => {
     expect(model.getState()).toMatchObject({ country: 32, state: 0, city: '', cities: [] });
     await model.getCities(10);
     expect(model.getState()).toMatchObject({ state: 10, city: 0 });
+  });
+
+  test.each([
+    ['its cities fail to come', async () => failure],
+    ['its cities are still on their way', () => new Promise<Reply>(() => undefined)],
+  ])('later, another state whose %s: the old city is dropped at once', async (_, cities) => {
+    await AsyncStorage.setItem(
+      '@User',
+      JSON.stringify({ ...record, country: 'Brasil', state: 'São Paulo', city: 'Santos' }),
+    );
+    const { api } = fakeApi();
+    const model = createFieldsModel(api, 'profile');
+    await openProfileFields(model, noTexts);
+    const before = model.getState();
+    expect(chosenCity(before)).not.toBe('');
+    api.cities = cities as FieldsApi['cities'];
+    void model.getCities(99);
+    await Promise.resolve();
+    expect(model.getState().city).toBe('');
+    expect(chosenCity(model.getState())).toBe('');
   });
 
   test('a failed list skips the texts and the places', async () => {

@@ -43,13 +43,29 @@ describe('profile phone mask', () => {
     ['+55 (11', '+55 (11'],
     ['+55 (', '+55'],
     ['phone: 55 11', '+55 (11'],
+    // A dial code shown before the national part stays as chosen, whatever its length.
+    ['+351 (91) 2 3456-78', '+351 (91) 2 3456-78'],
+    ['+351 (91) 2 3456-789', '+351 (91) 2 3456-789'],
+    ['+351 (91) 2 3456-7', '+351 (91) 2 3456-7'],
+    ['+351 (91) 2 3456-78a', '+351 (91) 2 3456-78'],
+    ['+351 (', '+351'],
+    ['+1 (21) 2 5550-1234', '+1 (21) 2 5550-1234'],
+    ['+1 (21) 2 5550-12345', '+1 (21) 2 5550-1234'],
+    ['+1242 (35) 9', '+1242 (35) 9'],
+    ['+55 (11) 9 8765-43210', '+55 (11) 9 8765-4321'],
   ])('%j is handed on as %j', (typed, masked) => {
     expect(formatProfilePhone(typed)).toBe(masked);
   });
 
-  test('a full number has the form that the sign-up sends', () => {
-    expect(formatProfilePhone(phoneToSend('55', formatSignupPhone('11987654321')))).toBe(
-      '+55 (11) 9 8765-4321',
-    );
+  test.each([
+    ['55', '11987654321'],
+    ['351', '912345678'],
+    ['1', '2125550123'],
+  ])('a number the sign-up sent with +%s stays as it was, also after an edit', (code, digits) => {
+    const sent = phoneToSend(code, formatSignupPhone(digits));
+    expect(formatProfilePhone(sent)).toBe(sent);
+    const edited = formatProfilePhone(sent.slice(0, -1));
+    expect(edited.startsWith(`+${code} (`)).toBe(true);
+    expect(formatProfilePhone(`${edited}7`)).toBe(`${sent.slice(0, -1)}7`);
   });
 });

@@ -31,6 +31,18 @@ export function applyMask(text: string, mask: string): string {
   return out;
 }
 
+/** The national part of the profile's mask, after the dial code and its blank. */
+const nationalMask = '([00]) [0] [0000]-[0000]';
+
+/**
+ * The profile phone as typed, masked. A number that already shows its dial code ("+351 (91) …")
+ * keeps that code whatever its length (the sign-up's chooser gives codes of one to four digits)
+ * and only the national part follows the mask; while the code is being typed, the mask's own
+ * two digits stand for it.
+ */
 export function formatProfilePhone(text: string): string {
-  return applyMask(text, profilePhoneMask);
+  const coded = /^\s*\+(\d{1,4})[\s(]/.exec(text);
+  if (!coded) return applyMask(text, profilePhoneMask);
+  const national = applyMask(text.slice(coded[0].length), nationalMask);
+  return national ? `+${coded[1]} ${national}` : `+${coded[1]}`;
 }

@@ -24,6 +24,20 @@ interface ChainDeps {
 export const isEmptyId = (id: PlaceValue | null | undefined) =>
   id === undefined || id === null || id === '' || id === 0 || id === '0';
 
+/** A held value that is already an id (after the profile's opening), not a record's name. */
+const isIdValue = (value: PlaceValue) =>
+  typeof value === 'number' || (value !== '' && /^\d+$/.test(value));
+
+/**
+ * The city to send: the held one only while it is among the cities the picker offers, so a
+ * city left over from another state or country (or from a list that never came) is never sent.
+ */
+export function chosenCity(fields: Pick<PlaceFields, 'city' | 'cities'>): string {
+  const { city, cities } = fields;
+  if (isEmptyId(city)) return '';
+  return cities.some((option) => String(option.value) === String(city)) ? String(city) : '';
+}
+
 /**
  * The strict country → state → city chain. Each list shown is that of the country or state chosen
  * last: a reply that comes back after a later choice was made is dropped.
@@ -36,7 +50,13 @@ export function createPlaceChain({ api, variant, get, update }: ChainDeps) {
     if (isEmptyId(countryId)) return;
     const ticket = ++statesTicket;
     const heldState = get().state;
-    update({ country: countryId });
+    // Profile: a country picked by the participant (not the record's at the opening) drops
+    // the city at once; its picker shows the placeholder until a city of the new place is picked.
+    update(
+      variant === 'profile' && isIdValue(heldState)
+        ? { country: countryId, city: '' }
+        : { country: countryId },
+    );
     const rows = replyList(await api.states(countryId));
     if (ticket !== statesTicket || !rows) return;
     const states = placeOptions(rows);
@@ -58,7 +78,11 @@ export function createPlaceChain({ api, variant, get, update }: ChainDeps) {
     if (isEmptyId(stateId)) return;
     const ticket = ++citiesTicket;
     const heldCity = get().city;
-    update({ state: stateId });
+    update(
+      variant === 'profile' && isIdValue(heldCity)
+        ? { state: stateId, city: '' }
+        : { state: stateId },
+    );
     const rows = replyList(await api.cities(stateId));
     if (ticket !== citiesTicket || !rows) return;
     const cities = placeOptions(rows);

@@ -4,16 +4,29 @@ import { api } from '../../api';
 import { sessionSignal } from '../../api/sessionSignal';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate, removeFromStack, replaceScreen } from '../../shell/navigation/navigate';
 import { startContents } from '../../shell/startContents';
 import type { LanguageId } from '../../shell/texts';
 import { keys, store, type UserRecord } from '../../store';
 import { loadContents } from './loadContents';
 import { sessionStillAccepted } from './sessionCheck';
-import { verifyLogin } from './verifyLogin';
+import { verifyLogin, type SessionTarget } from './verifyLogin';
 
 const START = 20;
 const FULL = 100;
+
+/**
+ * Where the finished screen leads. It never stays in the stack under the screen it leads to, so
+ * the back key cannot land on a full bar that moves on no more: `Wellcome` takes its place; after
+ * a sign-out, or when the server ended the session, it leaves the stack to the `Signin` above it
+ * (or, when there is none, makes way for `Wellcome` after a sign-out, for `Signin` after an
+ * ended session).
+ */
+function leadOn(target: SessionTarget): void {
+  if (target === 'Home') navigate('Home');
+  else if (target === 'Wellcome' || !removeFromStack('LoadingScreen'))
+    replaceScreen('LoadingScreen', target === 'Signin' ? 'Signin' : 'Wellcome');
+}
 
 /**
  * The loading screen's steps: the bar at 20, +20 at 1 s and 3 s, +40 five seconds after the
@@ -39,7 +52,7 @@ export function useLoadingScreen() {
           !sessionSignal.isEnded() &&
           (await sessionStillAccepted(user, { api, isConnected, startTimeout, language }));
         verifyLogin(store, stillAccepted).then((target) => {
-          if (live && target !== 'stay') navigate(target);
+          if (live) leadOn(target);
         });
       }
     };

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { pickFromLibrary, pickWithChooser } from '../../platform/picker';
+import { showAlert } from '../../platform/alert';
+import { pickFromCamera, pickFromLibrary, pickWithChooser } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import { setConnected } from '../testing/accountFixtures';
 import { useParticipantPhoto } from './useParticipantPhoto';
@@ -18,6 +19,7 @@ jest.mock('../../platform/picker', () => ({
   pickWithChooser: jest.fn(),
 }));
 jest.mock('../../platform/resizer', () => ({ resizeImage: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const picked = { uri: 'file:///p/a.jpg', type: 'image/jpeg', kind: 'image', base64: 'QUJD' };
 
@@ -69,3 +71,37 @@ test('a cancelled pick keeps the photo shown before', async () => {
   expect(result.current.imageDefault).toBe('http://server/me.jpg');
   expect(result.current.photo).toBeNull();
 });
+
+test('on iOS the combined chooser asks "Câmera" or "Galeria" under "Tire uma foto"', async () => {
+  mockIOS = true;
+  const { result } = renderHook(() => useParticipantPhoto({ variant: 'signup' }));
+  await act(() => result.current.openModal());
+  expect(pickWithChooser).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: 'images' }), {
+    title: 'Tire uma foto',
+    camera: 'Câmera',
+    library: 'Galeria',
+    cancel: 'Cancelar',
+  });
+});
+
+test.each<[boolean, 'camera' | 'library', RegExp]>([
+  [true, 'camera', /câmera/],
+  [false, 'library', /fotos/],
+])(
+  'iOS %s: a refused %s permission is told in words and changes nothing',
+  async (ios, source, words) => {
+    mockIOS = ios;
+    const refused = { refused: source };
+    (pickWithChooser as jest.Mock).mockResolvedValue(refused);
+    (pickFromCamera as jest.Mock).mockResolvedValue(refused);
+    (pickFromLibrary as jest.Mock).mockResolvedValue(refused);
+    const { result } = renderHook(() => useParticipantPhoto({ variant: 'signup' }));
+    await act(() => result.current.openModal());
+    if (!ios)
+      await act(() =>
+        source === 'camera' ? result.current.openCamera() : result.current.openGallery(),
+      );
+    expect(showAlert).toHaveBeenCalledWith('', expect.stringMatching(words), [{ text: 'OK' }]);
+    expect(result.current.photo).toBeNull();
+  },
+);

@@ -9,8 +9,21 @@ import {
   type PickResult,
 } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
+import { showAlert } from '../../platform/alert';
+import { answerFileStore } from '../../platform/answerFiles';
+import { readLanguageId } from '../../shell/texts/readLanguageId';
+import {
+  cancelText,
+  refusedPermissionText,
+  SOURCE_CAMERA,
+  SOURCE_LIBRARY,
+} from '../../shell/texts/pickerTexts';
+import { store } from '../../store/store';
+import type { LanguageId } from '../../shell/texts/contentTypes';
 import type { FieldsVariant } from '../fields/fieldsModel';
 import { noPhoto, photoPickOptions, takePickedPhoto, type PhotoFields } from './participantPhoto';
+
+const CAMERA_TITLE = 'Tire uma foto';
 
 interface Options {
   variant: FieldsVariant;
@@ -30,12 +43,33 @@ export function useParticipantPhoto({ variant, onOffline }: Options) {
     };
   }, []);
 
-  const take = useCallback(async (pick: () => Promise<PickResult>) => {
-    const next = await takePickedPhoto(await pick(), resizeImage);
+  const take = useCallback(async (pick: (language: LanguageId) => Promise<PickResult>) => {
+    const language = await readLanguageId(store);
+    const result = await pick(language);
+    if ('refused' in result) {
+      showAlert('', refusedPermissionText(result.refused, language), [{ text: 'OK' }]);
+      return;
+    }
+    const next = await takePickedPhoto(result, resizeImage);
+    // The reduced copy replaces the picked original, which nothing needs any more.
+    if (next?.photo && 'uri' in result && next.photo.uri !== result.uri) {
+      answerFileStore.discardOriginal(result.uri).catch(() => undefined);
+    }
     if (next && live.current) setFields(next);
   }, []);
 
-  const callCamera = useCallback(() => take(() => pickWithChooser(photoPickOptions)), [take]);
+  const callCamera = useCallback(
+    () =>
+      take((language) =>
+        pickWithChooser(photoPickOptions, {
+          title: CAMERA_TITLE,
+          camera: SOURCE_CAMERA,
+          library: SOURCE_LIBRARY,
+          cancel: cancelText(language),
+        }),
+      ),
+    [take],
+  );
   const openCamera = useCallback(() => {
     setModalVisible(false);
     return take(() => pickFromCamera(photoPickOptions));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { goBack, navigate } from '../../shell/navigation/navigate';
+import { goBack, navigate, openOverFirst } from '../../shell/navigation/navigate';
 import Answers from '../Answers';
 import {
   game,
@@ -14,7 +14,11 @@ import {
   stored,
 } from '../home/testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../shell/navigation/navigate', () => ({
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  openOverFirst: jest.fn(),
+}));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
@@ -175,8 +179,10 @@ describe('Answers', () => {
     });
     expect(mockGameStatus.mock.calls).toEqual(calls);
     expect(await stored('@Status_3_5')).toBe(ok ? null : 1);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
+    expect(openOverFirst).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
+    // Taken by the server: the stored game says sent, so its intro offers no start.
+    const games = JSON.parse((await AsyncStorage.getItem('@Games__1__5')) ?? '[]');
+    expect(games.find((game: { id: number }) => game.id === GAME)?.status_game).toBe(ok ? 1 : 0);
   });
 
   test('a completion neither sent nor kept (the store refused the marker) stays here with an alert', async () => {
@@ -200,6 +206,7 @@ describe('Answers', () => {
       expect.stringMatching(/^Não foi possível guardar neste aparelho/),
       [{ text: 'OK' }],
     );
+    expect(openOverFirst).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalledWith('Success', expect.anything());
     expect(await stored('@Status_3_5')).toBeNull();
     expect(footerSend()).not.toBeNull();

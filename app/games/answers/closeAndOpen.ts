@@ -2,7 +2,7 @@ import { goBack, navigate } from '../../shell/navigation/navigate';
 import type { ScreenParams } from '../../shell/navigation/routes';
 
 /** Removes the current screen from the stack and opens another in its place. */
-export function closeAndOpen<Name extends 'Game' | 'Success'>(
+export function closeAndOpen<Name extends 'Game'>(
   name: Name,
   params: NonNullable<ScreenParams[Name]>,
 ): void {

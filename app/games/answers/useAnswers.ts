@@ -4,6 +4,7 @@ import { api } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
+import { openOverFirst } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
@@ -12,6 +13,7 @@ import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
 import { completeGame } from './completeGame';
 import { loadSummary } from './loadSummary';
+import { markGameSent } from './markGameSent';
 import type { SummaryQuestion } from './stageRows';
 
 /** The answers screen's state and operations, read from the store when it is first shown. */
@@ -78,6 +80,7 @@ export function useAnswers() {
     setModalVisible(false);
     setIsLoading(true);
     const completion = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
+    if (completion === 'sent') await markGameSent(store, lenguage, user.id, game.id);
     if (!live.current) return;
     if (completion === 'unsaved') {
       // Neither sent nor kept: the participant stays here and may confirm again.
@@ -86,7 +89,8 @@ export function useAnswers() {
       showAlert('', texts.unsaved, [{ text: 'OK' }]);
       return;
     }
-    closeAndOpen('Success', { gameId: game.id, ok: completion === 'sent' });
+    // Only `Home` stays below: going back from `Success` cannot reach the finished game's intro.
+    openOverFirst('Success', { gameId: game.id, ok: completion === 'sent' });
   };
 
   return {

@@ -8,7 +8,7 @@ import { pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import Game from '../Game';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
-import { queueIds, question, stage, storeGame, stored } from './testing';
+import { question, queueIds, stage, storeGame, stored } from './testing';
 
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -19,6 +19,14 @@ jest.mock('../../platform/picker', () => ({
 }));
 jest.mock('../../platform/resizer', () => ({ resizeImage: jest.fn() }));
 jest.mock('../../platform/fileSize', () => ({ getFileSize: jest.fn() }));
+jest.mock('../../platform/answerFiles', () => ({
+  answerFileStore: {
+    keep: async (uri: string) => uri,
+    owns: () => false,
+    remove: async () => undefined,
+    discardOriginal: async () => undefined,
+  },
+}));
 // The Android path: the "Câmera" / "Galeria" choice comes first.
 jest.mock('../../platform/os', () => ({ isIOS: false, isAndroid: true, isWeb: false }));
 jest.mock('../../platform/permissions', () => ({
@@ -146,6 +154,51 @@ describe('Game', () => {
       size: 54321,
     });
     expect(await stored('@Answer_102_5')).not.toHaveProperty('video');
+  });
+
+  test('typed text survives going back across a stage and forward again', async () => {
+    await play([stage(11, 2), stage(13, 2)], {
+      11: [question(101)],
+      12: [question(102)],
+      13: [question(131), question(133)],
+      14: [question(132), question(134)],
+    });
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), 'primeira');
+    await press('x123');
+    await wait(3000);
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 131'), 'digitada');
+    await press('Pergunta anterior');
+    await wait(6000);
+    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('primeira');
+    await press('x123');
+    await wait(3000);
+    expect(screen.getByLabelText('1. Pergunta 131').props.value).toBe('digitada');
+    await press('Próxima pergunta');
+    expect(await stored('@Answer_131_5')).toMatchObject({ answer: 'digitada' });
+    expect(await stored('@Answer_132_5')).toMatchObject({ answer: 'digitada' });
+  });
+
+  test('an emptied draft leaves the stored answer in place, and it shows again', async () => {
+    await AsyncStorage.setItem(
+      '@Answer_101_5',
+      JSON.stringify({ ...question(101), answer: 'guardada', dt_answer: '2030-01-01 09:00:00' }),
+    );
+    await AsyncStorage.setItem(
+      '@Answer_102_5',
+      JSON.stringify({ ...question(102), answer: 'guardada', dt_answer: '2030-01-01 09:00:00' }),
+    );
+    await play([stage(11, 2)], {
+      11: [question(101), question(103)],
+      12: [question(102), question(104)],
+    });
+    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('guardada');
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), '');
+    await press('Próxima pergunta');
+    expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'guardada' });
+    expect(await stored('@Answer_102_5')).toMatchObject({ answer: 'guardada' });
+    expect(await queueIds(1)).toEqual([]);
+    await press('Pergunta anterior');
+    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('guardada');
   });
 
   test('missing questions: the alert, whose OK leaves the screen', async () => {

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../shell/Palette';
 import { _decode } from '../../shell/texts';
+import { fileGoneText } from '../../shell/texts/pickerTexts';
 import { ChoiceQuestion } from './questions/ChoiceQuestion';
 import { MediaQuestion } from './questions/MediaQuestion';
 import { TextQuestion } from './questions/TextQuestion';
@@ -54,6 +55,7 @@ export function QuestionArea({ game }: { game: GameScreenState }) {
             question={question}
             label={game.texts.mediaLabel}
             hint={game.texts.mediaHint}
+            goneText={fileGoneText(game.lenguage)}
             onOpen={game.openModalImageVideo}
           />
         );

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { keyValueStore } from '../../platform/keyValueStore';
 import { delay } from '../../platform/timers';
 import { store } from '../../store';
 import type { FlowState } from './flowTypes';
@@ -14,11 +15,14 @@ import {
   USER_ID,
 } from './testing';
 
+const release = jest.fn(async () => true);
+
 function start(gameId = 1, language: 1 | 2 = 1) {
-  const events = { missing: 0, unanswered: 0, finished: 0 };
+  const events = { missing: 0, unanswered: 0, finished: 0, saveFailed: 0 };
   let state: FlowState | undefined;
   const flow = createGameFlow({
     store,
+    files: { release },
     gameId,
     userId: USER_ID,
     language,
@@ -28,6 +32,7 @@ function start(gameId = 1, language: 1 | 2 = 1) {
     onMissing: () => (events.missing += 1),
     onUnanswered: () => (events.unanswered += 1),
     onFinish: () => (events.finished += 1),
+    onSaveFailed: () => (events.saveFailed += 1),
   });
   const current = () => state!;
   return { flow, current, events };
@@ -50,6 +55,7 @@ async function move(action: () => Promise<void>) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  release.mockClear();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -214,5 +220,98 @@ describe('game flow', () => {
     });
     expect(await stored('@Answer_102_5')).not.toHaveProperty('video');
     expect(current().questionsListOther[0]).not.toHaveProperty('size');
+  });
+});
+
+describe('kept files of a photo stage', () => {
+  const file = (name: string) => ({
+    uri: `file:///docs/${name}`,
+    name: 'imagem.jpeg',
+    type: 'image/jpeg',
+  });
+
+  test('a replaced pick, a replaced stored file and picks left unsaved are let go', async () => {
+    await storeGame(1, [stage(11, 3)], {
+      11: [question(101), question(103)],
+      12: [question(102), question(104)],
+    });
+    await AsyncStorage.setItem(
+      '@Answer_101_5',
+      JSON.stringify({
+        ...question(101),
+        video: file('stored.jpg'),
+        dt_answer: '2030-01-01 09:00:00',
+      }),
+    );
+    const { flow, current } = await started();
+    expect(current().questionsList[0].video?.uri).toBe('file:///docs/stored.jpg');
+    flow.setMedia(file('a.jpg'), 10);
+    flow.setMedia(file('b.jpg'), 20);
+    // The stored file is asked about too: the store of files keeps what a record refers to.
+    expect(release.mock.calls).toEqual([
+      ['file:///docs/stored.jpg', USER_ID, 101],
+      ['file:///docs/a.jpg', USER_ID, 101],
+    ]);
+    release.mockClear();
+    await move(flow.nextQuestion);
+    expect(await stored('@Answer_101_5')).toMatchObject({ video: file('b.jpg'), size: 20 });
+    expect(release.mock.calls).toEqual([['file:///docs/stored.jpg', USER_ID, 101]]);
+    release.mockClear();
+    flow.setMedia(file('c.jpg'), 30);
+    flow.dispose();
+    expect(release.mock.calls).toEqual([['file:///docs/c.jpg', USER_ID, 103]]);
+  });
+
+  describe('when the store refuses the answer record (its queue entry lands)', () => {
+    const setItem = keyValueStore.setItem;
+    afterEach(() => jest.restoreAllMocks());
+
+    async function refusedOnce() {
+      await storeGame(1, [stage(11, 3)], {
+        11: [question(101), question(103)],
+        12: [question(102), question(104)],
+      });
+      await AsyncStorage.setItem(
+        '@Answer_101_5',
+        JSON.stringify({ ...question(101), video: file('stored.jpg'), dt_answer: '2030-01-01' }),
+      );
+      const run = await started();
+      run.flow.setMedia(file('a.jpg'), 10);
+      release.mockClear();
+      const disk = { full: true };
+      jest
+        .spyOn(keyValueStore, 'setItem')
+        .mockImplementation((key, value) =>
+          disk.full && key === '@Answer_101_5'
+            ? Promise.reject(new Error('disk full'))
+            : setItem(key, value),
+        );
+      await move(run.flow.nextQuestion);
+      expect(run.events.saveFailed).toBe(1);
+      expect(run.current()).toMatchObject({ currentQuestion: 0, isLoading: false });
+      expect(run.current().questionsList[0].video).toEqual(file('a.jpg'));
+      expect(await stored('@Answer_101_5')).toMatchObject({ video: file('stored.jpg') });
+      expect(release).not.toHaveBeenCalled();
+      return { ...run, disk };
+    }
+
+    test('it stays with the pick and lets no file go; the next press saves it and lets the stored file go', async () => {
+      const { flow, current, disk } = await refusedOnce();
+      disk.full = false;
+      await move(flow.nextQuestion);
+      expect(current().currentQuestion).toBe(1);
+      expect(await stored('@Answer_101_5')).toMatchObject({ video: file('a.jpg'), size: 10 });
+      expect(release.mock.calls).toEqual([['file:///docs/stored.jpg', USER_ID, 101]]);
+    });
+
+    test('closed then, the screen leaves the pick to the upload its queue entry may start', async () => {
+      const { flow } = await refusedOnce();
+      const queue = JSON.parse((await AsyncStorage.getItem('@AnswersList_1_5')) ?? '[]');
+      expect(queue.map((entry: { video?: { uri: string } }) => entry.video?.uri)).toEqual([
+        'file:///docs/a.jpg',
+      ]);
+      flow.dispose();
+      expect(release).not.toHaveBeenCalled();
+    });
   });
 });

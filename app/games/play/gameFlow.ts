@@ -24,6 +24,8 @@ export interface GameFlowDeps {
   language: LanguageId;
   delay: (ms: number) => Promise<void>;
   now?: () => Date;
+  /** Deletes a kept answer file that nothing refers to any more (a replaced pick). */
+  files?: { release(uri: string, userId: number, questionId: number): Promise<boolean> };
   onChange: (state: FlowState) => void;
   /** The stage list or a stage's questions are missing: tell and leave. */
   onMissing: () => void;
@@ -40,6 +42,23 @@ interface LoadedStage {
   other: QuestionDraft[];
 }
 
+/** No text and no file: nothing the participant gave. */
+function isEmptyAnswer(question: Pick<QuestionDraft, 'answer' | 'video'>): boolean {
+  return (typeof question.answer !== 'string' || question.answer === '') && !question.video;
+}
+
+/** What the participant gave for a question on this screen and has not yet moved on from. */
+type Draft = Partial<Pick<QuestionDraft, 'answer' | 'video' | 'size'>>;
+
+/** The answer fields of a stored record, to show it again on its question. */
+function storedAnswerOf(record: AnswerRecord | undefined): Draft {
+  if (!record) return {};
+  const kept: Draft = { answer: typeof record.answer === 'string' ? record.answer : '' };
+  if (record.video) kept.video = record.video;
+  if (record.size !== undefined) kept.size = record.size;
+  return kept;
+}
+
 function nonEmptyList(value: unknown): QuestionDraft[] | undefined {
   return Array.isArray(value) && value.length > 0 ? (value as QuestionDraft[]) : undefined;
 }
@@ -54,6 +73,10 @@ export function createGameFlow(deps: GameFlowDeps) {
   const now = deps.now ?? (() => new Date());
   let state: FlowState = initialFlowState;
   let disposed = false;
+  // Kept across stage changes: a stage shown again shows what was typed or picked in it.
+  const drafts = new Map<number, Draft>();
+  // Files of a save the store refused in part: a queue entry of theirs may have landed.
+  const maybeQueued = new Set<string>();
 
   function set(change: Partial<FlowState>): void {
     if (disposed) return;
@@ -88,7 +111,34 @@ export function createGameFlow(deps: GameFlowDeps) {
     ]);
     if (!other) return undefined;
     await waited;
-    return { list, other };
+    return { list: withDrafts(list), other: withDrafts(other) };
+  }
+
+  /** A file given on this screen and since replaced goes, unless something still needs it. */
+  function releaseFile(uri: string | undefined, questionId: number): void {
+    if (!uri || !deps.files || maybeQueued.has(uri)) return;
+    deps.files.release(uri, userId, questionId).catch(() => undefined);
+  }
+
+  function withDrafts(list: QuestionDraft[]): QuestionDraft[] {
+    return list.map((question) => {
+      const draft = drafts.get(Number(question.id));
+      return draft ? { ...question, ...draft } : question;
+    });
+  }
+
+  /**
+   * The stored record of a question whose draft is empty while its stored answer is not: that
+   * answer stays as it is; an empty draft never replaces it.
+   */
+  async function storedOverEmpty(
+    draft: QuestionDraft | undefined,
+  ): Promise<AnswerRecord | undefined> {
+    if (!draft || !isEmptyAnswer(draft)) return undefined;
+    const stored = await store.readJson<AnswerRecord>(keys.answer(draft.id, userId));
+    return stored !== null && typeof stored === 'object' && !isEmptyAnswer(stored)
+      ? stored
+      : undefined;
   }
 
   /** Shows a stage going forward (or the first one). */
@@ -128,46 +178,91 @@ export function createGameFlow(deps: GameFlowDeps) {
     );
   }
 
-  /** Stamps the current question and its twin with the present moment. */
-  function stamp(): { record: AnswerRecord; twin?: AnswerRecord } {
+  /** The current question and its twin, each with the stored record an empty draft keeps. */
+  async function currentWithStored() {
     const index = state.currentQuestion;
+    const question = state.questionsList[index];
+    const [keptRecord, keptTwin, before] = await Promise.all([
+      storedOverEmpty(question),
+      storedOverEmpty(state.questionsListOther[index]),
+      question?.video
+        ? store.readJson<AnswerRecord>(keys.answer(question.id, userId))
+        : Promise.resolve(undefined),
+    ]);
+    return { index, keptRecord, keptTwin, replacedFile: before?.video?.uri };
+  }
+
+  type Current = Awaited<ReturnType<typeof currentWithStored>>;
+  interface Records {
+    record?: AnswerRecord;
+    twin?: AnswerRecord;
+  }
+
+  /** After the save: the stored answer's earlier file, now replaced, may go. */
+  function afterSave(records: Records, current: Current): void {
+    const kept = records.record?.video?.uri;
+    if (records.record && current.replacedFile && current.replacedFile !== kept) {
+      releaseFile(current.replacedFile, Number(records.record.id));
+    }
+  }
+
+  /**
+   * Stamps the current question and its twin with the present moment, except one whose stored
+   * answer an empty draft would replace: that one shows its stored answer again and is not
+   * saved. Returns the records to save.
+   */
+  function stamp(current: Current): Records {
+    const { index, keptRecord, keptTwin } = current;
     const dt = toMysqlDate(now());
-    const record = { ...state.questionsList[index], dt_answer: dt } as AnswerRecord;
+    const question = state.questionsList[index];
     const twinQuestion = state.questionsListOther[index];
-    const twin = twinQuestion ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
+    const record =
+      question && !keptRecord ? ({ ...question, dt_answer: dt } as AnswerRecord) : undefined;
+    const twin =
+      twinQuestion && !keptTwin ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
     const questionsList = state.questionsList.slice();
-    questionsList[index] = record;
     const questionsListOther = state.questionsListOther.slice();
-    if (twin) questionsListOther[index] = twin;
+    if (question) {
+      questionsList[index] = record ?? { ...question, ...storedAnswerOf(keptRecord) };
+      if (!record) drafts.delete(Number(question.id));
+    }
+    if (twinQuestion) {
+      questionsListOther[index] = twin ?? { ...twinQuestion, ...storedAnswerOf(keptTwin) };
+      if (!twin) drafts.delete(Number(twinQuestion.id));
+    }
     set({ questionsList, questionsListOther });
     return { record, twin };
   }
 
-  /** Writes the record, then the twin's; false when the store refused either. */
-  async function writeRecords(records: { record: AnswerRecord; twin?: AnswerRecord }) {
-    if (!(await store.writeJson(keys.answer(records.record.id, userId), records.record))) {
-      return false;
-    }
-    if (!records.twin) return true;
-    return store.writeJson(
-      keys.answer(twinId(Number(records.record.id), language), userId),
-      records.twin,
-    );
+  /** Writes the record, then the twin's (those being saved); false when the store refused one. */
+  async function writeRecords(records: Records): Promise<boolean> {
+    const { record, twin } = records;
+    if (record && !(await store.writeJson(keys.answer(record.id, userId), record))) return false;
+    return twin ? store.writeJson(keys.answer(twin.id, userId), twin) : true;
   }
 
   /**
-   * Stores the current answer: queued under the game and its twin under the twin game, side by
-   * side with the two records' writes. True only once every write has landed: a refused one
-   * keeps the participant on the question (a later press writes all of them again).
+   * Stores the current answer: each record being saved is queued (the answer under the game,
+   * its twin under the twin game) side by side with the records' writes. Saved only once every
+   * write has landed: a refused one keeps the participant on the question with what was given
+   * (a later press writes all of them again). The replaced file is let go once moved on.
    */
-  async function saveCurrent(): Promise<boolean> {
-    const records = stamp();
+  async function saveCurrent(): Promise<{ releaseReplaced: () => void } | undefined> {
+    const current = await currentWithStored();
+    const records = stamp(current);
     const done = await Promise.all([
-      mountAnswersArr(records.record, gameId),
+      records.record ? mountAnswersArr(records.record, gameId) : true,
       records.twin ? mountAnswersArr(records.twin, twinId(gameId, language)) : true,
       writeRecords(records),
     ]);
-    return done.every(Boolean);
+    if (!done.every(Boolean)) {
+      // Its queue entry may have landed: the file is the upload's now, not the screen's to delete.
+      const uri = records.record?.video?.uri;
+      if (uri) maybeQueued.add(uri);
+      return undefined;
+    }
+    for (const saved of [records.record, records.twin]) if (saved) drafts.delete(Number(saved.id));
+    return { releaseReplaced: () => afterSave(records, current) };
   }
 
   function saveFailed(): void {
@@ -178,10 +273,10 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function nextQuestion(): Promise<void> {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
-    if (!(await saving(async (flagged) => flagged && (await saveCurrent())))) {
-      return saveFailed();
-    }
+    const saved = await saving(async (flagged) => (flagged ? saveCurrent() : undefined));
+    if (!saved) return saveFailed();
     set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
+    saved.releaseReplaced();
   }
 
   async function nextStage(): Promise<void> {
@@ -194,10 +289,11 @@ export function createGameFlow(deps: GameFlowDeps) {
         set({ isLoading: false });
         return 'unanswered';
       }
-      return flagged && (await saveCurrent()) ? 'saved' : 'refused';
+      return (flagged ? await saveCurrent() : undefined) ?? 'refused';
     });
     if (saved === 'refused') return saveFailed();
-    if (saved !== 'saved') return;
+    if (saved === 'unanswered') return;
+    saved.releaseReplaced();
     if (state.isFinish) {
       if (!disposed) deps.onFinish();
       return;
@@ -245,11 +341,15 @@ export function createGameFlow(deps: GameFlowDeps) {
     if (!current) return;
     const questionsList = state.questionsList.slice();
     questionsList[index] = { ...current, answer: text };
+    noteDraft(current, { answer: text });
     const questionsListOther = state.questionsListOther.slice();
     const twin = questionsListOther[index];
     if (twin) {
       const twinAnswer = flag === 1 ? twinOption : text;
-      if (twinAnswer !== undefined) questionsListOther[index] = { ...twin, answer: twinAnswer };
+      if (twinAnswer !== undefined) {
+        questionsListOther[index] = { ...twin, answer: twinAnswer };
+        noteDraft(twin, { answer: twinAnswer });
+      }
     }
     set({ questionsList, questionsListOther });
   }
@@ -260,8 +360,19 @@ export function createGameFlow(deps: GameFlowDeps) {
     const current = state.questionsList[index];
     if (!current) return;
     const questionsList = state.questionsList.slice();
-    questionsList[index] = { ...current, video, ...(size === undefined ? {} : { size }) };
+    const given = { video, ...(size === undefined ? {} : { size }) };
+    questionsList[index] = { ...current, ...given };
+    noteDraft(current, given);
     set({ questionsList });
+    // The pick it replaces goes at once unless it is the stored answer's file.
+    if (current.video && current.video.uri !== video.uri) {
+      releaseFile(current.video.uri, Number(current.id));
+    }
+  }
+
+  function noteDraft(question: QuestionDraft, given: Draft): void {
+    const id = Number(question.id);
+    drafts.set(id, { ...drafts.get(id), ...given });
   }
 
   return {
@@ -273,8 +384,10 @@ export function createGameFlow(deps: GameFlowDeps) {
     setMedia,
     setLoading: (isLoading: boolean) => set({ isLoading }),
     getState: () => state,
+    /** The screen closes: picks never moved on from are not kept. */
     dispose: () => {
       disposed = true;
+      for (const [questionId, draft] of drafts) releaseFile(draft.video?.uri, questionId);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { LocalFile } from '../../platform/filePart.types';
 import type { PickOptions, PickResult } from '../../platform/picker.types';
 import type { ResizedImage, ResizeOptions } from '../../platform/resizer';
+import type { PickSource } from '../../platform/sourceChooser';
 
 export type MediaKind = 'photo' | 'video';
 
@@ -17,17 +18,26 @@ export interface MediaDeps {
   delay: (ms: number) => Promise<void>;
   pickFromCamera: (options: PickOptions) => Promise<PickResult>;
   pickFromLibrary: (options: PickOptions) => Promise<PickResult>;
-  /** iOS: the system's own chooser of camera or library. */
-  pickWithChooser: (options: PickOptions) => Promise<PickResult>;
-  /** Elsewhere: asks "Câmera" or "Galeria"; resolves the choice. */
-  chooseSource: () => Promise<'camera' | 'library'>;
+  /**
+   * Asks "Câmera" or "Galeria" (an action sheet on iOS, an alert elsewhere); undefined when
+   * the participant cancels.
+   */
+  chooseSource: () => Promise<PickSource | undefined>;
   resizeImage: (uri: string, options: ResizeOptions) => Promise<ResizedImage>;
   getFileSize: (uri: string) => Promise<number | null>;
+  /** Copies the file into the app's own place (not a cache); the kept file's address. */
+  keepFile: (uri: string) => Promise<string>;
+  /** Drops a picked original once a resized copy replaces it. */
+  discardOriginal: (uri: string) => Promise<void>;
 }
 
 export type MediaOutcome =
   | { kind: 'kept'; video: LocalFile; size: number | undefined }
   | { kind: 'cancelled' }
+  /** The phone refused the permission of that source. */
+  | { kind: 'refused'; source: PickSource }
+  /** The file could not be kept on the phone (its storage is full, for one). */
+  | { kind: 'notKept' }
   | { kind: 'error'; message: string };
 
 export function pickOptions(kind: MediaKind): PickOptions {
@@ -53,32 +63,42 @@ export function imagePickerHelper(uri: string | undefined, isIOS: boolean): stri
 export async function pickMedia(kind: MediaKind, deps: MediaDeps): Promise<MediaOutcome> {
   await deps.delay(PICKER_WAIT_MS);
   const options = pickOptions(kind);
-  let result: PickResult;
-  if (deps.isIOS) {
-    result = await deps.pickWithChooser(options);
-  } else {
-    const source = await deps.chooseSource();
-    result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);
-  }
+  const source = await deps.chooseSource();
+  if (!source) return { kind: 'cancelled' };
+  const result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);
   if (result === null || typeof result !== 'object') return { kind: 'cancelled' };
+  if ('refused' in result) return { kind: 'refused', source: result.refused };
   if ('error' in result) return { kind: 'error', message: result.error };
   if (!('uri' in result) || !result.uri) return { kind: 'cancelled' };
 
   if (kind === 'video') {
-    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
+    const kept = await keep(result.uri, deps);
+    if (kept === undefined) return { kind: 'notKept' };
+    const uri = imagePickerHelper(kept, deps.isIOS) ?? '';
     return { kind: 'kept', video: { name: VIDEO_NAME, type: VIDEO_TYPE, uri }, size: 0 };
   }
+  let resized: ResizedImage | undefined;
   try {
-    const resized = await deps.resizeImage(result.uri, PHOTO_BOX);
-    const size = await deps.getFileSize(resized.uri);
-    const uri = imagePickerHelper(resized.uri, deps.isIOS) ?? '';
-    return {
-      kind: 'kept',
-      video: { name: PHOTO_NAME, type: result.type, uri },
-      size: size ?? undefined,
-    };
+    resized = await deps.resizeImage(result.uri, PHOTO_BOX);
   } catch {
-    const uri = imagePickerHelper(result.uri, deps.isIOS) ?? '';
-    return { kind: 'kept', video: { name: PHOTO_NAME, type: result.type, uri }, size: undefined };
+    resized = undefined;
+  }
+  if (resized) await deps.discardOriginal(result.uri).catch(() => undefined);
+  const kept = await keep(resized?.uri ?? result.uri, deps);
+  if (kept === undefined) return { kind: 'notKept' };
+  const size = resized ? await deps.getFileSize(kept) : null;
+  const uri = imagePickerHelper(kept, deps.isIOS) ?? '';
+  return {
+    kind: 'kept',
+    video: { name: PHOTO_NAME, type: result.type, uri },
+    size: size ?? undefined,
+  };
+}
+
+async function keep(uri: string, deps: MediaDeps): Promise<string | undefined> {
+  try {
+    return await deps.keepFile(uri);
+  } catch {
+    return undefined;
   }
 }

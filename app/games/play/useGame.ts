@@ -2,31 +2,32 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
+import { answerFileStore } from '../../platform/answerFiles';
 import { getFileSize } from '../../platform/fileSize';
 import { isIOS } from '../../platform/os';
 import { requestStoragePermission } from '../../platform/permissions';
-import { pickFromCamera, pickFromLibrary, pickWithChooser } from '../../platform/picker';
+import { pickFromCamera, pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
+import { chooseSource } from '../../platform/sourceChooser';
 import { delay } from '../../platform/timers';
 import { goBack, navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import {
+  cancelText,
+  notKeptText,
+  refusedPermissionText,
+  SOURCE_CAMERA,
+  SOURCE_LIBRARY,
+} from '../../shell/texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
+import { answerFiles } from '../sync/appAnswerFiles';
 import { initialFlowState, type FlowState } from './flowTypes';
 import { createGameFlow, type GameFlow } from './gameFlow';
 import { gameTexts } from './gameTexts';
 import { pickMedia, type MediaKind } from './pickMedia';
 import { readGame } from './readGame';
-
-function chooseSource(): Promise<'camera' | 'library'> {
-  return new Promise((resolve) =>
-    showAlert('', undefined, [
-      { text: 'Câmera', onPress: () => resolve('camera') },
-      { text: 'Galeria', onPress: () => resolve('library') },
-    ]),
-  );
-}
 
 /** The question screen: the game, its flow and the photo or video capture. */
 export function useGame() {
@@ -70,6 +71,7 @@ export function useGame() {
         userId: stored.id,
         language,
         delay,
+        files: answerFiles,
         onChange: (state) => live && setFlowState(state),
         onMissing: () =>
           showAlert('', textsRef.current.missing, [{ text: 'OK', onPress: () => goBack() }]),
@@ -98,12 +100,22 @@ export function useGame() {
       delay,
       pickFromCamera,
       pickFromLibrary,
-      pickWithChooser,
-      chooseSource,
+      chooseSource: () =>
+        chooseSource({
+          camera: SOURCE_CAMERA,
+          library: SOURCE_LIBRARY,
+          cancel: cancelText(lenguage),
+        }),
       resizeImage,
       getFileSize,
+      keepFile: answerFileStore.keep,
+      discardOriginal: answerFileStore.discardOriginal,
     });
     if (outcome.kind === 'error') showAlert('', outcome.message, [{ text: 'OK' }]);
+    if (outcome.kind === 'notKept') showAlert('', notKeptText(lenguage), [{ text: 'OK' }]);
+    if (outcome.kind === 'refused') {
+      showAlert('', refusedPermissionText(outcome.source, lenguage), [{ text: 'OK' }]);
+    }
     if (outcome.kind === 'kept') current.setMedia(outcome.video, outcome.size);
     current.setLoading(false);
   };

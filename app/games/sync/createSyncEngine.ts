@@ -10,6 +10,7 @@ import {
   type PendingUpload,
   type PendingUploadForm,
 } from '../../store';
+import { createAnswerFiles } from './answerFiles';
 import { createDoubleCheck } from './doubleCheck';
 import { hasFile, isEntry } from './queueEntry';
 import { insertIdOf, storedSizeOf } from './replyFields';
@@ -44,6 +45,10 @@ export function createSyncEngine(deps: SyncDeps) {
   const log = deps.log ?? (() => undefined);
   const work = createWorkTracker(log);
   const sentAnswers = createSentAnswers(store, log);
+  // Without a file store of its own the engine deletes nothing, but still notes files gone.
+  const files =
+    deps.files ??
+    createAnswerFiles({ store, files: { owns: () => false, remove: async () => undefined }, log });
   let stopPeriodic: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
 
@@ -139,8 +144,20 @@ export function createSyncEngine(deps: SyncDeps) {
     if (failed) throw failed.reason;
   }
 
-  /** Sends one answer; true once a reply came and its file (if any) is noted for upload. */
+  /**
+   * Sends one answer; true once a reply came and its file (if any) is noted for upload. The
+   * file is held from the send until its pending upload refers to it.
+   */
   async function sendAnswer(userId: number, entry: AnswerRecord): Promise<boolean> {
+    const release = hasFile(entry) ? files.lease(entry.video.uri) : undefined;
+    try {
+      return await sendAnswerHeld(userId, entry);
+    } finally {
+      release?.();
+    }
+  }
+
+  async function sendAnswerHeld(userId: number, entry: AnswerRecord): Promise<boolean> {
     const reply = await api.newAnswer({
       id_user: userId,
       id_question: Number(entry.id),
@@ -161,7 +178,8 @@ export function createSyncEngine(deps: SyncDeps) {
 
   /**
    * Notes the upload in `@PendingVideos` and waits for that write, then starts it. A file that
-   * is gone is not uploaded. An upload already under way is not started twice.
+   * is gone is not uploaded: it is noted in `@MissingFiles`, where a new file for the answer
+   * mends it. An upload already under way is not started twice.
    */
   async function uploadAnswerFile(
     userId: number,
@@ -171,7 +189,7 @@ export function createSyncEngine(deps: SyncDeps) {
   ): Promise<void> {
     const size = await deps.getFileSize(file.uri);
     if (size === null) {
-      log(`sync: the file of question ${questionId} is gone`);
+      await files.noteMissing({ userId, questionId, uri: file.uri });
       return;
     }
     const fields = answerUploadFields(userId, questionId, answerId, size);
@@ -192,7 +210,8 @@ export function createSyncEngine(deps: SyncDeps) {
   /**
    * Uploads one file until the server reports the same size. A video is tried again a few
    * times with growing waits; a photo (or a video out of tries) stays in `@PendingVideos` for
-   * the next start-up re-send. The caller has claimed the upload's unit.
+   * the next start-up re-send. A confirmed file is deleted when nothing refers to it any
+   * more (./answerFiles). The caller has claimed the upload's unit.
    */
   async function sendFileAsync(
     fields: PendingUploadForm,
@@ -207,6 +226,10 @@ export function createSyncEngine(deps: SyncDeps) {
           await store.updateList<PendingUpload>(keys.pendingVideos, (list) =>
             list.filter((entry) => !isSameUpload(entry, fields)),
           );
+          const userId = Number(fields.userId);
+          const questionId = Number(fields.questionId);
+          await files.clearMissing(userId, questionId);
+          await files.release(file.uri, userId, questionId);
           return;
         }
         if (type !== VIDEO_TYPE || attempt >= VIDEO_RETRY_DELAYS_MS.length) return;

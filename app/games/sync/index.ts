@@ -5,6 +5,7 @@ import { delay, startPeriodic } from '../../platform/timers';
 import { readLanguageId } from '../../shell/texts';
 import { keys, store, type GameRecord } from '../../store';
 import { gamesDownload } from '../download';
+import { answerFiles } from './appAnswerFiles';
 import { createSyncEngine, type SyncEngine } from './createSyncEngine';
 import type { HomeView, ShownGames } from './syncDeps';
 
@@ -51,6 +52,7 @@ function appEngine(): SyncEngine {
     timers: { startPeriodic, delay },
     now: () => new Date(),
     getFileSize,
+    files: answerFiles,
     shownGames: async () => homeLink?.shown() ?? storedShownGames(),
     home: {
       setLoading: (loading) => homeLink?.setLoading(loading),

@@ -1,6 +1,7 @@
 import type { LanguageId } from '../../shell/texts';
 import type { GameRecord, Store } from '../../store';
 import type { ApiClient } from '../../api';
+import type { AnswerFiles } from './answerFiles';
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {
@@ -59,6 +60,11 @@ export interface SyncDeps {
   home: HomeView;
   /** Downloads the stages and questions of a games list (the games screen's download). */
   downloadGameData?(list: GameRecord[], language: LanguageId, userId: number): void;
+  /**
+   * The kept answer files: held while their answer is being sent, deleted once the server
+   * confirmed them and nothing refers to them. Without it no file is ever deleted.
+   */
+  files?: AnswerFiles;
   /** Debug console; never given a password or token. */
   log?(message: string): void;
 }

@@ -25,6 +25,7 @@ function form(patch: Partial<FieldsState> = {}): FieldsState {
     country: 31,
     state: 7,
     city: 1234,
+    cities: [{ label: 'Campinas', value: 1234 }],
     street: 'Rua A, 1',
     day: '07',
     month: '05',
@@ -117,6 +118,19 @@ describe('profile save', () => {
       sent === undefined ? [] : [sent],
     );
     expect(onSending).toHaveBeenCalledTimes(sent === undefined ? 0 : 1);
+  });
+
+  test.each([
+    [
+      'not among the cities shown (another state picked)',
+      { cities: [{ label: 'Santos', value: 9 }] },
+    ],
+    ['with no city list (its request failed)', { cities: [] }],
+    ["still the record's name (the list never came)", { city: 'Campinas', cities: [] }],
+  ])('a held city %s is not sent', async (_case, patch) => {
+    const { saver, bodies } = setup();
+    await saver.updateuser({ id: 5, fields: form(patch), image: '', photo: null });
+    expect((bodies[0] as { city: string }).city).toBe('');
   });
 
   test('offline: nothing is sent', async () => {

@@ -1,5 +1,6 @@
 import { photoUploadForm, type HeldPhoto } from '../../account/photo/participantPhoto';
 import { bornDateText } from '../../account/fields/dateFields';
+import { chosenCity } from '../../account/fields/placeChain';
 import type { FieldsState } from '../../account/fields/fieldsModel';
 import { isErrorSet, isFailure, type ApiClient, type UpdateUserBody } from '../../api';
 import type { Store } from '../../store/createStore';
@@ -25,8 +26,6 @@ export interface SaveInput {
   onSending?: () => void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The update's JSON object; its fields go in this order (country and state are not sent). */
 export function updateUserBody(id: number, fields: FieldsState, image: string): UpdateUserBody {
   return {
@@ -38,7 +37,7 @@ export function updateUserBody(id: number, fields: FieldsState, image: string): 
     phone: fields.phone,
     genre: fields.genre,
     ethnicity: fields.ethnicity,
-    city: text(fields.city),
+    city: chosenCity(fields),
     street: fields.street,
     dt_born: bornDateText(fields),
   };

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { navigate } from './navigate';
+import { goBack, navigate, openOverFirst, removeFromStack, replaceScreen } from './navigate';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import type { ScreenName } from './routes';
@@ -103,4 +103,54 @@ test('after a sign-out to Signin, LoadingScreen at the bottom of Main runs again
   await go('Signin');
   expect(stackOf('Main')).toEqual(['LoadingScreen', 'Signin']);
   expect(mockMounts).toEqual(expect.arrayContaining(['LoadingScreen', 'Signin']));
+});
+
+describe('the back key meets no dead end', () => {
+  async function started() {
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>,
+    );
+    await screen.findByText('screen LoadingScreen');
+  }
+  const back = () => act(async () => goBack());
+
+  test("Wellcome takes the finished LoadingScreen's place: back has nothing below it", async () => {
+    await started();
+    await act(async () => replaceScreen('LoadingScreen', 'Wellcome'));
+    expect(stackOf('Main')).toEqual(['Wellcome']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await go('Signin');
+    await back();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Wellcome');
+  });
+
+  test('after a sign-out, LoadingScreen leaves the stack under Signin', async () => {
+    await started();
+    await go('Home');
+    await go('Signin');
+    let removed = false;
+    await act(async () => {
+      removed = removeFromStack('LoadingScreen');
+    });
+    expect(removed).toBe(true);
+    expect(stackOf('Main')).toEqual(['Signin']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    // The top of its stack is never taken out.
+    await act(async () => replaceScreen('Signin', 'Wellcome'));
+    expect(removeFromStack('Wellcome')).toBe(false);
+  });
+
+  test("back from Success leads to Home, not to the finished game's intro", async () => {
+    await started();
+    await go('Home');
+    await go('GameIntro', { gameId: 3 });
+    await go('Answers', { gameId: 3, finish: true });
+    await act(async () => openOverFirst('Success', { gameId: 3, ok: true }));
+    expect(stackOf('Screen2')).toEqual(['Home', 'Success']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ gameId: 3, ok: true });
+    await back();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
 });

@@ -8,6 +8,8 @@ jest.mock('../../../platform/os', () => ({
     return mockIOS;
   },
 }));
+let mockSize: number | null = 10;
+jest.mock('../../../platform/fileSize', () => ({ getFileSize: async () => mockSize }));
 jest.mock('../../../shell/IconFont', () => {
   const { Text } = jest.requireActual('react-native');
   return { IconFont: ({ testID }: { testID?: string }) => <Text testID={testID}>glyph</Text> };
@@ -28,6 +30,7 @@ describe('MediaQuestion', () => {
         question={{ ...base, video: { name, type: 'video/mp4', uri: '/v.mp4' } }}
         label="Foto ou vídeo"
         hint="Toque de novo"
+        goneText="Sumiu"
         onOpen={() => {}}
       />,
     );
@@ -37,12 +40,30 @@ describe('MediaQuestion', () => {
     expect(screen.getByText('Toque de novo')).toBeTruthy();
   });
 
+  test('a file gone from the phone is said so in place of the hint', async () => {
+    mockSize = null;
+    render(
+      <MediaQuestion
+        question={{ ...base, video: { name: 'imagem.jpeg', type: 'image/jpeg', uri: '/p.jpg' } }}
+        label="Foto ou vídeo"
+        hint="Toque de novo"
+        goneText="Sumiu"
+        onOpen={() => {}}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent('Sumiu');
+    expect(screen.queryByText('Toque de novo')).toBeNull();
+    mockSize = 10;
+  });
+
   test('no file: the empty frame and the label, no hint', () => {
     render(
       <MediaQuestion
         question={base}
         label="Foto ou vídeo"
         hint="Toque de novo"
+        goneText="Sumiu"
         onOpen={() => {}}
       />,
     );

@@ -6,17 +6,21 @@ import { IconFont } from '../../../shell/IconFont';
 import { Palette } from '../../../shell/Palette';
 import type { QuestionDraft } from '../flowTypes';
 import { VIDEO_NAME } from '../pickMedia';
+import { useFileGone } from './useFileGone';
 
 interface Props {
   question: QuestionDraft;
   label: string;
   hint: string;
+  /** Shown instead of the hint when the answer's file is gone from the phone. */
+  goneText: string;
   onOpen: () => void;
 }
 
 /** The photo-or-video area: the chosen file's preview or an empty frame, and its label. */
-export function MediaQuestion({ question, label, hint, onOpen }: Props) {
+export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props) {
   const video = question.video;
+  const gone = useFileGone(video?.uri);
   const shown = useDisplayUri(
     video && !(isIOS && video.name === VIDEO_NAME) ? video.uri : undefined,
   );
@@ -36,7 +40,13 @@ export function MediaQuestion({ question, label, hint, onOpen }: Props) {
               {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : null}
             </View>
           )}
-          <Text style={styles.hint}>{hint}</Text>
+          {gone ? (
+            <Text style={[styles.hint, styles.gone]} accessibilityRole="alert">
+              {goneText}
+            </Text>
+          ) : (
+            <Text style={styles.hint}>{hint}</Text>
+          )}
         </>
       ) : (
         <View style={styles.frame}>
@@ -73,6 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hint: { fontSize: 13, color: '#555', marginTop: 8, textAlign: 'center', paddingHorizontal: 16 },
+  gone: { color: '#B00020', fontWeight: 'bold' },
   label: {
     fontSize: 16,
     fontWeight: 'bold',
