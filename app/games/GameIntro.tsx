@@ -10,6 +10,8 @@ import { GameLogoStatus } from './GameLogoStatus';
 import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
+import { gameSyncView } from './sync/syncStatus';
+import { syncTexts } from './sync/syncTexts';
 
 export default function GameIntro() {
   const intro = useGameIntro();
@@ -24,6 +26,8 @@ export default function GameIntro() {
     );
   }
 
+  const stateTexts = syncTexts(intro.language);
+  const syncView = gameSyncView(game, intro.syncStatus);
   const sponsors = Array.isArray(game.sponsors) ? game.sponsors.filter((s) => !!s) : [];
 
   return (
@@ -43,11 +47,17 @@ export default function GameIntro() {
             logoSize={80}
             gap={16}
             style={styles.top}
+            sync={{ view: syncView, texts: stateTexts }}
           />
           <Text style={styles.title} accessibilityRole="header">
             {_decode(game.name)}
           </Text>
           <Text style={styles.description}>{_decode(game.text_desc)}</Text>
+          {syncView.phase === 'waiting' ? (
+            <Text style={styles.waiting} testID="sync-when-online">
+              {stateTexts.sentWhenOnline}
+            </Text>
+          ) : null}
           <View style={styles.rule} />
           <GameDateLine game={game} texts={texts} style={styles.dateLine} />
           {canStart(game, intro.pendingStatus) ? (
@@ -99,6 +109,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   dateLine: { fontSize: 14 },
+  waiting: { color: Palette.white, fontSize: 15, fontWeight: 'bold', marginTop: 16 },
   start: { marginTop: 36 },
   sponsors: {
     flexDirection: 'row',

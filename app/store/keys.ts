@@ -35,4 +35,10 @@ export const keys = {
   doubleCheck: (gameId: IdPart, userId: IdPart) => `@DoubleCheck__${part(gameId)}__${part(userId)}`,
   status: (gameId: IdPart, userId: IdPart) => `@Status_${part(gameId)}_${part(userId)}`,
   pendingVideos: '@PendingVideos',
+  /** The moment the server last accepted one of the game's answers or its completion. */
+  syncAccepted: (gameId: IdPart, userId: IdPart) =>
+    `@SyncAccepted__${part(gameId)}__${part(userId)}`,
+  /** The moment a double check last replied "checked" with no answer saved since it began. */
+  syncConfirmed: (gameId: IdPart, userId: IdPart) =>
+    `@SyncConfirmed__${part(gameId)}__${part(userId)}`,
 } as const;

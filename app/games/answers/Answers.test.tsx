@@ -15,6 +15,8 @@ import {
 jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
+jest.mock('../sync', () => ({ requestSyncRound: jest.fn() }));
+const { requestSyncRound } = jest.requireMock('../sync');
 const mockGameStatus: jest.Mock = jest.requireMock('../../api/api').api.gameStatus;
 
 const TEXTS = [31, 33, 35, 37, 135, 137, 139, 141, 143];
@@ -174,5 +176,7 @@ describe('Answers', () => {
     expect(await stored('@Status_3_5')).toBe(ok ? null : 1);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
+    // Whatever the outcome, the answers go at once rather than at the next round.
+    expect(requestSyncRound).toHaveBeenCalledTimes(1);
   });
 });

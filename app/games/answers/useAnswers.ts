@@ -7,6 +7,7 @@ import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
 import { readGame } from '../play/readGame';
+import { requestSyncRound } from '../sync';
 import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
 import { completeGame } from './completeGame';
@@ -77,6 +78,8 @@ export function useAnswers() {
     setModalVisible(false);
     setIsLoading(true);
     const ok = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
+    // The answers go now rather than at the next 30 s round.
+    requestSyncRound();
     if (live.current) closeAndOpen('Success', { gameId: game.id, ok });
   };
 

@@ -6,15 +6,18 @@ import type { GameRecord } from '../../store/records';
 import { GameDateLine } from '../GameDateLine';
 import { GameLogoStatus } from '../GameLogoStatus';
 import type { DateLineTexts } from '../gameDateLine';
+import type { GameSyncView } from '../sync/syncStatus';
+import type { SyncTexts } from '../sync/syncTexts';
 
 interface Props {
   game: GameRecord;
   texts: DateLineTexts & { sentTab: string; notSent: string };
   onPress: (game: GameRecord) => void;
+  sync?: { view: GameSyncView; texts: SyncTexts };
 }
 
 /** One game of the list: its picture, logo, status, name, text and closing line. */
-export function GameCard({ game, texts, onPress }: Props) {
+export function GameCard({ game, texts, onPress, sync }: Props) {
   const name = _decode(game.name);
   return (
     <Pressable
@@ -37,6 +40,7 @@ export function GameCard({ game, texts, onPress }: Props) {
             gap={14}
             capitals
             style={styles.top}
+            sync={sync}
           />
           <Text style={styles.name}>{name}</Text>
           {game.text ? <Text style={styles.text}>{_decode(game.text)}</Text> : null}

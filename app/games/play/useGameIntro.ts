@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 
 import { navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts } from '../../shell/texts';
+import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import type { GameRecord, UserRecord } from '../../store/records';
 import { store } from '../../store/store';
 import { isGameOpenAt } from '../gameDateLine';
+import { readSyncStatuses, type GameSyncStatus } from '../sync/syncStatus';
 import { introTexts } from './introTexts';
 import { readGame } from './readGame';
 
@@ -26,6 +27,8 @@ export function useGameIntro() {
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [pendingStatus, setPendingStatus] = useState(false);
   const [isLoading, setIsLoading] = useState(true);
+  const [language, setLanguage] = useState<LanguageId>(1);
+  const [syncStatus, setSyncStatus] = useState<GameSyncStatus | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -33,11 +36,14 @@ export function useGameIntro() {
       const language = await readLanguageId(store);
       const stored = await store.readUser();
       if (!stored || !live) return;
+      setLanguage(language);
       setUser(stored);
       const found = await readGame(store, language, stored.id, gameId);
       if (!found || !live) return;
       const pending = await store.isStatusSet(found.id, stored.id);
+      const [status] = await readSyncStatuses(store, stored.id, [found]);
       if (!live) return;
+      setSyncStatus(status);
       setGame(found);
       setPendingStatus(pending);
       setIsLoading(false);
@@ -58,5 +64,14 @@ export function useGameIntro() {
     if (game) navigate('Answers', { gameId: game.id, finish: false });
   };
 
-  return { texts, game, pendingStatus, isLoading, openModal, openAnswers };
+  return {
+    texts,
+    language,
+    game,
+    pendingStatus,
+    syncStatus,
+    isLoading,
+    openModal,
+    openAnswers,
+  };
 }

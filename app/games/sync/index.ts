@@ -1,4 +1,5 @@
 import { api } from '../../api';
+import { onForeground } from '../../platform/appState';
 import { getFileSize } from '../../platform/fileSize';
 import { isConnected, onNetworkChange } from '../../platform/network';
 import { delay, startPeriodic } from '../../platform/timers';
@@ -6,12 +7,14 @@ import { readLanguageId } from '../../shell/texts';
 import { keys, store, type GameRecord } from '../../store';
 import { gamesDownload } from '../download';
 import { createSyncEngine, type SyncEngine } from './createSyncEngine';
+import type { SyncListener } from './syncActivity';
 import type { HomeView, ShownGames } from './syncDeps';
 
 export { createSyncEngine, ROUND_PERIOD_MS, VIDEO_RETRY_DELAYS_MS } from './createSyncEngine';
 export type { SyncEngine } from './createSyncEngine';
 export { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
 export type * from './syncDeps';
+export type { SyncEvent, SyncListener } from './syncActivity';
 
 /** What the games screen lends the synchronisation while it is created. */
 export interface HomeLink extends HomeView {
@@ -49,6 +52,7 @@ function appEngine(): SyncEngine {
     api,
     network: { isConnected, onNetworkChange },
     timers: { startPeriodic, delay },
+    appState: { onForeground },
     now: () => new Date(),
     getFileSize,
     shownGames: async () => homeLink?.shown() ?? storedShownGames(),
@@ -70,6 +74,21 @@ function appEngine(): SyncEngine {
  */
 export function startSynchronisation(): void {
   appEngine().start();
+}
+
+/** A round at once, unless one is under way: the participant has confirmed a game's answers. */
+export function requestSyncRound(): void {
+  void appEngine().requestRound();
+}
+
+/** "Send now": a round at once; resolves when everything it started has ended. */
+export function runSyncNow(): Promise<void> {
+  return appEngine().runNow();
+}
+
+/** What the rounds do, as it happens; returns the unsubscribe. */
+export function subscribeSync(listener: SyncListener): () => void {
+  return appEngine().subscribe(listener);
 }
 
 /** The start-up re-send of the participant's noted uploads, at each creation of `Home`. */

@@ -41,6 +41,11 @@ export interface SyncNetwork {
   onNetworkChange(listener: (connected: boolean) => void): () => void;
 }
 
+export interface SyncAppState {
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
 export interface SyncTimers {
   startPeriodic(ms: number, task: () => void): () => void;
   delay(ms: number): Promise<void>;
@@ -51,6 +56,8 @@ export interface SyncDeps {
   api: SyncApi;
   network: SyncNetwork;
   timers: SyncTimers;
+  /** The app coming back into view starts a round at once. */
+  appState?: SyncAppState;
   now: () => Date;
   /** Size in bytes of a local file; null when it is gone. */
   getFileSize(uri: string): Promise<number | null>;

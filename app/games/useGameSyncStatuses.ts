@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { startTimeout } from '../platform/timers';
+import { store } from '../store/store';
+import { subscribeSync } from './sync';
+import { readSyncStatuses, type GameSyncStatus } from './sync/syncStatus';
+
+/** Re-reads after a burst of round events has calmed down. */
+const AFTER_EVENTS_MS = 300;
+
+/**
+ * Where each listed game's answers are, read from the store when the list changes, when
+ * `reload` is called, and after the rounds have done something.
+ */
+export function useGameSyncStatuses(
+  userId: number | undefined,
+  games: readonly { id: number }[] | undefined,
+) {
+  const [statuses, setStatuses] = useState<ReadonlyMap<number, GameSyncStatus>>(new Map());
+  const reads = useRef(0);
+
+  const reload = useCallback(() => {
+    if (userId === undefined || !games) return;
+    const read = ++reads.current;
+    void readSyncStatuses(store, userId, games).then((list) => {
+      // A later read has started: its result is the newer one.
+      if (read === reads.current) setStatuses(new Map(list.map((s) => [s.gameId, s])));
+    });
+  }, [userId, games]);
+
+  useEffect(() => {
+    reload();
+    let cancel: (() => void) | undefined;
+    const unsubscribe = subscribeSync(() => {
+      cancel?.();
+      cancel = startTimeout(AFTER_EVENTS_MS, reload);
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+      reads.current += 1;
+    };
+  }, [reload]);
+
+  return { statuses, reload };
+}
