@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
 import { configureNetwork } from '../platform/network';
+import { registerOfflineWorker } from '../platform/offlineWorker';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
 import { appImages } from './appImages';
@@ -16,6 +17,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
 
 configureNetwork(apiBaseAddress);
+registerOfflineWorker();
 
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });
