@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { api } from '../api';
+import { api, type ApiReply } from '../api';
 import { navigate } from '../shell/navigation/navigate';
 import LoadingScreen from './LoadingScreen';
 import {
@@ -18,6 +18,7 @@ let mockUpdateKey: number | undefined;
 jest.mock('../shell/navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
 
 const getContents = jest.spyOn(api, 'getContents');
+const gamesList = jest.spyOn(api, 'gamesList');
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
@@ -27,6 +28,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   setConnected(false);
   getContents.mockResolvedValue(failure);
+  gamesList.mockResolvedValue(reply([]));
 });
 
 afterEach(() => jest.useRealTimers());
@@ -141,4 +143,30 @@ test('opened again with a new updateKey (a language change), it starts over', as
   await advance(6000);
   expect(navigate).toHaveBeenCalledTimes(2);
   expect(navigate).toHaveBeenLastCalledWith('Home');
+});
+
+describe('a stored session is checked with the server when there is a connection', () => {
+  const ended: ApiReply<never> = { failed: true, reason: 'session', status: 401, temporary: false };
+  const never = () => new Promise<ApiReply<never>>(() => undefined);
+
+  test.each<[string, boolean, () => Promise<ApiReply<never>>, string, number]>([
+    ['accepted', true, async () => reply([]), 'Home', 6000],
+    ['ended (401)', true, async () => ended, 'Signin', 6000],
+    ['not answered in time', true, never, 'Home', 11_000],
+    ['a plain failure', true, async () => failure, 'Home', 6000],
+    ['not asked offline', false, async () => ended, 'Home', 6000],
+  ])('%s', async (_name, connected, answer, target, wait) => {
+    await AsyncStorage.setItem('@Idioma', '2');
+    await AsyncStorage.setItem('@User', JSON.stringify({ id: 5, status: 1 }));
+    await storeContents(2, contents([40, 't', 'Loading']));
+    setConnected(connected);
+    gamesList.mockImplementation(answer);
+    render(<LoadingScreen />);
+    await advance(wait);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(target);
+    expect(gamesList.mock.calls).toEqual(connected ? [[2, 5]] : []);
+    // Whatever the server says, the stored participant and answers stay.
+    expect(await stored('@User')).toEqual({ id: 5, status: 1 });
+  });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '../api';
+import { sessionSignal } from '../api/sessionSignal';
 import { showAlert } from '../platform/alert';
 import { setSessionCredential } from '../platform/secureStorage';
 import { navigate } from '../shell/navigation/navigate';
@@ -141,4 +142,38 @@ test('links lead to password recovery', async () => {
   await open();
   fireEvent.press(screen.getByRole('link'));
   expect(navigate).toHaveBeenCalledWith('ForgotPassword');
+});
+
+describe('after the server ended the session', () => {
+  const ptNotice = /Sua sessão terminou.*respostas guardadas neste aparelho foram mantidas/;
+  const enNotice = /Your session has ended.*answers kept on this phone are safe/;
+
+  test.each([
+    [1, ptNotice],
+    [2, enNotice],
+  ] as const)(
+    'language %s: the screen says so (built-in text) until the next sign-in',
+    async (language, notice) => {
+      sessionSignal.report(sessionSignal.current());
+      await open(language);
+      expect(screen.getByRole('alert')).toHaveTextContent(notice);
+      signin.mockResolvedValue(reply([{ id: 7, status: 1, token: 'tok' }]));
+      type('a@b.co', 'pw');
+      await press();
+      expect(navigate).toHaveBeenCalledWith('Home');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(sessionSignal.isEnded()).toBe(false);
+    },
+  );
+
+  test("the content list's own text is shown when it has the pair", async () => {
+    sessionSignal.report(sessionSignal.current());
+    await AsyncStorage.setItem(
+      '@Contents__1',
+      JSON.stringify([{ id: 227, title: 'Entre de novo.' }]),
+    );
+    render(<Signin />);
+    expect(await screen.findByText('Entre de novo.')).toBeTruthy();
+    sessionSignal.started();
+  });
 });

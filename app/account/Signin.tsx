@@ -23,6 +23,11 @@ export default function Signin() {
         />
       }
     >
+      {screen.sessionEnded ? (
+        <View style={styles.notice} accessible accessibilityRole="alert">
+          <Text style={styles.noticeText}>{terms.sessionEnded}</Text>
+        </View>
+      ) : null}
       <Text style={styles.intro}>{terms.introText}</Text>
       <View style={styles.fields}>
         <EmailField
@@ -81,6 +86,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 30,
     marginBottom: 24,
   },
+  notice: {
+    backgroundColor: Palette.white,
+    borderRadius: 10,
+    marginHorizontal: 20,
+    marginBottom: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  noticeText: { color: Palette.purpleDark, fontSize: 15, lineHeight: 21, textAlign: 'center' },
   fields: { marginHorizontal: 20, marginBottom: 12 },
   forgot: {
     color: Palette.white,

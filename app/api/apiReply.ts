@@ -27,13 +27,48 @@ export interface ApiSuccess<D = unknown> {
 }
 
 /**
- * No reply to use: no connection (`offline`), a request broken off or whose file could not be
- * read (`aborted`), a status outside 2xx (`status`), or a body that is not a JSON object
- * (`body`). It carries neither `status` nor `data`.
+ * Why a call gave no reply to use:
+ * - `offline`: no connection (the request never reached a server);
+ * - `timeout`: timed out (no reply within the time limit, or an upload that stopped moving);
+ * - `aborted`: a request or its reply broken off, or a file part that could not be read;
+ * - `status`: refused by the server (a status outside 2xx other than 401);
+ * - `session`: the session ended (status 401: the credential is no longer accepted);
+ * - `body`: a reply whose body is not a JSON object.
+ */
+export type FailureReason = 'offline' | 'timeout' | 'aborted' | 'status' | 'session' | 'body';
+
+/**
+ * No reply to use. It carries no `data`; `status` is the HTTP status when the server answered
+ * (`status`, `session`, `body`). `temporary` says whether the same call may succeed later as it
+ * is; a session that ended needs a new sign-in first. The client always sets `temporary`.
  */
 export interface ApiFailure {
   failed: true;
-  reason: 'offline' | 'aborted' | 'status' | 'body';
+  reason: FailureReason;
+  status?: number;
+  temporary?: boolean;
+}
+
+/** Statuses that say "not now" rather than "never". */
+const TEMPORARY_STATUSES = new Set([408, 425, 429]);
+
+/** The failure value of a reason, with the HTTP status when there was one. */
+export function failureOf(reason: FailureReason, status?: number): ApiFailure {
+  const temporary =
+    reason === 'offline' ||
+    reason === 'timeout' ||
+    reason === 'aborted' ||
+    (reason === 'status' &&
+      status !== undefined &&
+      (status >= 500 || TEMPORARY_STATUSES.has(status)));
+  return status === undefined
+    ? { failed: true, reason, temporary }
+    : { failed: true, reason, status, temporary };
+}
+
+/** Whether the failure says the session ended (the participant must sign in again). */
+export function isSessionEnded(reply: ApiReply<unknown>): boolean {
+  return isFailure(reply) && reply.reason === 'session';
 }
 
 export type ApiReply<D = unknown> = ApiSuccess<D> | ApiFailure;
@@ -74,9 +109,9 @@ export function refusalMessagePt(reply: ApiReply<unknown>): string | undefined {
 
 /** Raised by `countries` alone, which reports a failed call instead of handing it back. */
 export class ApiCallError extends Error {
-  readonly reason: ApiFailure['reason'];
+  readonly reason: FailureReason;
 
-  constructor(path: string, reason: ApiFailure['reason']) {
+  constructor(path: string, reason: FailureReason) {
     super(`Request ${path} failed (${reason})`);
     this.name = 'ApiCallError';
     this.reason = reason;

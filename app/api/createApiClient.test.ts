@@ -5,10 +5,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LocalFile } from '../platform/filePart.types';
 import { isFailure, type ApiReply } from './apiReply';
+import { createSessionSignal } from './sessionSignal';
 import { createApiClient, type ApiClient } from './createApiClient';
 import { nodeHttpFetch } from './testing/nodeHttpFetch';
 import { startRecordingServer } from './testing/recordingServer';
-import type { FetchLike } from './transport';
+import type { FetchLike, FormSender } from './transport';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
 let server: Server;
@@ -248,41 +249,46 @@ describe('replies', () => {
     expect(await client().gamesList(1, 5)).toEqual({ status: 200, data: refusal });
   });
 
-  test.each([
+  type Respond = (res: import('node:http').ServerResponse) => void;
+  test.each<[string, object, Respond]>([
     [
       'a status 500',
-      'status',
-      (res: import('node:http').ServerResponse) => res.writeHead(500).end('{"error":1}'),
+      { reason: 'status', status: 500, temporary: true },
+      (res) => res.writeHead(500).end('{"error":1}'),
     ],
     [
       'a status 404',
-      'status',
-      (res: import('node:http').ServerResponse) => res.writeHead(404).end(),
+      { reason: 'status', status: 404, temporary: false },
+      (res) => res.writeHead(404).end(),
+    ],
+    [
+      'a status 401',
+      { reason: 'session', status: 401, temporary: false },
+      (res) => res.writeHead(401).end('{"error":1}'),
     ],
     [
       'a body that is not JSON',
-      'body',
-      (res: import('node:http').ServerResponse) => res.end('<html>'),
+      { reason: 'body', status: 200, temporary: false },
+      (res) => res.end('<html>'),
     ],
     [
       'a JSON body that is no object',
-      'body',
-      (res: import('node:http').ServerResponse) => res.end('null'),
+      { reason: 'body', status: 200, temporary: false },
+      (res) => res.end('null'),
     ],
     [
       'a body broken off',
-      'aborted',
-      (res: import('node:http').ServerResponse) => {
+      { reason: 'aborted', temporary: true },
+      (res) => {
         res.writeHead(200, { 'content-length': '100' });
         res.write('{"error":0,');
         setTimeout(() => res.socket?.destroy(), 10);
       },
     ],
-  ])('%s gives the failure value', async (_name, reason, respond) => {
+  ])('%s gives the failure value', async (_name, failure, respond) => {
     server.reply((_r, res) => respond(res));
     const reply = await client().genre(1);
-    expect(reply).toEqual({ failed: true, reason });
-    expect(reply).not.toHaveProperty('status');
+    expect(reply).toEqual({ failed: true, ...failure });
     expect(reply).not.toHaveProperty('data');
   });
 
@@ -308,6 +314,7 @@ describe('replies', () => {
     expect(await client({ fetchImpl: abort }).phoneCode()).toEqual({
       failed: true,
       reason: 'aborted',
+      temporary: true,
     });
   });
 
@@ -318,7 +325,7 @@ describe('replies', () => {
       userId: 5,
       file: photo,
     });
-    expect(reply).toEqual({ failed: true, reason: 'aborted' });
+    expect(reply).toMatchObject({ failed: true, reason: 'aborted' });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -348,5 +355,114 @@ describe('credential', () => {
   test('without a credential no Authorization header is sent', async () => {
     await client({ getCredential: () => Promise.reject(new Error('no keychain')) }).getFaq(1);
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('every request ends', () => {
+  const never = () => new Promise<Response>(() => undefined);
+  const timedOut = { failed: true, reason: 'timeout', temporary: true };
+
+  test.each<[string, Partial<Parameters<typeof createApiClient>[0]>, () => void]>([
+    ['a server that never answers', {}, () => server.reply(() => undefined)],
+    [
+      'a reply whose body trickles on past the limit',
+      {},
+      () =>
+        server.reply((_r, res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          const drip = setInterval(() => res.write(' '), 20);
+          setTimeout(() => (clearInterval(drip), res.end('{"error":0}')), 600);
+        }),
+    ],
+    ['a fetch that ignores the abort', { fetchImpl: never }, () => undefined],
+  ])('a JSON call to %s times out after its limit', async (_name, extra, arrange) => {
+    arrange();
+    const started = Date.now();
+    const reply = await client({ limits: { requestMs: 150 }, ...extra }).newAnswer(newAnswer);
+    expect(reply).toEqual(timedOut);
+    expect(Date.now() - started).toBeLessThan(550);
+  });
+
+  /** A form sender whose upload moves for `movingMs`, then answers after `answerMs`. */
+  const sender =
+    (movingMs: number, answerMs: number): FormSender =>
+    (_address, init, onProgress) =>
+      new Promise((resolve, reject) => {
+        const moving = setInterval(onProgress, 20);
+        setTimeout(() => clearInterval(moving), movingMs);
+        const answer = setTimeout(
+          () => resolve(new Response('{"error":0,"data":[0,9]}', { status: 200 })),
+          answerMs,
+        );
+        init.signal.addEventListener('abort', () => {
+          clearInterval(moving);
+          clearTimeout(answer);
+          reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+        });
+      });
+  const upload = (api: ApiClient) => api.sendFile({ table: 'users', userId: 5, file: photo });
+
+  test('an upload that keeps moving may take longer than its idle limit', async () => {
+    const api = client({ sendForm: sender(400, 400), limits: { uploadIdleMs: 120 } });
+    expect(await upload(api)).toMatchObject({ status: 200, data: { data: [0, 9] } });
+  });
+
+  test('an upload that stops moving times out once it has been still for its idle limit', async () => {
+    const api = client({ sendForm: sender(200, 2000), limits: { uploadIdleMs: 120 } });
+    const started = Date.now();
+    expect(await upload(api)).toEqual(timedOut);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('a timed-out call leaves no timer behind, and an answered one neither', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const waiting = client({ fetchImpl: never }).getFaq(1);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(jest.getTimerCount()).toBe(1);
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(jest.getTimerCount()).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await waiting).toEqual(timedOut);
+      const answered = (async () => new Response('{"error":0}')) as FetchLike;
+      await client({ fetchImpl: answered }).getFaq(1);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('an ended session', () => {
+  const unauthorized: FetchLike = async () => new Response('{"error":1}', { status: 401 });
+
+  test('a 401 of an operation that needs a session is reported once per session', async () => {
+    const session = createSessionSignal();
+    const heard = jest.fn();
+    session.subscribe(heard);
+    const api = client({ fetchImpl: unauthorized, session });
+    await api.newAnswer(newAnswer);
+    await api.gamesList(1, 5);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(session.isEnded()).toBe(true);
+    session.started();
+    expect(session.isEnded()).toBe(false);
+    await api.doubleCheck({ respostas: [], id_game: 1, id_user: 5 });
+    expect(session.isEnded()).toBe(true);
+  });
+
+  test('a 401 of a request sent under an earlier session, or of sign-in, says nothing', async () => {
+    const session = createSessionSignal();
+    let answer: (response: Response) => void = () => undefined;
+    const held: FetchLike = () => new Promise((resolve) => (answer = resolve));
+    const late = client({ fetchImpl: held, session }).newAnswer(newAnswer);
+    await new Promise((resolve) => setImmediate(resolve));
+    session.started(); // signed in again while the old request was on its way
+    answer(new Response('{}', { status: 401 }));
+    expect(await late).toMatchObject({ reason: 'session', status: 401 });
+    await client({ fetchImpl: unauthorized, session }).signin('a@x.br', 'wrong');
+    await client({ fetchImpl: unauthorized, session }).signout();
+    expect(session.isEnded()).toBe(false);
   });
 });

@@ -14,11 +14,15 @@ import {
   type UploadForm,
 } from './apiForms';
 import { ApiCallError, isFailure, type ApiReply, type ApiSuccess } from './apiReply';
+import type { SessionSignal } from './sessionSignal';
 import {
   createTransport,
   type CredentialSource,
   type FetchLike,
   type FilePartResolver,
+  type FormSender,
+  type StartTimeout,
+  type TimeLimits,
 } from './transport';
 
 /** A language as the caller holds it: the number, or the stored text of the digit. */
@@ -32,6 +36,14 @@ export interface ApiClientOptions {
   getCredential?: CredentialSource;
   /** Default: React Native's `{ uri, name, type }` file object. */
   resolveFilePart?: FilePartResolver;
+  /** Sends the multipart forms with upload progress (default: `fetchImpl`). */
+  sendForm?: FormSender;
+  /** JSON calls' time limit and uploads' idle limit (default 30 s and 60 s). */
+  limits?: Partial<TimeLimits>;
+  /** Default: the global timers. */
+  startTimeout?: StartTimeout;
+  /** Hears of a 401 of any operation that needs a session. */
+  session?: SessionSignal;
 }
 
 type Body = Record<string, unknown>;
@@ -56,10 +68,18 @@ export function createApiClient(options: ApiClientOptions) {
     fetchImpl: options.fetchImpl ?? ((address, init) => fetch(address, init)),
     getCredential: options.getCredential ?? getSessionCredential,
     resolveFilePart: options.resolveFilePart ?? ((file) => file),
+    sendForm: options.sendForm,
+    limits: options.limits,
+    startTimeout: options.startTimeout,
+    session: options.session,
   });
 
   const get = (path: string): Reply => send('GET', path, { kind: 'none' });
   const post = (path: string, value: unknown): Reply => send('POST', path, { kind: 'json', value });
+  /** An operation that needs no session: its 401 (if any) says nothing about the session. */
+  const open = { session: false };
+  const postOpen = (path: string, value: unknown): Reply =>
+    send('POST', path, { kind: 'json', value }, open);
 
   return {
     /** data.data: [{ phonecode }] */
@@ -80,12 +100,12 @@ export function createApiClient(options: ApiClientOptions) {
     cities: (stateId: Id) => post('/send/cities', { state_id: stateId }),
     /** Multipart, parts in the fixed order of `SignupForm`. Refusal: data.data.code. */
     signup: (form: SignupForm): Reply =>
-      send('POST', '/send/signup', { kind: 'multipart', parts: signupParts(form) }),
+      send('POST', '/send/signup', { kind: 'multipart', parts: signupParts(form) }, open),
     updateuser: (body: Body) => post('/send/updateuser', body),
     /** data.data: [UserRecord with token]; refusal: data.data.ERROR_MSG.pt */
-    signin: (email: string, password: string) => post('/send/signin', { email, password }),
+    signin: (email: string, password: string) => postOpen('/send/signin', { email, password }),
     /** Refusal: data.data.ERROR_MSG.pt */
-    verifyMail: (mail: string) => post('/send/verifymail', { mail }),
+    verifyMail: (mail: string) => postOpen('/send/verifymail', { mail }),
     /** data.data: GameRecord[] */
     gamesList: (language: LanguageArg, userId: Id) =>
       post('/send/games', { language, id_user: userId }),
@@ -106,8 +126,8 @@ export function createApiClient(options: ApiClientOptions) {
     gameStatus: (userId: Id, gameId: Id, language: LanguageArg) =>
       post('/send/gamestatus', { id_user: userId, id_game: gameId, language }),
     /** Refusal: the top-level warningText */
-    forgotPassword: (email: string) => post('/send/recoverpassword', { email }),
-    signupnew: (body: Body) => post('/send/newSignup', body),
+    forgotPassword: (email: string) => postOpen('/send/recoverpassword', { email }),
+    signupnew: (body: Body) => postOpen('/send/newSignup', body),
     /** Sends exactly the fields of `UpdateUserBody`, in order. data.data: UserRecord or [UserRecord] */
     updateusernew: (body: UpdateUserBody) =>
       post('/send/newUpdateUser', pick(body, UPDATE_USER_FIELDS)),
@@ -121,7 +141,7 @@ export function createApiClient(options: ApiClientOptions) {
       post('/send/doubleCheck', pick(body, DOUBLE_CHECK_FIELDS)),
 
     /** Ends the session on the server (and the web app's cookie); not one of the 24 operations. */
-    signout: () => post('/send/signout', {}),
+    signout: () => postOpen('/send/signout', {}),
   };
 }
 

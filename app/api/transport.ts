@@ -1,7 +1,29 @@
 import type { LocalFile } from '../platform/filePart.types';
-import type { ApiFailure, ApiReply } from './apiReply';
+import type { FormSender, ReplyLike } from '../platform/formUpload.types';
+import { failureOf, type ApiReply } from './apiReply';
+import type { SessionSignal } from './sessionSignal';
+
+export type { FormSender, ReplyLike };
 
 export type FetchLike = (address: string, init: RequestInit) => Promise<Response>;
+
+/** One-shot timers; returns the cancel. */
+export type StartTimeout = (ms: number, fn: () => void) => () => void;
+
+export interface TimeLimits {
+  /** A JSON call (or GET) ends this long after it was sent, reply or not. */
+  requestMs: number;
+  /** An upload ends when no byte has moved either way for this long. */
+  uploadIdleMs: number;
+}
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = { requestMs: 30_000, uploadIdleMs: 60_000 };
+
+// Looked up at each call, so that a test's fake timers are the ones used.
+const globalTimeout: StartTimeout = (ms, fn) => {
+  const handle = setTimeout(fn, ms);
+  return () => clearTimeout(handle);
+};
 
 /** What FormData takes for a file: a Blob (web), or React Native's `{ uri, name, type }`. */
 export type FilePartValue = Blob | LocalFile;
@@ -23,11 +45,36 @@ export interface TransportOptions {
   fetchImpl: FetchLike;
   getCredential: CredentialSource;
   resolveFilePart: FilePartResolver;
+  /** Sends the multipart forms (default: `fetchImpl`, which reports no upload progress). */
+  sendForm?: FormSender;
+  /** Default: `DEFAULT_TIME_LIMITS`. */
+  limits?: Partial<TimeLimits>;
+  /** Default: the global timers. */
+  startTimeout?: StartTimeout;
+  /** Hears of every 401 of an operation that needs a session. */
+  session?: SessionSignal;
 }
 
-export type Send = (method: 'GET' | 'POST', path: string, body: RequestBody) => Promise<ApiReply>;
+export interface SendOptions {
+  /** False for the operations that need no session (sign-in, sign-up, recovery, sign-out). */
+  session?: boolean;
+}
 
-const fail = (reason: ApiFailure['reason']): ApiFailure => ({ failed: true, reason });
+export type Send = (
+  method: 'GET' | 'POST',
+  path: string,
+  body: RequestBody,
+  options?: SendOptions,
+) => Promise<ApiReply>;
+
+const UNAUTHORIZED = 401;
+
+class TimedOut extends Error {
+  constructor() {
+    super('timed out');
+    this.name = 'TimedOut';
+  }
+}
 
 async function credentialOf(source: CredentialSource): Promise<string | undefined> {
   try {
@@ -60,13 +107,102 @@ async function formOf(
 }
 
 /**
- * One request, one reply: no retry, no cache, no time limit. The credential goes as a bearer
- * header and the web's session cookie rides along same-origin; neither is kept or logged.
+ * A watchdog over one request: it aborts the request `ms` after it was armed, and its `expired`
+ * promise rejects then, so the call ends even where the request ignores the abort. With `idle`,
+ * each `touch` (bytes moved) arms it again; otherwise `touch` does nothing.
+ */
+function watchdog(ms: number, startTimeout: StartTimeout, idle: boolean) {
+  const controller = new AbortController();
+  let cancel: () => void = () => undefined;
+  let fire: (error: TimedOut) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    fire = reject;
+  });
+  expired.catch(() => undefined);
+  let stopped = false;
+  let fired = false;
+  const arm = () => {
+    cancel();
+    if (stopped) return;
+    cancel = startTimeout(ms, () => {
+      fired = true;
+      fire(new TimedOut());
+      controller.abort();
+    });
+  };
+  arm();
+  return {
+    signal: controller.signal,
+    touch: idle ? arm : () => undefined,
+    expired,
+    /** True once the limit was reached: an abort seen after it is the time limit's. */
+    timedOut: () => fired,
+    stop: () => {
+      stopped = true;
+      cancel();
+    },
+  };
+}
+
+/**
+ * One request, one reply: no retry, no cache. Every request ends: a JSON call after a time
+ * limit, an upload when no byte has moved for a while; either is the failure "timeout". The
+ * credential goes as a bearer header and the web's session cookie rides along same-origin;
+ * neither is kept or logged. A 401 of an operation that needs a session is also reported to
+ * the session signal.
  */
 export function createTransport(options: TransportOptions): Send {
   const base = options.baseAddress.replace(/\/+$/, '');
+  const limits = { ...DEFAULT_TIME_LIMITS, ...options.limits };
+  const startTimeout = options.startTimeout ?? globalTimeout;
 
-  return async function send(method, path, body) {
+  async function exchange(
+    method: 'GET' | 'POST',
+    address: string,
+    headers: Record<string, string>,
+    payload: string | FormData | undefined,
+    guard: ReturnType<typeof watchdog>,
+  ): Promise<ApiReply> {
+    const init = { method, headers, body: payload, credentials: 'same-origin' as const };
+    let response: ReplyLike;
+    try {
+      const sent =
+        payload instanceof FormData && options.sendForm
+          ? options.sendForm(address, { ...init, body: payload, signal: guard.signal }, guard.touch)
+          : options.fetchImpl(address, { ...init, signal: guard.signal });
+      response = await Promise.race([sent, guard.expired]);
+    } catch (error) {
+      if (error instanceof TimedOut || guard.timedOut()) return failureOf('timeout');
+      return failureOf(
+        error instanceof Error && error.name === 'AbortError' ? 'aborted' : 'offline',
+      );
+    }
+    guard.touch();
+    const status = response.status;
+    if (status === UNAUTHORIZED) return failureOf('session', status);
+    if (status < 200 || status > 299) return failureOf('status', status);
+
+    let text: string;
+    try {
+      text = await Promise.race([response.text(), guard.expired]);
+    } catch (error) {
+      return failureOf(error instanceof TimedOut || guard.timedOut() ? 'timeout' : 'aborted');
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return failureOf('body', status);
+    }
+    // Callers read data.error and data.data: only an object envelope can be handed on.
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      return failureOf('body', status);
+    }
+    return { status, data: data as Record<string, unknown> };
+  }
+
+  return async function send(method, path, body, sendOptions) {
+    const session = options.session?.current();
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = await credentialOf(options.getCredential);
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
@@ -79,37 +215,26 @@ export function createTransport(options: TransportOptions): Send {
       try {
         payload = await formOf(body.parts, options.resolveFilePart);
       } catch {
-        return fail('aborted'); // the file could not be read: nothing was sent
+        return failureOf('aborted'); // the file could not be read: nothing was sent
       }
     }
 
-    let response: Response;
+    const upload = body.kind === 'multipart';
+    const guard = watchdog(upload ? limits.uploadIdleMs : limits.requestMs, startTimeout, upload);
+    let reply: ApiReply;
     try {
-      response = await options.fetchImpl(base + path, {
-        method,
-        headers,
-        body: payload,
-        credentials: 'same-origin',
-      });
-    } catch (error) {
-      return fail(error instanceof Error && error.name === 'AbortError' ? 'aborted' : 'offline');
+      reply = await exchange(method, base + path, headers, payload, guard);
+    } finally {
+      guard.stop();
     }
-    if (response.status < 200 || response.status > 299) return fail('status');
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      return fail('aborted');
+    if (
+      'failed' in reply &&
+      reply.reason === 'session' &&
+      sendOptions?.session !== false &&
+      session !== undefined
+    ) {
+      options.session?.report(session);
     }
-    let data: unknown;
-    try {
-      data = JSON.parse(text);
-    } catch {
-      return fail('body');
-    }
-    // Callers read data.error and data.data: only an object envelope can be handed on.
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return fail('body');
-    return { status: response.status, data: data as Record<string, unknown> };
+    return reply;
   };
 }

@@ -36,6 +36,11 @@ export default function Home() {
           current={currentTab}
           onSelect={home.setCurrentTab}
         />
+        {home.storageLow ? (
+          <Text style={styles.storageLow} accessible accessibilityRole="alert">
+            {texts.storageLow}
+          </Text>
+        ) : null}
         <ScrollView contentContainerStyle={styles.list}>
           {isLoading ? (
             <ActivityIndicator
@@ -93,6 +98,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   list: { paddingTop: 4, paddingBottom: 32, flexGrow: 1 },
   spinner: { marginTop: 60 },
+  storageLow: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: Palette.purpleDark,
+    color: Palette.white,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
   message: {
     marginTop: 48,
     marginHorizontal: 32,

@@ -6,15 +6,20 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
+import { sessionSignal } from '../api/sessionSignal';
+import { stopSynchronisation } from '../games/sync';
 import { configureNetwork } from '../platform/network';
 import { registerOfflineWorker } from '../platform/offlineWorker';
+import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
 import { appImages } from './appImages';
 import { iconFontAsset, iconFontFamily } from './IconFont';
+import { navigate } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
 import { preloadTexts } from './preload';
+import { watchSessionEnd } from './watchSessionEnd';
 
 configureNetwork(apiBaseAddress);
 registerOfflineWorker();
@@ -22,7 +27,19 @@ registerOfflineWorker();
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });
 
+  useEffect(
+    () =>
+      watchSessionEnd({
+        signal: sessionSignal,
+        stopRounds: stopSynchronisation,
+        goToSignin: () => navigate('Signin'),
+      }),
+    [],
+  );
+
   useEffect(() => {
+    // The web's IndexedDB may otherwise be cleared under storage pressure, answers and all.
+    void persistentStorage.askToPersist();
     prefetchImages(appImages);
     preloadTexts(api).catch(() => {
       // A failed preload is silent: the screens keep the lists stored by earlier starts.

@@ -1,3 +1,4 @@
+import type { WithLock } from '../platform/keyLock.types';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { withAnswer, withoutEntries } from './answerQueue';
 import { createDoubleCheckFlags } from './doubleCheckFlags';
@@ -31,8 +32,8 @@ type Id = number | string;
  * `updateList` or its helpers only, never by a plain write. Answers are saved inside
  * `savingAnswers`, and a check clears a game's flag with `clearUnlessSaved` only.
  */
-export function createStore(kv: KeyValueStore) {
-  const updateList = createListUpdater(kv);
+export function createStore(kv: KeyValueStore, options: { withLock?: WithLock } = {}) {
+  const updateList = createListUpdater(kv, options.withLock);
 
   async function readText(key: string): Promise<string | undefined> {
     try {

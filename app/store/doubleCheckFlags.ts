@@ -51,15 +51,20 @@ export function createDoubleCheckFlags(
 
     /**
      * Runs a save of the game's answers: the flag is set before `save` and again after it, and
-     * no check clears it in between. Resolves with what `save` resolves to.
+     * no check clears it in between. `save` is told whether the store took the flag (an answer
+     * saved without it might never be checked). Resolves with what `save` resolves to.
      */
-    async savingAnswers<T>(gameId: Id, userId: Id, save: () => Promise<T>): Promise<T> {
+    async savingAnswers<T>(
+      gameId: Id,
+      userId: Id,
+      save: (flagged: boolean) => Promise<T>,
+    ): Promise<T> {
       const key = keys.doubleCheck(gameId, userId);
       add(begun, key, 1);
       add(underWay, key, 1);
       try {
-        await write(key, MARKER_TRUE);
-        return await save();
+        const flagged = await write(key, MARKER_TRUE);
+        return await save(flagged);
       } finally {
         add(underWay, key, -1);
         await write(key, MARKER_TRUE);

@@ -1,3 +1,4 @@
+import type { WithLock } from '../platform/keyLock.types';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 
 /** A change of a stored list: takes the current list, returns the new one. Runs synchronously. */
@@ -38,8 +39,11 @@ function parseList(text: string | null): unknown[] {
  *
  * Each update resolves with the list as written. A failed read or write rejects every update
  * of that batch and leaves the stored value as it was; a change that throws rejects alone.
+ *
+ * `withLock` holds a lock of the key around each batch's read and write, for other instances
+ * over the same store (another tab of the web app); within this one the order above suffices.
  */
-export function createListUpdater(kv: KeyValueStore) {
+export function createListUpdater(kv: KeyValueStore, withLock: WithLock = (_name, task) => task()) {
   const states = new Map<string, KeyState>();
 
   async function run(key: string, batch: Batch): Promise<void> {
@@ -99,7 +103,7 @@ export function createListUpdater(kv: KeyValueStore) {
       }
       const batch: Batch = { updates: [update], open: true };
       const previous = state?.tail ?? Promise.resolve();
-      const tail = previous.then(() => run(key, batch));
+      const tail = previous.then(() => withLock(key, () => run(key, batch)));
       states.set(key, { tail, open: batch });
       void tail.then(() => {
         if (states.get(key)?.tail === tail) states.delete(key);

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { api } from '../../api';
+import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { navigate } from '../../shell/navigation/navigate';
-import { keys, store } from '../../store';
+import type { LanguageId } from '../../shell/texts';
+import { keys, store, type UserRecord } from '../../store';
 import { loadContents } from './loadContents';
+import { sessionStillAccepted } from './sessionCheck';
 import { verifyLogin } from './verifyLogin';
 
 const START = 20;
@@ -21,6 +24,7 @@ export function useLoadingScreen() {
   useEffect(() => {
     let live = true;
     let progress = START;
+    let language: LanguageId = 1;
     const cancels: (() => void)[] = [];
 
     const add = (step: number) => {
@@ -28,7 +32,9 @@ export function useLoadingScreen() {
       progress = Math.min(FULL, progress + step);
       setProgress(progress);
       if (progress === FULL) {
-        verifyLogin(store).then((target) => {
+        const stillAccepted = (user: UserRecord) =>
+          sessionStillAccepted(user, { api, isConnected, startTimeout, language });
+        verifyLogin(store, stillAccepted).then((target) => {
           if (live && target !== 'stay') navigate(target);
         });
       }
@@ -44,6 +50,7 @@ export function useLoadingScreen() {
       .catch(() => ({ text: '' }))
       .then((loaded) => {
         if (!live) return;
+        if ('language' in loaded) language = loaded.language;
         setText(loaded.text);
         cancels.push(startTimeout(5000, () => add(40)));
       });

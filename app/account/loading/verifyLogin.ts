@@ -1,4 +1,4 @@
-import { keys, type Store } from '../../store';
+import { keys, type Store, type UserRecord } from '../../store';
 
 /** A stored user counts as signed in only when its `status` is 1, as a number or as its text. */
 export function isActiveUser(record: unknown): boolean {
@@ -7,17 +7,22 @@ export function isActiveUser(record: unknown): boolean {
   return status === 1 || status === '1';
 }
 
-export type SessionTarget = 'Home' | 'Wellcome' | 'stay';
+export type SessionTarget = 'Home' | 'Signin' | 'Wellcome' | 'stay';
 
 /**
- * Where the session restore leads: `Home` for an active stored user; otherwise `Wellcome`, except
- * just after a sign-out (`@logoutManual` "true"), when the screen stays under `Signin`. The
- * sign-out mark is cleared either way.
+ * Where the session restore leads: `Home` for an active stored user, or `Signin` when the
+ * server says that its session ended (`stillAccepted`; the stored answers stay for the next
+ * sign-in); otherwise `Wellcome`, except just after a sign-out (`@logoutManual` "true"), when
+ * the screen stays under `Signin`. The sign-out mark is cleared either way.
  */
 export async function verifyLogin(
   store: Pick<Store, 'readJson' | 'isLogoutManual' | 'setLogoutManual'>,
+  stillAccepted?: (user: UserRecord) => Promise<boolean>,
 ): Promise<SessionTarget> {
-  if (isActiveUser(await store.readJson<unknown>(keys.user))) return 'Home';
+  const user = await store.readJson<unknown>(keys.user);
+  if (isActiveUser(user)) {
+    return stillAccepted && !(await stillAccepted(user as UserRecord)) ? 'Signin' : 'Home';
+  }
   const manual = await store.isLogoutManual();
   await store.setLogoutManual(false);
   return manual ? 'stay' : 'Wellcome';

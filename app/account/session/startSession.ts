@@ -1,4 +1,5 @@
-import { isAccepted, type ApiReply } from '../../api';
+import { isAccepted, type ApiReply } from '../../api/apiReply';
+import { sessionSignal } from '../../api/sessionSignal';
 import { setSessionCredential } from '../../platform/secureStorage';
 import { readLanguageId } from '../../shell/texts';
 import { keys, type AvatarRecord, type Store, type UserRecord } from '../../store';
@@ -36,6 +37,8 @@ export async function startSession(
 ): Promise<void> {
   const token = record.token;
   if (typeof token === 'string' && token !== '') await setSessionCredential(token);
+  // From here a 401 speaks of this session; one answering an earlier request is stale.
+  sessionSignal.started();
   await setLanguage(store);
   if (avatar) await store.writeAvatar(avatar);
   await store.writeUser(avatar ?? record);

@@ -12,4 +12,12 @@ export const signinTexts = defineTexts({
   textOffline: { ids: [161, 162], field: 'text' },
   fieldsToContinue: { ids: [189, 190], field: 'title' },
   loginError: { ids: [197, 198], field: 'title' },
+  sessionEnded: {
+    ids: [227, 228],
+    field: 'title',
+    builtIn: [
+      'Sua sessão terminou. Entre de novo para continuar: as respostas guardadas neste aparelho foram mantidas e serão enviadas.',
+      'Your session has ended. Sign in again to go on: the answers kept on this phone are safe and will be sent.',
+    ],
+  },
 });

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { api } from '../../api';
+import { sessionSignal } from '../../api/sessionSignal';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { navigate } from '../../shell/navigation/navigate';
@@ -17,6 +18,8 @@ export function useSignin() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [modalOfflineVisible, setModalOfflineVisible] = useState(false);
+  // The server ended the session: the screen says so until the next sign-in.
+  const sessionEnded = useSyncExternalStore(sessionSignal.subscribe, sessionSignal.isEnded);
 
   const signin = useCallback(async () => {
     setIsLoading(true);
@@ -43,6 +46,7 @@ export function useSignin() {
     setPassword,
     isLoading,
     modalOfflineVisible,
+    sessionEnded,
     signin,
     closeModalOffline,
   };

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { showAlert } from '../../platform/alert';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { goBack, navigate } from '../../shell/navigation/navigate';
 import Answers from '../Answers';
 import {
@@ -13,6 +15,7 @@ import {
 } from '../home/testing/gamesFixtures';
 
 jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
 jest.mock('../sync', () => ({ requestSyncRound: jest.fn() }));
@@ -178,5 +181,31 @@ describe('Answers', () => {
     expect(navigate).toHaveBeenCalledWith('Success', { gameId: GAME, ok });
     // Whatever the outcome, the answers go at once rather than at the next round.
     expect(requestSyncRound).toHaveBeenCalledTimes(1);
+  });
+
+  test('a completion neither sent nor kept (the store refused the marker) stays here with an alert', async () => {
+    await showAnswers({ gameId: GAME, finish: true });
+    setConnected(true);
+    mockGameStatus.mockImplementation(async () => ({ failed: true, reason: 'timeout' }));
+    const setItem = keyValueStore.setItem;
+    const refusing = jest
+      .spyOn(keyValueStore, 'setItem')
+      .mockImplementation((key, value) =>
+        key === '@Status_3_5' ? Promise.reject(new Error('quota')) : setItem(key, value),
+      );
+    fireEvent.press(footerSend()!);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'x143' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    refusing.mockRestore();
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      expect.stringMatching(/^Não foi possível guardar neste aparelho/),
+      [{ text: 'OK' }],
+    );
+    expect(navigate).not.toHaveBeenCalledWith('Success', expect.anything());
+    expect(await stored('@Status_3_5')).toBeNull();
+    expect(footerSend()).not.toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { defineTexts } from '../../shell/texts';
+import { storeRefusedText } from '../../shell/texts/storageTexts';
 
 export const answersTexts = defineTexts({
   endsDay: { ids: [31, 32], field: 'text' },
@@ -10,4 +11,5 @@ export const answersTexts = defineTexts({
   atention: { ids: [139, 140], field: 'text' },
   modalText: { ids: [141, 142], field: 'text' },
   confirm: { ids: [143, 144], field: 'text' },
+  unsaved: storeRefusedText,
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../../api';
+import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
@@ -77,10 +78,18 @@ export function useAnswers() {
     if (!user || !game) return;
     setModalVisible(false);
     setIsLoading(true);
-    const ok = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
+    const completion = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
     // The answers go now rather than at the next 30 s round.
     requestSyncRound();
-    if (live.current) closeAndOpen('Success', { gameId: game.id, ok });
+    if (!live.current) return;
+    if (completion === 'unsaved') {
+      // Neither sent nor kept: the participant stays here and may confirm again.
+      setIsLoading(false);
+      setFooter(true);
+      showAlert('', texts.unsaved, [{ text: 'OK' }]);
+      return;
+    }
+    closeAndOpen('Success', { gameId: game.id, ok: completion === 'sent' });
   };
 
   return {

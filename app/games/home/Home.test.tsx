@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../shell/navigation/navigate';
 import Home from '../Home';
 import {
@@ -153,5 +154,21 @@ describe('Home', () => {
     }
     expect(keys).toEqual(expect.arrayContaining(['@Games__2__5', '@Answer_11_5']));
     expect(await stored('@logoutManual')).toBe(true);
+  });
+});
+
+describe('storage nearly full', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['under a tenth of the quota left: the notice', { usage: 9_500, quota: 10_000 }, true],
+    ['a tenth or more left: none', { usage: 9_000, quota: 10_000 }, false],
+    ['the system does not tell: none', undefined, false],
+  ])('%s', async (_name, use, shown) => {
+    jest.spyOn(persistentStorage, 'storageUse').mockResolvedValue(use);
+    await showHome([game(1)]);
+    const notice = screen.queryByRole('alert');
+    expect(notice !== null).toBe(shown);
+    if (notice) expect(notice).toHaveTextContent(/armazenamento deste aparelho está quase cheio/);
   });
 });

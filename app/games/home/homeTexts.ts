@@ -1,4 +1,5 @@
 import { defineTexts } from '../../shell/texts';
+import { storageLowText } from '../../shell/texts/storageTexts';
 
 export const homeTexts = defineTexts({
   openTab: { ids: [25, 26], field: 'title' },
@@ -11,4 +12,5 @@ export const homeTexts = defineTexts({
   offlineGame: { ids: [53, 54], field: 'text' },
   noList: { ids: [113, 114], field: 'text' },
   emptyTab: { ids: [225, 226], field: 'title' },
+  storageLow: storageLowText,
 });

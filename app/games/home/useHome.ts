@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '../../platform/network';
+import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../shell/navigation/navigate';
 import { gamesListRemovals } from '../../shell/sideMenu/signOut';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
@@ -12,6 +13,7 @@ import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '.
 import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';
+import { storageIsLow } from './storageLow';
 
 /** The games screen's state and operations. */
 export function useHome() {
@@ -25,6 +27,7 @@ export function useHome() {
   const [currentGame, setCurrentGame] = useState(0);
   const [activeNav, setActiveNav] = useState(false);
   const [ready, setReady] = useState(false);
+  const [storageLow, setStorageLow] = useState(false);
   const live = useRef(true);
   const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
   useEffect(() => {
@@ -46,6 +49,7 @@ export function useHome() {
         setIsLoading(false);
       },
     });
+    persistentStorage.storageUse().then((use) => live.current && setStorageLow(storageIsLow(use)));
     void (async () => {
       const language = await readLanguageId(store);
       const stored = await store.readUser();
@@ -105,5 +109,6 @@ export function useHome() {
     activeNav,
     setActiveNav,
     signOutRemovals,
+    storageLow,
   };
 }

@@ -3,11 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { getFileSize } from '../../platform/fileSize';
+import { keyValueStore } from '../../platform/keyValueStore';
 import { pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import Game from '../Game';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
-import { question, stage, storeGame, stored } from './testing';
+import { queueIds, question, stage, storeGame, stored } from './testing';
 
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -150,5 +151,86 @@ describe('Game', () => {
   test('missing questions: the alert, whose OK leaves the screen', async () => {
     await play([stage(11, 2)], { 12: [question(102)] });
     expect(showAlert).toHaveBeenCalledWith('', 'x223', [expect.objectContaining({ text: 'OK' })]);
+  });
+});
+
+describe('a write the store refuses', () => {
+  const refusal = /Não foi possível guardar neste aparelho/;
+  const setItem = keyValueStore.setItem;
+  afterEach(() => jest.restoreAllMocks());
+  /** The phone's store refuses every write of `key` while `full` is true (a full disk). */
+  function refuse(key: string) {
+    const state = { full: true };
+    jest
+      .spyOn(keyValueStore, 'setItem')
+      .mockImplementation((k, value) =>
+        state.full && k === key ? Promise.reject(new Error('disk full')) : setItem(k, value),
+      );
+    return state;
+  }
+
+  test.each([
+    ['the answer', '@Answer_101_5'],
+    ['its twin', '@Answer_102_5'],
+    ["the game's queue", '@AnswersList_1_5'],
+    ["the twin game's queue", '@AnswersList_2_5'],
+    ["the game's double-check flag", '@DoubleCheck__1__5'],
+  ])(
+    'of %s keeps the participant on the question with an alert; the next press saves it all',
+    async (_name, key) => {
+      await play([stage(11, 2)], {
+        11: [question(101), question(103)],
+        12: [question(102), question(104)],
+      });
+      const disk = refuse(key);
+      fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), 'minha resposta');
+      await press('Próxima pergunta');
+      expect(showAlert).toHaveBeenCalledWith('', expect.stringMatching(refusal), [{ text: 'OK' }]);
+      expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('minha resposta');
+      expect(await stored(key)).toBeNull();
+
+      disk.full = false;
+      await press('Próxima pergunta');
+      expect(screen.getByText('2. Pergunta 103')).toBeTruthy();
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'minha resposta' });
+      expect(await stored('@Answer_102_5')).toMatchObject({ answer: 'minha resposta' });
+      expect(await queueIds(1)).toEqual([101]);
+      expect(await queueIds(2)).toEqual([102]);
+    },
+  );
+
+  test('at the end of the game keeps the participant on Game until the answer is stored', async () => {
+    await play([stage(11, 2)], { 11: [question(101)], 12: [question(102)] });
+    const disk = refuse('@Answer_101_5');
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), 'fim');
+    await press('x125');
+    expect(showAlert).toHaveBeenCalledWith('', expect.stringMatching(refusal), [{ text: 'OK' }]);
+    expect(routes).not.toContain('Answers');
+    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('fim');
+    disk.full = false;
+    await press('x125');
+    expect(routes).toEqual(['Home', 'GameIntro', 'Answers']);
+    expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'fim' });
+  });
+
+  test('in English the alert is in English', async () => {
+    await signIn(2, TEXTS);
+    await AsyncStorage.setItem('@Games__2__5', JSON.stringify([game(2)]));
+    await storeGame(2, [stage(12, 2, 2)], {
+      12: [question(102), question(104)],
+      11: [question(101), question(103)],
+    });
+    renderInStack('Game', Game, { gameId: 2 }, ['Home', 'GameIntro'], (names) => (routes = names));
+    await wait(0);
+    await wait(3000);
+    refuse('@AnswersList_2_5');
+    await press('Próxima pergunta');
+    expect(showAlert).toHaveBeenCalledWith(
+      '',
+      expect.stringMatching(/could not be saved on this phone/),
+      [{ text: 'OK' }],
+    );
+    expect(screen.getByText('1. Pergunta 102')).toBeTruthy();
   });
 });

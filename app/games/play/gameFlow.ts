@@ -31,6 +31,8 @@ export interface GameFlowDeps {
   onUnanswered: () => void;
   /** The last stage has ended: show the answers. */
   onFinish: () => void;
+  /** The store refused a write of the answer, its twin or a queue: the participant stays. */
+  onSaveFailed?: () => void;
 }
 
 interface LoadedStage {
@@ -112,28 +114,27 @@ export function createGameFlow(deps: GameFlowDeps) {
   /**
    * A move's save: the game's double-check flag is set first (and waited for), and set again
    * once the records are written, so that a check under way meanwhile cannot clear it over an
-   * answer it did not see.
+   * answer it did not see. A flag the store refused counts as a refused save.
    */
-  function saving<T>(save: () => Promise<T>): Promise<T> {
+  function saving<T>(save: (flagged: boolean) => Promise<T>): Promise<T> {
     return store.savingAnswers(gameId, userId, save);
   }
 
-  /** Queues an answer, replacing its earlier entry; not waited for. */
-  function mountAnswersArr(record: AnswerRecord, queueGameId: number): void {
-    store.appendAnswer(keys.answersList(queueGameId, userId), record).catch(() => {
-      // The record under @Answer_… stays; the double check reports what the server lacks.
-    });
+  /** Queues an answer, replacing its earlier entry; false when the store refused it. */
+  function mountAnswersArr(record: AnswerRecord, queueGameId: number): Promise<boolean> {
+    return store.appendAnswer(keys.answersList(queueGameId, userId), record).then(
+      () => true,
+      () => false,
+    );
   }
 
-  /** Stamps the current question and its twin, queues both; returns the records to write. */
-  function stampAndQueue(): { record: AnswerRecord; twin?: AnswerRecord } {
+  /** Stamps the current question and its twin with the present moment. */
+  function stamp(): { record: AnswerRecord; twin?: AnswerRecord } {
     const index = state.currentQuestion;
     const dt = toMysqlDate(now());
     const record = { ...state.questionsList[index], dt_answer: dt } as AnswerRecord;
     const twinQuestion = state.questionsListOther[index];
     const twin = twinQuestion ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
-    mountAnswersArr(record, gameId);
-    if (twin) mountAnswersArr(twin, twinId(gameId, language));
     const questionsList = state.questionsList.slice();
     questionsList[index] = record;
     const questionsListOther = state.questionsListOther.slice();
@@ -142,40 +143,61 @@ export function createGameFlow(deps: GameFlowDeps) {
     return { record, twin };
   }
 
+  /** Writes the record, then the twin's; false when the store refused either. */
   async function writeRecords(records: { record: AnswerRecord; twin?: AnswerRecord }) {
-    await store.writeJson(keys.answer(records.record.id, userId), records.record);
-    if (records.twin) {
-      await store.writeJson(
-        keys.answer(twinId(Number(records.record.id), language), userId),
-        records.twin,
-      );
+    if (!(await store.writeJson(keys.answer(records.record.id, userId), records.record))) {
+      return false;
     }
+    if (!records.twin) return true;
+    return store.writeJson(
+      keys.answer(twinId(Number(records.record.id), language), userId),
+      records.twin,
+    );
+  }
+
+  /**
+   * Stores the current answer: queued under the game and its twin under the twin game, side by
+   * side with the two records' writes. True only once every write has landed: a refused one
+   * keeps the participant on the question (a later press writes all of them again).
+   */
+  async function saveCurrent(): Promise<boolean> {
+    const records = stamp();
+    const done = await Promise.all([
+      mountAnswersArr(records.record, gameId),
+      records.twin ? mountAnswersArr(records.twin, twinId(gameId, language)) : true,
+      writeRecords(records),
+    ]);
+    return done.every(Boolean);
+  }
+
+  function saveFailed(): void {
+    set({ isLoading: false });
+    if (!disposed) deps.onSaveFailed?.();
   }
 
   async function nextQuestion(): Promise<void> {
     if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
     set({ isLoading: true });
-    await saving(async () => {
-      const records = stampAndQueue();
-      set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
-      await writeRecords(records);
-    });
+    if (!(await saving(async (flagged) => flagged && (await saveCurrent())))) {
+      return saveFailed();
+    }
+    set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
   }
 
   async function nextStage(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
-    const saved = await saving(async () => {
+    const saved = await saving(async (flagged) => {
       const stage = state.stageList[state.currentStage];
       if (Number(stage?.type) === 1 && state.questionsList.some((question) => !question.answer)) {
         deps.onUnanswered();
         set({ isLoading: false });
-        return false;
+        return 'unanswered';
       }
-      await writeRecords(stampAndQueue());
-      return true;
+      return flagged && (await saveCurrent()) ? 'saved' : 'refused';
     });
-    if (!saved) return;
+    if (saved === 'refused') return saveFailed();
+    if (saved !== 'saved') return;
     if (state.isFinish) {
       if (!disposed) deps.onFinish();
       return;

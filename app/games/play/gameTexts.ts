@@ -1,4 +1,5 @@
 import { defineTexts } from '../../shell/texts';
+import { storeRefusedText } from '../../shell/texts/storageTexts';
 
 export const gameTexts = defineTexts({
   preview: { ids: [121, 122], field: 'text' },
@@ -13,6 +14,7 @@ export const gameTexts = defineTexts({
   progress: { ids: [131, 132], field: 'text' },
   unanswered: { ids: [133, 134], field: 'text' },
   missing: { ids: [223, 224], field: 'text' },
+  unsaved: storeRefusedText,
 });
 
 export type GameTexts = { [K in keyof typeof gameTexts]: string };

@@ -72,6 +72,7 @@ export function useGame() {
         onMissing: () =>
           showAlert('', textsRef.current.missing, [{ text: 'OK', onPress: () => goBack() }]),
         onUnanswered: () => showAlert('', textsRef.current.unanswered, [{ text: 'OK' }]),
+        onSaveFailed: () => showAlert('', textsRef.current.unsaved, [{ text: 'OK' }]),
         // Game leaves the stack: going back from the answers leads to the intro.
         onFinish: () =>
           navigation.dispatch(StackActions.replace('Answers', { gameId, finish: true })),

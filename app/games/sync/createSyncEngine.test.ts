@@ -81,6 +81,24 @@ describe('rounds', () => {
     expect(await queueOf(store)).toEqual([]);
   });
 
+  test('stop (the session ended) ends the rounds and keeps the queue; start resumes them', async () => {
+    const { engine, api, net, store } = setup(true);
+    await seedGame(store, USER, layout);
+    await giveAnswer(store, USER, GAME, answerRecord(41, 'a'));
+    engine.start();
+    engine.stop();
+    await jest.advanceTimersByTimeAsync(3 * ROUND_PERIOD_MS);
+    net.set(false);
+    net.set(true);
+    await flush();
+    expect(api.newAnswer).not.toHaveBeenCalled();
+    expect(await queueOf(store)).toHaveLength(1);
+    engine.start();
+    await jest.advanceTimersByTimeAsync(ROUND_PERIOD_MS);
+    expect(api.newAnswer).toHaveBeenCalledTimes(1);
+    expect(await queueOf(store)).toEqual([]);
+  });
+
   test("a game's queue is not sent again while the earlier round's sends wait for replies", async () => {
     const { engine, api, store } = setup();
     await seedGame(store, USER, layout);

@@ -87,6 +87,19 @@ export function createSyncEngine(deps: SyncDeps) {
     activity.emit({ type: 'roundEnded' });
   }
 
+  /**
+   * Stops the periodic task and the round on reconnection (the session ended). Work under way
+   * ends by itself; everything stored stays for the next `start`.
+   */
+  function stop(): void {
+    stopPeriodic?.();
+    stopPeriodic = undefined;
+    stopListening?.();
+    stopListening = undefined;
+    stopForeground?.();
+    stopForeground = undefined;
+  }
+
   /** One round: nothing at all without a connection; else three pieces of work side by side. */
   async function runRound(): Promise<void> {
     if (!(await network.isConnected())) return;
@@ -277,6 +290,7 @@ export function createSyncEngine(deps: SyncDeps) {
 
   return {
     start,
+    stop,
     runRound,
     runNow,
     /** A round at once unless one is under way (a game confirmed, the app back in view). */

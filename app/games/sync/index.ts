@@ -91,6 +91,14 @@ export function subscribeSync(listener: SyncListener): () => void {
   return appEngine().subscribe(listener);
 }
 
+/**
+ * Stops the rounds when the server ended the session; what the store holds stays, and the next
+ * creation of `Home` (after a new sign-in) starts them again.
+ */
+export function stopSynchronisation(): void {
+  engine?.stop();
+}
+
 /** The start-up re-send of the participant's noted uploads, at each creation of `Home`. */
 export function resendPendingUploads(userId?: number): void {
   appEngine().resendPendingUploads(userId);

@@ -16,6 +16,11 @@ export interface TextEntry {
   field: TextField;
   /** Shown until the list is read, and when the pair is missing from it. Empty if not given. */
   default?: string;
+  /**
+   * The app's own texts for the two languages (Portuguese, English), in place of `default`, for
+   * a message that must be shown even when the content list has no pair for it.
+   */
+  builtIn?: readonly [string, string];
 }
 
 export type TextTable = Record<string, TextEntry>;
@@ -33,9 +38,12 @@ export function defineTexts<T extends TextTable>(table: T): T {
   return table;
 }
 
-export function defaultTexts<T extends TextTable>(table: T): Texts<T> {
+export function defaultTexts<T extends TextTable>(table: T, language: LanguageId = 1): Texts<T> {
   const texts = {} as Texts<T>;
-  for (const name of Object.keys(table) as (keyof T)[]) texts[name] = table[name].default ?? '';
+  for (const name of Object.keys(table) as (keyof T)[]) {
+    const entry = table[name];
+    texts[name] = entry.builtIn?.[language === 2 ? 1 : 0] ?? entry.default ?? '';
+  }
   return texts;
 }
 
@@ -43,8 +51,9 @@ export function defaultTexts<T extends TextTable>(table: T): Texts<T> {
 export function textsFromList<T extends TextTable>(
   table: T,
   list: ContentList | null | undefined,
+  language: LanguageId = 1,
 ): Texts<T> {
-  const texts = defaultTexts(table);
+  const texts = defaultTexts(table, language);
   for (const name of Object.keys(table) as (keyof T)[]) {
     const entry = table[name];
     const item = findContent(list, entry.ids[0], entry.ids[1]);
@@ -63,5 +72,5 @@ export async function loadTexts<T extends TextTable>(
 ): Promise<LoadedTexts<T>> {
   const language = await readLanguageId(store);
   const list = await readContentList(language, store);
-  return { language, list, texts: textsFromList(table, list) };
+  return { language, list, texts: textsFromList(table, list, language) };
 }
