@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startTimeout } from '../platform/timers';
 import { store } from '../store/store';
 import { subscribeSync } from './sync';
-import { readSyncStatuses, type GameSyncStatus } from './sync/syncStatus';
+import { readSyncStatuses, type FileSizeOf, type GameSyncStatus } from './sync/syncStatus';
 
 /** Re-reads after a burst of round events has calmed down. */
 const AFTER_EVENTS_MS = 300;
@@ -15,6 +15,8 @@ const AFTER_EVENTS_MS = 300;
 export function useGameSyncStatuses(
   userId: number | undefined,
   games: readonly { id: number }[] | undefined,
+  /** For the bytes of queued videos; without it they count as 0 bytes. */
+  fileSize?: FileSizeOf,
 ) {
   const [statuses, setStatuses] = useState<ReadonlyMap<number, GameSyncStatus>>(new Map());
   const reads = useRef(0);
@@ -22,11 +24,11 @@ export function useGameSyncStatuses(
   const reload = useCallback(() => {
     if (userId === undefined || !games) return;
     const read = ++reads.current;
-    void readSyncStatuses(store, userId, games).then((list) => {
+    void readSyncStatuses(store, userId, games, fileSize).then((list) => {
       // A later read has started: its result is the newer one.
       if (read === reads.current) setStatuses(new Map(list.map((s) => [s.gameId, s])));
     });
-  }, [userId, games]);
+  }, [userId, games, fileSize]);
 
   useEffect(() => {
     reload();

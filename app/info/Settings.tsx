@@ -9,11 +9,12 @@ import { InfoBackground } from './InfoBackground';
 import { InfoHeader } from './InfoHeader';
 import { LanguageRow } from './settings/LanguageRow';
 import { LastSyncSection } from './settings/LastSyncSection';
+import { SyncPanel } from './settings/SyncPanel';
 import { useSettings } from './settings/useSettings';
 
 export default function Settings() {
   const settings = useSettings();
-  const { texts, currentLenguage, user } = settings;
+  const { texts, currentLenguage, user, panel } = settings;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -57,6 +58,16 @@ export default function Settings() {
             buttonLabel={texts.syncAgain}
             lastSync={settings.lastSync}
             onSync={() => void settings.syncApp()}
+          />
+
+          <SyncPanel
+            texts={panel.texts}
+            language={currentLenguage}
+            rows={panel.rows}
+            sending={panel.sending}
+            progress={panel.progress}
+            outcome={panel.outcome}
+            onSendNow={() => void panel.sendNow()}
           />
         </ScrollView>
       </InfoBackground>

@@ -8,6 +8,7 @@ import type { UserRecord } from '../../store/records';
 import { setLanguage as storeLanguage } from './setLanguage';
 import { settingsTexts } from './settingsTexts';
 import { syncApp as startSync } from './syncApp';
+import { useSyncPanel } from './useSyncPanel';
 
 /** The settings screen's state: the marked language, the last synchronisation, the refresh. */
 export function useSettings() {
@@ -44,9 +45,16 @@ export function useSettings() {
     [],
   );
 
+  // "Last synchronisation" follows the rounds that reached the server.
+  const reloadLastSync = useCallback(() => {
+    void store.readLastSync().then((moment) => moment && setLastSync(moment));
+  }, []);
+  const panel = useSyncPanel(user?.id, currentLenguage, reloadLastSync);
+
   const syncApp = useCallback(async () => {
-    const { moment } = await startSync(user?.id, { api, store });
-    setLastSync(moment);
+    const { done } = await startSync(user?.id, { api, store });
+    const moment = await done;
+    if (moment) setLastSync(moment);
   }, [user]);
 
   return {
@@ -58,5 +66,6 @@ export function useSettings() {
     setActiveNav,
     setLanguage,
     syncApp,
+    panel,
   };
 }
