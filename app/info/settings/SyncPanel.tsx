@@ -59,7 +59,9 @@ export function SyncPanel({ texts, language, rows, sending, progress, outcome, o
             />
             <Line
               label={texts.filesWaiting}
-              value={`${status?.files ?? 0} (${byteText(status?.fileBytes ?? 0, language)})`}
+              value={
+                status?.files ? `${status.files} (${byteText(status.fileBytes, language)})` : '0'
+              }
               testID={`sync-files-${game.id}`}
             />
             {status?.statusWaiting ? (
