@@ -19,6 +19,11 @@ const benches = [
   ],
   ['50-question stage in the browser', 'node', ['bench/play50.mjs']],
   [
+    '"send now" with 200 queued answers against the same requests direct',
+    'node',
+    ['bench/sendNow200.mjs'],
+  ],
+  [
     'answer queue drained through the sync engine against the same requests direct',
     'npx',
     ['jest', '--config', 'bench/sync/jest.config.js', '--ci', 'bench/sync/queueDrain.drain.ts'],

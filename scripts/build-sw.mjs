@@ -38,9 +38,10 @@ const { count, size, warnings } = await generateSW({
   // The web bundle is over Workbox's 2 MiB default, which would skip it with only a warning.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   dontCacheBustURLsMatching: HASHED_FILE,
-  // The app's pages are all one page; the server's own paths are never answered with it.
+  // The app's pages are all one page; the server's own paths (the API, media, the password
+  // reset page with its ?token=) are never answered with it: the same paths the server keeps.
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/(list|send|media|reset)(\/|$)/],
+  navigateFallbackDenylist: [/^\/(list|send|media|reset)(\/|$|\?)/],
   // Waits for the app to ask at its next start, so that one page never mixes two builds.
   skipWaiting: false,
   clientsClaim: false,

@@ -5,8 +5,8 @@ import { store } from '../store/store';
 import { subscribeSync } from './sync';
 import { readSyncStatuses, type FileSizeOf, type GameSyncStatus } from './sync/syncStatus';
 
-/** Re-reads after a burst of round events has calmed down. */
-const AFTER_EVENTS_MS = 300;
+/** While the rounds report, the store is read again at most this often. */
+const AFTER_EVENTS_MS = 50;
 
 /**
  * Where each listed game's answers are, read from the store when the list changes, when
@@ -34,8 +34,10 @@ export function useGameSyncStatuses(
     reload();
     let cancel: (() => void) | undefined;
     const unsubscribe = subscribeSync(() => {
-      cancel?.();
-      cancel = startTimeout(AFTER_EVENTS_MS, reload);
+      cancel ??= startTimeout(AFTER_EVENTS_MS, () => {
+        cancel = undefined;
+        reload();
+      });
     });
     return () => {
       unsubscribe();

@@ -166,6 +166,7 @@ export function createSyncEngine(deps: SyncDeps) {
     );
     await removals.end();
     if (accepted) await activity.accepted(gameId, userId);
+    activity.emit({ type: 'queueSent', gameId, userId });
     const failed = sends.find((send) => send.status === 'rejected');
     if (failed) throw failed.reason;
   }

@@ -10,6 +10,8 @@ export type SyncEvent =
   | { type: 'refused'; call: keyof SyncApi }
   | { type: 'failed'; call: keyof SyncApi; failure: ApiFailure }
   | { type: 'confirmed'; gameId: number; userId: number }
+  /** The replied answers of a game's queue have been taken out of it. */
+  | { type: 'queueSent'; gameId: number; userId: number }
   | { type: 'roundEnded' };
 
 export type SyncListener = (event: SyncEvent) => void;
