@@ -2,7 +2,11 @@
 // "send now" in Settings delivers it once the connection is back, the card then says the server
 // confirmed it; and the web app opens offline from its service worker with the stored games.
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   apiCall,
@@ -12,9 +16,12 @@ import {
   readStoreKey,
   screenshot,
   signIn,
+  startServer,
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The demo game "Hábitos de Leitura": one choice stage (7) of three questions.
 const GAME = 3;
@@ -179,4 +186,37 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   );
   await screenshot(page, 'status-card-confirmed');
   await context.close();
+});
+
+test('a worker that cannot install leaves the app working online', async () => {
+  // A copy of the build whose worker fails its install.
+  const webDir = mkdtempSync(path.join(tmpdir(), 'tarvo-e2e-web-'));
+  cpSync(path.join(root, 'dist'), webDir, { recursive: true });
+  writeFileSync(
+    path.join(webDir, 'sw.js'),
+    "self.addEventListener('install', (event) => event.waitUntil(Promise.reject(new Error('no room'))));\n",
+  );
+  const broken = await startServer({ WEB_DIR: webDir });
+  try {
+    const participant = await createParticipant(broken.url);
+    const { page, context } = await newPhonePage(browser);
+    await page.goto(broken.url);
+    await signIn(page, participant);
+    await card(page).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    assert.equal(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.active || navigator.serviceWorker.controller);
+      }),
+      false,
+      'no worker took over',
+    );
+    await page.reload();
+    await card(page).waitFor({ timeout: 30_000 });
+    await context.close();
+  } finally {
+    await broken.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });
