@@ -52,20 +52,20 @@ export function createSyncEngine(deps: SyncDeps) {
   let stopPeriodic: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
   let stopForeground: (() => void) | undefined;
-  // Rounds started at once never overlap; uploads may go on after their round.
+  // Rounds never overlap, whoever starts them; uploads may go on after their round.
   const rounds = createRoundGate({
     round: runRound,
     // Not the gated rounds themselves: a round would wait for its own end.
-    settle: () => work.whenIdle(['upload', 're-send', 'round at once']),
+    settle: () => work.whenIdle(['upload', 're-send', 'gated round']),
     delay: (ms) => timers.delay(ms),
     limitMs: ROUND_PERIOD_MS,
   });
-  const roundAtOnce = () => work.track('round at once', rounds.request());
+  const roundAtOnce = () => work.track('gated round', rounds.request());
 
   /** Starts the one periodic task (replacing an earlier one) and the round on reconnection. */
   function start(): void {
     stopPeriodic?.();
-    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, () => work.track('round', runRound()));
+    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, roundAtOnce);
     stopListening?.();
     let wasConnected: boolean | undefined;
     stopListening = network.onNetworkChange((connected) => {

@@ -1,6 +1,6 @@
 /**
- * One round at a time for the rounds started at once (the participant confirmed a game, the
- * app came back to the foreground, the connection returned, "send now"). A request made while
+ * One round at a time, whoever starts it (the 30 s period, the participant confirming a game,
+ * the app back in the foreground, the connection returning, "send now"). A request made while
  * a round is under way joins it; `follow` asks for one more round after it (all such requests
  * share that one). A round counts as under way until `settle` resolves or `limitMs` has passed,
  * so a request that never answers cannot hold every later round back.
