@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,12 +10,14 @@ import { InfoBackground } from './InfoBackground';
 import { InfoHeader } from './InfoHeader';
 import { LanguageRow } from './settings/LanguageRow';
 import { LastSyncSection } from './settings/LastSyncSection';
-import { SyncPanel } from './settings/SyncPanel';
 import { useSettings } from './settings/useSettings';
+
+// Its own chunk on the web: the main bundle stays small.
+const SyncPanelSection = lazy(() => import('./settings/SyncPanelSection'));
 
 export default function Settings() {
   const settings = useSettings();
-  const { texts, currentLenguage, user, panel } = settings;
+  const { texts, currentLenguage, user } = settings;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -60,15 +63,13 @@ export default function Settings() {
             onSync={() => void settings.syncApp()}
           />
 
-          <SyncPanel
-            texts={panel.texts}
-            language={currentLenguage}
-            rows={panel.rows}
-            sending={panel.sending}
-            progress={panel.progress}
-            outcome={panel.outcome}
-            onSendNow={() => void panel.sendNow()}
-          />
+          <Suspense fallback={null}>
+            <SyncPanelSection
+              userId={user?.id}
+              language={currentLenguage}
+              onRoundEnded={settings.reloadLastSync}
+            />
+          </Suspense>
         </ScrollView>
       </InfoBackground>
 

@@ -35,6 +35,8 @@ export const keys = {
   doubleCheck: (gameId: IdPart, userId: IdPart) => `@DoubleCheck__${part(gameId)}__${part(userId)}`,
   status: (gameId: IdPart, userId: IdPart) => `@Status_${part(gameId)}_${part(userId)}`,
   pendingVideos: '@PendingVideos',
+  /** The addresses of resumable uploads begun and not finished, so that a later try resumes them. */
+  resumableUploads: '@ResumableUploads',
   /** The moment the server last accepted one of the game's answers or its completion. */
   syncAccepted: (gameId: IdPart, userId: IdPart) =>
     `@SyncAccepted__${part(gameId)}__${part(userId)}`,

@@ -10,6 +10,7 @@ import {
   type PendingUpload,
   type PendingUploadForm,
 } from '../../store';
+import { createAnswerFileUpload } from './answerFileUpload';
 import { createDoubleCheck } from './doubleCheck';
 import { createRoundGate } from './roundGate';
 import { createSyncActivity } from './syncActivity';
@@ -19,7 +20,6 @@ import { createSentAnswers } from './sentAnswers';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import {
   answerUploadFields,
-  answerUploadForm,
   avatarUploadForm,
   formOfPending,
   isSameUpload,
@@ -48,6 +48,7 @@ export function createSyncEngine(deps: SyncDeps) {
   // Every reply is seen on its way back: `@LastSync` moves only when the server answered.
   const activity = createSyncActivity(store, deps.now);
   const api = activity.watch(deps.api);
+  const sendAnswerFile = createAnswerFileUpload(api, activity, deps.uploadResumable);
   const sentAnswers = createSentAnswers(store, log);
   let stopPeriodic: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
@@ -239,7 +240,7 @@ export function createSyncEngine(deps: SyncDeps) {
   ): Promise<void> {
     try {
       for (let attempt = 0; ; attempt += 1) {
-        const reply = await api.sendFile(answerUploadForm(fields, file));
+        const reply = await sendAnswerFile(fields, file, type);
         if (storedSizeOf(reply) === localSize) {
           await store.updateList<PendingUpload>(keys.pendingVideos, (list) =>
             list.filter((entry) => !isSameUpload(entry, fields)),

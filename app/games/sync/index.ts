@@ -1,12 +1,17 @@
 import { api } from '../../api';
+import { apiBaseAddress } from '../../api/apiBaseAddress';
+import { createResumableUploader } from '../../api/resumableUpload';
+import { getSessionCredential } from '../../platform/secureStorage';
+import { uploadSourceOf } from '../../platform/uploadSource';
 import { onForeground } from '../../platform/appState';
 import { getFileSize } from '../../platform/fileSize';
 import { isConnected, onNetworkChange } from '../../platform/network';
-import { delay, startPeriodic } from '../../platform/timers';
+import { delay, startPeriodic, startTimeout } from '../../platform/timers';
 import { readLanguageId } from '../../shell/texts';
 import { keys, store, type GameRecord } from '../../store';
 import { gamesDownload } from '../download';
 import { createSyncEngine, type SyncEngine } from './createSyncEngine';
+import { createResumableUrlStorage } from './resumableUrlStorage';
 import type { SyncListener } from './syncActivity';
 import type { HomeView, ShownGames } from './syncDeps';
 
@@ -60,6 +65,13 @@ function appEngine(): SyncEngine {
       setLoading: (loading) => homeLink?.setLoading(loading),
       showGamesList: (list, language, userId) => homeLink?.showGamesList(list, language, userId),
     },
+    uploadResumable: createResumableUploader({
+      baseAddress: apiBaseAddress,
+      getCredential: getSessionCredential,
+      sourceOf: uploadSourceOf,
+      urlStorage: createResumableUrlStorage(store, () => new Date()),
+      startTimeout,
+    }),
     downloadGameData: (list, language, userId) => {
       void gamesDownload.getStages(list, userId, language);
     },

@@ -76,6 +76,13 @@ export async function sendNow(deps: SendNowDeps): Promise<SendNowOutcome> {
     bytesTotal: before.fileBytes,
   };
   let filesSent = 0;
+  // Bytes sent per file: a resumable upload reports as it goes, a whole one when confirmed.
+  const fileBytes = new Map<number | string, number>();
+  const countBytes = () => {
+    let sum = 0;
+    for (const bytes of fileBytes.values()) sum += bytes;
+    progress.bytesSent = Math.min(progress.bytesTotal, sum);
+  };
   let answersRefused = 0;
   let reason: NotSentReason | undefined;
   const worse = (next: NotSentReason) => {
@@ -90,7 +97,11 @@ export async function sendNow(deps: SendNowDeps): Promise<SendNowOutcome> {
       else answersRefused += 1;
     } else if (event.type === 'file') {
       filesSent += 1;
-      progress.bytesSent = Math.min(progress.bytesTotal, progress.bytesSent + event.bytes);
+      fileBytes.set(event.questionId ?? `file ${filesSent}`, event.bytes);
+      countBytes();
+    } else if (event.type === 'fileProgress') {
+      fileBytes.set(event.questionId, event.sent);
+      countBytes();
     } else if (event.type === 'refused') {
       worse('refused');
     } else if (event.type === 'failed') {

@@ -6,7 +6,9 @@ import { storedSizeOf } from './replyFields';
 /** What the rounds did, as it happens: for the screens that show progress and outcomes. */
 export type SyncEvent =
   | { type: 'answer'; accepted: boolean }
-  | { type: 'file'; bytes: number }
+  | { type: 'file'; bytes: number; questionId?: number }
+  /** Bytes of an answer's file sent so far (resumable uploads). */
+  | { type: 'fileProgress'; questionId: number; sent: number; total: number }
   | { type: 'refused'; call: keyof SyncApi }
   | { type: 'failed'; call: keyof SyncApi; failure: ApiFailure }
   | { type: 'confirmed'; gameId: number; userId: number }
@@ -45,7 +47,12 @@ export function createSyncActivity(store: Pick<SyncStore, 'writeJson'>, now: () 
     void store.writeJson(keys.lastSync, moment.toISOString());
   }
 
-  function replied(call: keyof SyncApi, reply: ApiReply<unknown>, localSize?: number): void {
+  function replied(
+    call: keyof SyncApi,
+    reply: ApiReply<unknown>,
+    localSize?: number,
+    questionId?: number,
+  ): void {
     if (isFailure(reply)) {
       emit({ type: 'failed', call, failure: reply });
       return;
@@ -54,7 +61,7 @@ export function createSyncActivity(store: Pick<SyncStore, 'writeJson'>, now: () 
     if (!isAccepted(reply)) emit({ type: 'refused', call });
     if (call === 'newAnswer') emit({ type: 'answer', accepted: isAccepted(reply) });
     if (call === 'sendFile' && localSize !== undefined && storedSizeOf(reply) === localSize) {
-      emit({ type: 'file', bytes: localSize });
+      emit({ type: 'file', bytes: localSize, questionId });
     }
   }
 
@@ -74,7 +81,12 @@ export function createSyncActivity(store: Pick<SyncStore, 'writeJson'>, now: () 
       sendFile: async (form, ...rest) => {
         const reply = await api.sendFile(form, ...rest);
         const size = form.table === 'game' ? Number(form.fileSize) : undefined;
-        replied('sendFile', reply, size);
+        replied(
+          'sendFile',
+          reply,
+          size,
+          form.table === 'game' ? Number(form.questionId) : undefined,
+        );
         return reply;
       },
       doubleCheck: async (...args) => {
@@ -88,6 +100,8 @@ export function createSyncActivity(store: Pick<SyncStore, 'writeJson'>, now: () 
   return {
     watch,
     emit,
+    /** Tells of a reply that came by another way than the watched api (resumable uploads). */
+    replied,
     accepted: (gameId: number, userId: number) =>
       store.writeJson(keys.syncAccepted(gameId, userId), now().toISOString()),
     async confirmed(gameId: number, userId: number): Promise<void> {

@@ -1,6 +1,7 @@
 import type { LanguageId } from '../../shell/texts';
 import type { GameRecord, Store } from '../../store';
 import type { ApiClient } from '../../api';
+import type { ResumableUpload } from './answerFileUpload';
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {
@@ -66,6 +67,8 @@ export interface SyncDeps {
   home: HomeView;
   /** Downloads the stages and questions of a games list (the games screen's download). */
   downloadGameData?(list: GameRecord[], language: LanguageId, userId: number): void;
+  /** Uploads a video so that an interruption resumes it; without it every file goes with `sendFile`. */
+  uploadResumable?: ResumableUpload;
   /** Debug console; never given a password or token. */
   log?(message: string): void;
 }

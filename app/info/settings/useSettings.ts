@@ -8,7 +8,6 @@ import type { UserRecord } from '../../store/records';
 import { setLanguage as storeLanguage } from './setLanguage';
 import { settingsTexts } from './settingsTexts';
 import { syncApp as startSync } from './syncApp';
-import { useSyncPanel } from './useSyncPanel';
 
 /** The settings screen's state: the marked language, the last synchronisation, the refresh. */
 export function useSettings() {
@@ -49,7 +48,6 @@ export function useSettings() {
   const reloadLastSync = useCallback(() => {
     void store.readLastSync().then((moment) => moment && setLastSync(moment));
   }, []);
-  const panel = useSyncPanel(user?.id, currentLenguage, reloadLastSync);
 
   const syncApp = useCallback(async () => {
     const { done } = await startSync(user?.id, { api, store });
@@ -66,6 +64,6 @@ export function useSettings() {
     setActiveNav,
     setLanguage,
     syncApp,
-    panel,
+    reloadLastSync,
   };
 }
