@@ -12,11 +12,11 @@ import {
 } from '../../store';
 import { createAnswerFileUpload } from './answerFileUpload';
 import { createDoubleCheck } from './doubleCheck';
-import { createRoundGate } from './roundGate';
-import { createSyncActivity } from './syncActivity';
 import { hasFile, isEntry } from './queueEntry';
 import { insertIdOf, storedSizeOf } from './replyFields';
+import { createRoundGate } from './roundGate';
 import { createSentAnswers } from './sentAnswers';
+import { createSyncActivity } from './syncActivity';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import {
   answerUploadFields,
@@ -296,7 +296,11 @@ export function createSyncEngine(deps: SyncDeps) {
     runRound,
     runNow,
     /** A round at once unless one is under way (a game confirmed, the app back in view). */
-    requestRound: () => rounds.request(),
+    requestRound: (): Promise<void> => {
+      const round = rounds.request();
+      work.track('gated round', round);
+      return round;
+    },
     /** Calls `listener` with what the rounds do (replies, confirmations); returns the unsubscribe. */
     subscribe: activity.subscribe,
     resendPendingUploads: (userId?: number) => work.track('re-send', resendPendingUploads(userId)),
