@@ -1,5 +1,6 @@
 // Size of the web build's main JS file, gzip, against a blank Expo 57 app's (bench/blank-app,
-// the blank template) built in the same run with the same node_modules.
+// the blank template) built in the same run with the same node_modules. The service worker is a
+// file of its own: the main bundle must not carry it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,6 +45,13 @@ try {
     value: `${ratio.toFixed(2)}x (${kb(app.gzip)} / ${kb(baseline.gzip)})`,
     goal: `at most ${GOAL}x`,
     met: ratio <= GOAL,
+  });
+  const workerInBundle = /workbox|precacheAndRoute/i.test(app.bytes.toString('utf8'));
+  benchResult.reportFigure({
+    name: 'service worker code in the web main JS',
+    value: workerInBundle ? 'present' : 'none',
+    goal: 'none',
+    met: !workerInBundle,
   });
 } finally {
   rmSync(blankOut, { recursive: true, force: true });

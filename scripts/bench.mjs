@@ -33,6 +33,11 @@ const benches = [
     ['bench/play50.mjs', '--queued', '10000'],
   ],
   [
+    '"send now" with 200 queued answers against the same requests direct',
+    'node',
+    ['bench/sendNow200.mjs'],
+  ],
+  [
     'answer queue drained through the sync engine',
     'npx',
     jestBench('--config', 'bench/sync/jest.config.js', 'bench/sync/queueDrain.drain.ts'),

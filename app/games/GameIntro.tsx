@@ -12,6 +12,8 @@ import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
 import { ownLabel } from '../shell/texts/ownLabels';
 import { sponsorName } from './sponsorName';
+import { gameSyncView } from './sync/syncStatus';
+import { syncTexts } from './sync/syncTexts';
 
 export default function GameIntro() {
   const intro = useGameIntro();
@@ -30,6 +32,8 @@ export default function GameIntro() {
     );
   }
 
+  const stateTexts = syncTexts(intro.language);
+  const syncView = gameSyncView(game, intro.syncStatus);
   const sponsors = Array.isArray(game.sponsors) ? game.sponsors.filter((s) => !!s) : [];
 
   return (
@@ -49,11 +53,17 @@ export default function GameIntro() {
             logoSize={80}
             gap={16}
             style={styles.top}
+            sync={{ view: syncView, texts: stateTexts }}
           />
           <Text style={styles.title} accessibilityRole="header">
             {_decode(game.name)}
           </Text>
           <Text style={styles.description}>{_decode(game.text_desc)}</Text>
+          {syncView.phase === 'waiting' ? (
+            <Text style={styles.waiting} testID="sync-when-online">
+              {stateTexts.sentWhenOnline}
+            </Text>
+          ) : null}
           <View style={styles.rule} />
           <GameDateLine game={game} texts={texts} style={styles.dateLine} />
           {canStart(game, intro.pendingStatus) ? (
@@ -117,6 +127,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   dateLine: { fontSize: 14 },
+  waiting: { color: Palette.white, fontSize: 15, fontWeight: 'bold', marginTop: 16 },
   start: { marginTop: 36 },
   starting: { minHeight: 65, alignItems: 'center', justifyContent: 'center' },
   sponsors: {

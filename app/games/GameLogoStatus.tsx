@@ -2,6 +2,8 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import type { GameRecord } from '../store';
 import { GameStatus } from './home/GameStatus';
+import type { GameSyncView } from './sync/syncStatus';
+import type { SyncTexts } from './sync/syncTexts';
 
 interface Props {
   game: Pick<GameRecord, 'urlLogo' | 'status_game'>;
@@ -14,6 +16,8 @@ interface Props {
   /** Draw the status text in capitals. */
   capitals?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Where the game's answers are (waiting to send, confirmed by the server). */
+  sync?: { view: GameSyncView; texts: SyncTexts };
 }
 
 /** The game's logo beside whether its answers were sent. */
@@ -25,6 +29,7 @@ export function GameLogoStatus({
   gap,
   capitals,
   style,
+  sync,
 }: Props) {
   const sent = Number(game.status_game) === 1;
   const square = { width: logoSize, height: logoSize };
@@ -35,7 +40,12 @@ export function GameLogoStatus({
           <Image source={{ uri: game.urlLogo }} style={square} resizeMode="contain" />
         ) : null}
       </View>
-      <GameStatus sent={sent} text={sent ? sentText : notSentText} capitals={capitals} />
+      <GameStatus
+        sent={sent}
+        text={sent ? sentText : notSentText}
+        capitals={capitals}
+        sync={sync}
+      />
     </View>
   );
 }

@@ -13,11 +13,16 @@ import { HomeHeader } from './home/HomeHeader';
 import { HomeTabs } from './home/HomeTabs';
 import { useHome } from './home/useHome';
 import { ownLabel } from '../shell/texts/ownLabels';
+import { gameSyncView } from './sync/syncStatus';
+import { syncTexts } from './sync/syncTexts';
+import { useGameSyncStatuses } from './useGameSyncStatuses';
 
 export default function Home() {
   const home = useHome();
   const { texts, gamesList, isLoading, currentTab } = home;
   const cards = gamesList ? gamesForTab(gamesList, currentTab) : [];
+  const { statuses } = useGameSyncStatuses(home.user?.id, gamesList);
+  const stateTexts = syncTexts(home.lenguage);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -57,6 +62,10 @@ export default function Home() {
                 texts={texts}
                 pictures={home.showPictures}
                 onPress={(chosen) => void home.actionGame(chosen)}
+                sync={{
+                  view: gameSyncView(game, statuses.get(Number(game.id))),
+                  texts: stateTexts,
+                }}
               />
             ))
           )}

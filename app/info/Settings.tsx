@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +12,9 @@ import { LanguageRow } from './settings/LanguageRow';
 import { LastSyncSection } from './settings/LastSyncSection';
 import { useSettings } from './settings/useSettings';
 import { ownLabel } from '../shell/texts/ownLabels';
+
+// Its own chunk on the web: the main bundle stays small.
+const SyncPanelSection = lazy(() => import('./settings/SyncPanelSection'));
 
 export default function Settings() {
   const settings = useSettings();
@@ -59,6 +63,14 @@ export default function Settings() {
             lastSync={settings.lastSync}
             onSync={() => void settings.syncApp()}
           />
+
+          <Suspense fallback={null}>
+            <SyncPanelSection
+              userId={user?.id}
+              language={currentLenguage}
+              onRoundEnded={settings.reloadLastSync}
+            />
+          </Suspense>
         </ScrollView>
       </InfoBackground>
 

@@ -10,6 +10,7 @@ import { sessionSignal } from '../api/sessionSignal';
 import { stopSynchronisation } from '../games/sync';
 import { showFocusRings } from '../platform/keyboard';
 import { configureNetwork } from '../platform/network';
+import { registerOfflineWorker } from '../platform/offlineWorker';
 import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
 import { AlertHost } from './AlertHost';
@@ -24,6 +25,7 @@ import { watchSessionEnd } from './watchSessionEnd';
 
 configureNetwork(apiBaseAddress);
 showFocusRings();
+registerOfflineWorker();
 
 export default function App() {
   useFonts({ [iconFontFamily]: iconFontAsset });

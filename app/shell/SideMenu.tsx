@@ -24,6 +24,7 @@ import { IconFont, type IconName } from './IconFont';
 import { navigate } from './navigation/navigate';
 import { Palette } from './Palette';
 import { signOut, type SignOutRemovals } from './sideMenu/signOut';
+import { confirmSignOut } from './sideMenu/signOutWarning';
 import { UserCard, type SideMenuCard } from './sideMenu/UserCard';
 import { sideMenuTexts } from './sideMenu/sideMenuTexts';
 import { useTexts } from './texts';
@@ -76,7 +77,7 @@ export function SideMenu({
   offlineNotice = 'alertOnIOS',
   signOutRemovals,
 }: SideMenuProps) {
-  const { texts } = useTexts(sideMenuTexts);
+  const { texts, language } = useTexts(sideMenuTexts);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const panelWidth = Math.max(0, width - 60);
@@ -115,7 +116,8 @@ export function SideMenu({
     }
   };
 
-  const onSignOut = () => {
+  const onSignOut = async () => {
+    if (!(await confirmSignOut({ store, language, showAlert }))) return;
     void signOut({
       store,
       removals: signOutRemovals,
@@ -182,7 +184,7 @@ export function SideMenu({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={texts.signOut || ownLabel('signOut')}
-                onPress={onSignOut}
+                onPress={() => void onSignOut()}
                 hitSlop={10}
                 style={styles.signOutBox}
               >

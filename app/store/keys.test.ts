@@ -20,6 +20,9 @@ describe('store keys', () => {
     [keys.doubleCheck(8, 5), '@DoubleCheck__8__5'],
     [keys.status(8, 5), '@Status_8_5'],
     [keys.pendingVideos, '@PendingVideos'],
+    [keys.resumableUploads, '@ResumableUploads'],
+    [keys.syncAccepted(8, 5), '@SyncAccepted__8__5'],
+    [keys.syncConfirmed(8, 5), '@SyncConfirmed__8__5'],
     [keys.answer('0041', '5'), '@Answer_41_5'],
   ])('%s', (key, expected) => {
     expect(key).toBe(expected);

@@ -37,4 +37,12 @@ export const keys = {
   pendingVideos: '@PendingVideos',
   /** Answers whose photo or video was gone from the phone when it was to be uploaded. */
   missingFiles: '@MissingFiles',
+  /** The addresses of resumable uploads begun and not finished, so that a later try resumes them. */
+  resumableUploads: '@ResumableUploads',
+  /** The moment the server last accepted one of the game's answers or its completion. */
+  syncAccepted: (gameId: IdPart, userId: IdPart) =>
+    `@SyncAccepted__${part(gameId)}__${part(userId)}`,
+  /** The moment a double check last replied "checked" with no answer saved since it began. */
+  syncConfirmed: (gameId: IdPart, userId: IdPart) =>
+    `@SyncConfirmed__${part(gameId)}__${part(userId)}`,
 } as const;

@@ -20,6 +20,7 @@ import { listRoutes } from './routes/listRoutes.ts';
 import { profileRoutes } from './routes/profileRoutes.ts';
 import { recoveryRoutes } from './routes/recoveryRoutes.ts';
 import { uploadRoutes } from './routes/uploadRoutes.ts';
+import { resumableUploads } from './uploads/resumableUploads.ts';
 import { webRoutes } from './routes/webRoutes.ts';
 import { seedDemo } from './seed/seedDemo.ts';
 import { defaultSettings, type Settings } from './settings.ts';
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   gameRoutes(app, ctx);
   answerRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  await app.register(async (scope) => resumableUploads(scope, ctx));
   await webRoutes(app, ctx);
 
   app.addHook('onListen', async () => {

@@ -22,6 +22,8 @@ jest.mock('../../shell/navigation/navigate', () => ({
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
+jest.mock('../sync', () => ({ requestSyncRound: jest.fn() }));
+const { requestSyncRound } = jest.requireMock('../sync');
 const mockGameStatus: jest.Mock = jest.requireMock('../../api/api').api.gameStatus;
 
 const TEXTS = [31, 33, 35, 37, 135, 137, 139, 141, 143];
@@ -183,6 +185,8 @@ describe('Answers', () => {
     // Taken by the server: the stored game says sent, so its intro offers no start.
     const games = JSON.parse((await AsyncStorage.getItem('@Games__1__5')) ?? '[]');
     expect(games.find((game: { id: number }) => game.id === GAME)?.status_game).toBe(ok ? 1 : 0);
+    // Whatever the outcome, the answers go at once rather than at the next round.
+    expect(requestSyncRound).toHaveBeenCalledTimes(1);
   });
 
   test('a completion neither sent nor kept (the store refused the marker) stays here with an alert', async () => {

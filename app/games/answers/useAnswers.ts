@@ -9,6 +9,7 @@ import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
 import { readGame } from '../play/readGame';
+import { requestSyncRound } from '../sync';
 import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
 import { completeGame } from './completeGame';
@@ -81,6 +82,8 @@ export function useAnswers() {
     setIsLoading(true);
     const completion = await completeGame({ api, store, isConnected }, user.id, game.id, lenguage);
     if (completion === 'sent') await markGameSent(store, lenguage, user.id, game.id);
+    // The answers go now rather than at the next 30 s round.
+    requestSyncRound();
     if (!live.current) return;
     if (completion === 'unsaved') {
       // Neither sent nor kept: the participant stays here and may confirm again.

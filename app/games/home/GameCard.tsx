@@ -6,6 +6,8 @@ import type { GameRecord } from '../../store/records';
 import { GameDateLine } from '../GameDateLine';
 import { GameLogoStatus } from '../GameLogoStatus';
 import type { DateLineTexts } from '../gameDateLine';
+import type { GameSyncView } from '../sync/syncStatus';
+import type { SyncTexts } from '../sync/syncTexts';
 
 interface Props {
   game: GameRecord;
@@ -13,10 +15,11 @@ interface Props {
   onPress: (game: GameRecord) => void;
   /** False while the pictures wait for the lists being downloaded: the card draws without them. */
   pictures?: boolean;
+  sync?: { view: GameSyncView; texts: SyncTexts };
 }
 
 /** One game of the list: its picture, logo, status, name, text and closing line. */
-export function GameCard({ game, texts, onPress, pictures = true }: Props) {
+export function GameCard({ game, texts, onPress, pictures = true, sync }: Props) {
   const name = _decode(game.name);
   const background = pictures && game.urlBg ? { uri: game.urlBg } : undefined;
   return (
@@ -36,6 +39,7 @@ export function GameCard({ game, texts, onPress, pictures = true }: Props) {
             gap={14}
             capitals
             style={styles.top}
+            sync={sync}
           />
           <Text style={styles.name}>{name}</Text>
           {game.text ? <Text style={styles.text}>{_decode(game.text)}</Text> : null}

@@ -36,7 +36,7 @@ describe('GameIntro', () => {
     ['an open game', true, game(3), false, 'status-dot-open'],
     ['a sent game', false, game(3, { status_game: 1 }), false, 'status-dot-sent'],
     ['a status-2 game', false, game(3, { status_game: 2 }), false, 'status-dot-open'],
-    ['an open game whose status waits to be sent', false, game(3), true, 'status-dot-open'],
+    ['an open game whose status waits to be sent', false, game(3), true, 'status-dot-waiting'],
     ['an open game that has closed', false, game(3, { dt_end: past }), false, 'status-dot-open'],
   ])('%s: start button shown %s', async (_case, startable, record, pending, dot) => {
     await showIntro(record, pending);
@@ -45,6 +45,49 @@ describe('GameIntro', () => {
     expect(startButton() !== null).toBe(startable);
     if (record.dt_end === past) expect(screen.getByText('t37')).toBeTruthy();
   });
+
+  test.each([
+    [
+      1,
+      'Concluído — aguardando envio',
+      '2 respostas e 1 arquivo neste telefone',
+      'Serão enviados quando houver conexão.',
+    ],
+    [
+      2,
+      'Finished — waiting to send',
+      '2 answers and 1 file on this phone',
+      'They will be sent when there is a connection.',
+    ],
+  ] as const)(
+    'language %s: a game finished offline says its answers wait on the phone and go when there is a connection',
+    async (language, state, counts, line) => {
+      await signIn(language, TEXTS);
+      await AsyncStorage.multiSet([
+        [`@Games__${language}__5`, JSON.stringify([game(3)])],
+        ['@Status_3_5', '1'],
+        [
+          '@AnswersList_3_5',
+          JSON.stringify([
+            { id: 41, answer: 'a', dt_answer: '2030-01-01 09:00:00' },
+            {
+              id: 43,
+              answer: '',
+              dt_answer: '2030-01-01 09:00:01',
+              video: { uri: 'blob:p', name: 'p.jpg', type: 'image/jpeg' },
+              size: 900,
+            },
+          ]),
+        ],
+      ]);
+      renderInStack('GameIntro', GameIntro, { gameId: 3 });
+      await act(async () => {});
+      expect(screen.getByText(state)).toBeTruthy();
+      expect(screen.getByTestId('sync-counts')).toHaveTextContent(counts);
+      expect(screen.getByTestId('sync-when-online')).toHaveTextContent(line);
+      expect(startButton()).toBeNull();
+    },
+  );
 
   test('every start writes the double-check flag, then opens the game', async () => {
     await showIntro(game(3));

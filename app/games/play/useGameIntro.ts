@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { isConnected } from '../../platform/network';
 import { navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts } from '../../shell/texts';
+import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import type { GameRecord, UserRecord } from '../../store/records';
 import { store } from '../../store/store';
 import { gamesDownload } from '../download';
 import { isGameOpenAt } from '../gameDateLine';
+import { readSyncStatuses, type GameSyncStatus } from '../sync/syncStatus';
 import { introTexts } from './introTexts';
 import { readGame } from './readGame';
 
@@ -31,6 +32,8 @@ export function useGameIntro() {
   const [starting, setStarting] = useState(false);
   // Settles once the game's lists are stored, or once getting them has ended without them.
   const ready = useRef<Promise<unknown>>(Promise.resolve());
+  const [language, setLanguage] = useState<LanguageId>(1);
+  const [syncStatus, setSyncStatus] = useState<GameSyncStatus | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -38,6 +41,7 @@ export function useGameIntro() {
       const language = await readLanguageId(store);
       const stored = await store.readUser();
       if (!stored || !live) return;
+      setLanguage(language);
       setUser(stored);
       const found = await readGame(store, language, stored.id, gameId);
       if (!found || !live) return;
@@ -48,7 +52,9 @@ export function useGameIntro() {
       );
       ready.current.catch(() => undefined);
       const pending = await store.isStatusSet(found.id, stored.id);
+      const [status] = await readSyncStatuses(store, stored.id, [found]);
       if (!live) return;
+      setSyncStatus(status);
       setGame(found);
       setPendingStatus(pending);
       setIsLoading(false);
@@ -76,8 +82,10 @@ export function useGameIntro() {
 
   return {
     texts,
+    language,
     game,
     pendingStatus,
+    syncStatus,
     isLoading,
     starting,
     startingLabel,

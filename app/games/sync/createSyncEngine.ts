@@ -11,14 +11,16 @@ import {
   type PendingUploadForm,
 } from '../../store';
 import { createAnswerFiles } from './answerFiles';
+import { createAnswerFileUpload } from './answerFileUpload';
 import { createDoubleCheck } from './doubleCheck';
 import { hasFile, isEntry } from './queueEntry';
 import { insertIdOf, storedSizeOf } from './replyFields';
+import { createRoundGate } from './roundGate';
 import { createSentAnswers } from './sentAnswers';
+import { createSyncActivity } from './syncActivity';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import {
   answerUploadFields,
-  answerUploadForm,
   avatarUploadForm,
   formOfPending,
   isSameUpload,
@@ -41,9 +43,13 @@ export const VIDEO_RETRY_DELAYS_MS = [5_000, 20_000, 60_000] as const;
  * goes → the double check (./doubleCheck) asks whether the server holds everything.
  */
 export function createSyncEngine(deps: SyncDeps) {
-  const { store, api, network, timers, home } = deps;
+  const { store, network, timers, home } = deps;
   const log = deps.log ?? (() => undefined);
   const work = createWorkTracker(log);
+  // Every reply is seen on its way back: `@LastSync` moves only when the server answered.
+  const activity = createSyncActivity(store, deps.now);
+  const api = activity.watch(deps.api);
+  const sendAnswerFile = createAnswerFileUpload(api, activity, deps.uploadResumable);
   const sentAnswers = createSentAnswers(store, log);
   // Without a file store of its own the engine deletes nothing, but still notes files gone.
   const files =
@@ -51,18 +57,40 @@ export function createSyncEngine(deps: SyncDeps) {
     createAnswerFiles({ store, files: { owns: () => false, remove: async () => undefined }, log });
   let stopPeriodic: (() => void) | undefined;
   let stopListening: (() => void) | undefined;
+  let stopForeground: (() => void) | undefined;
+  // Rounds never overlap, whoever starts them; uploads may go on after their round.
+  const rounds = createRoundGate({
+    round: runRound,
+    // Not the gated rounds themselves: a round would wait for its own end.
+    settle: () => work.whenIdle(['upload', 're-send', 'gated round']),
+    delay: (ms) => timers.delay(ms),
+    limitMs: ROUND_PERIOD_MS,
+  });
+  const roundAtOnce = () => work.track('gated round', rounds.request());
 
   /** Starts the one periodic task (replacing an earlier one) and the round on reconnection. */
   function start(): void {
     stopPeriodic?.();
-    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, () => work.track('round', runRound()));
+    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, roundAtOnce);
     stopListening?.();
     let wasConnected: boolean | undefined;
     stopListening = network.onNetworkChange((connected) => {
       // The first report is the state at start, not a change.
-      if (connected && wasConnected === false) work.track('round', runRound());
+      if (connected && wasConnected === false) roundAtOnce();
       wasConnected = connected;
     });
+    stopForeground?.();
+    stopForeground = deps.appState?.onForeground(roundAtOnce);
+  }
+
+  /**
+   * "Send now": a round at once (after the one under way, if any), resolving when everything
+   * it started, its uploads too, has ended.
+   */
+  async function runNow(): Promise<void> {
+    await rounds.request({ follow: true });
+    await work.whenIdle();
+    activity.emit({ type: 'roundEnded' });
   }
 
   /**
@@ -74,6 +102,8 @@ export function createSyncEngine(deps: SyncDeps) {
     stopPeriodic = undefined;
     stopListening?.();
     stopListening = undefined;
+    stopForeground?.();
+    stopForeground = undefined;
   }
 
   /** One round: nothing at all without a connection; else three pieces of work side by side. */
@@ -82,7 +112,6 @@ export function createSyncEngine(deps: SyncDeps) {
     const shown = await deps.shownGames();
     work.track('answers', asyncSubmit(shown));
     work.track('double check', doubleCheck.run(shown));
-    work.track('last sync', store.writeJson(keys.lastSync, deps.now().toISOString()));
   }
 
   /** Every listed game side by side, each its final status first and then its answers. */
@@ -118,6 +147,7 @@ export function createSyncEngine(deps: SyncDeps) {
         deps.downloadGameData?.(list as GameRecord[], language, userId);
       }
       await store.remove(keys.status(gameId, userId));
+      await activity.accepted(gameId, userId);
     } finally {
       home.setLoading(false);
     }
@@ -134,12 +164,15 @@ export function createSyncEngine(deps: SyncDeps) {
     if (!Array.isArray(queue)) return;
     const unsent = queue.filter(isEntry).filter((entry) => !sentAnswers.isSent(queueKey, entry));
     const removals = sentAnswers.round(queueKey, unsent.length);
+    let accepted = false;
     const sends = await Promise.allSettled(
       unsent.map(async (entry) => {
-        if (await sendAnswer(userId, entry)) removals.replied(entry);
+        if (await sendAnswer(userId, entry, () => (accepted = true))) removals.replied(entry);
       }),
     );
     await removals.end();
+    if (accepted) await activity.accepted(gameId, userId);
+    activity.emit({ type: 'queueSent', gameId, userId });
     const failed = sends.find((send) => send.status === 'rejected');
     if (failed) throw failed.reason;
   }
@@ -148,16 +181,24 @@ export function createSyncEngine(deps: SyncDeps) {
    * Sends one answer; true once a reply came and its file (if any) is noted for upload. The
    * file is held from the send until its pending upload refers to it.
    */
-  async function sendAnswer(userId: number, entry: AnswerRecord): Promise<boolean> {
+  async function sendAnswer(
+    userId: number,
+    entry: AnswerRecord,
+    onAccepted: () => void,
+  ): Promise<boolean> {
     const release = hasFile(entry) ? files.lease(entry.video.uri) : undefined;
     try {
-      return await sendAnswerHeld(userId, entry);
+      return await sendAnswerHeld(userId, entry, onAccepted);
     } finally {
       release?.();
     }
   }
 
-  async function sendAnswerHeld(userId: number, entry: AnswerRecord): Promise<boolean> {
+  async function sendAnswerHeld(
+    userId: number,
+    entry: AnswerRecord,
+    onAccepted: () => void,
+  ): Promise<boolean> {
     const reply = await api.newAnswer({
       id_user: userId,
       id_question: Number(entry.id),
@@ -167,6 +208,7 @@ export function createSyncEngine(deps: SyncDeps) {
       size: typeof entry.size === 'number' && entry.size !== 0 ? entry.size : null,
     });
     if (isFailure(reply)) return false; // no reply: the entry stays for a later round
+    if (isAccepted(reply)) onAccepted();
     // A refused answer leaves the queue too; its stored record still reaches the server
     // through the double check, which sends the full records.
     const answerId = insertIdOf(reply);
@@ -221,7 +263,7 @@ export function createSyncEngine(deps: SyncDeps) {
   ): Promise<void> {
     try {
       for (let attempt = 0; ; attempt += 1) {
-        const reply = await api.sendFile(answerUploadForm(fields, file));
+        const reply = await sendAnswerFile(fields, file, type);
         if (storedSizeOf(reply) === localSize) {
           await store.updateList<PendingUpload>(keys.pendingVideos, (list) =>
             list.filter((entry) => !isSameUpload(entry, fields)),
@@ -250,7 +292,14 @@ export function createSyncEngine(deps: SyncDeps) {
     if (isAccepted(reply)) await store.remove(keys.avatar);
   }
 
-  const doubleCheck = createDoubleCheck({ ...deps, log, work, uploadAnswerFile });
+  const doubleCheck = createDoubleCheck({
+    ...deps,
+    api,
+    log,
+    work,
+    uploadAnswerFile,
+    onConfirmed: activity.confirmed,
+  });
 
   /**
    * The start-up re-send at each creation of `Home`: every noted upload of the participant
@@ -272,9 +321,18 @@ export function createSyncEngine(deps: SyncDeps) {
     start,
     stop,
     runRound,
+    runNow,
+    /** A round at once unless one is under way (a game confirmed, the app back in view). */
+    requestRound: (): Promise<void> => {
+      const round = rounds.request();
+      work.track('gated round', round);
+      return round;
+    },
+    /** Calls `listener` with what the rounds do (replies, confirmations); returns the unsubscribe. */
+    subscribe: activity.subscribe,
     resendPendingUploads: (userId?: number) => work.track('re-send', resendPendingUploads(userId)),
     /** Resolves when all started work has ended (for tests and benchmarks). */
-    whenIdle: work.whenIdle,
+    whenIdle: () => work.whenIdle(),
   };
 }
 

@@ -17,6 +17,8 @@ export interface DoubleCheckDeps extends Pick<SyncDeps, 'store' | 'api' | 'timer
     answerId: number,
     file: LocalFile,
   ): Promise<void>;
+  /** Records that the server holds every answer of the game given before the check began. */
+  onConfirmed?(gameId: number, userId: number): Promise<void>;
 }
 
 function idsOf(list: unknown): number[] {
@@ -82,7 +84,9 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
 
     if (verdict.kind === 'checked') {
       // An answer saved since the check began may not be part of it: the flag stays then.
-      await store.clearUnlessSaved(gameId, userId, savesBefore);
+      if (await store.clearUnlessSaved(gameId, userId, savesBefore)) {
+        await deps.onConfirmed?.(gameId, userId);
+      }
       return;
     }
     if (verdict.kind === 'fileMissing') {

@@ -1,18 +1,26 @@
 import { api } from '../../api';
+import { apiBaseAddress } from '../../api/apiBaseAddress';
+import { createResumableUploader } from '../../api/resumableUpload';
+import { getSessionCredential } from '../../platform/secureStorage';
+import { uploadSourceOf } from '../../platform/uploadSource';
+import { onForeground } from '../../platform/appState';
 import { getFileSize } from '../../platform/fileSize';
 import { isConnected, onNetworkChange } from '../../platform/network';
-import { delay, startPeriodic } from '../../platform/timers';
+import { delay, startPeriodic, startTimeout } from '../../platform/timers';
 import { readLanguageId } from '../../shell/texts';
 import { keys, store, type GameRecord } from '../../store';
 import { gamesDownload } from '../download';
 import { answerFiles } from './appAnswerFiles';
 import { createSyncEngine, type SyncEngine } from './createSyncEngine';
+import { createResumableUrlStorage } from './resumableUrlStorage';
+import type { SyncListener } from './syncActivity';
 import type { HomeView, ShownGames } from './syncDeps';
 
 export { createSyncEngine, ROUND_PERIOD_MS, VIDEO_RETRY_DELAYS_MS } from './createSyncEngine';
 export type { SyncEngine } from './createSyncEngine';
 export { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
 export type * from './syncDeps';
+export type { SyncEvent, SyncListener } from './syncActivity';
 
 /** What the games screen lends the synchronisation while it is created. */
 export interface HomeLink extends HomeView {
@@ -50,6 +58,7 @@ function appEngine(): SyncEngine {
     api,
     network: { isConnected, onNetworkChange },
     timers: { startPeriodic, delay },
+    appState: { onForeground },
     now: () => new Date(),
     getFileSize,
     files: answerFiles,
@@ -58,6 +67,13 @@ function appEngine(): SyncEngine {
       setLoading: (loading) => homeLink?.setLoading(loading),
       showGamesList: (list, language, userId) => homeLink?.showGamesList(list, language, userId),
     },
+    uploadResumable: createResumableUploader({
+      baseAddress: apiBaseAddress,
+      getCredential: getSessionCredential,
+      sourceOf: uploadSourceOf,
+      urlStorage: createResumableUrlStorage(store, () => new Date()),
+      startTimeout,
+    }),
     downloadGameData: (list, language, userId) => {
       void gamesDownload.getStages(list, userId, language);
     },
@@ -75,6 +91,21 @@ function appEngine(): SyncEngine {
  */
 export function startSynchronisation(): void {
   appEngine().start();
+}
+
+/** A round at once, unless one is under way: the participant has confirmed a game's answers. */
+export function requestSyncRound(): void {
+  void appEngine().requestRound();
+}
+
+/** "Send now": a round at once; resolves when everything it started has ended. */
+export function runSyncNow(): Promise<void> {
+  return appEngine().runNow();
+}
+
+/** What the rounds do, as it happens; returns the unsubscribe. */
+export function subscribeSync(listener: SyncListener): () => void {
+  return appEngine().subscribe(listener);
 }
 
 /**

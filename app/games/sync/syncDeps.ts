@@ -2,6 +2,7 @@ import type { LanguageId } from '../../shell/texts';
 import type { GameRecord, Store } from '../../store';
 import type { ApiClient } from '../../api';
 import type { AnswerFiles } from './answerFiles';
+import type { ResumableUpload } from './answerFileUpload';
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {
@@ -42,6 +43,11 @@ export interface SyncNetwork {
   onNetworkChange(listener: (connected: boolean) => void): () => void;
 }
 
+export interface SyncAppState {
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
 export interface SyncTimers {
   startPeriodic(ms: number, task: () => void): () => void;
   delay(ms: number): Promise<void>;
@@ -52,6 +58,8 @@ export interface SyncDeps {
   api: SyncApi;
   network: SyncNetwork;
   timers: SyncTimers;
+  /** The app coming back into view starts a round at once. */
+  appState?: SyncAppState;
   now: () => Date;
   /** Size in bytes of a local file; null when it is gone. */
   getFileSize(uri: string): Promise<number | null>;
@@ -65,6 +73,8 @@ export interface SyncDeps {
    * confirmed them and nothing refers to them. Without it no file is ever deleted.
    */
   files?: AnswerFiles;
+  /** Uploads a video so that an interruption resumes it; without it every file goes with `sendFile`. */
+  uploadResumable?: ResumableUpload;
   /** Debug console; never given a password or token. */
   log?(message: string): void;
 }

@@ -4,7 +4,7 @@
  * once. Failures are caught here and go to the debug console only.
  */
 export function createWorkTracker(log: (message: string) => void) {
-  const running = new Set<Promise<void>>();
+  const running = new Map<Promise<void>, string>();
   const claimed = new Set<string>();
 
   function track(what: string, work: Promise<unknown>): void {
@@ -13,7 +13,7 @@ export function createWorkTracker(log: (message: string) => void) {
       (error: unknown) =>
         log(`sync: ${what} failed: ${error instanceof Error ? error.message : String(error)}`),
     );
-    running.add(tracked);
+    running.set(tracked, what);
     void tracked.finally(() => running.delete(tracked));
   }
 
@@ -38,9 +38,15 @@ export function createWorkTracker(log: (message: string) => void) {
     }
   }
 
-  /** Resolves once every started piece of work has ended, including work started meanwhile. */
-  async function whenIdle(): Promise<void> {
-    while (running.size > 0) await Promise.all([...running]);
+  /**
+   * Resolves once every started piece of work has ended, including work started meanwhile;
+   * work of the kinds in `except` is not waited for.
+   */
+  async function whenIdle(except: readonly string[] = []): Promise<void> {
+    const waited = () => [...running].filter(([, what]) => !except.includes(what));
+    for (let left = waited(); left.length > 0; left = waited()) {
+      await Promise.all(left.map(([work]) => work));
+    }
   }
 
   return { track, claim, release, exclusive, whenIdle, busy: () => running.size > 0 };

@@ -94,13 +94,12 @@ describe('Settings refresh', () => {
     expect(shownTime()).toBe('-');
   });
 
-  test('writes @LastSync at once, then each list as its reply comes, both sent with the stored language text', async () => {
+  test('writes each list as its reply comes, both sent with the stored language text; @LastSync moves with the first reply', async () => {
     await showSettings(2);
     const faq = deferred<unknown>();
     const games = deferred<unknown>();
     mockApi.getFaq.mockReturnValueOnce(faq.promise);
     mockApi.gamesList.mockReturnValueOnce(games.promise);
-    jest.setSystemTime(new Date(2030, 6, 14, 18, 7));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'x109' }));
@@ -108,41 +107,46 @@ describe('Settings refresh', () => {
     await settle();
     expect(mockApi.getFaq).toHaveBeenCalledWith('2');
     expect(mockApi.gamesList).toHaveBeenCalledWith('2', 5);
-    expect(shownTime()).toBe('18:07 14/07/2030');
+    expect(await stored('@LastSync')).toBeNull();
+    expect(await stored('@Faq__2')).toBeNull();
+
+    const newGames = [{ id: 2, name: 'Game' }];
+    jest.setSystemTime(new Date(2030, 6, 14, 18, 7));
+    games.resolve(reply(newGames));
+    await settle();
+    expect(await stored('@Games__2__5')).toEqual(newGames);
     expect(new Date(String(await stored('@LastSync'))).getTime()).toBe(
       new Date(2030, 6, 14, 18, 7).getTime(),
     );
     expect(await stored('@Faq__2')).toBeNull();
-
-    const newGames = [{ id: 2, name: 'Game' }];
-    games.resolve(reply(newGames));
-    await settle();
-    expect(await stored('@Games__2__5')).toEqual(newGames);
-    expect(await stored('@Faq__2')).toBeNull();
     faq.resolve(reply([{ id: 4, question: 'New?', answer: 'Yes' }]));
     await settle();
     expect(await stored('@Faq__2')).toEqual([{ id: 4, question: 'New?', answer: 'Yes' }]);
+    expect(shownTime()).toBe('18:07 14/07/2030');
   });
 
   test.each([
-    ['offline', failure],
-    ['refused', reply({ message: 'no' }, 1)],
-  ])('%s: the shown time changes and the stored lists stay', async (_case, answer) => {
-    await AsyncStorage.multiSet([
-      ['@Faq__1', JSON.stringify(OLD_FAQ)],
-      ['@Games__1__5', JSON.stringify(OLD_GAMES)],
-      ['@LastSync', JSON.stringify(new Date(2020, 0, 1, 8, 0).toISOString())],
-    ]);
-    mockApi.getFaq.mockResolvedValue(answer);
-    mockApi.gamesList.mockResolvedValue(answer);
-    await showSettings(1);
-    expect(shownTime()).toBe('08:00 01/01/2020');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'x109' }));
-    });
-    await settle();
-    expect(shownTime()).not.toBe('08:00 01/01/2020');
-    expect(await stored('@Faq__1')).toEqual(OLD_FAQ);
-    expect(await stored('@Games__1__5')).toEqual(OLD_GAMES);
-  });
+    ['offline', failure, false],
+    ['refused', reply({ message: 'no' }, 1), true],
+  ])(
+    '%s: the stored lists stay; the shown time moves only if the server answered (%s)',
+    async (_case, answer, moves) => {
+      await AsyncStorage.multiSet([
+        ['@Faq__1', JSON.stringify(OLD_FAQ)],
+        ['@Games__1__5', JSON.stringify(OLD_GAMES)],
+        ['@LastSync', JSON.stringify(new Date(2020, 0, 1, 8, 0).toISOString())],
+      ]);
+      mockApi.getFaq.mockResolvedValue(answer);
+      mockApi.gamesList.mockResolvedValue(answer);
+      await showSettings(1);
+      expect(shownTime()).toBe('08:00 01/01/2020');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'x109' }));
+      });
+      await settle();
+      expect(shownTime() !== '08:00 01/01/2020').toBe(moves);
+      expect(await stored('@Faq__1')).toEqual(OLD_FAQ);
+      expect(await stored('@Games__1__5')).toEqual(OLD_GAMES);
+    },
+  );
 });

@@ -44,9 +44,15 @@ export function useSettings() {
     [],
   );
 
+  // "Last synchronisation" follows the rounds that reached the server.
+  const reloadLastSync = useCallback(() => {
+    void store.readLastSync().then((moment) => moment && setLastSync(moment));
+  }, []);
+
   const syncApp = useCallback(async () => {
-    const { moment } = await startSync(user?.id, { api, store });
-    setLastSync(moment);
+    const { done } = await startSync(user?.id, { api, store });
+    const moment = await done;
+    if (moment) setLastSync(moment);
   }, [user]);
 
   return {
@@ -58,5 +64,6 @@ export function useSettings() {
     setActiveNav,
     setLanguage,
     syncApp,
+    reloadLastSync,
   };
 }
