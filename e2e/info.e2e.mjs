@@ -129,6 +129,8 @@ test('profile, settings, doubts and about as a participant uses them', async () 
   await page.getByText('Última sincronização').waitFor();
   const syncBefore = await readStoreKey(page, '@LastSync');
   if (syncBefore) assert.equal(await syncLines(page), await shownSyncText(page, syncBefore));
+  // The synchronisation panel (a chunk of its own) is drawn before the scan.
+  await page.getByRole('button', { name: 'Enviar agora' }).waitFor();
   await screenshot(page, 'info-settings');
   await scanScreen(page, 'info-settings');
   await page.waitForTimeout(1100);
@@ -169,6 +171,8 @@ test('profile, settings, doubts and about as a participant uses them', async () 
     'true',
   );
   await page.getByText('Last synchronisation').waitFor();
+  await page.getByRole('button', { name: 'Send now' }).waitFor();
+  await page.getByText('Nothing waiting to be sent on this phone.').waitFor();
   await screenshot(page, 'info-settings-english');
   await scanScreen(page, 'info-settings-english');
   await page.getByRole('button', { name: 'About the app' }).click();

@@ -20,6 +20,7 @@ import {
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,11 +101,13 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   await page.getByText('CONCLUÍDO — AGUARDANDO ENVIO').waitFor({ timeout: 20_000 });
   await page.getByText('3 respostas e 0 arquivos neste telefone').waitFor();
   await screenshot(page, 'status-card-waiting');
+  await scanScreen(page, 'status-card-waiting');
   await card(page).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText('Serão enviados quando houver conexão.').waitFor({ timeout: 20_000 });
   assert.equal(await page.getByRole('button', { name: 'Começar' }).count(), 0);
   await screenshot(page, 'status-intro-waiting');
+  await scanScreen(page, 'status-intro-waiting');
 
   // Reloaded with no connection: the worker serves the app, which starts from its stored data.
   await page.reload();
@@ -115,11 +118,26 @@ test('finished offline: waiting to send with its counts, opened again offline fr
     'the page came from the service worker',
   );
 
-  await openFromMenu(page, 'Configurações');
+  // Signing out now would leave them here: the menu says how many first, and can be cancelled.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await page.getByText('Respostas ainda não enviadas').waitFor({ timeout: 20_000 });
+  await page
+    .getByText(
+      '3 respostas e 0 arquivos ainda não foram enviados. Eles ficam neste telefone até você entrar aqui de novo.',
+    )
+    .waitFor();
+  await screenshot(page, 'status-sign-out-warning');
+  await scanScreen(page, 'status-sign-out-warning');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  assert.notEqual(await readStoreKey(page, '@User'), null, 'still signed in');
+
+  await page.getByRole('button', { name: 'Configurações', exact: true }).click();
   const panel = page.getByTestId('sync-panel');
   await panel.getByText(NAME).waitFor({ timeout: 20_000 });
   assert.equal(await page.getByTestId(`sync-answers-${GAME}`).innerText(), '3');
   await panel.getByText('Conclusão aguardando envio').waitFor();
+  await scanScreen(page, 'status-panel-waiting');
   const lastSyncBefore = await readStoreKey(page, '@LastSync');
 
   // Offline, "send now" tries nothing and says why; the last synchronisation stays.
@@ -131,6 +149,7 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   assert.equal(await readStoreKey(page, '@LastSync'), lastSyncBefore);
   await page.getByTestId('sync-panel').scrollIntoViewIfNeeded();
   await screenshot(page, 'status-panel-offline');
+  await scanScreen(page, 'status-panel-offline');
 
   // Back online, but the server out of reach at first: the round on reconnection delivers
   // nothing, and the last synchronisation stays.
@@ -166,6 +185,7 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   ]);
   assert.notEqual(await readStoreKey(page, '@LastSync'), lastSyncBefore);
   await screenshot(page, 'status-panel-sent');
+  await scanScreen(page, 'status-panel-sent');
 
   // Home: the game is sent, and the double check's "checked" shows as the server's confirmation.
   await openFromMenu(page, 'Início');
@@ -185,6 +205,7 @@ test('finished offline: waiting to send with its counts, opened again offline fr
     () => 'the card never said "Confirmado pelo servidor"',
   );
   await screenshot(page, 'status-card-confirmed');
+  await scanScreen(page, 'status-card-confirmed');
   await context.close();
 });
 

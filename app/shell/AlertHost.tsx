@@ -99,5 +99,7 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: Palette.purpleDark },
-  destructive: { color: Palette.orange },
+  // The Palette's orange on white is 4.2:1: drawn as large bold text (over 14 pt), for which
+  // that ratio is enough.
+  destructive: { color: Palette.orange, fontSize: 19 },
 });

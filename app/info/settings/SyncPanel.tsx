@@ -80,7 +80,8 @@ export function SyncPanel({ texts, language, rows, sending, progress, outcome, o
         color={Palette.purpleDark}
         textColor={Palette.white}
         text={sending ? texts.sending : texts.sendNow}
-        accessibilityLabel={texts.sendNow}
+        // Named as shown: "sending…" while a round is under way.
+        accessibilityLabel={sending ? texts.sending : texts.sendNow}
         accessibilityState={{ busy: sending, disabled: sending }}
         disabled={sending}
         onPress={onSendNow}
