@@ -11,7 +11,7 @@
 // Run: node bench/slowNetwork.mjs (builds dist/ first when it is missing).
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,12 +37,15 @@ if (!existsSync(path.join(root, 'dist', 'index.html'))) {
   console.log('dist/ is missing: building the web app ...');
   execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
 }
-const jsDir = path.join(root, 'dist', '_expo', 'static', 'js', 'web');
-const mainGzip = Math.max(
-  ...readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length),
-);
+// The main JS: every script the page loads at start (the entry bundle and the small files beside it).
+const distDir = path.join(root, 'dist');
+const mainGzip = [
+  ...readFileSync(path.join(distDir, 'index.html'), 'utf8').matchAll(
+    /<script[^>]*\ssrc="\/([^"]+\.js)"/g,
+  ),
+]
+  .map((match) => gzipSync(readFileSync(path.join(distDir, match[1])), { level: 9 }).length)
+  .reduce((sum, bytes) => sum + bytes, 0);
 
 const work = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-3g-'));
 const certPath = path.join(work, 'cert.pem');

@@ -2,7 +2,7 @@
 // the blank template) built in the same run with the same node_modules. The service worker is a
 // file of its own: the main bundle must not carry it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,13 +12,21 @@ import benchResult from '../bench/benchResult.cjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 3;
 
+/**
+ * The main JS of a web export: every script its page loads at start (the entry bundle and the
+ * small runtime and shared files beside it, once the app has chunks loaded later), gzip.
+ */
 function mainJs(dir) {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const main = readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => ({ name, bytes: readFileSync(path.join(jsDir, name)) }))
-    .sort((a, b) => b.bytes.length - a.bytes.length)[0];
-  return { ...main, gzip: gzipSync(main.bytes, { level: 9 }).length };
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  if (files.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  const loaded = files.map((file) => ({ file, bytes: readFileSync(path.join(dir, file)) }));
+  const entry = loaded.reduce((a, b) => (b.bytes.length > a.bytes.length ? b : a));
+  return {
+    name: `${path.basename(entry.file)}${loaded.length > 1 ? ` and ${loaded.length - 1} more` : ''}`,
+    bytes: Buffer.concat(loaded.map((script) => script.bytes)),
+    gzip: loaded.reduce((sum, script) => sum + gzipSync(script.bytes, { level: 9 }).length, 0),
+  };
 }
 
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };

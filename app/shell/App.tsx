@@ -19,6 +19,8 @@ import { iconFontAsset, iconFontFamily } from './IconFont';
 import { navigate } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { ScreenName } from './navigation/routes';
+import { fetchLaterScreens } from './navigation/screens';
 import { preloadTexts } from './preload';
 import { startContents } from './startContents';
 import { watchSessionEnd } from './watchSessionEnd';
@@ -54,7 +56,13 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Tarvo' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        documentTitle={{ formatter: () => 'Tarvo' }}
+        onStateChange={() =>
+          fetchLaterScreens(navigationRef.getCurrentRoute()?.name as ScreenName | undefined)
+        }
+      >
         <RootNavigator />
       </NavigationContainer>
       <AlertHost />

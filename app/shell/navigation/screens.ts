@@ -32,3 +32,6 @@ export const screens: Record<ScreenName, ComponentType> = {
   Settings,
   About,
 };
+
+/** The web fetches its later screens' chunks here; the phones' bundle holds every screen. */
+export function fetchLaterScreens(_current: ScreenName | undefined): void {}
