@@ -10,6 +10,8 @@ import { buildServer, type ServerOptions } from '../src/app.ts';
 /** The suite runs once per engine (scripts/test.mjs); this run's engine and its server. */
 export const testEngine: 'sqlite' | 'postgres' = process.env.TARVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 const adminUrl = process.env.TARVO_TEST_PG_URL ?? '';
+// BIGINT columns read as numbers, as the server's own pool reads them.
+pg.types.setTypeParser(20, Number);
 
 async function admin(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl });
@@ -94,15 +96,7 @@ export async function tableRows(server: Pick<TestServer, 'dir' | 'databaseUrl'>,
   const client = new pg.Client({ connectionString: server.databaseUrl });
   await client.connect();
   try {
-    // BIGINT comes as text from pg: compare numbers as SQLite gives them.
-    return (await client.query(text)).rows.map((row) =>
-      Object.fromEntries(
-        Object.entries(row).map(([k, v]) => [
-          k,
-          typeof v === 'string' && /^\d+$/.test(v) && k !== 'phonecode' ? Number(v) : v,
-        ]),
-      ),
-    );
+    return (await client.query(text)).rows;
   } finally {
     await client.end();
   }
