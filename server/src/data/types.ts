@@ -201,7 +201,8 @@ export interface Data {
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its
    * row id. A repeat with the same content leaves the row as it is; one with other content
-   * replaces the row's content (the later arrival wins). Committed before it resolves.
+   * replaces the row's content (the later arrival wins). Committed before it resolves. Throws
+   * UnknownQuestionError when an answer names no question (then nothing of the batch is written).
    */
   upsertAnswers(answers: readonly NewAnswer[]): Promise<number[]>;
   findAnswer(id: number): Promise<AnswerRow | undefined>;
