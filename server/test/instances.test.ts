@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, jpegBytes, participant, startServer, testEngine, type Json, type TestServer } from './helpers.ts';
-import { fetchJson, httpParticipant, roundRobinProxy, signupForm } from './httpTools.ts';
+import { fetchJson, roundRobinProxy, signupForm } from './httpTools.ts';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'several instances share only a PostgreSQL database' };
 
