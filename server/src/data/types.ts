@@ -165,11 +165,11 @@ export interface Data {
   /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
   updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
 
+  /** Stores a new session and drops the ended ones, in one transaction. */
   insertSession(hash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
   findSession(hash: string): Promise<SessionRow | undefined>;
   extendSession(hash: string, expiresAt: number): Promise<void>;
   deleteSession(hash: string): Promise<void>;
-  deleteExpiredSessions(now: number): Promise<void>;
 
   insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
   findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
