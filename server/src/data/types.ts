@@ -193,7 +193,6 @@ export interface Data {
   findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
   listStages(gameId: number): Promise<StageRow[]>;
   listQuestions(stageId: number): Promise<QuestionRow[]>;
-  findQuestion(id: number): Promise<(QuestionRow & { id_game: number }) | undefined>;
   /** Of the given ids, those that name a question. */
   existingQuestionIds(ids: readonly number[]): Promise<Set<number>>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;

@@ -4,7 +4,7 @@ import { ConstraintError, DataUnavailableError } from '../errors.ts';
 import { migrations } from '../migrations.ts';
 import type { Sql, SqlValue } from '../sql.ts';
 import { answerKey } from '../answerRules.ts';
-import type { Data, NewAnswer, QuestionRow, SessionRow } from '../types.ts';
+import type { Data, NewAnswer, SessionRow } from '../types.ts';
 import { describeConnectionFailure, isConnectionFailure, safeAddress } from './connectionErrors.ts';
 import { lookupBatcher } from './lookupBatcher.ts';
 
@@ -173,18 +173,9 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     );
     return new Map(rows.map(({ token_hash, ...session }) => [token_hash, session]));
   });
-  const questionOf = lookupBatcher(async (ids: number[]) => {
-    const rows = await sql.all<QuestionRow & { id_game: number }>(
-      'SELECT q.*, s.id_game FROM questions q JOIN stages s ON s.id = q.id_stage WHERE q.id = ANY(?::int[])',
-      [ids as unknown as SqlValue],
-    );
-    return new Map(rows.map((row) => [row.id, row]));
-  });
-
   return {
     ...createData(sql, { engine: 'postgres', upsertAnswers, close: () => pool.end() }),
-    // Asked on every request (the session) and every answer (the question): one query per turn.
+    // Asked on every request: one query per turn of the event loop.
     findSession: sessionOf,
-    findQuestion: questionOf,
   };
 }
