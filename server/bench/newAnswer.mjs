@@ -1,6 +1,6 @@
 // newAnswer over loopback: on SQLite and on PostgreSQL at 50 connections, each against a bare
 // Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
-// keeps one instance busy (200 connections). Rounds alternate their order; every reply must have
+// keeps both busy (400 connections). Rounds alternate their order; every reply must have
 // accepted its answer and every acknowledged answer id must be a row.
 // Settings: BENCH_SECONDS (per round, default 4), BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a
 // PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on).
@@ -17,7 +17,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = 50;
-const scaleConnections = 200;
+// Each request waits on a commit: with too few connections two instances wait rather than work.
+const scaleConnections = 400;
 // Load comes from processes of their own, so that the generators are not what limits the figure.
 const generatorsFor = (total) => (total > connections ? 4 : 2);
 
