@@ -7,7 +7,7 @@ import https from 'node:https';
 import http2 from 'node:http2';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startServer, type TestServer } from './helpers.ts';
+import { createTestDatabase, startServer, type TestServer } from './helpers.ts';
 import { writeSelfSignedCert } from './selfSignedCert.ts';
 
 const bundleText = `console.log(${JSON.stringify('Tarvo '.repeat(400))});`;
@@ -123,10 +123,11 @@ describe('the web build on the same port', () => {
   });
 });
 
-/** Starts src/main.ts with `env`; resolves with the child and its first output line. */
+/** Starts src/main.ts with `env` on a database of its own; resolves with the child and its first output line. */
 async function startMain(env: Record<string, string>) {
+  const database = await createTestDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', ...env },
+    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', DATABASE_URL: database.databaseUrl, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -141,6 +142,7 @@ async function startMain(env: Record<string, string>) {
   const stop = async () => {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
+    await database.drop();
     return output;
   };
   return { line, stop };
