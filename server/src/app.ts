@@ -1,16 +1,25 @@
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
-import { RateLimiter } from './auth/rateLimiter.ts';
+import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
+import { RateLimits } from './auth/rateLimits.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData } from './data/index.ts';
+import { prepareDataFolder } from './dataFolder.ts';
+import { installBodyTypes } from './http/bodyTypes.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { installJsonDepthLimit } from './http/jsonBody.ts';
+import { installLoadShedding } from './http/loadShedding.ts';
+import { installSameOriginCheck } from './http/sameOrigin.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
+import { removeLeftoverUploads } from './media/leftoverUploads.ts';
 import { accountRoutes } from './routes/accountRoutes.ts';
 import { answerRoutes } from './routes/answerRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
@@ -26,6 +35,10 @@ export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   rateLimit?: Partial<Settings['rateLimit']>;
   /** The clock used for sessions, reset links and rate limits (tests move it on). */
   now?: () => number;
+  /** Where the rate limits count; by default a bounded table in this process's memory. */
+  counterStore?: CounterStore;
+  /** Where the log goes (standard output by default). */
+  logStream?: DestinationStream;
 }
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -39,7 +52,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const now = options.now ?? Date.now;
   const folders = foldersOf(settings.dataDir);
-  for (const folder of Object.values(folders)) await mkdir(folder, { recursive: true });
+  await prepareDataFolder(settings.dataDir, Object.values(folders));
+  await removeLeftoverUploads(folders.incoming, settings.bodyIdleSeconds * 1000);
 
   const data = openData(path.join(settings.dataDir, 'tarvo.sqlite'));
   let listeningUrl = '';
@@ -48,19 +62,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     data,
     folders,
     now,
-    limiter: new RateLimiter(settings.rateLimit.windowSeconds * 1000, now),
+    limits: new RateLimits(
+      options.counterStore ?? new MemoryCounterStore(settings.rateLimit.maxKeys),
+      settings.rateLimit,
+      now,
+    ),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `http://${urlHost(settings.host)}:${settings.port}`,
     dummyHash: await makeDummyHash(settings.scryptN),
   };
   await seedDemo(data, folders.demo, now());
 
+  const hiddenHeaders = ['authorization', 'cookie'].flatMap((name) =>
+    ['req.headers', 'headers', '*.headers'].map((at) => `${at}.${name}`),
+  );
   const app = Fastify({
+    ...serverTimeOptions(settings),
     logger: {
       level: settings.logLevel,
-      // Passwords, tokens and reset links never reach the log: no bodies, no query strings, no auth headers.
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+      // Passwords, tokens and reset links never reach the log: no bodies, no query strings, no auth
+      // headers or cookies, wherever a plugin puts the headers (the multipart reader logs them at trace).
+      redact: { paths: hiddenHeaders, censor: '[hidden]' },
       serializers: { req: (request) => ({ method: request.method, url: String(request.url).split('?')[0] }) },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
@@ -70,7 +94,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  installErrorHandler(app);
+  // Cross-cutting web concerns, before any route: load shedding, headers, time limits, body types,
+  // the same-origin rule for cookie-borne requests, and the JSON depth limit.
+  await installLoadShedding(app, settings.maxEventLoopDelayMs);
+  await installSecurityHeaders(app, settings.publicUrl);
+  installTimeLimits(app, {
+    ...settings,
+    // Behind a reverse proxy every connection comes from the proxy: the proxy bounds them instead.
+    maxConnectionsPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
+  });
+  installBodyTypes(app);
   await app.register(fastifyCookie);
+  installSameOriginCheck(app, ctx.publicUrl);
+  installJsonDepthLimit(app);
   await app.register(fastifyMultipart, {
     limits: {
       fieldNameSize: 100,
@@ -91,7 +128,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   );
 
-  installErrorHandler(app);
   installGuard(app, ctx);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TimeLimitSettings } from './http/timeLimits.ts';
 
 export interface RateLimitSettings {
   /** Length of one counting window, in seconds. */
@@ -8,9 +9,11 @@ export interface RateLimitSettings {
   perAddress: number;
   /** Requests per e-mail address and operation in one window; 0 switches the limit off. */
   perAccount: number;
+  /** Most counters the in-memory table holds; past it the oldest window is dropped. */
+  maxKeys: number;
 }
 
-export interface Settings {
+export interface Settings extends TimeLimitSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -27,6 +30,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   rateLimit: RateLimitSettings;
+  /** Event-loop lag past which requests are shed with 503; 0 switches it off. */
+  maxEventLoopDelayMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +51,13 @@ export const defaultSettings: Settings = {
   mailFrom: 'Tarvo <no-reply@tarvo.local>',
   trustProxy: false,
   logLevel: 'warn',
-  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10 },
+  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10, maxKeys: 100_000 },
+  bodyIdleSeconds: 30,
+  headersSeconds: 20,
+  requestSeconds: 120,
+  keepAliveSeconds: 5,
+  maxConnectionsPerAddress: 64,
+  maxEventLoopDelayMs: 1000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -90,6 +101,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       windowSeconds: numberFrom(env, 'RATE_LIMIT_WINDOW_SECONDS', d.rateLimit.windowSeconds, 1),
       perAddress: numberFrom(env, 'RATE_LIMIT_PER_ADDRESS', d.rateLimit.perAddress, 0),
       perAccount: numberFrom(env, 'RATE_LIMIT_PER_ACCOUNT', d.rateLimit.perAccount, 0),
+      maxKeys: numberFrom(env, 'RATE_LIMIT_MAX_KEYS', d.rateLimit.maxKeys, 1),
     },
+    bodyIdleSeconds: numberFrom(env, 'BODY_IDLE_SECONDS', d.bodyIdleSeconds, 1),
+    headersSeconds: numberFrom(env, 'HEADERS_TIMEOUT_SECONDS', d.headersSeconds, 1),
+    requestSeconds: numberFrom(env, 'REQUEST_TIMEOUT_SECONDS', d.requestSeconds, 1),
+    keepAliveSeconds: numberFrom(env, 'KEEP_ALIVE_SECONDS', d.keepAliveSeconds, 1),
+    maxConnectionsPerAddress: numberFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 0),
+    maxEventLoopDelayMs: numberFrom(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 0),
   };
 }

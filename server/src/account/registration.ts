@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import { hashPassword } from '../auth/password.ts';
+import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
 
 export interface RegistrationFields {
@@ -65,6 +66,7 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
   const mail = normaliseEmail(fields.email);
   if (!name) return parseError('The name is missing');
   if (!fields.password) return parseError('The password is missing');
+  if (!isLongEnough(fields.password)) return parseError(passwordRuleText.en);
   if (!isEmail(mail)) return parseError('The e-mail address is not valid');
   if (!/^[0-9]{1,10}$/.test(fields.city.trim()) || !ctx.data.findCity(Number(fields.city))) {
     return parseError('The city is not one of the listed cities');

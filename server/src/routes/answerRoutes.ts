@@ -4,7 +4,16 @@ import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import type { AnswerRow, NewAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
-import { body, dateTimeValue, idValue, largeBodyLimit, query, queryId, queryLanguage, text } from '../http/schemas.ts';
+import {
+  body,
+  dateTimeValue,
+  doubleCheckBodyLimit,
+  idValue,
+  query,
+  queryId,
+  queryLanguage,
+  text,
+} from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
 
 type Id = number | string;
@@ -120,7 +129,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { respostas: AnswerRecordBody[]; id_game: Id; id_user: Id } }>(
     '/send/doubleCheck',
-    { config: auth, bodyLimit: largeBodyLimit, schema: { body: doubleCheckSchema } },
+    { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
       const known = request.body.respostas.filter((r) => data.findQuestion(toInt(r.id)));

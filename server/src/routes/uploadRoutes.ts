@@ -5,6 +5,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpRefusal, ok } from '../http/envelope.ts';
+import { namedParts } from '../http/multipartFields.ts';
 import { kindOfMime } from '../media/imageKind.ts';
 import { newFileName, removeUserPhoto, userPhotoPrefix } from '../media/photoStore.ts';
 import { streamToFile } from '../media/streamToFile.ts';
@@ -40,10 +41,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     return { table, kind, answerId: answer.id, declared };
   };
 
-  app.post('/send/file', { config: { auth: 'session' } }, async (request) => {
+  app.post('/send/file', { config: { auth: 'session', body: 'multipart' } }, async (request) => {
     const fields: Record<string, string> = Object.create(null);
     let reply: unknown;
-    for await (const part of request.parts()) {
+    for await (const part of namedParts(request)) {
       if (part.type === 'field') {
         if (reply !== undefined) continue;
         if (!fieldNames.includes(part.fieldname))
