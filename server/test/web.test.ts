@@ -83,3 +83,18 @@ test('started from the environment, it logs one line with the real port', async 
   assert.equal(output, line, 'nothing else is logged');
   await rm(dir, { recursive: true, force: true });
 });
+
+test('started over a data folder it cannot use, it exits with one line and no stack', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'no', 'such', 'folder'), SCRYPT_N: '1024' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  assert.equal(code, 1);
+  assert.match(output, /^Tarvo server cannot use DATA_DIR "[^"\n]+": its parent folder does not exist\n$/);
+  await rm(dir, { recursive: true, force: true });
+});
