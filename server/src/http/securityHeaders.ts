@@ -30,7 +30,7 @@ export async function installSecurityHeaders(app: FastifyInstance, publicUrl: st
         imgSrc: ["'self'", 'data:', 'blob:', ...media],
         mediaSrc: ["'self'", 'data:', 'blob:', ...media],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...media],
+        connectSrc: ["'self'", 'data:', 'blob:', ...media],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
