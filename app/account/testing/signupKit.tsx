@@ -69,11 +69,16 @@ export function serveSignup() {
   return spies;
 }
 
-export async function openSignup(Screen: () => React.ReactElement | null) {
+/** Opens the wizard in a language; in English the same labels sit under the English ids. */
+export async function openSignup(Screen: () => React.ReactElement | null, language: 1 | 2 = 1) {
   // The permission's answer only goes to the debug console.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   await AsyncStorage.clear();
-  await storeContents(1, SIGNUP_CONTENTS);
+  if (language === 2) await AsyncStorage.setItem('@Idioma', '2');
+  await storeContents(
+    language,
+    SIGNUP_CONTENTS.map((item) => ({ ...item, id: Number(item.id) + language - 1 })),
+  );
   setConnected(true);
   render(<Screen />);
   await screen.findByText('Dados pessoais:');
