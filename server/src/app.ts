@@ -1,4 +1,3 @@
-import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -8,7 +7,7 @@ import { makeDummyHash } from './auth/password.ts';
 import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
 import { RateLimits } from './auth/rateLimits.ts';
 import { foldersOf, type Context } from './context.ts';
-import { openData } from './data/index.ts';
+import { openData, type Data } from './data/index.ts';
 import { prepareDataFolder } from './dataFolder.ts';
 import { installBodyTypes } from './http/bodyTypes.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
@@ -35,10 +34,12 @@ export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   rateLimit?: Partial<Settings['rateLimit']>;
   /** The clock used for sessions, reset links and rate limits (tests move it on). */
   now?: () => number;
-  /** Where the rate limits count; by default a bounded table in this process's memory. */
+  /** Where the rate limits count; by default the database on PostgreSQL, else this process's memory. */
   counterStore?: CounterStore;
   /** Where the log goes (standard output by default). */
   logStream?: DestinationStream;
+  /** An already open data layer (tests and benches); otherwise the settings pick and open one. */
+  data?: Data;
 }
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -51,27 +52,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     rateLimit: { ...defaultSettings.rateLimit, ...options.rateLimit },
   };
   const now = options.now ?? Date.now;
-  const folders = foldersOf(settings.dataDir);
+  const folders = foldersOf(settings.dataDir, settings.mediaDir || settings.dataDir);
   await prepareDataFolder(settings.dataDir, Object.values(folders));
   await removeLeftoverUploads(folders.incoming, settings.bodyIdleSeconds * 1000);
 
-  const data = openData(path.join(settings.dataDir, 'tarvo.sqlite'));
+  const data = options.data ?? (await openData(settings));
+  // On PostgreSQL several instances may serve together: their counts live in the database.
+  const counters: CounterStore =
+    options.counterStore ??
+    (data.engine === 'postgres'
+      ? { hit: data.hitRateCounter, peek: data.peekRateCounter }
+      : new MemoryCounterStore(settings.rateLimit.maxKeys));
   let listeningUrl = '';
   const ctx: Context = {
     settings,
     data,
     folders,
     now,
-    limits: new RateLimits(
-      options.counterStore ?? new MemoryCounterStore(settings.rateLimit.maxKeys),
-      settings.rateLimit,
-      now,
-    ),
+    limits: new RateLimits(counters, settings.rateLimit, now),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `http://${urlHost(settings.host)}:${settings.port}`,
     dummyHash: await makeDummyHash(settings.scryptN),
   };
-  await seedDemo(data, folders.demo, now());
+  try {
+    await seedDemo(data, folders.demo, now());
+  } catch (error) {
+    await data.close();
+    throw error;
+  }
 
   const hiddenHeaders = ['authorization', 'cookie'].flatMap((name) =>
     ['req.headers', 'headers', '*.headers'].map((at) => `${at}.${name}`),
@@ -147,6 +155,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const address = app.server.address();
     if (address && typeof address === 'object') listeningUrl = `http://${urlHost(settings.host)}:${address.port}`;
   });
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => {
+    if (!options.data) await data.close();
+  });
   return app;
 }

@@ -20,7 +20,7 @@ const why = (error: unknown) => {
 
 /** Makes the data folder when only it is missing and checks that the server can write there. */
 export async function prepareDataFolder(dataDir: string, subfolders: string[]): Promise<void> {
-  const cannot = (reason: string) => new StartupError(`Tarvo server cannot use DATA_DIR "${dataDir}": ${reason}`);
+  const cannot = (reason: string) => new StartupError(`DATA_DIR "${dataDir}" cannot be used: ${reason}`);
   try {
     await mkdir(dataDir);
   } catch (error) {
@@ -33,6 +33,6 @@ export async function prepareDataFolder(dataDir: string, subfolders: string[]): 
     await rm(probe, { force: true });
     for (const folder of subfolders) await mkdir(folder, { recursive: true });
   } catch (error) {
-    throw cannot(`it is not writable (${why(error)})`);
+    throw cannot(`it or its media folders are not writable (${why(error)})`);
   }
 }

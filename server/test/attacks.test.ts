@@ -6,10 +6,21 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildServer } from '../src/app.ts';
 import { MemoryCounterStore, type CounterStore } from '../src/auth/counterStore.ts';
 import { StartupError } from '../src/dataFolder.ts';
-import { call, form, jpegBytes, participant, send, signupParts, startServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  form,
+  jpegBytes,
+  participant,
+  send,
+  signupParts,
+  startServer,
+  testEngine,
+  type TestServer,
+} from './helpers.ts';
 
 /** A counter store that notes every key it is asked to count. */
 class WatchedStore implements CounterStore {
@@ -57,14 +68,32 @@ const signinAs = (app: TestServer['app'], email: string, password: string, remot
 
 const otherPort = 'http://127.0.0.1:5555';
 
+/** Holds the reset links' table from another connection until the returned function is called. */
+async function lockResetTokens(server: TestServer): Promise<() => Promise<void>> {
+  if (testEngine === 'postgres') {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE reset_tokens IN ACCESS EXCLUSIVE MODE');
+    return async () => {
+      await client.query('ROLLBACK');
+      await client.end();
+    };
+  }
+  const lock = new Database(path.join(server.dir, 'tarvo.sqlite'));
+  lock.exec('BEGIN IMMEDIATE');
+  return async () => {
+    lock.exec('ROLLBACK');
+    lock.close();
+  };
+}
+
 describe('attacks from outside are refused or bounded', () => {
   let server: TestServer;
-  const store = new WatchedStore();
   let victim: { token: string; id: number };
 
   before(async () => {
     server = await startServer({
-      counterStore: store,
       rateLimit: { perAddress: 20, perAccount: 3 },
       bodyIdleSeconds: 0.5,
       requestSeconds: 1,
@@ -212,21 +241,23 @@ describe('attacks from outside are refused or bounded', () => {
     [
       '3. an address over its limit makes no new keys; long e-mails make none; keys are bounded',
       async () => {
-        store.keys.clear();
+        const store = new WatchedStore();
+        const watched = await startServer({ counterStore: store, rateLimit: { perAddress: 20, perAccount: 3 } });
         for (let i = 0; i < 60; i += 1) {
-          await server.app.inject({
+          await watched.app.inject({
             method: 'POST',
             url: '/send/verifymail',
             payload: { mail: `probe${i}@example.com` },
             remoteAddress: '10.3.0.1',
           });
         }
-        await server.app.inject({
+        await watched.app.inject({
           method: 'POST',
           url: '/send/verifymail',
           payload: { mail: `${'a'.repeat(980)}@example.com` },
           remoteAddress: '10.3.0.2',
         });
+        await watched.close();
         // One address key each, and one e-mail key per request the first address was allowed.
         assert.equal(store.keys.size, 2 + 20);
         assert.ok([...store.keys].every((key) => key.length <= 48));
@@ -424,15 +455,14 @@ describe('attacks from outside are refused or bounded', () => {
     [
       '14. a known e-mail is answered like an unknown one even while the database is busy',
       async () => {
-        const lock = new Database(path.join(server.dir, 'tarvo.sqlite'));
-        lock.exec('BEGIN IMMEDIATE');
+        // Another connection holds the reset links' table: a write to it waits (or fails).
+        const release = await lockResetTokens(server);
         try {
           const unknown = await call(server.app, 'POST', '/send/recoverpassword', { email: 'nobody@example.com' });
           const known = await call(server.app, 'POST', '/send/recoverpassword', { email: 'vera@example.com' });
           assert.deepEqual([known.status, known.body], [unknown.status, unknown.body]);
         } finally {
-          lock.exec('ROLLBACK');
-          lock.close();
+          await release();
         }
       },
     ],
@@ -445,7 +475,7 @@ describe('attacks from outside are refused or bounded', () => {
           await assert.rejects(
             buildServer({ dataDir, webDir: dataDir, scryptN: 1024, logLevel: 'silent' }),
             (error: Error) =>
-              error instanceof StartupError && /^Tarvo server cannot use DATA_DIR "[^\n]+$/.test(error.message),
+              error instanceof StartupError && /^DATA_DIR "[^\n]+" cannot be used: [^\n]+$/.test(error.message),
           );
         }
       },

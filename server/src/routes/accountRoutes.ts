@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
-import { sessionCookie, tokenOf } from '../auth/guard.ts';
+import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import type { LimitedOperation } from '../auth/rateLimits.ts';
 import { looksLikeToken, hashToken, newToken } from '../auth/tokens.ts';
 import { verifyPassword } from '../auth/password.ts';
@@ -55,7 +55,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const mail = normaliseEmail(request.body.mail);
       if (!(await allowed('verifymail', request, mail))) return refused({ ERROR_MSG: messages.tooManyAttempts });
       if (!isEmail(mail)) return refused({ ERROR_MSG: messages.mailInvalid });
-      if (data.findUserByMail(mail)) return refused({ ERROR_MSG: messages.mailTaken });
+      if (await data.findUserByMail(mail)) return refused({ ERROR_MSG: messages.mailTaken });
       return ok({ mail });
     },
   );
@@ -73,7 +73,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const check = isEmail(mail) ? await limits.signinCheck(request.ip, mail) : { allowed: true, pauseMs: 0 };
       if (!check.allowed) return limited;
       if (check.pauseMs > 0) await sleep(check.pauseMs);
-      const user = data.findUserByMail(mail);
+      const user = await data.findUserByMail(mail);
       // Unknown accounts cost one hash check too, so timing does not tell them apart.
       const matches = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
       if (!user || !matches || user.status !== 1) {
@@ -83,16 +83,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
       const now = ctx.now();
       const token = newToken();
-      const ttlMs = settings.sessionTtlHours * 3_600_000;
-      data.deleteExpiredSessions(now);
-      data.insertSession(hashToken(token), user.id, now + ttlMs);
-      void reply.setCookie(sessionCookie, token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        path: '/',
-        secure: ctx.publicUrl().startsWith('https:'),
-        maxAge: Math.floor(ttlMs / 1000),
-      });
+      const ttlMs = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
+      await data.deleteExpiredSessions(now);
+      await data.insertSession(hashToken(token), user.id, now, now + ttlMs);
+      setSessionCookie(ctx, reply, token, ttlMs);
       return ok([toUserRecord(ctx, user, token)]);
     },
   );
@@ -101,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // all: signing out with an expired or unknown token still clears the cookie and reveals nothing.
   app.post('/send/signout', async (request, reply: FastifyReply) => {
     const token = tokenOf(request);
-    if (token && looksLikeToken(token)) data.deleteSession(hashToken(token));
+    if (token && looksLikeToken(token)) await data.deleteSession(hashToken(token));
     void reply.clearCookie(sessionCookie, { path: '/' });
     return ok('');
   });

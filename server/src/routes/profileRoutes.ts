@@ -31,7 +31,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     requireSelf(request, id);
     // A new e-mail address is counted like the e-mail check, so the profile is no way round its limits.
     const mail = fields.email === undefined ? undefined : normaliseEmail(fields.email);
-    if (mail !== undefined && mail !== ctx.data.findUserById(request.userId)?.mail) {
+    if (mail !== undefined && mail !== (await ctx.data.findUserById(request.userId))?.mail) {
       const allowed =
         (await ctx.limits.address('mailchange', request.ip)) &&
         (await ctx.limits.account('mailchange', request.userId));
@@ -39,7 +39,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const result = await updateProfile(ctx, request.userId, request.sessionHash, fields);
     if (!result.ok) return refused({ code: result.code, message: result.message });
-    return ok(toUserRecord(ctx, ctx.data.findUserById(request.userId)!));
+    return ok(toUserRecord(ctx, (await ctx.data.findUserById(request.userId))!));
   };
 
   app.post<{ Body: ProfileBody }>(

@@ -29,11 +29,11 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, limits, settings } = ctx;
 
-  const sendRecoveryLink = (user: UserRow, log: FastifyBaseLogger) => {
+  const sendRecoveryLink = async (user: UserRow, log: FastifyBaseLogger) => {
     const token = newToken();
     const minutes = settings.resetTtlMinutes;
     try {
-      data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
+      await data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
     } catch (error) {
       log.error({ code: (error as { code?: string }).code }, 'recovery link could not be stored');
       return;
@@ -58,17 +58,17 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       if (!isEmail(mail))
         return { error: 1, data: { message: 'invalid e-mail' }, warningText: bilingual(messages.mailInvalid) };
       if (!(await limits.mail('recover', mail))) return limited;
-      const user = data.findUserByMail(mail);
+      const user = await data.findUserByMail(mail);
       // The link is stored and mailed after the reply, so a known address is answered after the same
       // work as an unknown one (the token's write waits for the disk).
-      if (user) setImmediate(() => sendRecoveryLink(user, request.log));
+      if (user) setImmediate(() => void sendRecoveryLink(user, request.log));
       return ok(sentText);
     },
   );
 
   app.get<{ Querystring: { token?: string } }>('/reset', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!looksLikeToken(token) || !data.findUsableResetToken(hashToken(token), ctx.now())) {
+    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
       return sendPage(reply, 410, resetInvalidPage());
     }
     return sendPage(reply, 200, resetFormPage(token));
@@ -79,7 +79,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!looksLikeToken(token) || !data.findUsableResetToken(hashToken(token), ctx.now())) {
+    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
       return sendPage(reply, 410, resetInvalidPage());
     }
     if (!password || password.length > 1024 || password !== confirm) {
@@ -89,10 +89,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       return sendPage(reply, 400, resetFormPage(token, `${passwordRuleText.pt} / ${passwordRuleText.en}`));
     }
     const hash = await hashPassword(password, settings.scryptN);
-    const used = data.consumeResetToken(hashToken(token), ctx.now());
-    if (!used) return sendPage(reply, 410, resetInvalidPage());
-    data.setUserPassword(used.user_id, hash);
-    data.deleteUserSessions(used.user_id);
+    // The token, the password and the end of every session of the account change together.
+    const userId = await data.resetPassword(hashToken(token), ctx.now(), hash);
+    if (userId === undefined) return sendPage(reply, 410, resetInvalidPage());
     return sendPage(reply, 200, resetDonePage());
   });
 }
