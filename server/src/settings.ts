@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { QuotaSettings } from './answers/quotas.ts';
 import type { TimeLimitSettings } from './http/timeLimits.ts';
 
 export interface RateLimitSettings {
@@ -13,7 +14,7 @@ export interface RateLimitSettings {
   maxKeys: number;
 }
 
-export interface Settings extends TimeLimitSettings {
+export interface Settings extends TimeLimitSettings, QuotaSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -67,6 +68,8 @@ export const defaultSettings: Settings = {
   keepAliveSeconds: 5,
   maxConnectionsPerAddress: 64,
   maxEventLoopDelayMs: 1000,
+  maxAnswersPerQuestion: 200,
+  maxMediaBytesPerParticipant: 5 * 1024 ** 3,
 };
 
 type Env = Record<string, string | undefined>;
@@ -129,5 +132,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     keepAliveSeconds: numberFrom(env, 'KEEP_ALIVE_SECONDS', d.keepAliveSeconds, 1),
     maxConnectionsPerAddress: numberFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 0),
     maxEventLoopDelayMs: numberFrom(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 0),
+    maxAnswersPerQuestion: numberFrom(env, 'MAX_ANSWERS_PER_QUESTION', d.maxAnswersPerQuestion, 0),
+    maxMediaBytesPerParticipant: numberFrom(env, 'MAX_MEDIA_BYTES_PER_PARTICIPANT', d.maxMediaBytesPerParticipant, 0),
   };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -68,6 +68,27 @@ const signinAs = (app: TestServer['app'], email: string, password: string, remot
 
 const otherPort = 'http://127.0.0.1:5555';
 
+/** The recovery links mailed to an address so far (the mail is written after the reply). */
+async function linksMailedTo(server: TestServer, address: string, count: number): Promise<string[]> {
+  const folder = path.join(server.dir, 'outbox');
+  for (let i = 0; i < 100; i += 1) {
+    const mails = await Promise.all((await readdir(folder)).map((f) => readFile(path.join(folder, f), 'utf8')));
+    const links = mails
+      .filter((mail) => mail.includes(`To: ${address}`))
+      .map((mail) => /token=([\w-]{43})/.exec(mail)![1]);
+    if (links.length >= count) return [...new Set(links)];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`fewer than ${count} mails to ${address}`);
+}
+
+const answerAt = (id: number, question: number, second: number) => ({
+  id_user: id,
+  id_question: question,
+  dt_answer: `2025-03-04 05:06:${String(second).padStart(2, '0')}`,
+  answer: 'Sim',
+});
+
 /** Holds the reset links' table from another connection until the returned function is called. */
 async function lockResetTokens(server: TestServer): Promise<() => Promise<void>> {
   if (testEngine === 'postgres') {
@@ -99,6 +120,8 @@ describe('attacks from outside are refused or bounded', () => {
       requestSeconds: 1,
       headersSeconds: 1,
       maxConnectionsPerAddress: 4,
+      maxAnswersPerQuestion: 3,
+      maxMediaBytesPerParticipant: 6000,
     });
     victim = await participant(server.app, 'vera@example.com');
     await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -346,6 +369,38 @@ describe('attacks from outside are refused or bounded', () => {
       },
     ],
     [
+      '7. a reset ends every other link of the account; so does a password change in the profile',
+      async () => {
+        const rosa = await participant(server.app, 'rosa@example.com');
+        const resetForm = (token: string, password: string) => ({
+          method: 'POST' as const,
+          url: '/reset',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+        });
+        for (let i = 0; i < 2; i += 1)
+          await call(server.app, 'POST', '/send/recoverpassword', { email: 'rosa@example.com' });
+        const [first, second] = await linksMailedTo(server, 'rosa@example.com', 2);
+        assert.equal((await server.app.inject(resetForm(first, 'nova-senha-1'))).statusCode, 200);
+        assert.equal((await server.app.inject({ method: 'GET', url: `/reset?token=${second}` })).statusCode, 410);
+        assert.equal((await server.app.inject(resetForm(second, 'nova-senha-2'))).statusCode, 410);
+
+        await call(server.app, 'POST', '/send/recoverpassword', { email: 'rosa@example.com' });
+        const third = (await linksMailedTo(server, 'rosa@example.com', 3)).find((t) => t !== first && t !== second)!;
+        const signin = await signinAs(server.app, 'rosa@example.com', 'nova-senha-1', '10.7.0.1');
+        const changed = await call(
+          server.app,
+          'POST',
+          '/send/updateuser',
+          { id: rosa.id, password: 'outra-senha-3' },
+          signin.data[0].token,
+        );
+        assert.equal(changed.body.error, 0);
+        assert.equal((await server.app.inject(resetForm(third, 'nova-senha-4'))).statusCode, 410);
+        assert.equal((await signinAs(server.app, 'rosa@example.com', 'outra-senha-3', '10.7.0.1')).error, 0);
+      },
+    ],
+    [
       '8. upload files left by a killed server are removed at start; one being written stays',
       async () => {
         const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-leftovers-'));
@@ -450,6 +505,74 @@ describe('attacks from outside are refused or bounded', () => {
           victim.token,
         );
         assert.equal(eight.body.error, 0);
+      },
+    ],
+    [
+      '13. answers past the limit of a question are refused with a message in both languages; repeats pass',
+      async () => {
+        const { id, token } = await participant(server.app, 'quota.answers@example.com');
+        const codes = [];
+        for (const second of [1, 2, 3, 4]) {
+          const reply = await call(server.app, 'POST', '/send/newAnswer', answerAt(id, 1, second), token);
+          codes.push(reply.body.error === 0 ? 'ok' : reply.body.data.code);
+        }
+        assert.deepEqual(codes, ['ok', 'ok', 'ok', 'ER_QUOTA']);
+        const refusal = (await call(server.app, 'POST', '/send/newAnswer', answerAt(id, 1, 5), token)).body.data;
+        assert.match(refusal.ERROR_MSG.pt, /limite de 3 respostas/);
+        assert.match(refusal.ERROR_MSG.en, /limit of 3 answers/);
+        assert.equal((await call(server.app, 'POST', '/send/newAnswer', answerAt(id, 1, 1), token)).body.error, 0);
+        // A double check that would add many answers to one question stores none of them.
+        const respostas = Array.from({ length: 10 }, (_, i) => ({ ...answerAt(id, 2, i), id: 2 }));
+        const check = await call(
+          server.app,
+          'POST',
+          '/send/doubleCheck',
+          { respostas, id_game: 1, id_user: id },
+          token,
+        );
+        assert.equal(check.body.data.code, 'ER_QUOTA');
+        const listed = await call(
+          server.app,
+          'GET',
+          `/list/answers?id_game=1&id_user=${id}&id_language=1`,
+          undefined,
+          token,
+        );
+        assert.equal(listed.body.data.filter((a: { id_question: number }) => a.id_question === 2).length, 0);
+      },
+    ],
+    [
+      '13. answer files past the storage limit are refused; replacing a file frees its room',
+      async () => {
+        const { id, token } = await participant(server.app, 'quota.media@example.com');
+        const upload = async (answerId: number, size: number) => {
+          const reply = await send(
+            server.app,
+            '/send/file',
+            [
+              ['table', 'game'],
+              ['userId', String(id)],
+              ['questionId', '3'],
+              ['answerId', String(answerId)],
+              ['fileSize', String(size)],
+              ['file', { filename: 'a.jpg', type: 'image/jpeg', content: jpegBytes(size) }],
+            ],
+            token,
+          );
+          return reply.body.error === 0 ? 'ok' : reply.body.data.code;
+        };
+        const ids = [];
+        for (const second of [1, 2, 3]) {
+          ids.push(
+            (await call(server.app, 'POST', '/send/newAnswer', answerAt(id, 3, second), token)).body.data.insertId,
+          );
+        }
+        assert.deepEqual(
+          [await upload(ids[0], 2500), await upload(ids[1], 2500), await upload(ids[2], 2500)],
+          ['ok', 'ok', 'ER_QUOTA'],
+        );
+        assert.equal(await upload(ids[1], 3000), 'ok');
+        assert.ok((await readdir(path.join(server.dir, 'incoming'))).length === 0, 'no partial file is left');
       },
     ],
     [

@@ -3,7 +3,13 @@ import type { AnswerRow, Data } from './types.ts';
 
 type AnswerQueries = Pick<
   Data,
-  'findAnswer' | 'listAnswersOfQuestions' | 'setAnswerFile' | 'listAnswersOfGame' | 'countAnswers'
+  | 'findAnswer'
+  | 'listAnswersOfQuestions'
+  | 'setAnswerFile'
+  | 'listAnswersOfGame'
+  | 'countAnswers'
+  | 'countAnswersByQuestion'
+  | 'mediaBytesOfUser'
 >;
 
 /** The answer reads and the file update; the batched upsert is each engine's own (its hot path). */
@@ -39,6 +45,25 @@ export function answerQueries(sql: Sql): AnswerQueries {
          WHERE a.id_user = ? AND s.id_game = ?
          ORDER BY s.sequence, q.sequence, a.id`,
         [userId, gameId],
+      ),
+    countAnswersByQuestion: async (userId, questionIds) => {
+      const counts = new Map<number, number>();
+      for (const part of chunks([...new Set(questionIds)], 500)) {
+        const rows = await sql.all<{ id_question: number; n: number | string }>(
+          `SELECT id_question, COUNT(*) AS n FROM answers WHERE id_user = ? AND id_question IN ${placeholders(part.length)}
+           GROUP BY id_question`,
+          [userId, ...part],
+        );
+        for (const row of rows) counts.set(Number(row.id_question), Number(row.n));
+      }
+      return counts;
+    },
+    mediaBytesOfUser: async (userId) =>
+      Number(
+        (await sql.get<{ n: number | string | null }>(
+          'SELECT COALESCE(SUM(file_size), 0) AS n FROM answers WHERE id_user = ? AND file_path IS NOT NULL',
+          [userId],
+        ))!.n ?? 0,
       ),
     countAnswers: async () => Number((await sql.get<{ n: number | string }>('SELECT COUNT(*) AS n FROM answers'))!.n),
   };

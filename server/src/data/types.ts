@@ -174,8 +174,8 @@ export interface Data {
   insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
   findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
   /**
-   * Uses the token once: sets its user's password and ends all of that user's sessions, in one
-   * transaction. Gives the user id to the first caller only.
+   * Uses the token once: sets its user's password and ends all of that user's sessions and
+   * recovery links, in one transaction. Gives the user id to the first caller only.
    */
   resetPassword(hash: string, now: number, passwordHash: string): Promise<number | undefined>;
 
@@ -209,6 +209,10 @@ export interface Data {
   listAnswersOfQuestions(userId: number, questionIds: readonly number[]): Promise<AnswerRow[]>;
   setAnswerFile(id: number, file: AnswerFile): Promise<void>;
   listAnswersOfGame(userId: number, gameId: number): Promise<AnswerRow[]>;
+  /** How many answers the participant holds for each of the questions (absent: none). */
+  countAnswersByQuestion(userId: number, questionIds: readonly number[]): Promise<Map<number, number>>;
+  /** Bytes of all the participant's stored answer files. */
+  mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
 
   /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerBatcher } from '../answers/answerBatcher.ts';
+import { overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { answerKey, sameAnswerContent, type AnswerRow, type NewAnswer } from '../data/index.ts';
@@ -86,7 +87,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     requireSelf(request, answer.id_user);
     const questionId = toInt(answer.id_question);
     if (!(await data.findQuestion(questionId))) return refused({ message: 'There is no question with this id' });
-    const insertId = await batcher.store({
+    const row: NewAnswer = {
       id_user: request.userId,
       id_question: questionId,
       dt_answer: answer.dt_answer,
@@ -94,7 +95,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       answer: answer.answer,
       size: answer.size ? answer.size : null,
       dt_received: received(),
-    });
+    };
+    const limit = ctx.settings.maxAnswersPerQuestion;
+    if (await overAnswerQuota(data, request.userId, [row], limit)) return quotaRefusal.answers(limit);
+    const insertId = await batcher.store(row);
     return ok({ insertId });
   };
   app.post<{ Body: AnswerBody }>('/send/newAnswer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
@@ -156,6 +160,9 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         const stored = held.get(answerKey(row));
         return stored === undefined || !sameAnswerContent(stored, row);
       });
+      const limit = ctx.settings.maxAnswersPerQuestion;
+      if (await overAnswerQuota(data, request.userId, toWrite, limit, new Set(held.keys())))
+        return quotaRefusal.answers(limit);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
       // content; known ones keep their ids. Committed before the reply.
       const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];
