@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { navigate } from '../../shell/navigation/navigate';
 import { gamesListRemovals } from '../../shell/sideMenu/signOut';
@@ -12,6 +13,9 @@ import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '.
 import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';
+import { createStorageNotice } from './storageNotice';
+
+const tellStorageRefusal = createStorageNotice((text) => showAlert('', text));
 
 /** The games screen's state and operations. */
 export function useHome() {
@@ -27,9 +31,11 @@ export function useHome() {
   const [ready, setReady] = useState(false);
   const live = useRef(true);
   const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
+  const language = useRef<LanguageId>(1);
   useEffect(() => {
     shown.current = { user, games: gamesList };
-  }, [user, gamesList]);
+    language.current = lenguage;
+  }, [user, gamesList, lenguage]);
 
   // First show: pending uploads, language, user, the periodic synchronisation.
   useEffect(() => {
@@ -45,6 +51,8 @@ export function useHome() {
         setGamesList(list);
         setIsLoading(false);
       },
+      showStorageRefusal: (refusal) =>
+        live.current && tellStorageRefusal(refusal, language.current),
     });
     void (async () => {
       const language = await readLanguageId(store);
