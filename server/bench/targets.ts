@@ -11,31 +11,37 @@ const tarvo = await buildServer({
   webDir: path.join(dir, 'none'),
   scryptN: 1024,
   rateLimit: { perAddress: 0, perAccount: 0 },
+  // The default quotas are in force: the answers are spread over enough participants to stay within them.
+  logLevel: 'silent',
 });
 await tarvo.listen({ host: '127.0.0.1', port: 0 });
 
-const signupForm = new FormData();
-for (const [name, value] of Object.entries({
-  name: 'Bench',
-  password: 'bench-pass',
-  email: 'bench@example.com',
-  phone: '',
-  genre: '',
-  ethnicity: '',
-  city: '1',
-  street: '',
-  dt_born: '',
-})) {
-  signupForm.append(name, value);
-}
 const base = `http://127.0.0.1:${(tarvo.server.address() as { port: number }).port}`;
-await fetch(`${base}/send/signup`, { method: 'POST', body: signupForm });
-const signin = await fetch(`${base}/send/signin`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ email: 'bench@example.com', password: 'bench-pass' }),
-});
-const user = (await signin.json()).data[0] as { id: number; token: string };
+const participants = Number(process.env.BENCH_PARTICIPANTS ?? 50);
+const users: { id: number; token: string }[] = [];
+for (let i = 0; i < participants; i += 1) {
+  const signupForm = new FormData();
+  for (const [name, value] of Object.entries({
+    name: 'Bench',
+    password: 'bench-pass',
+    email: `bench${i}@example.com`,
+    phone: '',
+    genre: '',
+    ethnicity: '',
+    city: '1',
+    street: '',
+    dt_born: '',
+  })) {
+    signupForm.append(name, value);
+  }
+  await fetch(`${base}/send/signup`, { method: 'POST', body: signupForm });
+  const signin = await fetch(`${base}/send/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench${i}@example.com`, password: 'bench-pass' }),
+  });
+  users.push((await signin.json()).data[0] as { id: number; token: string });
+}
 
 const echo = Fastify({ logger: false });
 echo.post('/echo', async (request) => ({ error: 0, data: request.body }));
@@ -45,8 +51,7 @@ console.log(
   JSON.stringify({
     tarvo: base,
     echo: `http://127.0.0.1:${(echo.server.address() as { port: number }).port}`,
-    token: user.token,
-    userId: user.id,
+    users: users.map(({ id, token }) => ({ id, token })),
     dir,
   }),
 );

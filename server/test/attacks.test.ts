@@ -521,6 +521,11 @@ describe('attacks from outside are refused or bounded', () => {
         assert.match(refusal.ERROR_MSG.pt, /limite de 3 respostas/);
         assert.match(refusal.ERROR_MSG.en, /limit of 3 answers/);
         assert.equal((await call(server.app, 'POST', '/send/newAnswer', answerAt(id, 1, 1), token)).body.error, 0);
+        // Sent at once (one batch), still no more than the limit.
+        const together = await Promise.all(
+          [1, 2, 3, 4, 5].map((second) => call(server.app, 'POST', '/send/newAnswer', answerAt(id, 4, second), token)),
+        );
+        assert.equal(together.filter((reply) => reply.body.error === 0).length, 3);
         // A double check that would add many answers to one question stores none of them.
         const respostas = Array.from({ length: 10 }, (_, i) => ({ ...answerAt(id, 2, i), id: 2 }));
         const check = await call(

@@ -2,6 +2,9 @@ import { DataUnavailableError, type NewAnswer } from '../data/index.ts';
 
 type Pending = { answer: NewAnswer; resolve: (id: number) => void; reject: (error: unknown) => void };
 
+/** An answer the batch's admission check turned away (a storage limit); nothing was written. */
+export class AnswerNotAdmitted extends Error {}
+
 /**
  * Gathers the answers that arrive together and stores them in one transaction, so that one
  * disk sync covers many answers. Each caller is answered only after the commit has reached
@@ -12,7 +15,14 @@ export class AnswerBatcher {
   private pending: Pending[] = [];
   private scheduled = false;
 
-  constructor(private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>) {}
+  /**
+   * `admit`, when given, looks at a whole batch before it is written (one check for many
+   * answers) and says which of them may be stored; the others are turned away.
+   */
+  constructor(
+    private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>,
+    private readonly admit?: (answers: NewAnswer[]) => Promise<boolean[]>,
+  ) {}
 
   store(answer: NewAnswer): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -25,9 +35,21 @@ export class AnswerBatcher {
   }
 
   private async flush(): Promise<void> {
-    const batch = this.pending;
+    let batch = this.pending;
     this.pending = [];
     this.scheduled = false;
+    if (this.admit) {
+      let admitted: boolean[];
+      try {
+        admitted = await this.admit(batch.map((entry) => entry.answer));
+      } catch (error) {
+        for (const entry of batch) entry.reject(error);
+        return;
+      }
+      for (const [index, entry] of batch.entries()) if (!admitted[index]) entry.reject(new AnswerNotAdmitted());
+      batch = batch.filter((_entry, index) => admitted[index]);
+      if (batch.length === 0) return;
+    }
     try {
       const ids = await this.writeAll(batch.map((entry) => entry.answer));
       batch.forEach((entry, index) => entry.resolve(ids[index]));

@@ -72,3 +72,45 @@ export async function mediaBytesLeft(data: Data, userId: number, limit: number, 
   if (limit <= 0) return Number.POSITIVE_INFINITY;
   return limit - (await data.mediaBytesOfUser(userId)) + replaced;
 }
+
+/**
+ * Which answers of a batch fit the limit of their question, in arrival order: one count per
+ * participant for the whole batch; repeats of held answers (and of each other) always fit.
+ */
+export async function admitWithinQuota(data: Data, rows: readonly NewAnswer[], limit: number): Promise<boolean[]> {
+  if (limit <= 0) return rows.map(() => true);
+  const admitted = rows.map(() => true);
+  const byUser = new Map<number, number[]>();
+  for (const [index, row] of rows.entries()) byUser.set(row.id_user, [...(byUser.get(row.id_user) ?? []), index]);
+  for (const [userId, indexes] of byUser) {
+    const counts = await data.countAnswersByQuestion(
+      userId,
+      indexes.map((index) => rows[index].id_question),
+    );
+    const seen = new Map<number, Set<string>>();
+    const held = new Map<number, Set<string>>();
+    for (const index of indexes) {
+      const row = rows[index];
+      const key = answerKey(row);
+      const question = row.id_question;
+      const inBatch = seen.get(question) ?? new Set<string>();
+      seen.set(question, inBatch);
+      if (inBatch.has(key)) continue;
+      const count = counts.get(question) ?? 0;
+      if (count >= limit) {
+        // Only at the limit is it worth reading which answers are held: a repeat still fits.
+        if (!held.has(question)) {
+          held.set(question, new Set((await data.listAnswersOfQuestions(userId, [question])).map(answerKey)));
+        }
+        if (!held.get(question)!.has(key)) {
+          admitted[index] = false;
+          continue;
+        }
+      } else {
+        counts.set(question, count + 1);
+      }
+      inBatch.add(key);
+    }
+  }
+  return admitted;
+}

@@ -1,4 +1,3 @@
-import { Transform } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { HttpRefusal } from './envelope.ts';
 
@@ -7,43 +6,39 @@ export const maxJsonDepth = 8;
 
 const quote = 0x22;
 const backslash = 0x5c;
-const opening = new Set([0x5b, 0x7b]);
-const closing = new Set([0x5d, 0x7d]);
 
-/**
- * Follows the brackets of a JSON body as its bytes arrive and stops it at the first one past the
- * depth limit, so a body of nested brackets is refused after a few bytes and never reaches the parser.
- */
-export function depthGuard(maxDepth = maxJsonDepth): Transform {
+/** How deep the brackets of a JSON text go, stopping as soon as they pass `limit`. */
+export function jsonDepthOver(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
-  let escaped = false;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      for (let i = 0; i < chunk.length; i += 1) {
-        const byte = chunk[i];
-        if (inString) {
-          if (escaped) escaped = false;
-          else if (byte === backslash) escaped = true;
-          else if (byte === quote) inString = false;
-        } else if (byte === quote) inString = true;
-        else if (opening.has(byte)) {
-          depth += 1;
-          if (depth > maxDepth) {
-            callback(new HttpRefusal(400, `The JSON body is nested more than ${maxDepth} levels deep`));
-            return;
-          }
-        } else if (closing.has(byte)) depth -= 1;
-      }
-      callback(null, chunk);
-    },
-  });
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === backslash) i += 1;
+      else if (c === quote) inString = false;
+    } else if (c === quote) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
 }
 
+/**
+ * JSON bodies are read as text (within the route's size limit) and refused when nested deeper
+ * than the API needs before the parser sees them: a body of brackets never reaches JSON.parse,
+ * whose recursion would hold every other request. The parsing itself stays Fastify's (with its
+ * prototype-poisoning checks).
+ */
 export function installJsonDepthLimit(app: FastifyInstance): void {
-  app.addHook('preParsing', async (request, _reply, payload) => {
-    const type = String(request.headers['content-type'] ?? '').toLowerCase();
-    if (!type.startsWith('application/json')) return payload;
-    return payload.pipe(depthGuard());
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepthOver(body as string, maxJsonDepth)) {
+      done(new HttpRefusal(400, `The JSON body is nested more than ${maxJsonDepth} levels deep`), undefined);
+      return;
+    }
+    parse(request, body as string, done);
   });
 }

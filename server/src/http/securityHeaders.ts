@@ -18,6 +18,11 @@ const originOf = (url: string) => {
  */
 export async function installSecurityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
   const media = originOf(publicUrl);
+  // The operations answer JSON, which no page shows or frames: they skip the page headers (the
+  // plugin builds them on every request, a third of an answer's cost). Before the plugin's own hook.
+  app.addHook('onRoute', (route) => {
+    if (/^\/(send|list)\//.test(route.url)) route.helmet = false;
+  });
   await app.register(fastifyHelmet, {
     hsts: false,
     frameguard: { action: 'deny' },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AnswerBatcher } from '../answers/answerBatcher.ts';
-import { overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
+import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
+import { admitWithinQuota, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { answerKey, sameAnswerContent, type AnswerRow, type NewAnswer } from '../data/index.ts';
@@ -80,7 +80,11 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
-  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers));
+  const limit = ctx.settings.maxAnswersPerQuestion;
+  const batcher = new AnswerBatcher(
+    (answers) => data.upsertAnswers(answers),
+    (answers) => admitWithinQuota(data, answers, limit),
+  );
 
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
@@ -96,9 +100,13 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       size: answer.size ? answer.size : null,
       dt_received: received(),
     };
-    const limit = ctx.settings.maxAnswersPerQuestion;
-    if (await overAnswerQuota(data, request.userId, [row], limit)) return quotaRefusal.answers(limit);
-    const insertId = await batcher.store(row);
+    let insertId: number;
+    try {
+      insertId = await batcher.store(row);
+    } catch (error) {
+      if (error instanceof AnswerNotAdmitted) return quotaRefusal.answers(limit);
+      throw error;
+    }
     return ok({ insertId });
   };
   app.post<{ Body: AnswerBody }>('/send/newAnswer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
@@ -160,7 +168,6 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         const stored = held.get(answerKey(row));
         return stored === undefined || !sameAnswerContent(stored, row);
       });
-      const limit = ctx.settings.maxAnswersPerQuestion;
       if (await overAnswerQuota(data, request.userId, toWrite, limit, new Set(held.keys())))
         return quotaRefusal.answers(limit);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
