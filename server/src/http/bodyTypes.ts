@@ -23,13 +23,13 @@ export const hasBody = (request: FastifyRequest) =>
  * can drive an operation with an ordinary form or a "simple" cross-origin request.
  */
 export function installBodyTypes(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'GET' || request.method === 'HEAD' || !hasBody(request)) return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || !hasBody(request)) return done();
     const wanted = mediaTypes[request.routeOptions.config.body ?? 'json'];
     const sent = String(request.headers['content-type'] ?? '')
       .split(';')[0]
       .trim()
       .toLowerCase();
-    if (sent !== wanted) throw new HttpRefusal(415, `This operation takes ${wanted}`);
+    done(sent === wanted ? undefined : new HttpRefusal(415, `This operation takes ${wanted}`));
   });
 }

@@ -23,12 +23,12 @@ export function installSameOriginCheck(app: FastifyInstance, publicUrl: () => st
   const isOwnOrigin = (request: FastifyRequest, origin: string) =>
     origin === `${request.protocol}://${request.host}` || origin === originOf(publicUrl());
 
-  app.addHook('onRequest', async (request) => {
-    if (safeMethods.has(request.method) || request.headers.authorization !== undefined) return;
-    if (request.cookies[sessionCookie] === undefined) return;
-    if (request.headers['sec-fetch-site'] === 'same-origin') return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (safeMethods.has(request.method) || request.headers.authorization !== undefined) return done();
+    if (request.cookies[sessionCookie] === undefined) return done();
+    if (request.headers['sec-fetch-site'] === 'same-origin') return done();
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && isOwnOrigin(request, origin)) return;
-    throw forbidden('This request did not come from the app; it was refused');
+    if (typeof origin === 'string' && isOwnOrigin(request, origin)) return done();
+    done(forbidden('This request did not come from the app; it was refused'));
   });
 }

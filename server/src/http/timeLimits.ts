@@ -35,18 +35,25 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
   const requestMs = limits.requestSeconds * 1000;
   const deadlines = new WeakMap<object, NodeJS.Timeout>();
 
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.body === 'multipart' || !hasBody(request)) return;
-    const timer = setTimeout(() => request.raw.socket?.destroy?.(), requestMs);
-    timer.unref();
-    deadlines.set(request.raw, timer);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config.body !== 'multipart' && hasBody(request)) {
+      const timer = setTimeout(() => request.raw.socket?.destroy?.(), requestMs);
+      timer.unref();
+      deadlines.set(request.raw, timer);
+    }
+    done();
   });
-  const done = async (request: FastifyRequest) => clearTimeout(deadlines.get(request.raw));
+  const received = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+    const timer = deadlines.get(request.raw);
+    if (timer) clearTimeout(timer);
+    done();
+  };
   // By validation the body has been read and parsed; a refusal ends the request sooner.
-  app.addHook('preValidation', done);
-  app.addHook('onResponse', done);
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('preValidation', received);
+  app.addHook('onResponse', received);
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.statusCode >= 400 && hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   const cap = limits.maxConnectionsPerAddress;
