@@ -9,11 +9,14 @@ export class AnswerNotAdmitted extends Error {}
  * Gathers the answers that arrive together and stores them in one transaction, so that one
  * disk sync covers many answers. Each caller is answered only after the commit has reached
  * the disk, so an acknowledged answer is never lost. Each instance batches its own arrivals;
- * the database's unique key keeps repeats sent to several instances to one row.
+ * the database's unique key keeps repeats sent to several instances to one row. Answers that
+ * arrive while a batch is being written wait for it and go together in the next one.
  */
 export class AnswerBatcher {
   private pending: Pending[] = [];
   private scheduled = false;
+  /** Batches are checked and written one after another, so each check sees the writes before it. */
+  private turn: Promise<void> = Promise.resolve();
 
   /**
    * `admit`, when given, looks at a whole batch before it is written (one check for many
@@ -29,7 +32,9 @@ export class AnswerBatcher {
       this.pending.push({ answer, resolve, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => void this.flush());
+        setImmediate(() => {
+          this.turn = this.turn.then(() => this.flush()).catch(() => undefined);
+        });
       }
     });
   }
