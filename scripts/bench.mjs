@@ -6,7 +6,11 @@ ensureChromium();
 const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
-  ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
+  [
+    'server newAnswer throughput on SQLite and PostgreSQL, one and two instances',
+    'npm',
+    ['--prefix', 'server', 'run', 'bench'],
+  ],
   [
     'games refresh against the same requests direct (phone bundle code form)',
     'npx',

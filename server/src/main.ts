@@ -29,6 +29,8 @@ try {
     error instanceof StartupError ||
     /^Setting /.test((error as Error).message ?? '');
   if (!known) throw error;
-  console.error(`Tarvo server cannot start: ${(error as Error).message}`);
+  const message = (error as Error).message;
+  const named = message.includes('DATABASE_URL') || !(error instanceof DataUnavailableError);
+  console.error(`Tarvo server cannot start: ${named ? message : `the database named by DATABASE_URL: ${message}`}`);
   process.exit(1);
 }

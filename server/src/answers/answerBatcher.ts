@@ -2,51 +2,67 @@ import { DataUnavailableError, type NewAnswer } from '../data/index.ts';
 
 type Pending = { answer: NewAnswer; resolve: (id: number) => void; reject: (error: unknown) => void };
 
-/** An answer the batch's admission check turned away (a storage limit); nothing was written. */
+/** An answer the batch's admission turned away (a storage limit); nothing was written. */
 export class AnswerNotAdmitted extends Error {}
+
+/**
+ * Looks at a whole batch before it is written (one check for many answers) and says which of
+ * its answers may be stored; `settle` is told once the admitted ones are written (or failed).
+ */
+export interface AnswerAdmission {
+  admit(answers: readonly NewAnswer[]): Promise<boolean[]>;
+  settle(answers: readonly NewAnswer[]): void;
+}
 
 /**
  * Gathers the answers that arrive together and stores them in one transaction, so that one
  * disk sync covers many answers. Each caller is answered only after the commit has reached
  * the disk, so an acknowledged answer is never lost. Each instance batches its own arrivals;
- * the database's unique key keeps repeats sent to several instances to one row. Answers that
- * arrive while a batch is being written wait for it and go together in the next one.
+ * the database's unique key keeps repeats sent to several instances to one row.
  */
 export class AnswerBatcher {
   private pending: Pending[] = [];
   private scheduled = false;
-  /** Batches are checked and written one after another, so each check sees the writes before it. */
-  private turn: Promise<void> = Promise.resolve();
+  private writing = 0;
 
   /**
-   * `admit`, when given, looks at a whole batch before it is written (one check for many
-   * answers) and says which of them may be stored; the others are turned away.
+   * At most `maxWrites` batches are written at once; answers arriving meanwhile wait for the next
+   * batch, so that under load the batches grow instead of the number of commits.
    */
   constructor(
     private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>,
-    private readonly admit?: (answers: NewAnswer[]) => Promise<boolean[]>,
+    private readonly maxWrites = 2,
+    private readonly admission?: AnswerAdmission,
   ) {}
 
   store(answer: NewAnswer): Promise<number> {
     return new Promise((resolve, reject) => {
       this.pending.push({ answer, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => {
-          this.turn = this.turn.then(() => this.flush()).catch(() => undefined);
-        });
-      }
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.writing >= this.maxWrites || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.writing >= this.maxWrites) return;
+      this.writing += 1;
+      void this.flush().finally(() => {
+        this.writing -= 1;
+        this.schedule();
+      });
     });
   }
 
   private async flush(): Promise<void> {
     let batch = this.pending;
     this.pending = [];
-    this.scheduled = false;
-    if (this.admit) {
+    if (this.admission) {
       let admitted: boolean[];
       try {
-        admitted = await this.admit(batch.map((entry) => entry.answer));
+        admitted = await this.admission.admit(batch.map((entry) => entry.answer));
       } catch (error) {
         for (const entry of batch) entry.reject(error);
         return;
@@ -55,6 +71,14 @@ export class AnswerBatcher {
       batch = batch.filter((_entry, index) => admitted[index]);
       if (batch.length === 0) return;
     }
+    try {
+      await this.write(batch);
+    } finally {
+      this.admission?.settle(batch.map((entry) => entry.answer));
+    }
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
     try {
       const ids = await this.writeAll(batch.map((entry) => entry.answer));
       batch.forEach((entry, index) => entry.resolve(ids[index]));

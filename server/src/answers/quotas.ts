@@ -1,4 +1,5 @@
 import type { Data, NewAnswer } from '../data/index.ts';
+import type { AnswerAdmission } from './answerBatcher.ts';
 import { refused } from '../http/envelope.ts';
 import { answerKey } from '../data/answerRules.ts';
 
@@ -74,43 +75,62 @@ export async function mediaBytesLeft(data: Data, userId: number, limit: number, 
 }
 
 /**
- * Which answers of a batch fit the limit of their question, in arrival order: one count per
- * participant for the whole batch; repeats of held answers (and of each other) always fit.
+ * The per-question limit for the answer batches: one count per participant for a whole batch,
+ * plus the answers this process has admitted and not yet written (batches are written side by
+ * side). The not-yet-written ones are read before the database, so one that has just been
+ * written counts twice at worst: an answer near the limit is then refused a moment early, and
+ * the phone's double check sends it again. Repeats of held answers (and of each other) always fit.
  */
-export async function admitWithinQuota(data: Data, rows: readonly NewAnswer[], limit: number): Promise<boolean[]> {
-  if (limit <= 0) return rows.map(() => true);
-  const admitted = rows.map(() => true);
-  const byUser = new Map<number, number[]>();
-  for (const [index, row] of rows.entries()) byUser.set(row.id_user, [...(byUser.get(row.id_user) ?? []), index]);
-  for (const [userId, indexes] of byUser) {
-    const counts = await data.countAnswersByQuestion(
-      userId,
-      indexes.map((index) => rows[index].id_question),
-    );
-    const seen = new Map<number, Set<string>>();
-    const held = new Map<number, Set<string>>();
-    for (const index of indexes) {
-      const row = rows[index];
-      const key = answerKey(row);
-      const question = row.id_question;
-      const inBatch = seen.get(question) ?? new Set<string>();
-      seen.set(question, inBatch);
-      if (inBatch.has(key)) continue;
-      const count = counts.get(question) ?? 0;
-      if (count >= limit) {
-        // Only at the limit is it worth reading which answers are held: a repeat still fits.
-        if (!held.has(question)) {
-          held.set(question, new Set((await data.listAnswersOfQuestions(userId, [question])).map(answerKey)));
+export function answerAdmission(data: Data, limit: number): AnswerAdmission {
+  const unwritten = new Map<string, number>();
+  const slot = (row: NewAnswer) => `${row.id_user}|${row.id_question}`;
+  const counted = new WeakSet<NewAnswer>();
+  return {
+    async admit(rows) {
+      const admitted = rows.map(() => true);
+      if (limit <= 0) return admitted;
+      const byUser = new Map<number, number[]>();
+      for (const [index, row] of rows.entries()) byUser.set(row.id_user, [...(byUser.get(row.id_user) ?? []), index]);
+      for (const [userId, indexes] of byUser) {
+        const inFlight = new Map(indexes.map((index) => [slot(rows[index]), unwritten.get(slot(rows[index])) ?? 0]));
+        const counts = await data.countAnswersByQuestion(
+          userId,
+          indexes.map((index) => rows[index].id_question),
+        );
+        const seen = new Map<number, Set<string>>();
+        const held = new Map<number, Set<string>>();
+        for (const index of indexes) {
+          const row = rows[index];
+          const key = answerKey(row);
+          const question = row.id_question;
+          const inBatch = seen.get(question) ?? new Set<string>();
+          seen.set(question, inBatch);
+          if (inBatch.has(key)) continue;
+          const count = (counts.get(question) ?? 0) + (inFlight.get(slot(row)) ?? 0);
+          if (count >= limit) {
+            // Only at the limit is it worth reading which answers are held: a repeat still fits.
+            if (!held.has(question)) {
+              held.set(question, new Set((await data.listAnswersOfQuestions(userId, [question])).map(answerKey)));
+            }
+            if (!held.get(question)!.has(key)) admitted[index] = false;
+          } else {
+            counts.set(question, (counts.get(question) ?? 0) + 1);
+            unwritten.set(slot(row), (unwritten.get(slot(row)) ?? 0) + 1);
+            counted.add(row);
+          }
+          if (admitted[index]) inBatch.add(key);
         }
-        if (!held.get(question)!.has(key)) {
-          admitted[index] = false;
-          continue;
-        }
-      } else {
-        counts.set(question, count + 1);
       }
-      inBatch.add(key);
-    }
-  }
-  return admitted;
+      return admitted;
+    },
+    settle(rows) {
+      for (const row of rows) {
+        if (!counted.has(row)) continue;
+        counted.delete(row);
+        const left = (unwritten.get(slot(row)) ?? 1) - 1;
+        if (left <= 0) unwritten.delete(slot(row));
+        else unwritten.set(slot(row), left);
+      }
+    },
+  };
 }

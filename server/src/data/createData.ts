@@ -3,6 +3,7 @@ import { catalogQueries } from './catalog.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
 import { seedQueries } from './seed.ts';
+import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
@@ -22,6 +23,12 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...seedQueries(sql),
     ...engine,
   };
+}
+
+/** The only reference an answer's own fields can break is its question's (the user comes from the session). */
+export function unknownQuestion(error: unknown): never {
+  if (error instanceof ConstraintError && error.kind === 'foreignkey') throw new UnknownQuestionError();
+  throw error;
 }
 
 /** The rows that must really be written, one per key (the last arrival's content wins), and where each input goes. */

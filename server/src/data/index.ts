@@ -17,4 +17,4 @@ export function openData(location: DataLocation): Promise<Data> {
 
 export type * from './types.ts';
 export { answerKey, sameAnswerContent } from './answerRules.ts';
-export { DataUnavailableError, MailTakenError } from './errors.ts';
+export { DataUnavailableError, MailTakenError, UnknownQuestionError } from './errors.ts';

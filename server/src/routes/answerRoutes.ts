@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
-import { admitWithinQuota, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
+import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import { answerKey, sameAnswerContent, type AnswerRow, type NewAnswer } from '../data/index.ts';
+import { answerKey, sameAnswerContent, UnknownQuestionError, type AnswerRow, type NewAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import {
   body,
@@ -81,33 +81,28 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
   const limit = ctx.settings.maxAnswersPerQuestion;
-  const batcher = new AnswerBatcher(
-    (answers) => data.upsertAnswers(answers),
-    (answers) => admitWithinQuota(data, answers, limit),
-  );
+  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers), undefined, answerAdmission(data, limit));
 
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
-    const questionId = toInt(answer.id_question);
-    if (!(await data.findQuestion(questionId))) return refused({ message: 'There is no question with this id' });
-    const row: NewAnswer = {
-      id_user: request.userId,
-      id_question: questionId,
-      dt_answer: answer.dt_answer,
-      dt_sync: answer.dt_sync ?? null,
-      answer: answer.answer,
-      size: answer.size ? answer.size : null,
-      dt_received: received(),
-    };
-    let insertId: number;
     try {
-      insertId = await batcher.store(row);
+      // The question's foreign key is the check: no lookup of its own on the hot path.
+      const insertId = await batcher.store({
+        id_user: request.userId,
+        id_question: toInt(answer.id_question),
+        dt_answer: answer.dt_answer,
+        dt_sync: answer.dt_sync ?? null,
+        answer: answer.answer,
+        size: answer.size ? answer.size : null,
+        dt_received: received(),
+      });
+      return ok({ insertId });
     } catch (error) {
+      if (error instanceof UnknownQuestionError) return refused({ message: 'There is no question with this id' });
       if (error instanceof AnswerNotAdmitted) return quotaRefusal.answers(limit);
       throw error;
     }
-    return ok({ insertId });
   };
   app.post<{ Body: AnswerBody }>('/send/newAnswer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
   app.post<{ Body: AnswerBody }>('/send/answer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
