@@ -60,6 +60,8 @@ const instance = (env) =>
     SCRYPT_N: '1024',
     RATE_LIMIT_PER_ADDRESS: '0',
     RATE_LIMIT_PER_ACCOUNT: '0',
+    // The load comes from one address standing for many phones: the per-address cap would refuse it.
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
     WEB_DIR: path.join(serverDir, 'no-web-build'),
     LOG_LEVEL: 'warn',
     ...env,

@@ -47,10 +47,8 @@ export async function overAnswerQuota(
   held?: ReadonlySet<string>,
 ): Promise<boolean> {
   if (limit <= 0 || rows.length === 0) return false;
-  const counts = await data.countAnswersByQuestion(
-    userId,
-    rows.map((row) => row.id_question),
-  );
+  const pairs = await data.countAnswersOfPairs(rows.map((row) => ({ userId, questionId: row.id_question })));
+  const counts = new Map([...pairs].map(([pair, n]) => [Number(pair.split('|')[1]), n]));
   const adding = new Map<number, Set<string>>();
   for (const row of rows) {
     const keys = adding.get(row.id_question) ?? new Set<string>();
@@ -74,52 +72,80 @@ export async function mediaBytesLeft(data: Data, userId: number, limit: number, 
   return limit - (await data.mediaBytesOfUser(userId)) + replaced;
 }
 
+/** How long a counted pair's figure is used without asking the database again. */
+const countFreshMs = 10_000;
+/** Most pairs whose counts are remembered. */
+const maxRememberedPairs = 50_000;
+
 /**
- * The per-question limit for the answer batches: one count per participant for a whole batch,
- * plus the answers this process has admitted and not yet written (batches are written side by
- * side). The not-yet-written ones are read before the database, so one that has just been
- * written counts twice at worst: an answer near the limit is then refused a moment early, and
- * the phone's double check sends it again. Repeats of held answers (and of each other) always fit.
+ * The per-question limit for the answer batches. Each pair (participant, question) is counted in
+ * the database at most every 10 s while it is well below the limit: in between, this process adds
+ * what it admits itself. Near the limit it is counted afresh for every batch, together with the
+ * answers this process has admitted and not yet written (batches are written side by side). The
+ * not-yet-written ones are read before the database, so one that has just been written counts
+ * twice at worst: an answer near the limit is then refused a moment early, and the phone's double
+ * check sends it again. Answers stored elsewhere meanwhile (another instance, a double check) can
+ * pass the limit by what arrives within those 10 s. Repeats of held answers always fit.
  */
-export function answerAdmission(data: Data, limit: number): AnswerAdmission {
+export function answerAdmission(data: Data, limit: number, now: () => number = Date.now): AnswerAdmission {
   const unwritten = new Map<string, number>();
+  const remembered = new Map<string, { count: number; at: number }>();
   const slot = (row: NewAnswer) => `${row.id_user}|${row.id_question}`;
   const counted = new WeakSet<NewAnswer>();
+  const remember = (pair: string, count: number, at: number) => {
+    remembered.delete(pair);
+    if (remembered.size >= maxRememberedPairs) remembered.delete(remembered.keys().next().value!);
+    remembered.set(pair, { count, at });
+  };
   return {
     async admit(rows) {
       const admitted = rows.map(() => true);
       if (limit <= 0) return admitted;
-      const byUser = new Map<number, number[]>();
-      for (const [index, row] of rows.entries()) byUser.set(row.id_user, [...(byUser.get(row.id_user) ?? []), index]);
-      for (const [userId, indexes] of byUser) {
-        const inFlight = new Map(indexes.map((index) => [slot(rows[index]), unwritten.get(slot(rows[index])) ?? 0]));
-        const counts = await data.countAnswersByQuestion(
-          userId,
-          indexes.map((index) => rows[index].id_question),
+      const at = now();
+      const inFlight = new Map(rows.map((row) => [slot(row), unwritten.get(slot(row)) ?? 0]));
+      const arriving = new Map<string, number>();
+      for (const row of rows) arriving.set(slot(row), (arriving.get(slot(row)) ?? 0) + 1);
+      // Counted afresh: pairs not counted lately, and those whose batch could reach the limit.
+      const counts = new Map<string, number>();
+      const ask: NewAnswer[] = [];
+      for (const row of rows) {
+        const pair = slot(row);
+        const known = remembered.get(pair);
+        const fresh = known && at - known.at < countFreshMs;
+        if (fresh && known.count + inFlight.get(pair)! + arriving.get(pair)! < limit) counts.set(pair, known.count);
+        else ask.push(row);
+      }
+      if (ask.length) {
+        const found = await data.countAnswersOfPairs(
+          ask.map((row) => ({ userId: row.id_user, questionId: row.id_question })),
         );
-        const seen = new Map<number, Set<string>>();
-        const held = new Map<number, Set<string>>();
-        for (const index of indexes) {
-          const row = rows[index];
-          const key = answerKey(row);
-          const question = row.id_question;
-          const inBatch = seen.get(question) ?? new Set<string>();
-          seen.set(question, inBatch);
-          if (inBatch.has(key)) continue;
-          const count = (counts.get(question) ?? 0) + (inFlight.get(slot(row)) ?? 0);
-          if (count >= limit) {
-            // Only at the limit is it worth reading which answers are held: a repeat still fits.
-            if (!held.has(question)) {
-              held.set(question, new Set((await data.listAnswersOfQuestions(userId, [question])).map(answerKey)));
-            }
-            if (!held.get(question)!.has(key)) admitted[index] = false;
-          } else {
-            counts.set(question, (counts.get(question) ?? 0) + 1);
-            unwritten.set(slot(row), (unwritten.get(slot(row)) ?? 0) + 1);
-            counted.add(row);
+        for (const row of ask) counts.set(slot(row), found.get(slot(row)) ?? 0);
+        for (const row of ask) remember(slot(row), counts.get(slot(row))!, at);
+      }
+      const seen = new Map<string, Set<string>>();
+      const held = new Map<string, Set<string>>();
+      for (const [index, row] of rows.entries()) {
+        const key = answerKey(row);
+        const pair = slot(row);
+        const inBatch = seen.get(pair) ?? new Set<string>();
+        seen.set(pair, inBatch);
+        if (inBatch.has(key)) continue;
+        const count = counts.get(pair)! + inFlight.get(pair)!;
+        if (count >= limit) {
+          // Only at the limit is it worth reading which answers are held: a repeat still fits.
+          if (!held.has(pair)) {
+            const stored = await data.listAnswersOfQuestions(row.id_user, [row.id_question]);
+            held.set(pair, new Set(stored.map(answerKey)));
           }
-          if (admitted[index]) inBatch.add(key);
+          if (!held.get(pair)!.has(key)) admitted[index] = false;
+        } else {
+          counts.set(pair, counts.get(pair)! + 1);
+          const known = remembered.get(pair);
+          if (known) known.count += 1;
+          unwritten.set(pair, (unwritten.get(pair) ?? 0) + 1);
+          counted.add(row);
         }
+        if (admitted[index]) inBatch.add(key);
       }
       return admitted;
     },

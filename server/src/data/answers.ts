@@ -8,7 +8,7 @@ type AnswerQueries = Pick<
   | 'setAnswerFile'
   | 'listAnswersOfGame'
   | 'countAnswers'
-  | 'countAnswersByQuestion'
+  | 'countAnswersOfPairs'
   | 'mediaBytesOfUser'
 >;
 
@@ -29,13 +29,10 @@ export function answerQueries(sql: Sql): AnswerQueries {
       return rows;
     },
     setAnswerFile: async (id, file) => {
-      await sql.run('UPDATE answers SET file_path = ?, file_mime = ?, file_size = ?, file_declared_size = ? WHERE id = ?', [
-        file.path,
-        file.mime,
-        file.size,
-        file.declaredSize,
-        id,
-      ]);
+      await sql.run(
+        'UPDATE answers SET file_path = ?, file_mime = ?, file_size = ?, file_declared_size = ? WHERE id = ?',
+        [file.path, file.mime, file.size, file.declaredSize, id],
+      );
     },
     listAnswersOfGame: (userId, gameId) =>
       sql.all<AnswerRow>(
@@ -46,15 +43,18 @@ export function answerQueries(sql: Sql): AnswerQueries {
          ORDER BY s.sequence, q.sequence, a.id`,
         [userId, gameId],
       ),
-    countAnswersByQuestion: async (userId, questionIds) => {
-      const counts = new Map<number, number>();
-      for (const part of chunks([...new Set(questionIds)], 500)) {
-        const rows = await sql.all<{ id_question: number; n: number | string }>(
-          `SELECT id_question, COUNT(*) AS n FROM answers WHERE id_user = ? AND id_question IN ${placeholders(part.length)}
-           GROUP BY id_question`,
-          [userId, ...part],
+    countAnswersOfPairs: async (pairs) => {
+      const counts = new Map<string, number>();
+      const unique = [...new Map(pairs.map((p) => [`${p.userId}|${p.questionId}`, p])).values()];
+      for (const part of chunks(unique, 400)) {
+        // The casts give PostgreSQL the pairs' types (VALUES alone would leave them unknown).
+        const rows = await sql.all<{ id_user: number; id_question: number; n: number | string }>(
+          `SELECT id_user, id_question, COUNT(*) AS n FROM answers
+           WHERE (id_user, id_question) IN (VALUES ${part.map(() => '(CAST(? AS INTEGER), CAST(? AS INTEGER))').join(', ')})
+           GROUP BY id_user, id_question`,
+          part.flatMap((p) => [p.userId, p.questionId]),
         );
-        for (const row of rows) counts.set(Number(row.id_question), Number(row.n));
+        for (const row of rows) counts.set(`${row.id_user}|${row.id_question}`, Number(row.n));
       }
       return counts;
     },

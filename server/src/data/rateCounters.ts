@@ -25,10 +25,10 @@ export function rateCounterQueries(sql: Sql): Pick<Data, 'hitRateCounter' | 'pee
       return row!.count;
     },
     peekRateCounter: async (key, _windowMs, now) => {
-      const row = await sql.get<{ count: number }>(
-        'SELECT count FROM rate_counters WHERE key = ? AND expires_at > ?',
-        [key, now],
-      );
+      const row = await sql.get<{ count: number }>('SELECT count FROM rate_counters WHERE key = ? AND expires_at > ?', [
+        key,
+        now,
+      ]);
       return row ? Number(row.count) : 0;
     },
   };

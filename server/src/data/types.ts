@@ -209,8 +209,11 @@ export interface Data {
   listAnswersOfQuestions(userId: number, questionIds: readonly number[]): Promise<AnswerRow[]>;
   setAnswerFile(id: number, file: AnswerFile): Promise<void>;
   listAnswersOfGame(userId: number, gameId: number): Promise<AnswerRow[]>;
-  /** How many answers the participant holds for each of the questions (absent: none). */
-  countAnswersByQuestion(userId: number, questionIds: readonly number[]): Promise<Map<number, number>>;
+  /**
+   * How many answers are held for each (participant, question) pair, in one query for them all;
+   * keyed "userId|questionId" (absent: none).
+   */
+  countAnswersOfPairs(pairs: readonly { userId: number; questionId: number }[]): Promise<Map<string, number>>;
   /** Bytes of all the participant's stored answer files. */
   mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
