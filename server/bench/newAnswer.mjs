@@ -6,7 +6,7 @@
 // stays in force and is checked on every answer without being reached.
 // Settings: BENCH_SECONDS (per round, default 5), BENCH_ROUNDS (default 3), BENCH_DATABASE_URL (a
 // PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on),
-// BENCH_PARTICIPANTS (default 200).
+// BENCH_PARTICIPANTS (default 600).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,7 +67,7 @@ const instance = (env) =>
     ...env,
   });
 
-const participantCount = Number(process.env.BENCH_PARTICIPANTS ?? 200);
+const participantCount = Number(process.env.BENCH_PARTICIPANTS ?? 600);
 
 async function participant(base, email) {
   const form = new FormData();
