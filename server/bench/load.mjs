@@ -6,14 +6,19 @@ const { url, people = [], connections, seconds, offset } = JSON.parse(process.ar
 let counter = 0;
 let accepted = 0;
 const ids = [];
-/** Every request a new answer: the moment moves on one second each time, from this generator's own start. */
+/**
+ * Every request a new answer of the next participant: the moment moves on one second each time,
+ * from this generator's own start; each participant's answers go round the 20 questions, so that
+ * no question of anyone reaches the quota of answers per question.
+ */
 function answerBody() {
   counter += 1;
   const who = people[counter % Math.max(people.length, 1)];
+  const round = Math.floor(counter / Math.max(people.length, 1));
   const when = new Date(Date.UTC(2020, 0, 1) + (offset + counter) * 1000).toISOString().replace('T', ' ').slice(0, 19);
   return JSON.stringify({
     id_user: who?.userId,
-    id_question: (counter % 20) + 1,
+    id_question: (round % 20) + 1,
     dt_answer: when,
     dt_sync: when,
     answer: 'Sim',

@@ -2,8 +2,11 @@
 // Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
 // keeps both busy (400 connections). Rounds alternate their order; every reply must have
 // accepted its answer and every acknowledged answer id must be a row.
+// The default quota of answers per question is in force and checked on every answer: the answers are
+// spread over enough participants and questions never to reach it.
 // Settings: BENCH_SECONDS (per round, default 4), BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a
-// PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on).
+// PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on),
+// BENCH_PARTICIPANTS (default 600).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +62,8 @@ const instance = (env) =>
     SCRYPT_N: '1024',
     RATE_LIMIT_PER_ADDRESS: '0',
     RATE_LIMIT_PER_ACCOUNT: '0',
+    // The load comes from one address standing for many phones: the per-address cap would refuse it.
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
     WEB_DIR: path.join(serverDir, 'no-web-build'),
     LOG_LEVEL: 'warn',
     ...env,
@@ -130,10 +135,12 @@ try {
   const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
   const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
   const pgB = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'b') });
-  // One participant per connection, as phones are: 50 on each engine.
+  // Participants enough for every round's answers to stay within the quota of 200 per question
+  // (600 x 20 questions x 200), at least one per connection, as phones are.
+  const participantCount = Number(process.env.BENCH_PARTICIPANTS ?? 600);
   const participants = async (base) => {
     const people = [];
-    for (let i = 0; i < 50; i += 1) people.push(await participant(base, `bench${i}@example.com`));
+    for (let i = 0; i < participantCount; i += 1) people.push(await participant(base, `bench${i}@example.com`));
     return { people };
   };
   const onSqlite = await participants(sqlite.url);

@@ -1,17 +1,26 @@
-import { mkdir } from 'node:fs/promises';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
-import { MemoryCounterStore, RateLimiter } from './auth/rateLimiter.ts';
+import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
+import { RateLimits } from './auth/rateLimits.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData, type Data } from './data/index.ts';
+import { prepareDataFolder } from './dataFolder.ts';
+import { installBodyTypes } from './http/bodyTypes.ts';
 import { compression } from './http/compression.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
+import { installJsonDepthLimit } from './http/jsonBody.ts';
+import { installLoadShedding } from './http/loadShedding.ts';
+import { installSameOriginCheck } from './http/sameOrigin.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
+import { removeLeftoverUploads } from './media/leftoverUploads.ts';
 import { accountRoutes } from './routes/accountRoutes.ts';
 import { answerRoutes } from './routes/answerRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
@@ -27,6 +36,10 @@ export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   rateLimit?: Partial<Settings['rateLimit']>;
   /** The clock used for sessions, reset links and rate limits (tests move it on). */
   now?: () => number;
+  /** Where the rate limits count; by default the database on PostgreSQL, else this process's memory. */
+  counterStore?: CounterStore;
+  /** Where the log goes (standard output by default). */
+  logStream?: DestinationStream;
   /** An already open data layer (tests and benches); otherwise the settings pick and open one. */
   data?: Data;
 }
@@ -42,11 +55,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   const now = options.now ?? Date.now;
   const folders = foldersOf(settings.dataDir, settings.mediaDir || settings.dataDir);
-  for (const folder of Object.values(folders)) await mkdir(folder, { recursive: true });
+  await prepareDataFolder(settings.dataDir, Object.values(folders));
+  await removeLeftoverUploads(folders.incoming, settings.bodyIdleSeconds * 1000);
 
   const data = options.data ?? (await openData(settings));
   // On PostgreSQL several instances may serve together: their counts live in the database.
-  const counters = data.engine === 'postgres' ? { hit: data.hitRateCounter } : new MemoryCounterStore();
+  const counters: CounterStore =
+    options.counterStore ??
+    (data.engine === 'postgres'
+      ? { hit: data.hitRateCounter, peek: data.peekRateCounter }
+      : new MemoryCounterStore(settings.rateLimit.maxKeys));
   let listeningUrl = '';
   const scheme = settings.tls ? 'https' : 'http';
   const ctx: Context = {
@@ -54,7 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     data,
     folders,
     now,
-    limiter: new RateLimiter(settings.rateLimit.windowSeconds * 1000, now, counters),
+    limits: new RateLimits(counters, settings.rateLimit, now),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `${scheme}://${urlHost(settings.host)}:${settings.port}`,
     dummyHash: await makeDummyHash(settings.scryptN),
@@ -66,14 +84,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw error;
   }
 
+  const hiddenHeaders = ['authorization', 'cookie'].flatMap((name) =>
+    ['req.headers', 'headers', '*.headers'].map((at) => `${at}.${name}`),
+  );
   // Over TLS the server is an HTTP/2 one; the routes use only what both kinds of request offer.
   const app = Fastify({
+    ...serverTimeOptions(settings),
     ...tlsServerOptions(settings.tls),
     logger: {
       level: settings.logLevel,
-      // Passwords, tokens and reset links never reach the log: no bodies, no query strings, no auth headers.
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+      // Passwords, tokens and reset links never reach the log: no bodies, no query strings, no auth
+      // headers or cookies, wherever a plugin puts the headers (the multipart reader logs them at trace).
+      redact: { paths: hiddenHeaders, censor: '[hidden]' },
       serializers: { req: (request) => ({ method: request.method, url: String(request.url).split('?')[0] }) },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
@@ -83,8 +107,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
 
+  installErrorHandler(app);
+  // Cross-cutting web concerns, before any route: load shedding, headers, time limits, body types,
+  // the same-origin rule for cookie-borne requests, and the JSON depth limit.
+  await installLoadShedding(app, settings.maxEventLoopDelayMs);
+  await installSecurityHeaders(app, settings.publicUrl);
+  installTimeLimits(app, {
+    ...settings,
+    // Behind a reverse proxy every connection comes from the proxy: the proxy bounds them instead.
+    maxConnectionsPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
+  });
+  installBodyTypes(app);
   await compression(app);
   await app.register(fastifyCookie);
+  installSameOriginCheck(app, ctx.publicUrl);
+  installJsonDepthLimit(app);
   await app.register(fastifyMultipart, {
     limits: {
       fieldNameSize: 100,
@@ -105,7 +142,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   );
 
-  installErrorHandler(app);
   installGuard(app, ctx);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Data } from './data/index.ts';
-import type { RateLimiter } from './auth/rateLimiter.ts';
+import type { RateLimits } from './auth/rateLimits.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 
@@ -18,7 +18,7 @@ export interface Context {
   settings: Settings;
   data: Data;
   folders: Folders;
-  limiter: RateLimiter;
+  limits: RateLimits;
   mailer: Mailer;
   now: () => number;
   /** Base address for links and media, without a trailing slash. */

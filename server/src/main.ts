@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { DataUnavailableError } from './data/index.ts';
+import { StartupError } from './dataFolder.ts';
 import { settingsFromEnv } from './settings.ts';
 
 async function start() {
@@ -23,7 +24,10 @@ try {
   await start();
 } catch (error) {
   // A setting or the database that cannot be used: one line that says which, then stop.
-  const known = error instanceof DataUnavailableError || /^Setting /.test((error as Error).message ?? '');
+  const known =
+    error instanceof DataUnavailableError ||
+    error instanceof StartupError ||
+    /^Setting /.test((error as Error).message ?? '');
   if (!known) throw error;
   const message = (error as Error).message;
   const named = message.includes('DATABASE_URL') || !(error instanceof DataUnavailableError);

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { QuotaSettings } from './answers/quotas.ts';
+import type { TimeLimitSettings } from './http/timeLimits.ts';
 import type { TlsFiles } from './http/tls.ts';
 
 export interface RateLimitSettings {
@@ -9,9 +11,11 @@ export interface RateLimitSettings {
   perAddress: number;
   /** Requests per e-mail address and operation in one window; 0 switches the limit off. */
   perAccount: number;
+  /** Most counters the in-memory table holds; past it the oldest window is dropped. */
+  maxKeys: number;
 }
 
-export interface Settings {
+export interface Settings extends TimeLimitSettings, QuotaSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -34,6 +38,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   rateLimit: RateLimitSettings;
+  /** Event-loop lag past which requests are shed with 503; 0 switches it off. */
+  maxEventLoopDelayMs: number;
   /** Certificate and key: the server then speaks HTTP/2 over TLS itself (and HTTP/1.1). */
   tls?: TlsFiles;
 }
@@ -58,7 +64,15 @@ export const defaultSettings: Settings = {
   mailFrom: 'Tarvo <no-reply@tarvo.local>',
   trustProxy: false,
   logLevel: 'warn',
-  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10 },
+  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10, maxKeys: 100_000 },
+  bodyIdleSeconds: 30,
+  headersSeconds: 20,
+  requestSeconds: 120,
+  keepAliveSeconds: 5,
+  maxConnectionsPerAddress: 64,
+  maxEventLoopDelayMs: 1000,
+  maxAnswersPerQuestion: 200,
+  maxMediaBytesPerParticipant: 5 * 1024 ** 3,
 };
 
 type Env = Record<string, string | undefined>;
@@ -116,7 +130,16 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       windowSeconds: numberFrom(env, 'RATE_LIMIT_WINDOW_SECONDS', d.rateLimit.windowSeconds, 1),
       perAddress: numberFrom(env, 'RATE_LIMIT_PER_ADDRESS', d.rateLimit.perAddress, 0),
       perAccount: numberFrom(env, 'RATE_LIMIT_PER_ACCOUNT', d.rateLimit.perAccount, 0),
+      maxKeys: numberFrom(env, 'RATE_LIMIT_MAX_KEYS', d.rateLimit.maxKeys, 1),
     },
+    bodyIdleSeconds: numberFrom(env, 'BODY_IDLE_SECONDS', d.bodyIdleSeconds, 1),
+    headersSeconds: numberFrom(env, 'HEADERS_TIMEOUT_SECONDS', d.headersSeconds, 1),
+    requestSeconds: numberFrom(env, 'REQUEST_TIMEOUT_SECONDS', d.requestSeconds, 1),
+    keepAliveSeconds: numberFrom(env, 'KEEP_ALIVE_SECONDS', d.keepAliveSeconds, 1),
+    maxConnectionsPerAddress: numberFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 0),
+    maxEventLoopDelayMs: numberFrom(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 0),
+    maxAnswersPerQuestion: numberFrom(env, 'MAX_ANSWERS_PER_QUESTION', d.maxAnswersPerQuestion, 0),
+    maxMediaBytesPerParticipant: numberFrom(env, 'MAX_MEDIA_BYTES_PER_PARTICIPANT', d.maxMediaBytesPerParticipant, 0),
     tls: certPath ? { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } : undefined,
   };
 }

@@ -148,7 +148,9 @@ describe('sign-out', () => {
     for (const carrier of ['header', 'cookie'] as const) {
       const user = await participant(server.app, `carol.${carrier}@example.com`);
       const headers =
-        carrier === 'header' ? { authorization: `Bearer ${user.token}` } : { cookie: `tarvo_session=${user.token}` };
+        carrier === 'header'
+          ? { authorization: `Bearer ${user.token}` }
+          : { cookie: `tarvo_session=${user.token}`, origin: 'http://localhost:80' };
       const out = await server.app.inject({ method: 'POST', url: '/send/signout', headers });
       assert.equal(out.statusCode, 200);
       assert.equal(out.json().error, 0);

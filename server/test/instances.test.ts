@@ -82,10 +82,10 @@ describe('two instances on one PostgreSQL', onPostgres, () => {
       method: 'POST',
       url: '/reset',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token, password: 'nova-1', confirm: 'nova-1' }).toString(),
+      payload: new URLSearchParams({ token, password: 'nova-senha-1', confirm: 'nova-senha-1' }).toString(),
     });
     assert.equal(reset.statusCode, 200);
-    const signin = await call(a.app, 'POST', '/send/signin', { email: 'lost@example.com', password: 'nova-1' });
+    const signin = await call(a.app, 'POST', '/send/signin', { email: 'lost@example.com', password: 'nova-senha-1' });
     assert.equal(signin.body.error, 0);
   });
 

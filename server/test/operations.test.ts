@@ -244,12 +244,13 @@ describe('participant operations', () => {
     assert.match(cookie, /^tarvo_session=[\w-]{43};/);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);
-    // The cookie alone opens a participant operation.
+    // The cookie alone opens a participant operation from the server's own pages.
     const games = await server.app.inject({
       method: 'POST',
       url: '/send/games',
       payload: { language: 1, id_user: user.id },
       cookies: { tarvo_session: user.token },
+      headers: { 'sec-fetch-site': 'same-origin' },
     });
     assert.equal(games.json().error, 0);
   });
@@ -539,7 +540,7 @@ describe('participant operations', () => {
     );
     const json = await call(app, 'POST', '/send/newSignup', {
       name: 'Carla',
-      password: 'p',
+      password: 'palavra-passe',
       email: 'carla@example.com',
       phone: '',
       genre: '',
@@ -551,7 +552,7 @@ describe('participant operations', () => {
     });
     assert.equal(json.body.error, 0);
     assert.equal(
-      (await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'p' })).body.error,
+      (await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'palavra-passe' })).body.error,
       0,
     );
   });

@@ -54,6 +54,7 @@ describe('sessions slide with use, up to an absolute limit', () => {
       url: '/send/games',
       payload: { language: 1, id_user: me.id },
       cookies: { tarvo_session: me.token },
+      headers: { 'sec-fetch-site': 'same-origin' },
     });
     assert.equal(reply.statusCode, 200);
     assert.match(String(reply.headers['set-cookie']), /tarvo_session=[\w-]{43};.*Max-Age=3600/);

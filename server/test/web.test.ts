@@ -214,3 +214,21 @@ test('only one of TLS_CERT and TLS_KEY is refused at start', async () => {
   assert.throws(() => settingsFromEnv({ TLS_CERT: '/x/cert.pem' }), /TLS_CERT and TLS_KEY go together/);
   assert.equal(settingsFromEnv({}).tls, undefined);
 });
+
+test('started over a data folder it cannot use, it exits with one line and no stack', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'no', 'such', 'folder'), SCRYPT_N: '1024' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  assert.equal(code, 1);
+  assert.match(
+    output,
+    /^Tarvo server cannot start: DATA_DIR "[^"\n]+" cannot be used: its parent folder does not exist\n$/,
+  );
+  await rm(dir, { recursive: true, force: true });
+});

@@ -13,7 +13,7 @@ import {
 import { createAnswerFiles } from './answerFiles';
 import { createDoubleCheck } from './doubleCheck';
 import { hasFile, isEntry } from './queueEntry';
-import { insertIdOf, storedSizeOf } from './replyFields';
+import { insertIdOf, storageRefusalOf, storedSizeOf } from './replyFields';
 import { createSentAnswers } from './sentAnswers';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import {
@@ -168,7 +168,9 @@ export function createSyncEngine(deps: SyncDeps) {
     });
     if (isFailure(reply)) return false; // no reply: the entry stays for a later round
     // A refused answer leaves the queue too; its stored record still reaches the server
-    // through the double check, which sends the full records.
+    // through the double check, which sends the full records. A storage limit is told.
+    const refusal = storageRefusalOf(reply);
+    if (refusal) home.showStorageRefusal?.(refusal);
     const answerId = insertIdOf(reply);
     if (isAccepted(reply) && hasFile(entry) && answerId !== undefined) {
       await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video);
@@ -222,6 +224,12 @@ export function createSyncEngine(deps: SyncDeps) {
     try {
       for (let attempt = 0; ; attempt += 1) {
         const reply = await api.sendFile(answerUploadForm(fields, file));
+        // Past the storage limit the file stays noted and is not sent again in this life.
+        const refusal = storageRefusalOf(reply);
+        if (refusal) {
+          home.showStorageRefusal?.(refusal);
+          return;
+        }
         if (storedSizeOf(reply) === localSize) {
           await store.updateList<PendingUpload>(keys.pendingVideos, (list) =>
             list.filter((entry) => !isSameUpload(entry, fields)),

@@ -57,6 +57,7 @@ function appEngine(): SyncEngine {
     home: {
       setLoading: (loading) => homeLink?.setLoading(loading),
       showGamesList: (list, language, userId) => homeLink?.showGamesList(list, language, userId),
+      showStorageRefusal: (refusal) => homeLink?.showStorageRefusal?.(refusal),
     },
     downloadGameData: (list, language, userId) => {
       void gamesDownload.getStages(list, userId, language);

@@ -1,5 +1,6 @@
 import type { Context } from '../context.ts';
 import { hashPassword } from '../auth/password.ts';
+import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { MailTakenError, type ProfileChange } from '../data/index.ts';
 import { badRequest, notFound } from '../http/envelope.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
@@ -77,6 +78,8 @@ export async function updateProfile(
     if (!bytes) throw badRequest('The picture must be a photo as base64 text');
     newPicture = await saveUserPhoto(ctx, bytes);
   }
+  if (fields.password && !isLongEnough(fields.password))
+    return { ok: false, code: 'ER_PARSE_ERROR', message: passwordRuleText.en };
   const passwordHash = fields.password ? await hashPassword(fields.password, ctx.settings.scryptN) : undefined;
 
   try {

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { MailTakenError } from '../data/index.ts';
 import { hashPassword } from '../auth/password.ts';
+import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
 
 export interface RegistrationFields {
@@ -68,6 +69,7 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
   const mail = normaliseEmail(fields.email);
   if (!name) return parseError('The name is missing');
   if (!fields.password) return parseError('The password is missing');
+  if (!isLongEnough(fields.password)) return parseError(passwordRuleText.en);
   if (!isEmail(mail)) return parseError('The e-mail address is not valid');
   if (!/^[0-9]{1,10}$/.test(fields.city.trim()) || !(await ctx.data.findCity(Number(fields.city)))) {
     return parseError('The city is not one of the listed cities');

@@ -2,6 +2,18 @@ import { DataUnavailableError, type NewAnswer } from '../data/index.ts';
 
 type Pending = { answer: NewAnswer; resolve: (id: number) => void; reject: (error: unknown) => void };
 
+/** An answer the batch's admission turned away (a storage limit); nothing was written. */
+export class AnswerNotAdmitted extends Error {}
+
+/**
+ * Looks at a whole batch before it is written (one check for many answers) and says which of
+ * its answers may be stored; `settle` is told once the admitted ones are written (or failed).
+ */
+export interface AnswerAdmission {
+  admit(answers: readonly NewAnswer[]): Promise<boolean[]>;
+  settle(answers: readonly NewAnswer[]): void;
+}
+
 /**
  * Gathers the answers that arrive together and stores them in one transaction, so that one
  * disk sync covers many answers. Each caller is answered only after the commit has reached
@@ -20,6 +32,7 @@ export class AnswerBatcher {
   constructor(
     private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>,
     private readonly maxWrites = 2,
+    private readonly admission?: AnswerAdmission,
   ) {}
 
   store(answer: NewAnswer): Promise<number> {
@@ -44,8 +57,28 @@ export class AnswerBatcher {
   }
 
   private async flush(): Promise<void> {
-    const batch = this.pending;
+    let batch = this.pending;
     this.pending = [];
+    if (this.admission) {
+      let admitted: boolean[];
+      try {
+        admitted = await this.admission.admit(batch.map((entry) => entry.answer));
+      } catch (error) {
+        for (const entry of batch) entry.reject(error);
+        return;
+      }
+      for (const [index, entry] of batch.entries()) if (!admitted[index]) entry.reject(new AnswerNotAdmitted());
+      batch = batch.filter((_entry, index) => admitted[index]);
+      if (batch.length === 0) return;
+    }
+    try {
+      await this.write(batch);
+    } finally {
+      this.admission?.settle(batch.map((entry) => entry.answer));
+    }
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
     try {
       const ids = await this.writeAll(batch.map((entry) => entry.answer));
       batch.forEach((entry, index) => entry.resolve(ids[index]));

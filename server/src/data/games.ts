@@ -3,12 +3,7 @@ import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type GameQueries = Pick<
   Data,
-  | 'listGames'
-  | 'findGame'
-  | 'listStages'
-  | 'listQuestions'
-  | 'existingQuestionIds'
-  | 'insertCompletion'
+  'listGames' | 'findGame' | 'listStages' | 'listQuestions' | 'existingQuestionIds' | 'insertCompletion'
 >;
 
 export function gameQueries(sql: Sql): GameQueries {
@@ -27,7 +22,10 @@ export function gameQueries(sql: Sql): GameQueries {
     existingQuestionIds: async (ids) => {
       const found = new Set<number>();
       for (const part of chunks([...new Set(ids)], 500)) {
-        const rows = await sql.all<{ id: number }>(`SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`, part);
+        const rows = await sql.all<{ id: number }>(
+          `SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`,
+          part,
+        );
         for (const row of rows) found.add(row.id);
       }
       return found;

@@ -4,7 +4,7 @@ import type { Data } from './types.ts';
 const cleanupEveryMs = 60_000;
 
 /** Fixed-window hit counters in one table, so that every instance counts against the same numbers. */
-export function rateCounterQueries(sql: Sql): Pick<Data, 'hitRateCounter'> {
+export function rateCounterQueries(sql: Sql): Pick<Data, 'hitRateCounter' | 'peekRateCounter'> {
   let lastCleanup = 0;
   return {
     hitRateCounter: async (key, windowMs, now) => {
@@ -23,6 +23,13 @@ export function rateCounterQueries(sql: Sql): Pick<Data, 'hitRateCounter'> {
         [key, now + windowMs, now, now, now + windowMs],
       );
       return row!.count;
+    },
+    peekRateCounter: async (key, _windowMs, now) => {
+      const row = await sql.get<{ count: number }>('SELECT count FROM rate_counters WHERE key = ? AND expires_at > ?', [
+        key,
+        now,
+      ]);
+      return row ? Number(row.count) : 0;
     },
   };
 }

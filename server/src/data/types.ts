@@ -175,8 +175,8 @@ export interface Data {
   insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
   findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
   /**
-   * Uses the token once: sets its user's password and ends all of that user's sessions, in one
-   * transaction. Gives the user id to the first caller only.
+   * Uses the token once: sets its user's password and ends all of that user's sessions and
+   * recovery links, in one transaction. Gives the user id to the first caller only.
    */
   resetPassword(hash: string, now: number, passwordHash: string): Promise<number | undefined>;
 
@@ -210,6 +210,13 @@ export interface Data {
   listAnswersOfQuestions(userId: number, questionIds: readonly number[]): Promise<AnswerRow[]>;
   setAnswerFile(id: number, file: AnswerFile): Promise<void>;
   listAnswersOfGame(userId: number, gameId: number): Promise<AnswerRow[]>;
+  /**
+   * How many answers are held for each (participant, question) pair, in one query for them all;
+   * keyed "userId|questionId" (absent: none).
+   */
+  countAnswersOfPairs(pairs: readonly { userId: number; questionId: number }[]): Promise<Map<string, number>>;
+  /** Bytes of all the participant's stored answer files. */
+  mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
 
   /**
@@ -217,6 +224,8 @@ export interface Data {
    * with the first hit after the previous one ended and lasts windowMs). Atomic across instances.
    */
   hitRateCounter(key: string, windowMs: number, now: number): Promise<number>;
+  /** The key's count in its current window, unchanged (0 when it has none or its window has ended). */
+  peekRateCounter(key: string, windowMs: number, now: number): Promise<number>;
 
   isSeeded(): Promise<boolean>;
   /** Inserts all demo rows and the marker in one transaction; a second caller inserts nothing. */

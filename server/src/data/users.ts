@@ -17,7 +17,10 @@ function mailTaken(error: unknown): never {
   throw error;
 }
 
-type UserQueries = Pick<Data, 'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'>;
+type UserQueries = Pick<
+  Data,
+  'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'
+>;
 
 export function userQueries(sql: Sql): UserQueries {
   return {
@@ -58,11 +61,14 @@ export function userQueries(sql: Sql): UserQueries {
               id,
             ]);
           }
-          if (update.picture !== undefined) await tx.run('UPDATE users SET picture = ? WHERE id = ?', [update.picture, id]);
+          if (update.picture !== undefined)
+            await tx.run('UPDATE users SET picture = ? WHERE id = ?', [update.picture, id]);
           if (update.passwordHash !== undefined) {
             await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [update.passwordHash, id]);
-            // Other devices signed in with the old password are signed out.
+            // Other devices signed in with the old password are signed out, and recovery links
+            // asked for before the change no longer work.
             await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [id, update.keepSession]);
+            await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [id]);
           }
         })
         .catch(mailTaken),
@@ -126,6 +132,8 @@ export function sessionQueries(sql: Sql): SessionQueries {
         if (!used) return undefined;
         await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, used.user_id]);
         await tx.run('DELETE FROM sessions WHERE user_id = ?', [used.user_id]);
+        // Every other link of the account ends with this reset.
+        await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [used.user_id]);
         return used.user_id;
       }),
   };

@@ -1,10 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AnswerBatcher } from '../answers/answerBatcher.ts';
+import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
+import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { answerKey, sameAnswerContent, UnknownQuestionError, type AnswerRow, type NewAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
-import { body, dateTimeValue, idValue, largeBodyLimit, query, queryId, queryLanguage, text } from '../http/schemas.ts';
+import {
+  body,
+  dateTimeValue,
+  doubleCheckBodyLimit,
+  idValue,
+  query,
+  queryId,
+  queryLanguage,
+  text,
+} from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
 
 type Id = number | string;
@@ -70,7 +80,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
-  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers));
+  const limit = ctx.settings.maxAnswersPerQuestion;
+  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers), undefined, answerAdmission(data, limit));
 
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
@@ -89,6 +100,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       return ok({ insertId });
     } catch (error) {
       if (error instanceof UnknownQuestionError) return refused({ message: 'There is no question with this id' });
+      if (error instanceof AnswerNotAdmitted) return quotaRefusal.answers(limit);
       throw error;
     }
   };
@@ -124,7 +136,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: { respostas: AnswerRecordBody[]; id_game: Id; id_user: Id } }>(
     '/send/doubleCheck',
-    { config: auth, bodyLimit: largeBodyLimit, schema: { body: doubleCheckSchema } },
+    { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
       const questions = await data.existingQuestionIds(request.body.respostas.map((r) => toInt(r.id)));
@@ -151,6 +163,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         const stored = held.get(answerKey(row));
         return stored === undefined || !sameAnswerContent(stored, row);
       });
+      if (await overAnswerQuota(data, request.userId, toWrite, limit, new Set(held.keys())))
+        return quotaRefusal.answers(limit);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
       // content; known ones keep their ids. Committed before the reply.
       const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];

@@ -5,6 +5,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpRefusal, ok } from '../http/envelope.ts';
+import { mediaBytesLeft, quotaRefusal } from '../answers/quotas.ts';
+import { namedParts } from '../http/multipartFields.ts';
 import { kindOfMime, sniffVideoFile } from '../media/imageKind.ts';
 import { newFileName, removeUserPhoto, userPhotoPrefix } from '../media/photoStore.ts';
 import { streamToFile } from '../media/streamToFile.ts';
@@ -27,7 +29,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     if (!kind || (table === 'users' && kind.video)) {
       throw new HttpRefusal(415, `Files of type "${file.mimetype.slice(0, 60)}" are not accepted here`);
     }
-    if (table === 'users') return { table, kind, answerId: 0, declared: null };
+    if (table === 'users') return { table, kind, answerId: 0, declared: null, left: Number.POSITIVE_INFINITY };
     if (!digits.test(fields.answerId ?? '') || !digits.test(fields.questionId ?? '')) {
       throw badRequest('The fields questionId and answerId must be ids');
     }
@@ -37,13 +39,21 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     if (answer.id_question !== Number(fields.questionId))
       throw badRequest('The answer does not belong to this question');
     const declared = digits.test(fields.fileSize ?? '') ? Number(fields.fileSize) : null;
-    return { table, kind, answerId: answer.id, declared };
+    // The file this upload replaces is counted as free room.
+    const replaced = answer.file_path ? (answer.file_size ?? 0) : 0;
+    const left = await mediaBytesLeft(data, request.userId, settings.maxMediaBytesPerParticipant, replaced);
+    return { table, kind, answerId: answer.id, declared, left };
   };
 
-  app.post('/send/file', { config: { auth: 'session' } }, async (request) => {
+  app.post('/send/file', { config: { auth: 'session', body: 'multipart' } }, async (request, httpReply) => {
+    const overQuota = () => {
+      // The rest of the file is not read: the connection closes after the answer.
+      void httpReply.header('connection', 'close');
+      return quotaRefusal.media(settings.maxMediaBytesPerParticipant);
+    };
     const fields: Record<string, string> = Object.create(null);
     let reply: unknown;
-    for await (const part of request.parts()) {
+    for await (const part of namedParts(request)) {
       if (part.type === 'field') {
         if (reply !== undefined) continue;
         if (!fieldNames.includes(part.fieldname))
@@ -62,8 +72,20 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
         part.file.resume();
         throw error;
       }
-      const limit = goal.kind.video ? settings.maxVideoBytes : settings.maxPhotoBytes;
-      const { file, size } = await streamToFile(part.file, folders.incoming, limit);
+      const kindLimit = goal.kind.video ? settings.maxVideoBytes : settings.maxPhotoBytes;
+      if (goal.left <= 0 || (goal.declared !== null && goal.declared > goal.left)) {
+        part.file.resume();
+        return overQuota();
+      }
+      const limit = Math.min(kindLimit, goal.left);
+      let stored;
+      try {
+        stored = await streamToFile(part.file, folders.incoming, limit);
+      } catch (error) {
+        if (error instanceof HttpRefusal && error.statusCode === 413 && limit < kindLimit) return overQuota();
+        throw error;
+      }
+      const { file, size } = stored;
       const kind = goal.kind.video ? ((await sniffVideoFile(file)) ?? goal.kind) : goal.kind;
       const name = newFileName(kind.ext);
       if (goal.table === 'users') {
