@@ -159,7 +159,7 @@ test('started from the environment, it logs one line with the real port', async 
   await rm(dir, { recursive: true, force: true });
 });
 
-test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port', async () => {
+test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port; an idle session ends', async () => {
   const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-tls-'));
   const { certPath, keyPath } = writeSelfSignedCert(dir);
   const ca = await readFile(certPath);
@@ -168,6 +168,7 @@ test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the 
     WEB_DIR: path.join(dir, 'none'),
     TLS_CERT: certPath,
     TLS_KEY: keyPath,
+    KEEP_ALIVE_SECONDS: '1',
   });
   try {
     const match = /^Tarvo server listening on https:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
@@ -185,7 +186,16 @@ test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the 
       stream.on('end', () => resolve({ status, body, protocol: session.alpnProtocol ?? '' }));
       stream.on('error', reject);
     });
-    session.close();
+    // The keep-alive limit holds for an idle HTTP/2 session too: the server ends it.
+    const idleStart = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the idle session stayed open')), 5000);
+      session.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    assert.ok(Date.now() - idleStart < 4000);
     assert.equal(h2.protocol, 'h2');
     assert.equal(h2.status, 200);
     assert.equal(JSON.parse(h2.body).error, 0);

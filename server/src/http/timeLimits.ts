@@ -15,12 +15,14 @@ export interface TimeLimitSettings {
   maxConnectionsPerAddress: number;
 }
 
-/** The Node server's own limits: idle sockets, headers and keep-alive. */
+/** The Node server's own limits: idle sockets, headers and keep-alive (HTTP/1.1 and HTTP/2 sessions). */
 export function serverTimeOptions(limits: TimeLimitSettings): FastifyServerOptions {
   const headersMs = limits.headersSeconds * 1000;
   return {
     connectionTimeout: limits.bodyIdleSeconds * 1000,
     keepAliveTimeout: limits.keepAliveSeconds * 1000,
+    // Over TLS (HTTP/2) an idle session is what a kept-alive connection is.
+    http2SessionTimeout: limits.keepAliveSeconds * 1000,
     // Node checks headers against their time limit on this interval: a fraction of the limit.
     http: { headersTimeout: headersMs, connectionsCheckingInterval: Math.max(100, Math.min(30_000, headersMs / 4)) },
   } as FastifyServerOptions;
