@@ -91,6 +91,28 @@ describe('the web build on the same port', () => {
     }
   });
 
+  test('the page, its app paths and the bundle carry the content policy and refuse framing, compressed or not', async () => {
+    const cases: [string, string | undefined][] = [
+      ['/', undefined],
+      ['/', 'br, gzip'],
+      ['/Profile/settings', 'gzip'],
+      ['/assets/index-dd1a588f1303963d16529d080c730441.js', 'br'],
+      ['/assets/index-dd1a588f1303963d16529d080c730441.js', undefined],
+    ];
+    for (const [url, accept] of cases) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      const what = `${url} (${accept ?? 'no encoding'})`;
+      assert.equal(reply.statusCode, 200, what);
+      assert.match(String(reply.headers['content-security-policy']), /script-src 'self'(;|$)/, what);
+      assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/, what);
+      assert.equal(reply.headers['x-frame-options'], 'DENY', what);
+    }
+  });
+
   test('API replies above the threshold are compressed, small ones are not', async () => {
     const big = await server.app.inject({
       method: 'GET',
