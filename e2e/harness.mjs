@@ -97,7 +97,14 @@ export async function launchBrowser(extraArgs = []) {
   });
 }
 
-/** A phone-size page with a fresh profile; page errors fail loudly in the test output. */
+/** What the content policy refused, in every page of this test file (the policy must let the app run). */
+const policyViolations = [];
+export const contentPolicyViolations = () => policyViolations.slice();
+
+/**
+ * A phone-size page with a fresh profile; page errors fail loudly in the test output, and anything
+ * the content policy blocks is noted for `contentPolicyViolations` (and fails `withServerAndBrowser`).
+ */
 export async function newPhonePage(browser) {
   const context = await browser.newContext({
     viewport: phone,
@@ -105,6 +112,19 @@ export async function newPhonePage(browser) {
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(
+        `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    );
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyViolations.push(message.text());
+      console.error('blocked by the content policy:', message.text());
+    }
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.stack ?? error.message));
@@ -273,5 +293,7 @@ export function withServerAndBrowser(ready) {
   after(async () => {
     await browser?.close();
     await server?.stop();
+    if (policyViolations.length)
+      throw new Error(`the content policy blocked: ${policyViolations.join('\n')}`);
   });
 }

@@ -13,7 +13,11 @@ const jestBench = (...args) => ['jest', '--ci', ...args];
 const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size against a blank Expo app', 'node', ['scripts/bench-bundle.mjs']],
-  ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
+  [
+    'server newAnswer throughput on SQLite and PostgreSQL, one and two instances; GET latency with 1,000 slow connections',
+    'npm',
+    ['--prefix', 'server', 'run', 'bench'],
+  ],
   [
     'games refresh in Node (phone bundle code form)',
     'npx',

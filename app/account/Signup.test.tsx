@@ -157,15 +157,47 @@ test('steps 2 to 4: their checks, and back keeps what was chosen', async () => {
   await next();
   expect(stepTitle()).toBe('Senha:');
   // Step 4.
-  typeInto('Senha nova', 'Segredo');
+  typeInto('Senha nova', 'Segredo1');
   await next();
   expect(showAlert).toHaveBeenLastCalledWith('', 'Preencha os campos');
-  typeInto('Repita a senha', 'segredo');
+  typeInto('Repita a senha', 'segredo1');
   await next();
   expect(showAlert).toHaveBeenLastCalledWith('', 'As senhas não conferem');
-  typeInto('Repita a senha', 'Segredo');
+  typeInto('Repita a senha', 'Segredo1');
   await next();
   expect(stepTitle()).toBe('Finalizar...');
+});
+
+describe.each([
+  [1 as const, 'A senha precisa ter pelo menos 8 caracteres.'],
+  [2 as const, 'The password needs at least 8 characters.'],
+])('the password rule in language %i', (language, rule) => {
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    await openSignup(Signup, language);
+  });
+
+  test('is said on step 4, and a shorter password stays there with the rule, nothing sent', async () => {
+    fillStep1(language);
+    await next();
+    await next();
+    await choose('state-picker', 'São Paulo');
+    await choose('city-picker', 'Santos');
+    await next();
+    expect(stepTitle()).toBe('Senha:');
+    expect(screen.getByText(rule)).toBeTruthy();
+    // Seven characters, an emoji counted as one: refused before anything is sent.
+    typeInto('Senha nova', 'Segr😀do');
+    typeInto('Repita a senha', 'Segr😀do');
+    await next();
+    expect(showAlert).toHaveBeenLastCalledWith('', rule);
+    expect(stepTitle()).toBe('Senha:');
+    typeInto('Senha nova', 'Segr😀do1');
+    typeInto('Repita a senha', 'Segr😀do1');
+    await next();
+    expect(stepTitle()).toBe('Finalizar...');
+    expect(server.signup).not.toHaveBeenCalled();
+  });
 });
 
 test('the placeholder item of a picker leaves the field as it was', async () => {

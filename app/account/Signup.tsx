@@ -59,7 +59,7 @@ export default function Signup() {
         {step === 1 ? <PersonalFields {...group} /> : null}
         {step === 2 ? <AboutFields {...group} language={wizard.language} /> : null}
         {step === 3 ? <WhereFields {...group} /> : null}
-        {step === 4 ? <PasswordFields texts={terms} fields={fields} model={model} /> : null}
+        {step === 4 ? <PasswordFields {...group} language={wizard.language} /> : null}
         {step === 5 ? (
           <PhotoStep
             image={photo.image}

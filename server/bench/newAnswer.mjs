@@ -1,140 +1,265 @@
-// newAnswer against a bare Fastify route that echoes the same JSON, 50 connections, loopback only:
-// alternated rounds of each; every newAnswer reply must be accepted with an id, and every id must
-// be a row of the answers table afterwards.
+// newAnswer over loopback: on SQLite and on PostgreSQL at 50 connections, each against a bare
+// Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
+// keeps both busy (400 connections). Rounds alternate their order; every reply must have
+// accepted its answer and every acknowledged answer id must be a row.
+// The default quota of answers per question is in force and checked on every answer: the answers are
+// spread over enough participants and questions never to reach it.
+// Settings: BENCH_SECONDS (per round, default 4), BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a
+// PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on),
+// BENCH_PARTICIPANTS (default 600).
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import benchResult from '../../bench/benchResult.cjs';
+import { startCluster } from '../scripts/postgresCluster.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = 50;
-const GOALS = { ratio: 0.2, p99: 50, perSecond: 1000 };
+// Each request waits on a commit: with too few connections two instances wait rather than work.
+const scaleConnections = 400;
+// Load comes from processes of their own, so that the generators are not what limits the figure.
+const generatorsFor = (total) => (total > connections ? 4 : 2);
 
-const child = spawn(process.execPath, ['--import', 'tsx', new URL('./targets.ts', import.meta.url).pathname], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const targets = JSON.parse(
-  await new Promise((resolve) => createInterface({ input: child.stdout }).once('line', resolve)),
-);
-
-let counter = 0;
-/** Every request a new answer: the moment moves on one second each time. */
-function answerBody() {
-  counter += 1;
-  const when = new Date(Date.UTC(2025, 0, 1) + counter * 1000).toISOString().replace('T', ' ').slice(0, 19);
-  return JSON.stringify({
-    id_user: targets.userId,
-    id_question: (counter % 20) + 1,
-    dt_answer: when,
-    dt_sync: when,
-    answer: 'Sim',
-    size: null,
+const children = new Set();
+function start(args, env = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}): ${out}`)));
   });
 }
+const stopAll = () =>
+  Promise.all(
+    [...children].map(
+      (child) =>
+        new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 
-const insertIds = [];
-let refused = 0;
-function onAnswerReply(status, body) {
-  try {
-    const reply = JSON.parse(body);
-    if (status === 200 && reply.error === 0 && Number.isInteger(reply.data?.insertId))
-      insertIds.push(reply.data.insertId);
-    else refused += 1;
-  } catch {
-    refused += 1;
-  }
-}
+const instance = (env) =>
+  start(['--import', 'tsx', 'src/main.ts'], {
+    PORT: '0',
+    SCRYPT_N: '1024',
+    RATE_LIMIT_PER_ADDRESS: '0',
+    RATE_LIMIT_PER_ACCOUNT: '0',
+    // The load comes from one address standing for many phones: the per-address cap would refuse it.
+    MAX_CONNECTIONS_PER_ADDRESS: '0',
+    WEB_DIR: path.join(serverDir, 'no-web-build'),
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
 
-function run(url, withToken) {
-  return autocannon({
-    url,
-    connections,
-    duration: seconds,
+async function participant(base, email) {
+  const form = new FormData();
+  const fields = { name: 'Bench', password: 'bench-pass', email, city: '1', consent: '1' };
+  for (const name of ['phone', 'genre', 'ethnicity', 'street', 'dt_born']) fields[name] = '';
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  await fetch(`${base}/send/signup`, { method: 'POST', body: form });
+  const signin = await fetch(`${base}/send/signin`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(withToken ? { authorization: `Bearer ${targets.token}` } : {}) },
-    requests: [
-      {
-        setupRequest: (request) => ({ ...request, body: answerBody() }),
-        ...(withToken ? { onResponse: onAnswerReply } : {}),
-      },
-    ],
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-pass' }),
   });
+  const user = (await signin.json()).data[0];
+  return { token: user.token, userId: user.id };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const row = (name, result) =>
-  `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   non-2xx ${result.non2xx}   errors ${result.errors}`;
+let offset = 0;
+/** `total` connections split over the generators; generator i aims at urls[i % urls.length]. */
+async function load(urls, route, who, total) {
+  const generators = generatorsFor(total);
+  const runs = Array.from({ length: generators }, (_, i) => {
+    offset += 100_000_000; // each generator's answers have moments of their own
+    const config = {
+      url: `${urls[i % urls.length]}${route}`,
+      connections: total / generators,
+      seconds,
+      offset,
+      ...who,
+    };
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(serverDir, 'bench', 'load.mjs'), JSON.stringify(config)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load ended ${code}`))));
+    });
+  });
+  const results = await Promise.all(runs);
+  const sum = (key) => results.reduce((s, r) => s + r[key], 0);
+  return {
+    rps: sum('average'),
+    // The slower generator's p99: an upper bound of the combined one.
+    p99: Math.max(...results.map((r) => r.p99)),
+    total: sum('total'),
+    accepted: sum('accepted'),
+    failed: sum('non2xx') + sum('errors'),
+    ids: results.flatMap((r) => r.ids),
+  };
+}
 
-const echoes = [];
-const answers = [];
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
+const cluster = process.env.BENCH_DATABASE_URL ? null : await startCluster({ fsync: true });
+let missed = 0;
 try {
-  console.log(`${connections} connections, ${rounds} alternated rounds of ${seconds} s each, synchronous=FULL`);
+  const adminUrl = process.env.BENCH_DATABASE_URL ?? cluster.url;
+  const databaseName = `tarvo_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${databaseName}`);
+  const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${databaseName}` }).toString();
+
+  const echo = await start([path.join(serverDir, 'bench', 'echo.mjs')]);
+  const sqlite = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
+  const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
+  const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
+  const pgB = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'b') });
+  // Participants enough for every round's answers to stay within the quota of 200 per question
+  // (600 x 20 questions x 200), at least one per connection, as phones are.
+  const participantCount = Number(process.env.BENCH_PARTICIPANTS ?? 600);
+  const participants = async (base) => {
+    const people = [];
+    for (let i = 0; i < participantCount; i += 1) people.push(await participant(base, `bench${i}@example.com`));
+    return { people };
+  };
+  const onSqlite = await participants(sqlite.url);
+  const onPostgres = await participants(pgA.url);
+
+  const runs = {
+    'bare Fastify echo': () => load([echo.url], '/echo', {}, connections),
+    'newAnswer, SQLite': () => load([sqlite.url], '/send/newAnswer', onSqlite, connections),
+    'newAnswer, PostgreSQL': () => load([pgA.url], '/send/newAnswer', onPostgres, connections),
+    [`PostgreSQL, 1 instance, ${scaleConnections} conn.`]: () =>
+      load([pgA.url], '/send/newAnswer', onPostgres, scaleConnections),
+    [`PostgreSQL, 2 instances, ${scaleConnections} conn.`]: () =>
+      load([pgA.url, pgB.url], '/send/newAnswer', onPostgres, scaleConnections),
+  };
+  const names = Object.keys(runs);
+  const seen = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < rounds; round += 1) {
-    // Alternate which goes first, so that neither always meets a warmer machine.
-    const order = round % 2 === 0 ? ['echo', 'answers'] : ['answers', 'echo'];
-    for (const which of order) {
-      if (which === 'echo') {
-        const result = await run(`${targets.echo}/echo`, false);
-        echoes.push(result);
-        console.log(row(`round ${round + 1} bare echo`, result));
-      } else {
-        const result = await run(`${targets.tarvo}/send/newAnswer`, true);
-        answers.push(result);
-        console.log(row(`round ${round + 1} newAnswer`, result));
-      }
-    }
+    // Alternated order, so that drift over the run favours no configuration.
+    for (const name of round % 2 ? [...names].reverse() : names) seen[name].push(await runs[name]());
   }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const f = Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        rps: median(seen[name].map((r) => r.rps)),
+        p99: Math.max(...seen[name].map((r) => r.p99)),
+        total: seen[name].reduce((s, r) => s + r.total, 0),
+        accepted: seen[name].reduce((s, r) => s + r.accepted, 0),
+        failed: seen[name].reduce((s, r) => s + r.failed, 0),
+        ids: seen[name].flatMap((r) => r.ids),
+      },
+    ]),
+  );
+  const [echoRun, sqliteRun, pgRun, oneRun, twoRun] = names.map((name) => f[name]);
+  const answerRuns = [sqliteRun, pgRun, oneRun, twoRun];
+
+  // Every acknowledged id is a row of the engine that acknowledged it.
+  const sqliteIds = sqliteRun.ids;
+  const sqliteDb = new Database(path.join(dataDir, 'sqlite', 'tarvo.sqlite'), { readonly: true });
+  const sqliteFound = sqliteDb
+    .prepare('SELECT COUNT(*) AS n FROM answers WHERE id IN (SELECT value FROM json_each(?))')
+    .get(JSON.stringify(sqliteIds)).n;
+  sqliteDb.close();
+  const pgIds = [...pgRun.ids, ...oneRun.ids, ...twoRun.ids];
+  const reader = new pg.Client({ connectionString: databaseUrl });
+  await reader.connect();
+  const pgFound = Number(
+    (await reader.query('SELECT COUNT(*) AS n FROM answers WHERE id = ANY($1::int[])', [pgIds])).rows[0].n,
+  );
+  await reader.end();
+
+  console.log(
+    `\n${rounds} alternated rounds of ${seconds} s (median req/s; p99 of the worst round), SQLite synchronous=FULL, PostgreSQL fsync on, synchronous_commit on`,
+  );
+  for (const name of names) {
+    const r = f[name];
+    console.log(
+      `${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   replies ${r.total}, accepted ${r.accepted}, failed ${r.failed}`,
+    );
+  }
+  const ratio = (a, b) => (a.rps / b.rps).toFixed(2);
+  // One and two instances run next to each other in every round: their ratio per round is the
+  // least touched by load that comes and goes on the machine.
+  const [oneName, twoName] = names.slice(3);
+  const scale = median(seen[twoName].map((two, round) => two.rps / seen[oneName][round].rps));
+  const perSecond = 1000;
+  const figures = [
+    {
+      name: `newAnswer on SQLite / bare Fastify echo, ${connections} connections, median of ${rounds}`,
+      value: `${ratio(sqliteRun, echoRun)}x`,
+      goal: 'at least 0.2x',
+      met: sqliteRun.rps / echoRun.rps >= 0.2,
+    },
+    {
+      name: 'newAnswer throughput on SQLite (p99 of the worst round)',
+      value: `${sqliteRun.rps.toFixed(0)} answers/s, p99 ${sqliteRun.p99} ms`,
+      goal: `at least ${perSecond}/s, p99 under 50 ms`,
+      met: sqliteRun.rps >= perSecond && sqliteRun.p99 < 50,
+    },
+    {
+      name: `newAnswer on PostgreSQL / bare Fastify echo, ${connections} connections, median of ${rounds}`,
+      value: `${ratio(pgRun, echoRun)}x`,
+      goal: 'at least 0.2x',
+      met: pgRun.rps / echoRun.rps >= 0.2,
+    },
+    {
+      name: 'newAnswer p99 on PostgreSQL (worst round)',
+      value: `${pgRun.p99} ms`,
+      goal: 'under 50 ms',
+      met: pgRun.p99 < 50,
+    },
+    {
+      // The median of the rounds' ratios, each round's two runs side by side.
+      name: `newAnswer on PostgreSQL, 2 instances / 1, ${scaleConnections} connections`,
+      value: `${scale.toFixed(2)}x`,
+      goal: 'at least 1.6x',
+      met: scale >= 1.6,
+    },
+    {
+      name: 'newAnswer: every reply accepted its answer',
+      value: `${answerRuns.reduce((n, r) => n + r.accepted, 0)} of ${answerRuns.reduce((n, r) => n + r.total, 0)}`,
+      goal: 'all',
+      met: answerRuns.every((r) => r.failed === 0 && r.accepted === r.total && r.ids.length === r.accepted),
+    },
+    {
+      name: 'newAnswer: acknowledged ids found as rows',
+      value: `SQLite ${sqliteFound} of ${sqliteIds.length}, PostgreSQL ${pgFound} of ${pgIds.length}`,
+      goal: 'all, each id once',
+      met: sqliteFound === sqliteIds.length && pgFound === pgIds.length && new Set(pgIds).size === pgIds.length,
+    },
+  ];
+  for (const figure of figures) if (!benchResult.reportFigure(figure)) missed += 1;
+  await stopAll();
+  await admin.query(`DROP DATABASE ${databaseName} WITH (FORCE)`);
+  await admin.end();
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  await stopAll();
+  cluster?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }
-
-// Every accepted reply named a row of its own, and that row is in the database.
-const db = new Database(path.join(targets.dir, 'tarvo.sqlite'), { readonly: true, fileMustExist: true });
-const stored = new Set(
-  db
-    .prepare('SELECT id FROM answers WHERE id_user = ?')
-    .all(targets.userId)
-    .map((answer) => answer.id),
-);
-db.close();
-await rm(targets.dir, { recursive: true, force: true });
-const distinct = new Set(insertIds);
-const missing = insertIds.filter((id) => !stored.has(id)).length;
-const failures = answers.reduce((sum, result) => sum + result.non2xx + result.errors + result.timeouts, 0);
-console.log(
-  `newAnswer replies: ${insertIds.length} accepted with an id (${distinct.size} distinct), ${refused} refused or unreadable, ` +
-    `${failures} failed; rows stored: ${stored.size}; accepted ids without a row: ${missing}`,
-);
-const allGood =
-  refused === 0 && failures === 0 && missing === 0 && distinct.size === insertIds.length && insertIds.length > 0;
-
-const ratio = median(answers.map((r) => r.requests.average)) / median(echoes.map((r) => r.requests.average));
-const perSecond = median(answers.map((r) => r.requests.average));
-const p99 = median(answers.map((r) => r.latency.p99));
-benchResult.reportFigure({
-  name: 'newAnswer: every reply accepted and its row stored',
-  value: `${insertIds.length} of ${insertIds.length + refused + failures}, ${missing} rows missing`,
-  goal: 'all',
-  met: allGood,
-});
-benchResult.reportFigure({
-  name: `newAnswer / bare Fastify echo, ${connections} connections, median of ${rounds}`,
-  value: `${ratio.toFixed(2)}x`,
-  goal: `at least ${GOALS.ratio}x`,
-  met: ratio >= GOALS.ratio,
-});
-benchResult.reportFigure({
-  name: 'newAnswer throughput, median of rounds',
-  value: `${perSecond.toFixed(0)} answers/s, p99 ${p99} ms`,
-  goal: `at least ${GOALS.perSecond}/s, p99 under ${GOALS.p99} ms`,
-  met: perSecond >= GOALS.perSecond && p99 < GOALS.p99,
-});
+process.exit(missed ? 1 : 0);

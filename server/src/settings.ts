@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { QuotaSettings } from './answers/quotas.ts';
+import type { TimeLimitSettings } from './http/timeLimits.ts';
 import type { TlsFiles } from './http/tls.ts';
 
 export interface RateLimitSettings {
@@ -9,16 +11,24 @@ export interface RateLimitSettings {
   perAddress: number;
   /** Requests per e-mail address and operation in one window; 0 switches the limit off. */
   perAccount: number;
+  /** Most counters the in-memory table holds; past it the oldest window is dropped. */
+  maxKeys: number;
 }
 
-export interface Settings {
+export interface Settings extends TimeLimitSettings, QuotaSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL; empty, SQLite in dataDir. */
+  databaseUrl: string;
+  /** Holds media/ (served), answers/ and incoming/; a volume shared by every instance. */
+  mediaDir: string;
   webDir: string;
   /** Address used in recovery links and media URLs; derived from the listening address when empty. */
   publicUrl: string;
   sessionTtlHours: number;
+  /** A session ends this many days after the sign-in however often it is used. */
+  sessionMaxDays: number;
   resetTtlMinutes: number;
   maxPhotoBytes: number;
   maxVideoBytes: number;
@@ -28,6 +38,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   rateLimit: RateLimitSettings;
+  /** Event-loop lag past which requests are shed with 503; 0 switches it off. */
+  maxEventLoopDelayMs: number;
   /** Certificate and key: the server then speaks HTTP/2 over TLS itself (and HTTP/1.1). */
   tls?: TlsFiles;
 }
@@ -38,9 +50,12 @@ export const defaultSettings: Settings = {
   port: 4000,
   host: '127.0.0.1',
   dataDir: path.resolve('data'),
+  databaseUrl: '',
+  mediaDir: '',
   webDir: path.resolve(serverRoot, '../dist'),
   publicUrl: '',
   sessionTtlHours: 720,
+  sessionMaxDays: 365,
   resetTtlMinutes: 60,
   maxPhotoBytes: 20 * 1024 * 1024,
   maxVideoBytes: 1024 * 1024 * 1024,
@@ -49,7 +64,15 @@ export const defaultSettings: Settings = {
   mailFrom: 'Tarvo <no-reply@tarvo.local>',
   trustProxy: false,
   logLevel: 'warn',
-  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10 },
+  rateLimit: { windowSeconds: 900, perAddress: 60, perAccount: 10, maxKeys: 100_000 },
+  bodyIdleSeconds: 30,
+  headersSeconds: 20,
+  requestSeconds: 120,
+  keepAliveSeconds: 5,
+  maxConnectionsPerAddress: 64,
+  maxEventLoopDelayMs: 1000,
+  maxAnswersPerQuestion: 200,
+  maxMediaBytesPerParticipant: 5 * 1024 ** 3,
 };
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +92,14 @@ function textFrom(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+function databaseUrlFrom(env: Env): string {
+  const raw = textFrom(env, 'DATABASE_URL', '');
+  // The value is not repeated in the message: it may carry a password.
+  if (raw && !/^postgres(ql)?:\/\/[^\s]+$/i.test(raw))
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 /** Reads the settings from the environment; unknown or empty values keep their defaults. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = defaultSettings;
@@ -81,9 +112,12 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     port: numberFrom(env, 'PORT', d.port, 0),
     host: textFrom(env, 'HOST', d.host),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', 'data')),
+    databaseUrl: databaseUrlFrom(env),
+    mediaDir: textFrom(env, 'MEDIA_DIR', '') && path.resolve(textFrom(env, 'MEDIA_DIR', '')),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
     publicUrl: textFrom(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sessionTtlHours: numberFrom(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 0),
+    sessionMaxDays: numberFrom(env, 'SESSION_MAX_DAYS', d.sessionMaxDays, 1),
     resetTtlMinutes: numberFrom(env, 'RESET_TTL_MINUTES', d.resetTtlMinutes, 1),
     maxPhotoBytes: numberFrom(env, 'MAX_PHOTO_BYTES', d.maxPhotoBytes, 1),
     maxVideoBytes: numberFrom(env, 'MAX_VIDEO_BYTES', d.maxVideoBytes, 1),
@@ -96,7 +130,16 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       windowSeconds: numberFrom(env, 'RATE_LIMIT_WINDOW_SECONDS', d.rateLimit.windowSeconds, 1),
       perAddress: numberFrom(env, 'RATE_LIMIT_PER_ADDRESS', d.rateLimit.perAddress, 0),
       perAccount: numberFrom(env, 'RATE_LIMIT_PER_ACCOUNT', d.rateLimit.perAccount, 0),
+      maxKeys: numberFrom(env, 'RATE_LIMIT_MAX_KEYS', d.rateLimit.maxKeys, 1),
     },
+    bodyIdleSeconds: numberFrom(env, 'BODY_IDLE_SECONDS', d.bodyIdleSeconds, 1),
+    headersSeconds: numberFrom(env, 'HEADERS_TIMEOUT_SECONDS', d.headersSeconds, 1),
+    requestSeconds: numberFrom(env, 'REQUEST_TIMEOUT_SECONDS', d.requestSeconds, 1),
+    keepAliveSeconds: numberFrom(env, 'KEEP_ALIVE_SECONDS', d.keepAliveSeconds, 1),
+    maxConnectionsPerAddress: numberFrom(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress, 0),
+    maxEventLoopDelayMs: numberFrom(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 0),
+    maxAnswersPerQuestion: numberFrom(env, 'MAX_ANSWERS_PER_QUESTION', d.maxAnswersPerQuestion, 0),
+    maxMediaBytesPerParticipant: numberFrom(env, 'MAX_MEDIA_BYTES_PER_PARTICIPANT', d.maxMediaBytesPerParticipant, 0),
     tls: certPath ? { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } : undefined,
   };
 }

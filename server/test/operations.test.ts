@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import {
@@ -11,6 +9,7 @@ import {
   send,
   signupParts,
   startServer,
+  tableRows,
   type FormPart,
   type TestServer,
 } from './helpers.ts';
@@ -118,7 +117,13 @@ describe('public lists and demo data', () => {
   });
 
   test('a restart over the same data folder adds no second copy of the demo data', async () => {
-    const again = await buildServer({ dataDir: server.dir, webDir: server.dir, scryptN: 1024, logLevel: 'silent' });
+    const again = await buildServer({
+      dataDir: server.dir,
+      databaseUrl: server.databaseUrl,
+      webDir: server.dir,
+      scryptN: 1024,
+      logLevel: 'silent',
+    });
     const pt = (await call(again, 'GET', '/list/content?id_language=1')).body.data;
     const before = (await call(server.app, 'GET', '/list/content?id_language=1')).body.data;
     await again.close();
@@ -173,12 +178,9 @@ describe('participant operations', () => {
     assert.equal(json.body.data.code, 'ER_NO_CONSENT');
     const before = Date.now();
     assert.equal((await send(server.app, '/send/signup', signupParts('terms4@example.com'))).body.error, 0);
-    const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT mail, consented_at FROM users WHERE mail LIKE ?').all('terms%') as {
-      mail: string;
-      consented_at: string;
-    }[];
-    db.close();
+    const rows = ((await tableRows(server, 'users')) as { mail: string; consented_at: string }[]).filter((row) =>
+      row.mail.startsWith('terms'),
+    );
     assert.deepEqual(
       rows.map((row) => row.mail),
       ['terms4@example.com'],
@@ -242,12 +244,13 @@ describe('participant operations', () => {
     assert.match(cookie, /^tarvo_session=[\w-]{43};/);
     assert.match(cookie, /HttpOnly/);
     assert.match(cookie, /SameSite=Strict/);
-    // The cookie alone opens a participant operation.
+    // The cookie alone opens a participant operation from the server's own pages.
     const games = await server.app.inject({
       method: 'POST',
       url: '/send/games',
       payload: { language: 1, id_user: user.id },
       cookies: { tarvo_session: user.token },
+      headers: { 'sec-fetch-site': 'same-origin' },
     });
     assert.equal(games.json().error, 0);
   });
@@ -386,7 +389,7 @@ describe('participant operations', () => {
       app,
       'POST',
       '/send/newAnswer',
-      { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '' },
+      { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '', size: 2048 },
       me.token,
     );
     assert.equal(again.body.data.insertId, answerId);
@@ -537,7 +540,7 @@ describe('participant operations', () => {
     );
     const json = await call(app, 'POST', '/send/newSignup', {
       name: 'Carla',
-      password: 'p',
+      password: 'palavra-passe',
       email: 'carla@example.com',
       phone: '',
       genre: '',
@@ -549,7 +552,7 @@ describe('participant operations', () => {
     });
     assert.equal(json.body.error, 0);
     assert.equal(
-      (await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'p' })).body.error,
+      (await call(app, 'POST', '/send/signin', { email: 'carla@example.com', password: 'palavra-passe' })).body.error,
       0,
     );
   });

@@ -49,15 +49,17 @@ describe('password recovery', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<form method="post" action="\/reset">/);
     assert.equal((await server.app.inject(resetForm(token, 'a', 'b'))).statusCode, 400);
-    assert.equal((await server.app.inject(resetForm(token, 'nova-1'))).statusCode, 200);
+    assert.equal((await server.app.inject(resetForm(token, 'nova-senha-1'))).statusCode, 200);
     assert.equal(
-      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-1' })).body.error,
+      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-senha-1' })).body
+        .error,
       0,
     );
-    assert.equal((await server.app.inject(resetForm(token, 'nova-2'))).statusCode, 410);
+    assert.equal((await server.app.inject(resetForm(token, 'nova-senha-2'))).statusCode, 410);
     assert.equal((await server.app.inject({ method: 'GET', url: `/reset?token=${token}` })).statusCode, 410);
     assert.equal(
-      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-2' })).body.error,
+      (await call(server.app, 'POST', '/send/signin', { email: 'rita@example.com', password: 'nova-senha-2' })).body
+        .error,
       1,
     );
   });
@@ -67,7 +69,7 @@ describe('password recovery', () => {
     const mails = await outbox(server);
     const token = /token=([\w-]{43})/.exec(mails[mails.length - 1])![1];
     server.advance(61 * 60_000);
-    assert.equal((await server.app.inject(resetForm(token, 'tarde'))).statusCode, 410);
+    assert.equal((await server.app.inject(resetForm(token, 'tarde-demais'))).statusCode, 410);
   });
 
   test('sign-in stops answering for an account after too many attempts', async () => {

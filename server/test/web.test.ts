@@ -7,7 +7,7 @@ import https from 'node:https';
 import http2 from 'node:http2';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startServer, type TestServer } from './helpers.ts';
+import { createTestDatabase, startServer, type TestServer } from './helpers.ts';
 import { writeSelfSignedCert } from './selfSignedCert.ts';
 
 const bundleText = `console.log(${JSON.stringify('Tarvo '.repeat(400))});`;
@@ -91,6 +91,28 @@ describe('the web build on the same port', () => {
     }
   });
 
+  test('the page, its app paths and the bundle carry the content policy and refuse framing, compressed or not', async () => {
+    const cases: [string, string | undefined][] = [
+      ['/', undefined],
+      ['/', 'br, gzip'],
+      ['/Profile/settings', 'gzip'],
+      ['/assets/index-dd1a588f1303963d16529d080c730441.js', 'br'],
+      ['/assets/index-dd1a588f1303963d16529d080c730441.js', undefined],
+    ];
+    for (const [url, accept] of cases) {
+      const reply = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      const what = `${url} (${accept ?? 'no encoding'})`;
+      assert.equal(reply.statusCode, 200, what);
+      assert.match(String(reply.headers['content-security-policy']), /script-src 'self'(;|$)/, what);
+      assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/, what);
+      assert.equal(reply.headers['x-frame-options'], 'DENY', what);
+    }
+  });
+
   test('API replies above the threshold are compressed, small ones are not', async () => {
     const big = await server.app.inject({
       method: 'GET',
@@ -123,10 +145,11 @@ describe('the web build on the same port', () => {
   });
 });
 
-/** Starts src/main.ts with `env`; resolves with the child and its first output line. */
+/** Starts src/main.ts with `env` on a database of its own; resolves with the child and its first output line. */
 async function startMain(env: Record<string, string>) {
+  const database = await createTestDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', ...env },
+    env: { ...process.env, PORT: '0', SCRYPT_N: '1024', DATABASE_URL: database.databaseUrl, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -141,6 +164,7 @@ async function startMain(env: Record<string, string>) {
   const stop = async () => {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
+    await database.drop();
     return output;
   };
   return { line, stop };
@@ -157,7 +181,7 @@ test('started from the environment, it logs one line with the real port', async 
   await rm(dir, { recursive: true, force: true });
 });
 
-test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port', async () => {
+test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the same port; an idle session ends', async () => {
   const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-tls-'));
   const { certPath, keyPath } = writeSelfSignedCert(dir);
   const ca = await readFile(certPath);
@@ -166,6 +190,7 @@ test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the 
     WEB_DIR: path.join(dir, 'none'),
     TLS_CERT: certPath,
     TLS_KEY: keyPath,
+    KEEP_ALIVE_SECONDS: '1',
   });
   try {
     const match = /^Tarvo server listening on https:\/\/127\.0\.0\.1:(\d+)\n$/.exec(line);
@@ -183,7 +208,16 @@ test('given TLS_CERT and TLS_KEY it speaks HTTP/2 over TLS, and HTTP/1.1 on the 
       stream.on('end', () => resolve({ status, body, protocol: session.alpnProtocol ?? '' }));
       stream.on('error', reject);
     });
-    session.close();
+    // The keep-alive limit holds for an idle HTTP/2 session too: the server ends it.
+    const idleStart = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the idle session stayed open')), 5000);
+      session.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    assert.ok(Date.now() - idleStart < 4000);
     assert.equal(h2.protocol, 'h2');
     assert.equal(h2.status, 200);
     assert.equal(JSON.parse(h2.body).error, 0);
@@ -211,4 +245,22 @@ test('only one of TLS_CERT and TLS_KEY is refused at start', async () => {
   const { settingsFromEnv } = await import('../src/settings.ts');
   assert.throws(() => settingsFromEnv({ TLS_CERT: '/x/cert.pem' }), /TLS_CERT and TLS_KEY go together/);
   assert.equal(settingsFromEnv({}).tls, undefined);
+});
+
+test('started over a data folder it cannot use, it exits with one line and no stack', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: path.join(dir, 'no', 'such', 'folder'), SCRYPT_N: '1024' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  assert.equal(code, 1);
+  assert.match(
+    output,
+    /^Tarvo server cannot start: DATA_DIR "[^"\n]+" cannot be used: its parent folder does not exist\n$/,
+  );
+  await rm(dir, { recursive: true, force: true });
 });

@@ -6,6 +6,7 @@ import { DateOfBirthField } from './DateOfBirthField';
 import { EmailField } from './EmailField';
 import type { FieldsModel, FieldsState, FieldsVariant } from './fieldsModel';
 import type { profileFieldTexts, signupFieldTexts } from './fieldTexts';
+import { passwordRuleText } from './passwordRule';
 import { ProfilePhoneInput } from './ProfilePhoneInput';
 import { SelectField } from './SelectField';
 import { SignupPhoneInput } from './SignupPhoneInput';
@@ -151,14 +152,16 @@ export function WhereFields({ variant, texts, fields, model }: FieldGroupProps) 
   );
 }
 
-/** The password and its repetition, hidden while typed. */
+/** The password and its repetition, hidden while typed, with the length rule under them. */
 export function PasswordFields({
+  variant,
   texts,
   fields,
   model,
+  language,
   onFocus,
   onBlur,
-}: Omit<FieldGroupProps, 'variant'> & { onFocus?: () => void; onBlur?: () => void }) {
+}: FieldGroupProps & { language: LanguageId; onFocus?: () => void; onBlur?: () => void }) {
   return (
     <>
       <TextField
@@ -185,6 +188,9 @@ export function PasswordFields({
         onFocus={onFocus}
         onBlur={onBlur}
       />
+      <Text style={[styles.note, variant === 'profile' && styles.noteOnLight]}>
+        {passwordRuleText(language)}
+      </Text>
     </>
   );
 }
@@ -196,5 +202,8 @@ const styles = StyleSheet.create({
     marginTop: -4,
     marginBottom: 12,
     marginHorizontal: 16,
+  },
+  noteOnLight: {
+    color: Palette.purpleDark,
   },
 });

@@ -2,12 +2,13 @@ import type { SignupForm } from '../../api';
 import { phoneToSend } from '../fields/changePhone';
 import { bornDateText } from '../fields/dateFields';
 import type { FieldsState } from '../fields/fieldsModel';
+import { isPasswordLongEnough } from '../fields/passwordRule';
 import { isEmptyId } from '../fields/placeChain';
 
 export type SignupStep = 1 | 2 | 3 | 4 | 5;
 
 /** Why a step cannot be left, or "ok". Step 1 also needs the server's word on the e-mail. */
-export type StepCheck = 'ok' | 'fieldsToContinue' | 'passFailed';
+export type StepCheck = 'ok' | 'fieldsToContinue' | 'passFailed' | 'passwordRule';
 
 /** The checks of steps 1 to 4 on the fields as they are. */
 export function checkStep(step: SignupStep, fields: FieldsState): StepCheck {
@@ -25,7 +26,8 @@ export function checkStep(step: SignupStep, fields: FieldsState): StepCheck {
         : 'ok';
     case 4:
       if (fields.password === '' || fields.passwordConfirm === '') return 'fieldsToContinue';
-      return fields.password === fields.passwordConfirm ? 'ok' : 'passFailed';
+      if (fields.password !== fields.passwordConfirm) return 'passFailed';
+      return isPasswordLongEnough(fields.password) ? 'ok' : 'passwordRule';
     default:
       return 'ok';
   }

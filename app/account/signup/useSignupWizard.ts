@@ -8,6 +8,7 @@ import { goBack, navigate } from '../../shell/navigation/navigate';
 import { defaultTexts, loadTexts, type LanguageId } from '../../shell/texts';
 import { store } from '../../store';
 import { openSignupFields } from '../fields/openingSequences';
+import { passwordRuleText } from '../fields/passwordRule';
 import { useFormFields } from '../fields/useFormFields';
 import { useParticipantPhoto } from '../photo/useParticipantPhoto';
 import { signinAfterSignup } from './signinAfterSignup';
@@ -73,7 +74,7 @@ export function useSignupWizard() {
     const current = model.getState();
     const check = checkStep(step, current);
     if (check !== 'ok') {
-      showAlert('', terms[check]);
+      showAlert('', check === 'passwordRule' ? passwordRuleText(language || 1) : terms[check]);
       return;
     }
     if (step !== 1) {

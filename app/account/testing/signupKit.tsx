@@ -70,11 +70,16 @@ export function serveSignup() {
   return spies;
 }
 
-export async function openSignup(Screen: () => React.ReactElement | null) {
+/** Opens the wizard in a language; in English the same labels sit under the English ids. */
+export async function openSignup(Screen: () => React.ReactElement | null, language: 1 | 2 = 1) {
   // The permission's answer only goes to the debug console.
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   await AsyncStorage.clear();
-  await storeContents(1, SIGNUP_CONTENTS);
+  if (language === 2) await AsyncStorage.setItem('@Idioma', '2');
+  await storeContents(
+    language,
+    SIGNUP_CONTENTS.map((item) => ({ ...item, id: Number(item.id) + language - 1 })),
+  );
   setConnected(true);
   render(<Screen />);
   await screen.findByText('Dados pessoais:');
@@ -103,10 +108,11 @@ export async function choose(testID: string, label: string) {
   });
 }
 
-export function fillStep1() {
+/** Step 1's fields; the phone's label is the app's own, in the wizard's language. */
+export function fillStep1(language: 1 | 2 = 1) {
   typeInto('Nome', 'Ana Souza');
   typeInto('E-mail', 'Ana@Exemplo.com');
-  typeInto('Telefone', '11987654321');
+  typeInto(language === 2 ? 'Phone' : 'Telefone', '11987654321');
 }
 
 /** Ticks the acceptance of the terms of participation on step 5. */

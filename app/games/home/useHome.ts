@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { persistentStorage } from '../../platform/persistentStorage';
@@ -15,6 +16,9 @@ import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';
 import { storageIsLow } from './storageLow';
+import { createStorageNotice } from './storageNotice';
+
+const tellStorageRefusal = createStorageNotice((text) => showAlert('', text));
 
 /**
  * The cards' pictures wait for the refresh's stage and question lists (what a game needs to be
@@ -39,9 +43,11 @@ export function useHome() {
   const [storageLow, setStorageLow] = useState(false);
   const live = useRef(true);
   const shown = useRef<{ user?: UserRecord; games?: GameRecord[] }>({});
+  const language = useRef<LanguageId>(1);
   useEffect(() => {
     shown.current = { user, games: gamesList };
-  }, [user, gamesList]);
+    language.current = lenguage;
+  }, [user, gamesList, lenguage]);
 
   // First show: pending uploads, language, user, the periodic synchronisation.
   useEffect(() => {
@@ -57,6 +63,8 @@ export function useHome() {
         setGamesList(list);
         setIsLoading(false);
       },
+      showStorageRefusal: (refusal) =>
+        live.current && tellStorageRefusal(refusal, language.current),
     });
     persistentStorage.storageUse().then((use) => live.current && setStorageLow(storageIsLow(use)));
     void (async () => {

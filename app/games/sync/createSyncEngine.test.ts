@@ -252,6 +252,43 @@ describe('uploads', () => {
   });
 });
 
+describe('storage limits', () => {
+  const limit = {
+    code: 'ER_QUOTA',
+    ERROR_MSG: { pt: 'Você chegou ao limite.', en: 'You have reached the limit.' },
+  };
+
+  test('an answer refused for its limit is told to Home; the queue goes on as for any refusal', async () => {
+    const { engine, api, store, events } = setup();
+    await seedGame(store, USER, layout);
+    await giveAnswer(store, USER, GAME, answerRecord(41, 'a'));
+    api.newAnswer.mockResolvedValueOnce(reply(limit, 1));
+    api.doubleCheck.mockResolvedValueOnce(reply(limit, 1));
+    await engine.runRound();
+    await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
+    await engine.whenIdle();
+    expect(events.filter((event) => event.startsWith('refused'))).toEqual([
+      'refused: You have reached the limit.',
+      'refused: You have reached the limit.',
+    ]);
+    expect(await queueOf(store)).toEqual([]);
+    expect(await store.isDoubleCheckSet(GAME, USER)).toBe(true);
+  });
+
+  test('a video refused for the storage limit is told, not sent again, and stays noted', async () => {
+    const { engine, api, store, events } = setup();
+    await seedGame(store, USER, layout);
+    await giveAnswer(store, USER, GAME, mediaAnswer(45, video, 0));
+    api.sendFile.mockResolvedValue(reply(limit, 1));
+    await engine.runRound();
+    await jest.advanceTimersByTimeAsync(VIDEO_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0));
+    await engine.whenIdle();
+    expect(api.sendFile).toHaveBeenCalledTimes(1);
+    expect(events).toContain('refused: You have reached the limit.');
+    expect(await pendingOf(store)).toHaveLength(1);
+  });
+});
+
 describe('double check', () => {
   test('waits 3 s after it began, and a game is not checked twice at once', async () => {
     const { engine, api, store } = setup();

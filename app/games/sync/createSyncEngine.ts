@@ -14,7 +14,7 @@ import { createAnswerFiles } from './answerFiles';
 import { createAnswerFileUpload } from './answerFileUpload';
 import { createDoubleCheck } from './doubleCheck';
 import { hasFile, isEntry } from './queueEntry';
-import { insertIdOf, storedSizeOf } from './replyFields';
+import { insertIdOf, storageRefusalOf, storedSizeOf } from './replyFields';
 import { createRoundGate } from './roundGate';
 import { createSentAnswers } from './sentAnswers';
 import { createSyncActivity } from './syncActivity';
@@ -210,7 +210,9 @@ export function createSyncEngine(deps: SyncDeps) {
     if (isFailure(reply)) return false; // no reply: the entry stays for a later round
     if (isAccepted(reply)) onAccepted();
     // A refused answer leaves the queue too; its stored record still reaches the server
-    // through the double check, which sends the full records.
+    // through the double check, which sends the full records. A storage limit is told.
+    const refusal = storageRefusalOf(reply);
+    if (refusal) home.showStorageRefusal?.(refusal);
     const answerId = insertIdOf(reply);
     if (isAccepted(reply) && hasFile(entry) && answerId !== undefined) {
       await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video);
@@ -264,6 +266,12 @@ export function createSyncEngine(deps: SyncDeps) {
     try {
       for (let attempt = 0; ; attempt += 1) {
         const reply = await sendAnswerFile(fields, file, type);
+        // Past the storage limit the file stays noted and is not sent again in this life.
+        const refusal = storageRefusalOf(reply);
+        if (refusal) {
+          home.showStorageRefusal?.(refusal);
+          return;
+        }
         if (storedSizeOf(reply) === localSize) {
           await store.updateList<PendingUpload>(keys.pendingVideos, (list) =>
             list.filter((entry) => !isSameUpload(entry, fields)),

@@ -1,14 +1,17 @@
 import { isFailure } from '../../api';
 import type { LocalFile } from '../../platform/filePart.types';
 import { keys, type AnswerRecord } from '../../store';
-import { checkVerdictOf } from './replyFields';
+import { checkVerdictOf, storageRefusalOf } from './replyFields';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import type { WorkTracker } from './workTracker';
 
 /** The double check is sent no earlier than this after its flag was read. */
 export const DOUBLE_CHECK_WAIT_MS = 3_000;
 
-export interface DoubleCheckDeps extends Pick<SyncDeps, 'store' | 'api' | 'timers' | 'now'> {
+export interface DoubleCheckDeps extends Pick<
+  SyncDeps,
+  'store' | 'api' | 'timers' | 'now' | 'home'
+> {
   log: (message: string) => void;
   work: WorkTracker;
   uploadAnswerFile(
@@ -80,6 +83,8 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
 
     const reply = await api.doubleCheck({ respostas: records, id_game: gameId, id_user: userId });
     if (isFailure(reply)) return; // the flag stays: the next round checks again
+    const refusal = storageRefusalOf(reply);
+    if (refusal) deps.home.showStorageRefusal?.(refusal);
     const verdict = checkVerdictOf(reply);
 
     if (verdict.kind === 'checked') {

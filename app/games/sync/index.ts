@@ -66,6 +66,7 @@ function appEngine(): SyncEngine {
     home: {
       setLoading: (loading) => homeLink?.setLoading(loading),
       showGamesList: (list, language, userId) => homeLink?.showGamesList(list, language, userId),
+      showStorageRefusal: (refusal) => homeLink?.showStorageRefusal?.(refusal),
     },
     uploadResumable: createResumableUploader({
       baseAddress: apiBaseAddress,

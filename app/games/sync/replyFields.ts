@@ -1,4 +1,4 @@
-import { isAccepted, isFailure, type ApiReply } from '../../api';
+import { isAccepted, isErrorSet, isFailure, type ApiReply } from '../../api';
 
 /** A whole number the server sent as a number or as its text; undefined otherwise. */
 function wholeNumber(value: unknown): number | undefined {
@@ -42,4 +42,22 @@ export function checkVerdictOf(reply: ApiReply<unknown>): CheckVerdict {
     }
   }
   return { kind: 'nothing' };
+}
+
+/** The server's reason, in both languages, for refusing to store more of the participant's data. */
+export interface StorageRefusal {
+  pt: string;
+  en: string;
+}
+
+/** A refusal because a storage limit is reached (code "ER_QUOTA"); undefined for any other reply. */
+export function storageRefusalOf(reply: ApiReply<unknown>): StorageRefusal | undefined {
+  if (isFailure(reply) || !isErrorSet(reply.data.error)) return undefined;
+  const data = reply.data.data as {
+    code?: unknown;
+    ERROR_MSG?: { pt?: unknown; en?: unknown };
+  } | null;
+  if (data === null || typeof data !== 'object' || data.code !== 'ER_QUOTA') return undefined;
+  const { pt, en } = data.ERROR_MSG ?? {};
+  return typeof pt === 'string' && typeof en === 'string' ? { pt, en } : undefined;
 }

@@ -3,6 +3,7 @@ import type { GameRecord, Store } from '../../store';
 import type { ApiClient } from '../../api';
 import type { AnswerFiles } from './answerFiles';
 import type { ResumableUpload } from './answerFileUpload';
+import type { StorageRefusal } from './replyFields';
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {
@@ -16,6 +17,8 @@ export interface HomeView {
   setLoading(loading: boolean): void;
   /** The list a status reply brought, already written under its key. */
   showGamesList(list: GameRecord[], language: LanguageId, userId: number): void;
+  /** The server refused to store more (a storage limit): the participant is told why. */
+  showStorageRefusal?(refusal: StorageRefusal): void;
 }
 
 /** The server calls of the synchronisation. */

@@ -163,7 +163,7 @@ describe('Profile', () => {
   });
 
   test.each([
-    ['the server refuses', 'nova', 'nova', reply({ code: 'ER_DUP_ENTRY' }, 1), 1],
+    ['the server refuses', 'nova-senha', 'nova-senha', reply({ code: 'ER_DUP_ENTRY' }, 1), 1],
     ['the passwords differ', 'nova', 'outra', undefined, 0],
   ])(
     '%s: failModal, every typed value stays, @User unchanged',
@@ -184,6 +184,34 @@ describe('Profile', () => {
         confirm,
       ]);
       expect(await stored('@User')).toEqual(RECORD);
+    },
+  );
+
+  test.each([
+    [1 as const, 'A senha precisa ter pelo menos 8 caracteres.'],
+    [2 as const, 'The password needs at least 8 characters.'],
+  ])(
+    'language %i: the password rule is said, and a shorter password is not sent',
+    async (language, rule) => {
+      const ids = TEXTS.map((id) => id + language - 1);
+      await signIn(language, ids, RECORD);
+      await renderScreen(Profile);
+      const [password, confirm, save] = [
+        `x${87 + language - 1}`,
+        `x${89 + language - 1}`,
+        `x${67 + language - 1}`,
+      ];
+      expect(screen.getByText(rule)).toBeTruthy();
+      type(password, '1234567');
+      type(confirm, '1234567');
+      await press(save);
+      expect(showAlert).toHaveBeenCalledWith('', rule);
+      expect(mockApi.updateusernew).not.toHaveBeenCalled();
+      expect(inputValue(password)).toBe('1234567');
+      type(password, '12345678');
+      type(confirm, '12345678');
+      await press(save);
+      expect(sentBody().password).toBe('12345678');
     },
   );
 

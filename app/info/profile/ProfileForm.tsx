@@ -52,9 +52,8 @@ export function ProfileForm(props: Props) {
       </Group>
       <Group title={content.pass}>
         <PasswordFields
-          texts={content}
-          fields={fields}
-          model={model}
+          {...group}
+          language={props.language}
           onFocus={() => props.onPasswordFocus(true)}
           onBlur={() => props.onPasswordFocus(false)}
         />

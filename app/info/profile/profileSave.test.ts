@@ -99,7 +99,8 @@ describe('profile save', () => {
 
   test.each([
     ['both empty', '', '', 'saved', ''],
-    ['equal', 'nova123', 'nova123', 'saved', 'nova123'],
+    ['equal', 'nova1234', 'nova1234', 'saved', 'nova1234'],
+    ['equal but shorter than 8 characters', 'nova123', 'nova123', 'shortPassword', undefined],
     ['different', 'nova123', 'nova124', 'mismatch', undefined],
     ['different in case', 'Nova', 'nova', 'mismatch', undefined],
     ['only the repetition', '', 'nova', 'mismatch', undefined],

@@ -1,5 +1,6 @@
 import { photoUploadForm, type HeldPhoto } from '../../account/photo/participantPhoto';
 import { bornDateText } from '../../account/fields/dateFields';
+import { isPasswordLongEnough } from '../../account/fields/passwordRule';
 import { chosenCity } from '../../account/fields/placeChain';
 import type { FieldsState } from '../../account/fields/fieldsModel';
 import { isErrorSet, isFailure, type ApiClient, type UpdateUserBody } from '../../api';
@@ -7,7 +8,7 @@ import type { Store } from '../../store/createStore';
 import type { UserRecord } from '../../store/records';
 
 /** What a save ended in, for the screen to tell the participant. */
-export type SaveOutcome = 'offline' | 'mismatch' | 'saved' | 'refused' | 'failed';
+export type SaveOutcome = 'offline' | 'mismatch' | 'shortPassword' | 'saved' | 'refused' | 'failed';
 
 export interface ProfileSaveDeps {
   api: Pick<ApiClient, 'updateusernew' | 'sendFile'>;
@@ -85,6 +86,9 @@ export function createProfileSaver(deps: ProfileSaveDeps) {
     const body = updateUserBody(input.id, input.fields, input.image);
     // Exact comparison; two empty fields are equal.
     if (input.fields.password !== input.fields.passwordConfirm) return { outcome: 'mismatch' };
+    // An empty password keeps the old one; a new one must meet the server's rule.
+    if (input.fields.password !== '' && !isPasswordLongEnough(input.fields.password))
+      return { outcome: 'shortPassword' };
     input.onSending?.();
 
     const photo = input.photo;

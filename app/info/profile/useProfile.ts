@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { openProfileFields, useFormFields } from '../../account/fields';
+import { passwordRuleText } from '../../account/fields/passwordRule';
 import { useParticipantPhoto } from '../../account/photo/useParticipantPhoto';
 import { api } from '../../api';
 import { showAlert } from '../../platform/alert';
@@ -83,6 +84,8 @@ export function useProfile() {
       if (outcome === 'offline') {
         if (isIOS) showAlert(_decode(content.titleOffline), _decode(content.textOffline));
         else setModalOfflineVisible(true);
+      } else if (outcome === 'shortPassword') {
+        showAlert('', passwordRuleText(language || 1));
       } else if (outcome === 'mismatch' || outcome === 'refused') {
         showAlert('', content.failModal);
       } else if (outcome === 'saved') {
@@ -91,7 +94,7 @@ export function useProfile() {
     } finally {
       saving.current = false;
     }
-  }, [saver, user, model, photo.image, photo.photo, content]);
+  }, [saver, user, model, photo.image, photo.photo, content, language]);
 
   return {
     fields,

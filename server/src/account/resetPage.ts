@@ -1,4 +1,5 @@
 /** The small page on which a participant sets a new password from the recovery mail's link. */
+import { minPasswordLength, passwordRuleText } from '../auth/passwordRule.ts';
 
 const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -19,7 +20,8 @@ export function resetFormPage(token: string, notice = ''): string {
 ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}
 <form method="post" action="/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>Nova senha / New password<input type="password" name="password" required maxlength="1024" autocomplete="new-password"></label>
+<p class="small">${escapeHtml(`${passwordRuleText.pt} / ${passwordRuleText.en}`)}</p>
+<label>Nova senha / New password<input type="password" name="password" required minlength="${minPasswordLength}" maxlength="1024" autocomplete="new-password"></label>
 <label>Repita a senha / Repeat the password<input type="password" name="confirm" required maxlength="1024" autocomplete="new-password"></label>
 <button type="submit">Salvar / Save</button>
 </form>`);

@@ -35,5 +35,8 @@ export function query(properties: Record<string, object>, required: string[] = O
 export const queryId = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
 export const queryLanguage = { type: 'string', enum: ['1', '2'] } as const;
 
+/** The profile form carries its photo as base64 text. */
 export const largeBodyLimit = 48 * 1024 * 1024;
+/** A double check holds one game's answers: room for 1,500 answers at their longest. */
+export const doubleCheckBodyLimit = 8 * 1024 * 1024;
 export const defaultBodyLimit = 1024 * 1024;

@@ -22,10 +22,14 @@ export async function streamToFile(
       else callback(null, chunk);
     },
   });
+  const out = createWriteStream(file, { mode: 0o600 });
   try {
-    await pipeline(source, counter, createWriteStream(file, { mode: 0o600 }));
+    await pipeline(source, counter, out);
   } catch (error) {
     source.resume();
+    // The file may still be being opened when the upload fails: remove it once it is closed, or
+    // the open would create it again after the removal.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     await rm(file, { force: true });
     throw error;
   }

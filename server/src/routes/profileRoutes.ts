@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { messages } from '../account/messages.ts';
 import { updateProfile, type ProfileFields } from '../account/profileUpdate.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { body, idValue, largeBodyLimit, text } from '../http/schemas.ts';
+import { normaliseEmail } from '../http/validate.ts';
 import { toUserRecord } from './userRecord.ts';
 
 const profileProperties = {
@@ -27,9 +29,17 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
   const handler = async (request: import('fastify').FastifyRequest<{ Body: ProfileBody }>) => {
     const { id, ...fields } = request.body;
     requireSelf(request, id);
+    // A new e-mail address is counted like the e-mail check, so the profile is no way round its limits.
+    const mail = fields.email === undefined ? undefined : normaliseEmail(fields.email);
+    if (mail !== undefined && mail !== (await ctx.data.findUserById(request.userId))?.mail) {
+      const allowed =
+        (await ctx.limits.address('mailchange', request.ip)) &&
+        (await ctx.limits.account('mailchange', request.userId));
+      if (!allowed) return refused({ code: 'ER_TOO_MANY_REQUESTS', message: messages.tooManyAttempts.en });
+    }
     const result = await updateProfile(ctx, request.userId, request.sessionHash, fields);
     if (!result.ok) return refused({ code: result.code, message: result.message });
-    return ok(toUserRecord(ctx, ctx.data.findUserById(request.userId)!));
+    return ok(toUserRecord(ctx, (await ctx.data.findUserById(request.userId))!));
   };
 
   app.post<{ Body: ProfileBody }>(

@@ -5,6 +5,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpRefusal, ok } from '../http/envelope.ts';
+import { mediaBytesLeft, quotaRefusal } from '../answers/quotas.ts';
+import { namedParts } from '../http/multipartFields.ts';
 import { kindOfMime, sniffVideoFile } from '../media/imageKind.ts';
 import { newFileName, removeUserPhoto, userPhotoPrefix } from '../media/photoStore.ts';
 import { streamToFile } from '../media/streamToFile.ts';
@@ -18,7 +20,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, folders, settings } = ctx;
 
   /** Checks the form's text parts against the signed-in participant before any byte of the file is kept. */
-  const target = (request: FastifyRequest, fields: Record<string, string>, file: MultipartFile) => {
+  const target = async (request: FastifyRequest, fields: Record<string, string>, file: MultipartFile) => {
     const table = fields.table;
     if (table !== 'users' && table !== 'game') throw badRequest('The field table must be "users" or "game"');
     if (!digits.test(fields.userId ?? '')) throw badRequest('The field userId must be a participant id');
@@ -27,23 +29,31 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     if (!kind || (table === 'users' && kind.video)) {
       throw new HttpRefusal(415, `Files of type "${file.mimetype.slice(0, 60)}" are not accepted here`);
     }
-    if (table === 'users') return { table, kind, answerId: 0, declared: null };
+    if (table === 'users') return { table, kind, answerId: 0, declared: null, left: Number.POSITIVE_INFINITY };
     if (!digits.test(fields.answerId ?? '') || !digits.test(fields.questionId ?? '')) {
       throw badRequest('The fields questionId and answerId must be ids');
     }
-    const answer = data.findAnswer(Number(fields.answerId));
+    const answer = await data.findAnswer(Number(fields.answerId));
     if (!answer || answer.id_user !== request.userId)
       throw forbidden('This answer does not belong to the signed-in participant');
     if (answer.id_question !== Number(fields.questionId))
       throw badRequest('The answer does not belong to this question');
     const declared = digits.test(fields.fileSize ?? '') ? Number(fields.fileSize) : null;
-    return { table, kind, answerId: answer.id, declared };
+    // The file this upload replaces is counted as free room.
+    const replaced = answer.file_path ? (answer.file_size ?? 0) : 0;
+    const left = await mediaBytesLeft(data, request.userId, settings.maxMediaBytesPerParticipant, replaced);
+    return { table, kind, answerId: answer.id, declared, left };
   };
 
-  app.post('/send/file', { config: { auth: 'session' } }, async (request) => {
+  app.post('/send/file', { config: { auth: 'session', body: 'multipart' } }, async (request, httpReply) => {
+    const overQuota = () => {
+      // The rest of the file is not read: the connection closes after the answer.
+      void httpReply.header('connection', 'close');
+      return quotaRefusal.media(settings.maxMediaBytesPerParticipant);
+    };
     const fields: Record<string, string> = Object.create(null);
     let reply: unknown;
-    for await (const part of request.parts()) {
+    for await (const part of namedParts(request)) {
       if (part.type === 'field') {
         if (reply !== undefined) continue;
         if (!fieldNames.includes(part.fieldname))
@@ -57,25 +67,42 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       }
       let goal;
       try {
-        goal = target(request, fields, part);
+        goal = await target(request, fields, part);
       } catch (error) {
         part.file.resume();
         throw error;
       }
-      const limit = goal.kind.video ? settings.maxVideoBytes : settings.maxPhotoBytes;
-      const { file, size } = await streamToFile(part.file, folders.incoming, limit);
+      const kindLimit = goal.kind.video ? settings.maxVideoBytes : settings.maxPhotoBytes;
+      if (goal.left <= 0 || (goal.declared !== null && goal.declared > goal.left)) {
+        part.file.resume();
+        return overQuota();
+      }
+      const limit = Math.min(kindLimit, goal.left);
+      let stored;
+      try {
+        stored = await streamToFile(part.file, folders.incoming, limit);
+      } catch (error) {
+        if (error instanceof HttpRefusal && error.statusCode === 413 && limit < kindLimit) return overQuota();
+        throw error;
+      }
+      const { file, size } = stored;
       const kind = goal.kind.video ? ((await sniffVideoFile(file)) ?? goal.kind) : goal.kind;
       const name = newFileName(kind.ext);
       if (goal.table === 'users') {
         await rename(file, path.join(folders.userPhotos, name));
-        const before = data.findUserById(request.userId)?.picture ?? '';
-        data.setUserPicture(request.userId, userPhotoPrefix + name);
+        const before = (await data.findUserById(request.userId))?.picture ?? '';
+        await data.setUserPicture(request.userId, userPhotoPrefix + name);
         await removeUserPhoto(ctx, before);
         reply = ok([absoluteUrl(ctx, userPhotoPrefix + name), size]);
       } else {
         await rename(file, path.join(folders.answerFiles, name));
-        const before = data.findAnswer(goal.answerId)?.file_path;
-        data.setAnswerFile(goal.answerId, { path: name, mime: kind.mime, size, declaredSize: goal.declared });
+        const before = (await data.findAnswer(goal.answerId))?.file_path;
+        await data.setAnswerFile(goal.answerId, {
+          path: name,
+          mime: kind.mime,
+          size,
+          declaredSize: goal.declared,
+        });
         if (before) await rm(path.join(folders.answerFiles, path.basename(before)), { force: true });
         reply = ok([name, size]);
       }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { encodePng, type Pixel } from './png.ts';
 
@@ -134,7 +134,11 @@ export async function writeDemoPictures(folder: string): Promise<void> {
   await Promise.all(
     pictures.map(async ([name, [width, height], pixel]) => {
       const file = path.join(folder, name);
-      if (!existsSync(file)) await writeFile(file, await encodePng(width, height, pixel()));
+      if (existsSync(file)) return;
+      // Written aside and renamed: another instance starting on the same MEDIA_DIR never serves half a file.
+      const part = `${file}.${process.pid}.part`;
+      await writeFile(part, await encodePng(width, height, pixel()));
+      await rename(part, file);
     }),
   );
 }

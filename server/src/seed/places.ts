@@ -1,5 +1,4 @@
-import type { DemoData } from '../data/index.ts';
-import type { PlaceRow } from '../data/seedQueries.ts';
+import type { DemoData, PlaceRow } from '../data/index.ts';
 import { misDecoded } from './misDecoded.ts';
 
 type Country = [id: number, name: string, phonecode: string, isoCode: string];

@@ -7,9 +7,9 @@ import { placeRows } from './places.ts';
 
 /** Fills an empty database with the demo data once; later starts only restore missing pictures. */
 export async function seedDemo(data: Data, pictureFolder: string, now: number): Promise<void> {
-  if (!data.isSeeded()) {
+  if (!(await data.isSeeded())) {
     const rows = { ...(await placeRows()), ...catalogRows(), contents: contentRows(), ...gameRows() };
-    data.insertDemoData(rows, new Date(now).toISOString());
+    await data.insertDemoData(rows, new Date(now).toISOString());
   }
   await writeDemoPictures(pictureFolder);
 }

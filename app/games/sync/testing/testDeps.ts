@@ -35,6 +35,7 @@ export function recordingHome() {
   const home: HomeView = {
     setLoading: (loading) => events.push(`loading ${loading}`),
     showGamesList: (list) => events.push(`list of ${list.length}`),
+    showStorageRefusal: (refusal) => events.push(`refused: ${refusal.en}`),
   };
   return { home, events };
 }

@@ -1,0 +1,263 @@
+/**
+ * The schema's history, one entry per version, in the dialect of each engine. Applied in order at
+ * start (see sqlite/ and postgres/); an entry is never edited once released, a change is a new one.
+ */
+export interface Migration {
+  sqlite: string;
+  postgres: string;
+}
+
+const v1 = {
+  sqlite: `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE countries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, proper_name TEXT NOT NULL, phonecode TEXT NOT NULL);
+  CREATE TABLE states (id INTEGER PRIMARY KEY, country_id INTEGER NOT NULL REFERENCES countries(id), name TEXT NOT NULL, proper_name TEXT NOT NULL);
+  CREATE TABLE cities (id INTEGER PRIMARY KEY, state_id INTEGER NOT NULL REFERENCES states(id), name TEXT NOT NULL, proper_name TEXT NOT NULL);
+  CREATE INDEX states_by_country ON states(country_id);
+  CREATE INDEX cities_by_state ON cities(state_id);
+
+  CREATE TABLE genres (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, name TEXT NOT NULL);
+  CREATE TABLE ethnicities (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, name TEXT NOT NULL);
+
+  CREATE TABLE contents (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, title TEXT NOT NULL, text TEXT NOT NULL, area TEXT NOT NULL);
+  CREATE TABLE faqs (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, question TEXT NOT NULL, answer TEXT NOT NULL, sequence INTEGER NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    genre TEXT NOT NULL DEFAULT '',
+    ethnicity TEXT NOT NULL DEFAULT '',
+    city_id INTEGER REFERENCES cities(id),
+    street TEXT NOT NULL DEFAULT '',
+    dt_born TEXT,
+    picture TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    dt_cad TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    id_language INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    text TEXT NOT NULL,
+    text_desc TEXT NOT NULL,
+    dt_end TEXT NOT NULL,
+    url_bg TEXT,
+    url_logo TEXT,
+    sponsors TEXT,
+    closed INTEGER NOT NULL DEFAULT 0,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+
+  CREATE TABLE stages (
+    id INTEGER PRIMARY KEY,
+    id_language INTEGER NOT NULL,
+    id_game INTEGER NOT NULL REFERENCES games(id),
+    id_reference INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    theme TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+  CREATE INDEX stages_by_game ON stages(id_game);
+
+  CREATE TABLE questions (
+    id INTEGER PRIMARY KEY,
+    id_stage INTEGER NOT NULL REFERENCES stages(id),
+    id_language INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    answers TEXT NOT NULL,
+    correct_answer TEXT NOT NULL,
+    theme TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+  CREATE INDEX questions_by_stage ON questions(id_stage);
+
+  CREATE TABLE completions (
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_game INTEGER NOT NULL REFERENCES games(id),
+    dt_done TEXT NOT NULL,
+    PRIMARY KEY (id_user, id_game)
+  );
+
+  CREATE TABLE answers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_question INTEGER NOT NULL REFERENCES questions(id),
+    dt_answer TEXT NOT NULL,
+    dt_sync TEXT,
+    answer TEXT NOT NULL,
+    size INTEGER,
+    dt_received TEXT NOT NULL,
+    file_path TEXT,
+    file_mime TEXT,
+    file_size INTEGER,
+    file_declared_size INTEGER,
+    UNIQUE (id_user, id_question, dt_answer)
+  );
+  `,
+  postgres: `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE countries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, proper_name TEXT NOT NULL, phonecode TEXT NOT NULL);
+  CREATE TABLE states (id INTEGER PRIMARY KEY, country_id INTEGER NOT NULL REFERENCES countries(id), name TEXT NOT NULL, proper_name TEXT NOT NULL);
+  CREATE TABLE cities (id INTEGER PRIMARY KEY, state_id INTEGER NOT NULL REFERENCES states(id), name TEXT NOT NULL, proper_name TEXT NOT NULL);
+  CREATE INDEX states_by_country ON states(country_id);
+  CREATE INDEX cities_by_state ON cities(state_id);
+
+  CREATE TABLE genres (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, name TEXT NOT NULL);
+  CREATE TABLE ethnicities (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, name TEXT NOT NULL);
+
+  CREATE TABLE contents (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, title TEXT NOT NULL, text TEXT NOT NULL, area TEXT NOT NULL);
+  CREATE TABLE faqs (id INTEGER PRIMARY KEY, id_language INTEGER NOT NULL, question TEXT NOT NULL, answer TEXT NOT NULL, sequence INTEGER NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    name TEXT NOT NULL,
+    mail TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    genre TEXT NOT NULL DEFAULT '',
+    ethnicity TEXT NOT NULL DEFAULT '',
+    city_id INTEGER REFERENCES cities(id),
+    street TEXT NOT NULL DEFAULT '',
+    dt_born TEXT,
+    picture TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 1,
+    dt_cad TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at BIGINT NOT NULL,
+    used_at BIGINT
+  );
+
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY,
+    id_language INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    text TEXT NOT NULL,
+    text_desc TEXT NOT NULL,
+    dt_end TEXT NOT NULL,
+    url_bg TEXT,
+    url_logo TEXT,
+    sponsors TEXT,
+    closed INTEGER NOT NULL DEFAULT 0,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+
+  CREATE TABLE stages (
+    id INTEGER PRIMARY KEY,
+    id_language INTEGER NOT NULL,
+    id_game INTEGER NOT NULL REFERENCES games(id),
+    id_reference INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    theme TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+  CREATE INDEX stages_by_game ON stages(id_game);
+
+  CREATE TABLE questions (
+    id INTEGER PRIMARY KEY,
+    id_stage INTEGER NOT NULL REFERENCES stages(id),
+    id_language INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    answers TEXT NOT NULL,
+    correct_answer TEXT NOT NULL,
+    theme TEXT NOT NULL,
+    sequence INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL
+  );
+  CREATE INDEX questions_by_stage ON questions(id_stage);
+
+  CREATE TABLE completions (
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_game INTEGER NOT NULL REFERENCES games(id),
+    dt_done TEXT NOT NULL,
+    PRIMARY KEY (id_user, id_game)
+  );
+
+  CREATE TABLE answers (
+    id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_question INTEGER NOT NULL REFERENCES questions(id),
+    dt_answer TEXT NOT NULL,
+    dt_sync TEXT,
+    answer TEXT NOT NULL,
+    size BIGINT,
+    dt_received TEXT NOT NULL,
+    file_path TEXT,
+    file_mime TEXT,
+    file_size BIGINT,
+    file_declared_size BIGINT,
+    UNIQUE (id_user, id_question, dt_answer)
+  );
+  `,
+};
+
+/** Sliding sessions keep their creation time; rate counters are shared by every instance. */
+const v2 = {
+  sqlite: `
+  ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = expires_at - 2592000000;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE TABLE rate_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE INDEX rate_counters_by_expiry ON rate_counters(expires_at);
+  `,
+  postgres: `
+  ALTER TABLE sessions ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET created_at = expires_at - 2592000000;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  CREATE TABLE rate_counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, expires_at BIGINT NOT NULL);
+  CREATE INDEX rate_counters_by_expiry ON rate_counters(expires_at);
+  `,
+};
+
+/** The moment the participant accepted the terms of participation at sign-up. */
+const v3 = {
+  sqlite: `ALTER TABLE users ADD COLUMN consented_at TEXT;`,
+  postgres: `ALTER TABLE users ADD COLUMN consented_at TEXT;`,
+};
+
+export const migrations: readonly Migration[] = [v1, v2, v3];
+
+/**
+ * SQLite files written before the engines were split numbered the consent column as version 2;
+ * such a file (version 2 with `users.consented_at` but no `sessions.created_at`) still needs the
+ * version 2 above, after which it is at version 3.
+ */
+export const consentFirstVersion = 2;
+
