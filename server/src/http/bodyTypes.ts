@@ -4,7 +4,7 @@ import { HttpRefusal } from './envelope.ts';
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The one body type the route reads; JSON unless it says otherwise. */
-    body?: 'multipart' | 'form';
+    body?: 'multipart' | 'form' | 'upload';
   }
 }
 
@@ -12,14 +12,16 @@ const mediaTypes = {
   json: 'application/json',
   multipart: 'multipart/form-data',
   form: 'application/x-www-form-urlencoded',
+  // A resumable upload's bytes (the tus protocol).
+  upload: 'application/offset+octet-stream',
 } as const;
 
 export const hasBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
 /**
- * Each route takes the one body type it reads (JSON, a multipart form, or the password page's plain
- * form) and nothing else: a body of another type is refused before it is read, so no page elsewhere
+ * Each route takes the one body type it reads (JSON, a multipart form, the password page's plain
+ * form, or a resumable upload's bytes) and nothing else: a body of another type is refused before it is read, so no page elsewhere
  * can drive an operation with an ordinary form or a "simple" cross-origin request.
  */
 export function installBodyTypes(app: FastifyInstance): void {
