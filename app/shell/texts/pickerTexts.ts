@@ -1,7 +1,7 @@
 import type { LanguageId } from './contentTypes';
 import type { PickSource } from '../../platform/sourceChooser';
 
-/** The choice between the camera and the library, as the spec's pickers word it. */
+/** The choice between the camera and the library, in the pickers' own words. */
 export const SOURCE_CAMERA = 'Câmera';
 export const SOURCE_LIBRARY = 'Galeria';
 
