@@ -20,7 +20,10 @@ const LISTENING = /Tarvo server listening on (http:\/\/\S+)/;
  * folder filled with the bench games of `shape` (see server/bench/benchGames.ts). The folder is
  * kept until `stop`, so that its database can be read.
  */
-export function startBenchServer(shape: 'download' | 'play50'): Promise<BenchServer> {
+export function startBenchServer(
+  shape: 'download' | 'play50',
+  settings: Record<string, string> = {},
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
   execFileSync(
     process.execPath,
@@ -38,6 +41,9 @@ export function startBenchServer(shape: 'download' | 'play50'): Promise<BenchSer
       SCRYPT_N: '1024',
       RATE_LIMIT_PER_ADDRESS: '0',
       RATE_LIMIT_PER_ACCOUNT: '0',
+      // Every simulated phone connects from 127.0.0.1.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

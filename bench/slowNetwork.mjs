@@ -114,7 +114,12 @@ async function newParticipant() {
       ethnicity: '',
       city: '1',
     };
-    for (const [name, value] of Object.entries({ ...fields, street: '', dt_born: '1990-05-17' })) {
+    for (const [name, value] of Object.entries({
+      ...fields,
+      street: '',
+      dt_born: '1990-05-17',
+      consent: '1',
+    })) {
       form.append(name, value);
     }
     const reply = await (await fetch('/send/signup', { method: 'POST', body: form })).json();

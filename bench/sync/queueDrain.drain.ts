@@ -58,7 +58,8 @@ let server: SoakServer;
 let participant: Participant;
 let api: ApiClient;
 beforeAll(async () => {
-  server = await startSoakServer();
+  // Each round sends the same game's questions again, past the per-question quota of a real study.
+  server = await startSoakServer({ MAX_ANSWERS_PER_QUESTION: '0' });
   participant = await newParticipant(server.address);
   api = createApiClient({
     baseAddress: server.address,
