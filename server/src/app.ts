@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
 import { RateLimiter } from './auth/rateLimiter.ts';
+import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData } from './data/index.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
@@ -105,6 +106,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   gameRoutes(app, ctx);
   answerRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  installSeenTracker(app, ctx);
+  await consolePlugin(app, ctx);
   await webRoutes(app, ctx);
 
   app.addHook('onListen', async () => {

@@ -44,7 +44,9 @@ export function gameQueries(db: Db) {
   const games = db.prepare<[number, number], GameRow>(`
     SELECT g.*, (c.id_user IS NOT NULL) AS done
     FROM games g LEFT JOIN completions c ON c.id_game = g.id AND c.id_user = ?
-    WHERE g.id_language = ? ORDER BY g.sequence, g.id`);
+    WHERE g.id_language = ? AND NOT EXISTS (
+      SELECT 1 FROM game_publications p WHERE p.id_game = g.id - g.id_language + 1 AND p.state IN ('draft', 'archived'))
+    ORDER BY g.sequence, g.id`);
   const game = db.prepare<[number], Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id = ?');
   const stages = db.prepare<[number], StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id');
   const stage = db.prepare<[number], StageRow>('SELECT * FROM stages WHERE id = ?');

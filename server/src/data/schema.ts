@@ -113,6 +113,57 @@ const migrations: string[] = [
     UNIQUE (id_user, id_question, dt_answer)
   );
   `,
+  `
+  CREATE TABLE researchers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mail TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'researcher')),
+    active INTEGER NOT NULL DEFAULT 1,
+    dt_cad TEXT NOT NULL
+  );
+  CREATE TABLE researcher_sessions (
+    token_hash TEXT PRIMARY KEY,
+    researcher_id INTEGER NOT NULL REFERENCES researchers(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE researcher_links (
+    token_hash TEXT PRIMARY KEY,
+    researcher_id INTEGER NOT NULL REFERENCES researchers(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    token_hash TEXT NOT NULL UNIQUE,
+    researcher_id INTEGER NOT NULL REFERENCES researchers(id),
+    label TEXT NOT NULL,
+    dt_cad TEXT NOT NULL,
+    last_used TEXT
+  );
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at TEXT NOT NULL,
+    researcher_id INTEGER,
+    researcher_mail TEXT NOT NULL,
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    detail TEXT NOT NULL
+  );
+  CREATE TABLE game_publications (
+    id_game INTEGER PRIMARY KEY REFERENCES games(id),
+    state TEXT NOT NULL CHECK (state IN ('draft', 'open', 'closed', 'archived')),
+    dt_start TEXT NOT NULL,
+    source TEXT NOT NULL,
+    dt_import TEXT NOT NULL,
+    imported_by TEXT NOT NULL
+  );
+  CREATE TABLE participant_seen (
+    id_user INTEGER PRIMARY KEY REFERENCES users(id),
+    at TEXT NOT NULL
+  );
+  CREATE INDEX answers_by_question ON answers(id_question);
+  `,
 ];
 
 /** Opens the database file with the durability the answers need, and brings its schema up to date. */

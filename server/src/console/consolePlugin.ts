@@ -1,0 +1,93 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { badRequest } from '../http/envelope.ts';
+import { installConsoleGuard } from './auth/consoleGuard.ts';
+import { exportRoutes } from './routes/exportRoutes.ts';
+import { gameRoutes } from './routes/gameRoutes.ts';
+import { pageRoutes } from './routes/pageRoutes.ts';
+import { participantRoutes } from './routes/participantRoutes.ts';
+import { researcherRoutes } from './routes/researcherRoutes.ts';
+import { signinRoutes } from './routes/signinRoutes.ts';
+
+const gameFileBytes = 5 * 1024 * 1024;
+
+/** Everything under /admin, in one encapsulated scope: its headers, its guard, its API description. */
+export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyHelmet, {
+      // No inline script or style anywhere in the console: data can never become code.
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'none'"],
+          scriptSrc: ["'self'"],
+          styleSrc: ["'self'"],
+          imgSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'"],
+          fontSrc: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+        },
+      },
+      // The server may be reached over plain HTTP in a lab; TLS headers belong to the proxy in front.
+      hsts: false,
+      crossOriginEmbedderPolicy: false,
+    });
+    await scope.register(fastifySwagger, {
+      openapi: {
+        openapi: '3.0.3',
+        info: {
+          title: 'Tarvo researchers’ API',
+          version: '1.0.0',
+          description:
+            'Games in, answers out. Authenticate with the console session cookie or with "Authorization: Bearer <API token>" (made in the console). Game ids are language-1 ids; exports hold both languages.',
+        },
+        components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+        security: [{ token: [] }],
+      },
+    });
+    // Game files are kept as text too, so that problems can name their line.
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: gameFileBytes },
+      (request, text, done) => {
+        const raw = String(text);
+        (request as { rawJson?: string }).rawJson = raw;
+        if (raw.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(raw));
+        } catch {
+          // The import reports the line itself; every other route refuses the body.
+          if (/^\/admin\/api\/games(\/check)?(\?|$)/.test(request.url)) return done(null, undefined);
+          done(badRequest('The body is not valid JSON'), undefined);
+        }
+      },
+    );
+    installConsoleGuard(scope, ctx);
+    pageRoutes(scope);
+    signinRoutes(scope, ctx);
+    gameRoutes(scope, ctx);
+    exportRoutes(scope, ctx);
+    participantRoutes(scope, ctx);
+    researcherRoutes(scope, ctx);
+    scope.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
+  });
+}
+
+/** Remembers when each participant's phone last reached the server (at most once a minute each). */
+export function installSeenTracker(app: FastifyInstance, ctx: Context): void {
+  const recent = new Map<number, number>();
+  app.addHook('onResponse', async (request) => {
+    const userId = request.userId;
+    if (!userId || !/^\/(list|send)\//.test(request.url)) return;
+    const now = ctx.now();
+    if ((recent.get(userId) ?? 0) > now - 60_000) return;
+    if (recent.size > 100_000) recent.clear();
+    recent.set(userId, now);
+    await ctx.data.markParticipantSeen(userId, new Date(now).toISOString()).catch(() => undefined);
+  });
+}
