@@ -115,22 +115,20 @@ function drawChrome() {
         )
       : '',
   );
-  document
-    .getElementById('tools')
-    .replaceChildren(
-      me ? el('span', { class: 'who' }, me.mail) : '',
-      el(
-        'button',
-        {
-          type: 'button',
-          lang: lang === 'pt' ? 'en' : 'pt-BR',
-          'aria-label': t.languageLabel,
-          onClick: switchLanguage,
-        },
-        t.language,
-      ),
-      me ? el('button', { type: 'button', onClick: signOut }, t.signOut) : '',
-    );
+  document.getElementById('tools').replaceChildren(
+    me ? el('span', { class: 'who' }, me.mail) : '',
+    el(
+      'button',
+      {
+        type: 'button',
+        lang: lang === 'pt' ? 'en' : 'pt-BR',
+        'aria-label': t.languageLabel,
+        onClick: switchLanguage,
+      },
+      t.language,
+    ),
+    me ? el('button', { type: 'button', onClick: signOut }, t.signOut) : '',
+  );
 }
 
 function switchLanguage() {
