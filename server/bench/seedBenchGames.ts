@@ -4,7 +4,6 @@
  * Run: node --import tsx bench/seedBenchGames.ts <dataDir> <download|play50>
  */
 import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { openData } from '../src/data/index.ts';
 import { catalogRows } from '../src/seed/catalogData.ts';
 import { contentRows } from '../src/seed/contentTexts.ts';
@@ -16,15 +15,15 @@ if (!dataDir || !(shapeName in benchShapes)) {
   process.exit(2);
 }
 mkdirSync(dataDir, { recursive: true });
-const data = openData(path.join(dataDir, 'tarvo.sqlite'));
-if (data.isSeeded()) {
-  data.close();
+const data = await openData({ dataDir, databaseUrl: process.env.DATABASE_URL ?? '' });
+if (await data.isSeeded()) {
+  await data.close();
   console.error(`${dataDir} already holds data`);
   process.exit(1);
 }
 const games = benchGameRows(benchShapes[shapeName as BenchShapeName]);
-data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...games }, new Date().toISOString());
-data.close();
+await data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...games }, new Date().toISOString());
+await data.close();
 console.log(
   JSON.stringify({ games: games.games.length, stages: games.stages.length, questions: games.questions.length }),
 );

@@ -1,14 +1,13 @@
 import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
-import { RateLimiter } from './auth/rateLimiter.ts';
+import { MemoryCounterStore, RateLimiter } from './auth/rateLimiter.ts';
 import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
-import { openData } from './data/index.ts';
+import { openData, type Data } from './data/index.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -27,6 +26,8 @@ export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   rateLimit?: Partial<Settings['rateLimit']>;
   /** The clock used for sessions, reset links and rate limits (tests move it on). */
   now?: () => number;
+  /** An already open data layer (tests and benches); otherwise the settings pick and open one. */
+  data?: Data;
 }
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -39,22 +40,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     rateLimit: { ...defaultSettings.rateLimit, ...options.rateLimit },
   };
   const now = options.now ?? Date.now;
-  const folders = foldersOf(settings.dataDir);
+  const folders = foldersOf(settings.dataDir, settings.mediaDir || settings.dataDir);
   for (const folder of Object.values(folders)) await mkdir(folder, { recursive: true });
 
-  const data = openData(path.join(settings.dataDir, 'tarvo.sqlite'));
+  const data = options.data ?? (await openData(settings));
+  // On PostgreSQL several instances may serve together: their counts live in the database.
+  const counters = data.engine === 'postgres' ? { hit: data.hitRateCounter } : new MemoryCounterStore();
   let listeningUrl = '';
   const ctx: Context = {
     settings,
     data,
     folders,
     now,
-    limiter: new RateLimiter(settings.rateLimit.windowSeconds * 1000, now),
+    limiter: new RateLimiter(settings.rateLimit.windowSeconds * 1000, now, counters),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `http://${urlHost(settings.host)}:${settings.port}`,
     dummyHash: await makeDummyHash(settings.scryptN),
   };
-  await seedDemo(data, folders.demo, now());
+  try {
+    await seedDemo(data, folders.demo, now());
+  } catch (error) {
+    await data.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: {
@@ -114,6 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const address = app.server.address();
     if (address && typeof address === 'object') listeningUrl = `http://${urlHost(settings.host)}:${address.port}`;
   });
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => {
+    if (!options.data) await data.close();
+  });
   return app;
 }

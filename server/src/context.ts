@@ -26,15 +26,17 @@ export interface Context {
   dummyHash: string;
 }
 
-export function foldersOf(dataDir: string): Folders {
-  const media = path.join(dataDir, 'media');
+/** Media live under mediaDir (the data folder unless set), which several instances may share. */
+export function foldersOf(dataDir: string, mediaDir = dataDir): Folders {
+  const media = path.join(mediaDir, 'media');
   return {
     media,
     userPhotos: path.join(media, 'users'),
     demo: path.join(media, 'demo'),
     // Answer media are participants' data: kept outside the served folder.
-    answerFiles: path.join(dataDir, 'answers'),
-    incoming: path.join(dataDir, 'incoming'),
+    answerFiles: path.join(mediaDir, 'answers'),
+    // Beside the final folders, so that a finished upload is renamed into place on the same volume.
+    incoming: path.join(mediaDir, 'incoming'),
     outbox: path.join(dataDir, 'outbox'),
   };
 }

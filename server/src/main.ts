@@ -1,17 +1,30 @@
 import { buildServer } from './app.ts';
+import { DataUnavailableError } from './data/index.ts';
 import { settingsFromEnv } from './settings.ts';
 
-const settings = settingsFromEnv();
-const app = await buildServer(settings);
-await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = address && typeof address === 'object' ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-// Other tools wait for exactly this line.
-console.log(`Tarvo server listening on http://${host}:${port}`);
+async function start() {
+  const settings = settingsFromEnv();
+  const app = await buildServer(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  // Other tools wait for exactly this line.
+  console.log(`Tarvo server listening on http://${host}:${port}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+try {
+  await start();
+} catch (error) {
+  // A setting or the database that cannot be used: one line that says which, then stop.
+  const known = error instanceof DataUnavailableError || /^Setting /.test((error as Error).message ?? '');
+  if (!known) throw error;
+  console.error(`Tarvo server cannot start: ${(error as Error).message}`);
+  process.exit(1);
 }

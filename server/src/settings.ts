@@ -14,10 +14,16 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL; empty, SQLite in dataDir. */
+  databaseUrl: string;
+  /** Holds media/ (served), answers/ and incoming/; a volume shared by every instance. */
+  mediaDir: string;
   webDir: string;
   /** Address used in recovery links and media URLs; derived from the listening address when empty. */
   publicUrl: string;
   sessionTtlHours: number;
+  /** A session ends this many days after the sign-in however often it is used. */
+  sessionMaxDays: number;
   resetTtlMinutes: number;
   maxPhotoBytes: number;
   maxVideoBytes: number;
@@ -35,9 +41,12 @@ export const defaultSettings: Settings = {
   port: 4000,
   host: '127.0.0.1',
   dataDir: path.resolve('data'),
+  databaseUrl: '',
+  mediaDir: '',
   webDir: path.resolve(serverRoot, '../dist'),
   publicUrl: '',
   sessionTtlHours: 720,
+  sessionMaxDays: 365,
   resetTtlMinutes: 60,
   maxPhotoBytes: 20 * 1024 * 1024,
   maxVideoBytes: 1024 * 1024 * 1024,
@@ -66,6 +75,14 @@ function textFrom(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+function databaseUrlFrom(env: Env): string {
+  const raw = textFrom(env, 'DATABASE_URL', '');
+  // The value is not repeated in the message: it may carry a password.
+  if (raw && !/^postgres(ql)?:\/\/[^\s]+$/i.test(raw))
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 /** Reads the settings from the environment; unknown or empty values keep their defaults. */
 export function settingsFromEnv(env: Env = process.env): Settings {
   const d = defaultSettings;
@@ -75,9 +92,12 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     port: numberFrom(env, 'PORT', d.port, 0),
     host: textFrom(env, 'HOST', d.host),
     dataDir: path.resolve(textFrom(env, 'DATA_DIR', 'data')),
+    databaseUrl: databaseUrlFrom(env),
+    mediaDir: textFrom(env, 'MEDIA_DIR', '') && path.resolve(textFrom(env, 'MEDIA_DIR', '')),
     webDir: path.resolve(textFrom(env, 'WEB_DIR', d.webDir)),
     publicUrl: textFrom(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     sessionTtlHours: numberFrom(env, 'SESSION_TTL_HOURS', d.sessionTtlHours, 0),
+    sessionMaxDays: numberFrom(env, 'SESSION_MAX_DAYS', d.sessionMaxDays, 1),
     resetTtlMinutes: numberFrom(env, 'RESET_TTL_MINUTES', d.resetTtlMinutes, 1),
     maxPhotoBytes: numberFrom(env, 'MAX_PHOTO_BYTES', d.maxPhotoBytes, 1),
     maxVideoBytes: numberFrom(env, 'MAX_VIDEO_BYTES', d.maxVideoBytes, 1),

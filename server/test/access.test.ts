@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
-import { call, form, jpegBytes, participant, startServer, type TestServer } from './helpers.ts';
+import { call, form, jpegBytes, participant, startServer, tableRows, type TestServer } from './helpers.ts';
 
 describe('participant operations refuse requests without the right session', () => {
   let server: TestServer;
@@ -97,11 +96,7 @@ describe('participant operations refuse requests without the right session', () 
   ];
 
   const snapshot = async () => {
-    const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
-    const rows = ['users', 'answers', 'completions'].map((table) =>
-      db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
-    );
-    db.close();
+    const rows = await Promise.all(['users', 'answers', 'completions'].map((table) => tableRows(server, table)));
     const files = await Promise.all(['media/users', 'answers'].map((f) => readdir(path.join(server.dir, f))));
     return JSON.stringify([rows, files]);
   };

@@ -15,22 +15,15 @@ const answer = (id_question: number): NewAnswer => ({
 
 test('answers arriving together share one write; a failing batch falls back to one write each', async () => {
   const batches: number[] = [];
-  const ok = new AnswerBatcher(
-    (all) => (batches.push(all.length), all.map((a) => a.id_question * 10)),
-    () => assert.fail(),
-  );
+  const ok = new AnswerBatcher(async (all) => (batches.push(all.length), all.map((a) => a.id_question * 10)));
   assert.deepEqual(await Promise.all([1, 2, 3].map((q) => ok.store(answer(q)))), [10, 20, 30]);
   assert.deepEqual(batches, [3]);
 
-  const picky = new AnswerBatcher(
-    () => {
-      throw new Error('constraint');
-    },
-    (a) => {
-      if (a.id_question === 2) throw new Error('bad row');
-      return a.id_question;
-    },
-  );
+  // A batch with one bad row fails as a whole; then each row is tried alone.
+  const picky = new AnswerBatcher(async (all) => {
+    if (all.some((a) => a.id_question === 2)) throw new Error('bad row');
+    return all.map((a) => a.id_question);
+  });
   const results = await Promise.allSettled([1, 2, 3].map((q) => picky.store(answer(q))));
   assert.deepEqual(
     results.map((r) => r.status),

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { addResearcher, passwordLink } from '../src/console/researcherAccounts.ts';
 import { openData, type ResearcherRole } from '../src/data/index.ts';
@@ -11,13 +10,13 @@ export const exampleGame = (): Json =>
 
 /** Adds a researcher the way the command does, sets the password through the link, and signs in. */
 export async function researcher(server: TestServer, mail: string, role: ResearcherRole = 'admin') {
-  const data = openData(path.join(server.dir, 'tarvo.sqlite'));
+  const data = await openData({ databaseUrl: server.databaseUrl, dataDir: server.dir });
   let link: string;
   try {
     const id = await addResearcher(data, mail, role, Date.now());
     ({ link } = await passwordLink(data, id, { now: Date.now(), minutes: 60, baseUrl: origin }));
   } finally {
-    data.close();
+    await data.close();
   }
   const token = new URL(link).searchParams.get('token')!;
   const password = 'a-long-password-1';

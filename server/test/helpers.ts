@@ -1,12 +1,50 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+
+/** The suite runs once per engine (scripts/test.mjs); this run's engine and its server. */
+export const testEngine: 'sqlite' | 'postgres' = process.env.TARVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+const adminUrl = process.env.TARVO_TEST_PG_URL ?? '';
+// BIGINT columns read as numbers, as the server's own pool reads them.
+pg.types.setTypeParser(20, Number);
+
+async function admin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Where a test server keeps its rows: a new SQLite file in its folder, or a new PostgreSQL database. */
+export interface TestDatabase {
+  /** Empty for SQLite. */
+  databaseUrl: string;
+  drop: () => Promise<void>;
+}
+
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (testEngine === 'sqlite') return { databaseUrl: '', drop: async () => undefined };
+  if (!adminUrl) throw new Error('TARVO_TEST_PG_URL is not set: run the suite with npm test');
+  const name = `tarvo_test_${randomBytes(6).toString('hex')}`;
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { databaseUrl: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** The PostgreSQL database of this server; empty on SQLite (its file is in dir). */
+  databaseUrl: string;
   /** Moves the server's clock on. */
   advance: (ms: number) => void;
   close: () => Promise<void>;
@@ -14,9 +52,13 @@ export interface TestServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-test-'));
+  const database = options.databaseUrl
+    ? { databaseUrl: options.databaseUrl, drop: async () => undefined }
+    : await createTestDatabase();
   let offset = 0;
   const app = await buildServer({
     dataDir: dir,
+    databaseUrl: database.databaseUrl,
     webDir: path.join(dir, 'no-web-build'),
     scryptN: 1024,
     logLevel: 'silent',
@@ -28,14 +70,36 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   return {
     app,
     dir,
+    databaseUrl: database.databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
     close: async () => {
       await app.close();
+      await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every row of the tables, read past the server (for checks that nothing changed or was lost). */
+export async function tableRows(server: Pick<TestServer, 'dir' | 'databaseUrl'>, table: string): Promise<unknown[]> {
+  const text = `SELECT * FROM ${table} ORDER BY 1`;
+  if (!server.databaseUrl) {
+    const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
+    try {
+      return db.prepare(text).all();
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: server.databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text)).rows;
+  } finally {
+    await client.end();
+  }
 }
 
 /** Reply bodies are read loosely in tests: each assertion names the fields it relies on. */

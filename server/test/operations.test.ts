@@ -77,7 +77,13 @@ describe('public lists and demo data', () => {
   });
 
   test('a restart over the same data folder adds no second copy of the demo data', async () => {
-    const again = await buildServer({ dataDir: server.dir, webDir: server.dir, scryptN: 1024, logLevel: 'silent' });
+    const again = await buildServer({
+      dataDir: server.dir,
+      databaseUrl: server.databaseUrl,
+      webDir: server.dir,
+      scryptN: 1024,
+      logLevel: 'silent',
+    });
     const pt = (await call(again, 'GET', '/list/content?id_language=1')).body.data;
     const before = (await call(server.app, 'GET', '/list/content?id_language=1')).body.data;
     await again.close();
@@ -309,7 +315,7 @@ describe('participant operations', () => {
       app,
       'POST',
       '/send/newAnswer',
-      { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '' },
+      { id_user: me.id, id_question: 13, dt_answer: moment(3), answer: '', size: 2048 },
       me.token,
     );
     assert.equal(again.body.data.insertId, answerId);

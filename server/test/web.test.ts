@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startServer, type TestServer } from './helpers.ts';
+import { createTestDatabase, startServer, type TestServer } from './helpers.ts';
 
 describe('the web build on the same port', () => {
   let server: TestServer;
@@ -61,8 +61,16 @@ describe('the web build on the same port', () => {
 
 test('started from the environment, it logs one line with the real port', async () => {
   const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-main-'));
+  const database = await createTestDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dir, WEB_DIR: path.join(dir, 'none'), SCRYPT_N: '1024' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dir,
+      DATABASE_URL: database.databaseUrl,
+      WEB_DIR: path.join(dir, 'none'),
+      SCRYPT_N: '1024',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -81,5 +89,6 @@ test('started from the environment, it logs one line with the real port', async 
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   assert.equal(output, line, 'nothing else is logged');
+  await database.drop();
   await rm(dir, { recursive: true, force: true });
 });

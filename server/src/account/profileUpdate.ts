@@ -1,10 +1,9 @@
 import type { Context } from '../context.ts';
 import { hashPassword } from '../auth/password.ts';
-import type { ProfileChange } from '../data/users.ts';
+import { MailTakenError, type ProfileChange } from '../data/index.ts';
 import { badRequest, notFound } from '../http/envelope.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
 import { decodeBase64Photo, removeUserPhoto, saveUserPhoto } from '../media/photoStore.ts';
-import { isUniqueViolation } from './registration.ts';
 
 export interface ProfileFields {
   name: string;
@@ -24,12 +23,12 @@ export type ProfileResult = { ok: true } | { ok: false; code: 'ER_DUP_ENTRY' | '
 const looksLikeAddress = (value: string) => /^(https?:|file:|content:|ph:|assets-library:|blob:|\/)/i.test(value);
 
 /** The city field: an id sets it; 0, empty or the name the record already holds keeps it. */
-function cityChange(ctx: Context, value: number | string): number | undefined | 'unknown' {
+async function cityChange(ctx: Context, value: number | string): Promise<number | undefined | 'unknown'> {
   const textValue = String(value).trim();
   if (/^[0-9]{1,10}$/.test(textValue)) {
     const id = Number(textValue);
     if (id === 0) return undefined;
-    return ctx.data.findCity(id) ? id : 'unknown';
+    return (await ctx.data.findCity(id)) ? id : 'unknown';
   }
   return undefined;
 }
@@ -44,7 +43,7 @@ export async function updateProfile(
   sessionHash: string,
   fields: Partial<ProfileFields>,
 ): Promise<ProfileResult> {
-  const user = ctx.data.findUserById(userId);
+  const user = await ctx.data.findUserById(userId);
   if (!user) throw notFound('The participant does not exist');
   const change: ProfileChange = {};
 
@@ -62,7 +61,7 @@ export async function updateProfile(
   if (fields.ethnicity !== undefined) change.ethnicity = fields.ethnicity.trim();
   if (fields.street !== undefined) change.street = fields.street.trim();
   if (fields.city !== undefined) {
-    const city = cityChange(ctx, fields.city);
+    const city = await cityChange(ctx, fields.city);
     if (city === 'unknown')
       return { ok: false, code: 'ER_PARSE_ERROR', message: 'The city is not one of the listed cities' };
     if (city !== undefined) change.city_id = city;
@@ -81,21 +80,19 @@ export async function updateProfile(
   const passwordHash = fields.password ? await hashPassword(fields.password, ctx.settings.scryptN) : undefined;
 
   try {
-    ctx.data.updateUserProfile(userId, change);
+    // Fields, photo and password in one transaction; a new password signs the other devices out.
+    await ctx.data.updateUserProfile(userId, {
+      fields: change,
+      picture: newPicture,
+      passwordHash,
+      keepSession: sessionHash,
+    });
   } catch (error) {
     if (newPicture) await removeUserPhoto(ctx, newPicture);
-    if (isUniqueViolation(error))
+    if (error instanceof MailTakenError)
       return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
     throw error;
   }
-  if (newPicture) {
-    ctx.data.setUserPicture(userId, newPicture);
-    await removeUserPhoto(ctx, user.picture);
-  }
-  if (passwordHash) {
-    ctx.data.setUserPassword(userId, passwordHash);
-    // Other devices signed in with the old password are signed out.
-    ctx.data.deleteOtherSessions(userId, sessionHash);
-  }
+  if (newPicture) await removeUserPhoto(ctx, user.picture);
   return { ok: true };
 }

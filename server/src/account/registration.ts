@@ -1,4 +1,5 @@
 import type { Context } from '../context.ts';
+import { MailTakenError } from '../data/index.ts';
 import { hashPassword } from '../auth/password.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
 
@@ -45,12 +46,6 @@ function parseError(message: string): RegistrationResult {
   return { ok: false, code: 'ER_PARSE_ERROR', message };
 }
 
-export function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 /** Checks and stores a new account; the codes are those the sign-up screen tells apart. */
 export async function register(ctx: Context, input: Partial<Record<string, unknown>>): Promise<RegistrationResult> {
   const fields = {} as RegistrationFields;
@@ -66,17 +61,17 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
   if (!name) return parseError('The name is missing');
   if (!fields.password) return parseError('The password is missing');
   if (!isEmail(mail)) return parseError('The e-mail address is not valid');
-  if (!/^[0-9]{1,10}$/.test(fields.city.trim()) || !ctx.data.findCity(Number(fields.city))) {
+  if (!/^[0-9]{1,10}$/.test(fields.city.trim()) || !(await ctx.data.findCity(Number(fields.city)))) {
     return parseError('The city is not one of the listed cities');
   }
   const born = fields.dt_born.trim();
   if (born && !isBirthDate(born, ctx.now())) return parseError('The date of birth is not a valid date (YYYY-MM-DD)');
-  if (ctx.data.findUserByMail(mail))
+  if (await ctx.data.findUserByMail(mail))
     return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
 
   const passwordHash = await hashPassword(fields.password, ctx.settings.scryptN);
   try {
-    const userId = ctx.data.insertUser({
+    const userId = await ctx.data.insertUser({
       name,
       mail,
       password_hash: passwordHash,
@@ -91,7 +86,7 @@ export async function register(ctx: Context, input: Partial<Record<string, unkno
     return { ok: true, userId };
   } catch (error) {
     // Two sign-ups with the same address at once: the second one loses here.
-    if (isUniqueViolation(error))
+    if (error instanceof MailTakenError)
       return { ok: false, code: 'ER_DUP_ENTRY', message: 'The e-mail is already registered' };
     throw error;
   }

@@ -1,43 +1,49 @@
-import type { NewAnswer } from '../data/index.ts';
+import { DataUnavailableError, type NewAnswer } from '../data/index.ts';
+
+type Pending = { answer: NewAnswer; resolve: (id: number) => void; reject: (error: unknown) => void };
 
 /**
  * Gathers the answers that arrive together and stores them in one transaction, so that one
  * disk sync covers many answers. Each caller is answered only after the commit has reached
- * the disk, so an acknowledged answer is never lost.
+ * the disk, so an acknowledged answer is never lost. Each instance batches its own arrivals;
+ * the database's unique key keeps repeats sent to several instances to one row.
  */
 export class AnswerBatcher {
-  private pending: { answer: NewAnswer; resolve: (id: number) => void; reject: (error: unknown) => void }[] = [];
+  private pending: Pending[] = [];
   private scheduled = false;
 
-  constructor(
-    private readonly writeAll: (answers: NewAnswer[]) => number[],
-    private readonly writeOne: (answer: NewAnswer) => number,
-  ) {}
+  constructor(private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>) {}
 
   store(answer: NewAnswer): Promise<number> {
     return new Promise((resolve, reject) => {
       this.pending.push({ answer, resolve, reject });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        setImmediate(() => void this.flush());
       }
     });
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
     this.scheduled = false;
     try {
-      const ids = this.writeAll(batch.map((entry) => entry.answer));
+      const ids = await this.writeAll(batch.map((entry) => entry.answer));
       batch.forEach((entry, index) => entry.resolve(ids[index]));
-    } catch {
+    } catch (error) {
+      // Without a database no single write can succeed either: every caller hears it now.
+      if (error instanceof DataUnavailableError) {
+        for (const entry of batch) entry.reject(error);
+        return;
+      }
       // One bad row must not fail the others: store them one by one instead.
       for (const entry of batch) {
         try {
-          entry.resolve(this.writeOne(entry.answer));
-        } catch (error) {
-          entry.reject(error);
+          const [id] = await this.writeAll([entry.answer]);
+          entry.resolve(id);
+        } catch (single) {
+          entry.reject(single);
         }
       }
     }

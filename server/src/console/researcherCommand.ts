@@ -1,6 +1,5 @@
 // npm run researcher -- add EMAIL [--admin] | link EMAIL
 // Creates a researcher account and prints a single-use link on which its password is set.
-import path from 'node:path';
 import { openData } from '../data/index.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { audit } from './audit.ts';
@@ -15,12 +14,12 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = settingsFromEnv();
-  const data = openData(path.join(settings.dataDir, 'tarvo.sqlite'));
+  const data = await openData(settings);
   const baseUrl =
     settings.publicUrl ||
     `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
   const now = Date.now();
-  const ctx = { data, now: () => now } as Parameters<typeof audit>[0];
+  const ctx = { data, now: () => now } as unknown as Parameters<typeof audit>[0];
   try {
     let id: number;
     if (command === 'add') {
@@ -49,7 +48,7 @@ async function main(args: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    data.close();
+    await data.close();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DataUnavailableError } from '../data/index.ts';
 import { HttpRefusal } from './envelope.ts';
 
 const knownMessages: Record<string, string> = {
@@ -15,6 +16,9 @@ const knownMessages: Record<string, string> = {
 
 function describe(error: FastifyError): { status: number; message: string } {
   if (error instanceof HttpRefusal) return { status: error.statusCode, message: error.message };
+  if (error instanceof DataUnavailableError) {
+    return { status: 503, message: 'The database is not reachable at the moment; try again shortly' };
+  }
   if (error.validation) return { status: 400, message: `Invalid request: ${error.message}` };
   if (error instanceof SyntaxError) return { status: 400, message: 'The body is not valid JSON' };
   const status = error.statusCode ?? 500;
@@ -31,7 +35,10 @@ function describe(error: FastifyError): { status: number; message: string } {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = describe(error);
-    if (status >= 500) request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
+    if (status === 503) {
+      request.log.warn({ url: request.routeOptions.url }, 'database not reachable');
+      void reply.header('retry-after', '5');
+    } else if (status >= 500) request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
     void reply.status(status).send({ error: 1, data: { message } });
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
-import { sessionCookie, tokenOf } from '../auth/guard.ts';
+import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import { looksLikeToken, hashToken, newToken } from '../auth/tokens.ts';
 import { verifyPassword } from '../auth/password.ts';
 import type { Context } from '../context.ts';
@@ -17,9 +17,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = settings.rateLimit;
 
   /** Counts the attempt per client address and per e-mail; false once either limit is used up. */
-  const allowed = (operation: string, request: FastifyRequest, email: string): boolean => {
-    const byAddress = limiter.take(`${operation}|ip|${request.ip}`, limits.perAddress);
-    const byAccount = limiter.take(`${operation}|mail|${normaliseEmail(email)}`, limits.perAccount);
+  const allowed = async (operation: string, request: FastifyRequest, email: string): Promise<boolean> => {
+    const byAddress = await limiter.take(`${operation}|ip|${request.ip}`, limits.perAddress);
+    const byAccount = await limiter.take(`${operation}|mail|${normaliseEmail(email)}`, limits.perAccount);
     return byAddress && byAccount;
   };
 
@@ -30,7 +30,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/send/signup', async (request) => {
     const fields = await readTextFields(request, registrationFieldNames);
-    if (!allowed('signup', request, fields.email ?? '')) return signupLimited();
+    if (!(await allowed('signup', request, fields.email ?? ''))) return signupLimited();
     return answerRegistration(await register(ctx, fields));
   });
 
@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/send/newSignup',
     { schema: { body: signupSchema } },
     async (request) => {
-      if (!allowed('signup', request, String(request.body.email))) return signupLimited();
+      if (!(await allowed('signup', request, String(request.body.email)))) return signupLimited();
       return answerRegistration(await register(ctx, request.body));
     },
   );
@@ -52,9 +52,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: body({ mail: text(1000) }) } },
     async (request) => {
       const mail = normaliseEmail(request.body.mail);
-      if (!allowed('verifymail', request, mail)) return refused({ ERROR_MSG: messages.tooManyAttempts });
+      if (!(await allowed('verifymail', request, mail))) return refused({ ERROR_MSG: messages.tooManyAttempts });
       if (!isEmail(mail)) return refused({ ERROR_MSG: messages.mailInvalid });
-      if (data.findUserByMail(mail)) return refused({ ERROR_MSG: messages.mailTaken });
+      if (await data.findUserByMail(mail)) return refused({ ERROR_MSG: messages.mailTaken });
       return ok({ mail });
     },
   );
@@ -64,24 +64,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: body({ email: text(1000), password: text(1024) }) } },
     async (request, reply: FastifyReply) => {
       const { email, password } = request.body;
-      if (!allowed('signin', request, email)) return refused({ ERROR_MSG: messages.tooManyAttempts });
-      const user = data.findUserByMail(normaliseEmail(email));
+      if (!(await allowed('signin', request, email))) return refused({ ERROR_MSG: messages.tooManyAttempts });
+      const user = await data.findUserByMail(normaliseEmail(email));
       // Unknown accounts cost one hash check too, so timing does not tell them apart.
       const matches = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
       if (!user || !matches || user.status !== 1) return refused({ ERROR_MSG: messages.wrongCredentials });
 
       const now = ctx.now();
       const token = newToken();
-      const ttlMs = settings.sessionTtlHours * 3_600_000;
-      data.deleteExpiredSessions(now);
-      data.insertSession(hashToken(token), user.id, now + ttlMs);
-      void reply.setCookie(sessionCookie, token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        path: '/',
-        secure: ctx.publicUrl().startsWith('https:'),
-        maxAge: Math.floor(ttlMs / 1000),
-      });
+      const ttlMs = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
+      await data.deleteExpiredSessions(now);
+      await data.insertSession(hashToken(token), user.id, now, now + ttlMs);
+      setSessionCookie(ctx, reply, token, ttlMs);
       return ok([toUserRecord(ctx, user, token)]);
     },
   );
@@ -90,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // all: signing out with an expired or unknown token still clears the cookie and reveals nothing.
   app.post('/send/signout', async (request, reply: FastifyReply) => {
     const token = tokenOf(request);
-    if (token && looksLikeToken(token)) data.deleteSession(hashToken(token));
+    if (token && looksLikeToken(token)) await data.deleteSession(hashToken(token));
     void reply.clearCookie(sessionCookie, { path: '/' });
     return ok('');
   });

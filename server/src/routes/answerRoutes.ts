@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerBatcher } from '../answers/answerBatcher.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import type { AnswerRow, NewAnswer } from '../data/index.ts';
+import { answerKey, sameAnswerContent, type AnswerRow, type NewAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { body, dateTimeValue, idValue, largeBodyLimit, query, queryId, queryLanguage, text } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
@@ -70,13 +70,13 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
-  const batcher = new AnswerBatcher(data.upsertAnswers, data.upsertAnswer);
+  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers));
 
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
     const questionId = toInt(answer.id_question);
-    if (!data.findQuestion(questionId)) return refused({ message: 'There is no question with this id' });
+    if (!(await data.findQuestion(questionId))) return refused({ message: 'There is no question with this id' });
     const insertId = await batcher.store({
       id_user: request.userId,
       id_question: questionId,
@@ -102,10 +102,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       const language = Number(request.query.id_language);
       let gameId = Number(request.query.id_game);
       // Either twin's id may be given: the language picks the game.
-      if (data.findGame(gameId)?.id_language !== language) gameId += language === 2 ? 1 : -1;
-      if (data.findGame(gameId)?.id_language !== language) return ok([]);
+      if ((await data.findGame(gameId))?.id_language !== language) gameId += language === 2 ? 1 : -1;
+      if ((await data.findGame(gameId))?.id_language !== language) return ok([]);
       return ok(
-        data.listAnswersOfGame(request.userId, gameId).map((a) => ({
+        (await data.listAnswersOfGame(request.userId, gameId)).map((a) => ({
           id: a.id,
           id_question: a.id_question,
           answer: a.answer,
@@ -123,7 +123,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     { config: auth, bodyLimit: largeBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const known = request.body.respostas.filter((r) => data.findQuestion(toInt(r.id)));
+      const questions = await data.existingQuestionIds(request.body.respostas.map((r) => toInt(r.id)));
+      const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const rows: NewAnswer[] = known.map((r) => ({
         id_user: request.userId,
@@ -134,13 +135,32 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
         dt_received: received(),
       }));
-      // Answers the server lacks are stored as newAnswer would; known ones keep their ids.
-      const ids = data.upsertAnswers(rows);
+      // Read first: rows held with the same content are not written again.
+      const held = new Map<string, AnswerRow>();
+      for (const row of await data.listAnswersOfQuestions(request.userId, [...questions]))
+        held.set(answerKey(row), row);
+      const differed = rows.some((row) => {
+        const stored = held.get(answerKey(row));
+        return stored !== undefined && !sameAnswerContent(stored, row);
+      });
+      const toWrite = rows.filter((row) => {
+        const stored = held.get(answerKey(row));
+        return stored === undefined || !sameAnswerContent(stored, row);
+      });
+      // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
+      // content; known ones keep their ids. Committed before the reply.
+      const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];
+      const ids = new Map(toWrite.map((row, index) => [answerKey(row), written[index]]));
       for (const [index, record] of known.entries()) {
-        if (hasMedia(record.video) && !holdsFile(data.findAnswer(ids[index]))) {
-          return ok({ id_question: toInt(record.id), id_answer: ids[index] });
+        const key = answerKey(rows[index]);
+        const stored = held.get(key);
+        const id = stored?.id ?? ids.get(key)!;
+        if (hasMedia(record.video) && !holdsFile(stored)) {
+          return ok({ id_question: toInt(record.id), id_answer: id });
         }
       }
+      // The server held other content until now: the next check confirms what it holds.
+      if (differed) return ok('');
       return ok('checked');
     },
   );

@@ -12,15 +12,15 @@ type Id = number | string;
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
-  const gamesOf = (language: number, userId: number) =>
-    data.listGames(language, userId).map((g) => toGameRecord(ctx, g));
+  const gamesOf = async (language: number, userId: number) =>
+    (await data.listGames(language, userId)).map((g) => toGameRecord(ctx, g));
 
   app.post<{ Body: { language: Id; id_user: Id } }>(
     '/send/games',
     { config: auth, schema: { body: body({ language: languageValue, id_user: idValue }) } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      return ok(gamesOf(toInt(request.body.language), request.userId));
+      return ok(await gamesOf(toInt(request.body.language), request.userId));
     },
   );
 
@@ -31,16 +31,16 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       // Stages are asked for by the language-1 game id; its twin in language 2 has the next id.
       const language = toInt(request.body.language);
       const gameId = toInt(request.body.id_game) + (language === 2 ? 1 : 0);
-      const game = data.findGame(gameId);
+      const game = await data.findGame(gameId);
       if (!game || game.id_language !== language) return ok([]);
-      return ok(data.listStages(gameId).map(toStageRecord));
+      return ok((await data.listStages(gameId)).map(toStageRecord));
     },
   );
 
   app.post<{ Body: { language: Id; id_stage: Id } }>(
     '/send/questions',
     { config: auth, schema: { body: body({ language: languageValue, id_stage: idValue }) } },
-    async (request) => ok(data.listQuestions(toInt(request.body.id_stage)).map(toQuestionRecord)),
+    async (request) => ok((await data.listQuestions(toInt(request.body.id_stage))).map(toQuestionRecord)),
   );
 
   app.post<{ Body: { id_user: Id; id_game: Id; language: Id } }>(
@@ -48,10 +48,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     { config: auth, schema: { body: body({ id_user: idValue, id_game: idValue, language: languageValue }) } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const game = data.findGame(toInt(request.body.id_game));
+      const game = await data.findGame(toInt(request.body.id_game));
       if (!game) return refused({ message: 'There is no game with this id' });
-      data.insertCompletion(request.userId, game.id, new Date(ctx.now()).toISOString());
-      return ok(gamesOf(toInt(request.body.language), request.userId));
+      await data.insertCompletion(request.userId, game.id, new Date(ctx.now()).toISOString());
+      return ok(await gamesOf(toInt(request.body.language), request.userId));
     },
   );
 }

@@ -8,39 +8,45 @@ import { toInt } from '../http/validate.ts';
 export function listRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
 
-  app.get('/list/phonecodes', async () => ok(data.listPhoneCodes()));
-  app.get('/list/countries', async () => ok(data.listCountries()));
+  app.get('/list/phonecodes', async () => ok(await data.listPhoneCodes()));
+  app.get('/list/countries', async () => ok(await data.listCountries()));
 
   app.get<{ Querystring: { language: string } }>(
     '/list/ethnicity',
     { schema: { querystring: query({ language: queryLanguage }) } },
-    async (request) => ok(data.listEthnicities(Number(request.query.language))),
+    async (request) => ok(await data.listEthnicities(Number(request.query.language))),
   );
   app.get<{ Querystring: { language: string } }>(
     '/list/genre',
     { schema: { querystring: query({ language: queryLanguage }) } },
-    async (request) => ok(data.listGenres(Number(request.query.language))),
+    async (request) => ok(await data.listGenres(Number(request.query.language))),
   );
   app.get<{ Querystring: { id_language: string } }>(
     '/list/content',
     { schema: { querystring: query({ id_language: queryLanguage }) } },
-    async (request) => ok(data.listContents(Number(request.query.id_language))),
+    async (request) => ok(await data.listContents(Number(request.query.id_language))),
   );
 
   app.post<{ Body: { country_id: number | string } }>(
     '/send/states',
     { schema: { body: body({ country_id: idValue }) } },
-    async (request) => ok(data.listStates(toInt(request.body.country_id))),
+    async (request) => ok(await data.listStates(toInt(request.body.country_id))),
   );
   app.post<{ Body: { state_id: number | string } }>(
     '/send/cities',
     { schema: { body: body({ state_id: idValue }) } },
-    async (request) => ok(data.listCities(toInt(request.body.state_id))),
+    async (request) => ok(await data.listCities(toInt(request.body.state_id))),
   );
   app.post<{ Body: { language: number | string } }>(
     '/send/faq',
     { schema: { body: body({ language: languageValue }) } },
     async (request) =>
-      ok(data.listFaqs(toInt(request.body.language)).map(({ id, question, answer }) => ({ id, question, answer }))),
+      ok(
+        (await data.listFaqs(toInt(request.body.language))).map(({ id, question, answer }) => ({
+          id,
+          question,
+          answer,
+        })),
+      ),
   );
 }

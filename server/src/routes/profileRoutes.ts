@@ -29,7 +29,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     requireSelf(request, id);
     const result = await updateProfile(ctx, request.userId, request.sessionHash, fields);
     if (!result.ok) return refused({ code: result.code, message: result.message });
-    return ok(toUserRecord(ctx, ctx.data.findUserById(request.userId)!));
+    return ok(toUserRecord(ctx, (await ctx.data.findUserById(request.userId))!));
   };
 
   app.post<{ Body: ProfileBody }>(

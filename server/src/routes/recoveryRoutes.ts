@@ -31,16 +31,16 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       const mail = normaliseEmail(request.body.email);
       if (!isEmail(mail))
         return { error: 1, data: { message: 'invalid e-mail' }, warningText: bilingual(messages.mailInvalid) };
-      const byAddress = limiter.take(`recover|ip|${request.ip}`, settings.rateLimit.perAddress);
-      const byAccount = limiter.take(`recover|mail|${mail}`, settings.rateLimit.perAccount);
+      const byAddress = await limiter.take(`recover|ip|${request.ip}`, settings.rateLimit.perAddress);
+      const byAccount = await limiter.take(`recover|mail|${mail}`, settings.rateLimit.perAccount);
       if (!byAddress || !byAccount) {
         return { error: 1, data: { message: 'too many requests' }, warningText: bilingual(messages.tooManyAttempts) };
       }
-      const user = data.findUserByMail(mail);
+      const user = await data.findUserByMail(mail);
       if (user) {
         const token = newToken();
         const minutes = settings.resetTtlMinutes;
-        data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
+        await data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
         const link = `${ctx.publicUrl()}/reset?token=${token}`;
         // Not awaited: the reply must not take longer when the account exists.
         ctx.mailer.send({ to: user.mail, ...recoveryMail(link, minutes) }).catch((error: unknown) => {
@@ -53,7 +53,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { token?: string } }>('/reset', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!looksLikeToken(token) || !data.findUsableResetToken(hashToken(token), ctx.now())) {
+    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
       return sendPage(reply, 410, resetInvalidPage());
     }
     return sendPage(reply, 200, resetFormPage(token));
@@ -64,17 +64,16 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!looksLikeToken(token) || !data.findUsableResetToken(hashToken(token), ctx.now())) {
+    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
       return sendPage(reply, 410, resetInvalidPage());
     }
     if (!password || password.length > 1024 || password !== confirm) {
       return sendPage(reply, 400, resetFormPage(token, 'As senhas não conferem. / The passwords do not match.'));
     }
     const hash = await hashPassword(password, settings.scryptN);
-    const used = data.consumeResetToken(hashToken(token), ctx.now());
-    if (!used) return sendPage(reply, 410, resetInvalidPage());
-    data.setUserPassword(used.user_id, hash);
-    data.deleteUserSessions(used.user_id);
+    // The token, the password and the end of every session of the account change together.
+    const userId = await data.resetPassword(hashToken(token), ctx.now(), hash);
+    if (userId === undefined) return sendPage(reply, 410, resetInvalidPage());
     return sendPage(reply, 200, resetDonePage());
   });
 }

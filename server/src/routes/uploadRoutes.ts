@@ -18,7 +18,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, folders, settings } = ctx;
 
   /** Checks the form's text parts against the signed-in participant before any byte of the file is kept. */
-  const target = (request: FastifyRequest, fields: Record<string, string>, file: MultipartFile) => {
+  const target = async (request: FastifyRequest, fields: Record<string, string>, file: MultipartFile) => {
     const table = fields.table;
     if (table !== 'users' && table !== 'game') throw badRequest('The field table must be "users" or "game"');
     if (!digits.test(fields.userId ?? '')) throw badRequest('The field userId must be a participant id');
@@ -31,7 +31,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     if (!digits.test(fields.answerId ?? '') || !digits.test(fields.questionId ?? '')) {
       throw badRequest('The fields questionId and answerId must be ids');
     }
-    const answer = data.findAnswer(Number(fields.answerId));
+    const answer = await data.findAnswer(Number(fields.answerId));
     if (!answer || answer.id_user !== request.userId)
       throw forbidden('This answer does not belong to the signed-in participant');
     if (answer.id_question !== Number(fields.questionId))
@@ -57,7 +57,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       }
       let goal;
       try {
-        goal = target(request, fields, part);
+        goal = await target(request, fields, part);
       } catch (error) {
         part.file.resume();
         throw error;
@@ -67,14 +67,19 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       const name = newFileName(goal.kind.ext);
       if (goal.table === 'users') {
         await rename(file, path.join(folders.userPhotos, name));
-        const before = data.findUserById(request.userId)?.picture ?? '';
-        data.setUserPicture(request.userId, userPhotoPrefix + name);
+        const before = (await data.findUserById(request.userId))?.picture ?? '';
+        await data.setUserPicture(request.userId, userPhotoPrefix + name);
         await removeUserPhoto(ctx, before);
         reply = ok([absoluteUrl(ctx, userPhotoPrefix + name), size]);
       } else {
         await rename(file, path.join(folders.answerFiles, name));
-        const before = data.findAnswer(goal.answerId)?.file_path;
-        data.setAnswerFile(goal.answerId, { path: name, mime: goal.kind.mime, size, declaredSize: goal.declared });
+        const before = (await data.findAnswer(goal.answerId))?.file_path;
+        await data.setAnswerFile(goal.answerId, {
+          path: name,
+          mime: goal.kind.mime,
+          size,
+          declaredSize: goal.declared,
+        });
         if (before) await rm(path.join(folders.answerFiles, path.basename(before)), { force: true });
         reply = ok([name, size]);
       }

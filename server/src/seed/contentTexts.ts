@@ -1,4 +1,4 @@
-import type { ContentRow } from '../data/catalog.ts';
+import type { ContentRow } from '../data/index.ts';
 
 /**
  * Content texts by id pair: [Portuguese id, area, pt title, pt text, en title, en text].

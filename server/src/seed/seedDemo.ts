@@ -6,8 +6,11 @@ import { writeDemoPictures } from './demoPictures.ts';
 
 /** Fills an empty database with the demo data once; later starts only restore missing pictures. */
 export async function seedDemo(data: Data, pictureFolder: string, now: number): Promise<void> {
-  if (!data.isSeeded()) {
-    data.insertDemoData({ ...catalogRows(), contents: contentRows(), ...gameRows() }, new Date(now).toISOString());
+  if (!(await data.isSeeded())) {
+    await data.insertDemoData(
+      { ...catalogRows(), contents: contentRows(), ...gameRows() },
+      new Date(now).toISOString(),
+    );
   }
   await writeDemoPictures(pictureFolder);
 }

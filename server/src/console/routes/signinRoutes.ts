@@ -41,8 +41,8 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpRefusal(403, 'This request did not come from the console’s own page');
       }
       const mail = normaliseEmail(request.body.email);
-      const byAddress = limiter.take(`console-signin|ip|${request.ip}`, settings.rateLimit.perAddress);
-      const byAccount = limiter.take(`console-signin|mail|${mail}`, settings.rateLimit.perAccount);
+      const byAddress = await limiter.take(`console-signin|ip|${request.ip}`, settings.rateLimit.perAddress);
+      const byAccount = await limiter.take(`console-signin|mail|${mail}`, settings.rateLimit.perAccount);
       if (!byAddress || !byAccount) throw new HttpRefusal(429, 'Too many sign-in attempts; wait a few minutes');
       const researcher = await data.findResearcherByMail(mail);
       const hash = researcher?.password_hash || ctx.dummyHash;

@@ -1,0 +1,51 @@
+import { answerQueries } from './answers.ts';
+import { catalogQueries } from './catalog.ts';
+import { consoleGameQueries } from './consoleGames.ts';
+import { exportQueries } from './exports.ts';
+import { participantAdminQueries } from './participantsAdmin.ts';
+import { researcherQueries } from './researchers.ts';
+import { gameQueries } from './games.ts';
+import { rateCounterQueries } from './rateCounters.ts';
+import { seedQueries } from './seed.ts';
+import type { Sql } from './sql.ts';
+import type { Data } from './types.ts';
+import { sessionQueries, userQueries } from './users.ts';
+
+/** What an engine brings besides its Sql: the parts where the engines really differ. */
+export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'>;
+
+/** The shared queries over an engine's Sql, with the engine's own parts. */
+export function createData(sql: Sql, engine: EngineParts): Data {
+  return {
+    ...userQueries(sql),
+    ...sessionQueries(sql),
+    ...catalogQueries(sql),
+    ...gameQueries(sql),
+    ...answerQueries(sql),
+    ...rateCounterQueries(sql),
+    ...seedQueries(sql),
+    ...researcherQueries(sql),
+    ...consoleGameQueries(sql, engine.engine),
+    ...exportQueries(sql, engine.engine),
+    ...participantAdminQueries(sql),
+    ...engine,
+  };
+}
+
+/** The rows that must really be written, one per key (the last arrival's content wins), and where each input goes. */
+export function distinctByKey<T>(items: readonly T[], keyOf: (item: T) => string): { rows: T[]; slot: number[] } {
+  const index = new Map<string, number>();
+  const rows: T[] = [];
+  const slot = items.map((item) => {
+    const key = keyOf(item);
+    const at = index.get(key);
+    if (at !== undefined) {
+      rows[at] = item;
+      return at;
+    }
+    index.set(key, rows.length);
+    rows.push(item);
+    return rows.length - 1;
+  });
+  return { rows, slot };
+}

@@ -1,0 +1,25 @@
+/** Failures the data layer reports in the server's own terms; no engine error code leaves data/. */
+
+/** The e-mail address already belongs to another account. */
+export class MailTakenError extends Error {
+  constructor() {
+    super('The e-mail address is already registered');
+    this.name = 'MailTakenError';
+  }
+}
+
+/** The database cannot be reached now (connection refused, lost or timed out); a retry may succeed. */
+export class DataUnavailableError extends Error {
+  constructor(message = 'The database is not reachable') {
+    super(message);
+    this.name = 'DataUnavailableError';
+  }
+}
+
+/** A write broke a rule of the schema; `kind` says which one. Used inside data/ only. */
+export class ConstraintError extends Error {
+  constructor(readonly kind: 'unique' | 'notnull' | 'foreignkey' | 'check') {
+    super(`constraint violated: ${kind}`);
+    this.name = 'ConstraintError';
+  }
+}

@@ -1,0 +1,227 @@
+import type { ConsoleData } from './consoleTypes.ts';
+
+/**
+ * The server's one data interface. Routes, the account code and the seed use this and nothing
+ * else; `openData` picks the engine (SQLite or PostgreSQL) behind it.
+ */
+
+export interface UserRow {
+  id: number;
+  name: string;
+  mail: string;
+  password_hash: string;
+  phone: string;
+  genre: string;
+  ethnicity: string;
+  city_id: number | null;
+  street: string;
+  dt_born: string | null;
+  picture: string;
+  status: number;
+  dt_cad: string;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+}
+
+/** What a sign-up writes: the row without its id, the values the database sets, and the place names. */
+export type NewUser = Omit<UserRow, 'id' | 'picture' | 'status' | 'city' | 'state' | 'country'>;
+
+export type ProfileChange = Partial<Omit<NewUser, 'dt_cad' | 'password_hash'>>;
+
+/** Everything one profile save changes, written together or not at all. */
+export interface ProfileUpdate {
+  fields: ProfileChange;
+  picture?: string;
+  /** A new password hash; the participant's other sessions end with it. */
+  passwordHash?: string;
+  /** The session that made the change, kept when the password changes. */
+  keepSession: string;
+}
+
+export interface SessionRow {
+  user_id: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface NamedRow {
+  id: number;
+  name: string;
+}
+
+export interface ContentRow {
+  id: number;
+  id_language: number;
+  title: string;
+  text: string;
+  area: string;
+}
+
+export interface FaqRow {
+  id: number;
+  id_language: number;
+  question: string;
+  answer: string;
+}
+
+export interface GameRow {
+  id: number;
+  id_language: number;
+  name: string;
+  text: string;
+  text_desc: string;
+  dt_end: string;
+  url_bg: string | null;
+  url_logo: string | null;
+  sponsors: string | null;
+  closed: number;
+  sequence: number;
+  dt_cad: string;
+  done: number;
+}
+
+export interface StageRow {
+  id: number;
+  id_language: number;
+  id_game: number;
+  id_reference: number;
+  name: string;
+  type: number;
+  theme: string;
+  sequence: number;
+  dt_cad: string;
+}
+
+export interface QuestionRow {
+  id: number;
+  id_stage: number;
+  id_language: number;
+  question: string;
+  answers: string;
+  correct_answer: string;
+  theme: string;
+  sequence: number;
+  dt_cad: string;
+}
+
+export interface NewAnswer {
+  id_user: number;
+  id_question: number;
+  dt_answer: string;
+  dt_sync: string | null;
+  answer: string;
+  size: number | null;
+  dt_received: string;
+}
+
+export interface AnswerRow extends NewAnswer {
+  id: number;
+  file_path: string | null;
+  file_mime: string | null;
+  file_size: number | null;
+  file_declared_size: number | null;
+}
+
+export interface AnswerFile {
+  path: string;
+  mime: string;
+  size: number;
+  declaredSize: number | null;
+}
+
+export interface PlaceRow {
+  id: number;
+  parent: number;
+  name: string;
+  proper_name: string;
+}
+
+export interface DemoData {
+  countries: { id: number; name: string; proper_name: string; phonecode: string }[];
+  states: PlaceRow[];
+  cities: PlaceRow[];
+  genres: { id: number; id_language: number; name: string }[];
+  ethnicities: { id: number; id_language: number; name: string }[];
+  contents: ContentRow[];
+  faqs: (FaqRow & { sequence: number })[];
+  games: Omit<GameRow, 'done'>[];
+  stages: StageRow[];
+  questions: QuestionRow[];
+}
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Every query the server runs, one function each. Failures come as MailTakenError (a taken
+ * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
+ */
+export interface Data extends ConsoleData {
+  readonly engine: Engine;
+
+  findUserById(id: number): Promise<UserRow | undefined>;
+  findUserByMail(mail: string): Promise<UserRow | undefined>;
+  /** Gives the new id; throws MailTakenError when the e-mail is taken. */
+  insertUser(user: NewUser): Promise<number>;
+  setUserPicture(id: number, picture: string): Promise<void>;
+  /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
+  updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
+
+  insertSession(hash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
+  findSession(hash: string): Promise<SessionRow | undefined>;
+  extendSession(hash: string, expiresAt: number): Promise<void>;
+  deleteSession(hash: string): Promise<void>;
+  deleteExpiredSessions(now: number): Promise<void>;
+
+  insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
+  findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
+  /**
+   * Uses the token once: sets its user's password and ends all of that user's sessions, in one
+   * transaction. Gives the user id to the first caller only.
+   */
+  resetPassword(hash: string, now: number, passwordHash: string): Promise<number | undefined>;
+
+  listCountries(): Promise<NamedRow[]>;
+  listPhoneCodes(): Promise<{ id: number; name: string; phonecode: string }[]>;
+  listStates(countryId: number): Promise<NamedRow[]>;
+  listCities(stateId: number): Promise<NamedRow[]>;
+  findCity(id: number): Promise<NamedRow | undefined>;
+  listGenres(language: number): Promise<(NamedRow & { id_language: number })[]>;
+  listEthnicities(language: number): Promise<(NamedRow & { id_language: number })[]>;
+  listContents(language: number): Promise<ContentRow[]>;
+  listFaqs(language: number): Promise<FaqRow[]>;
+
+  listGames(language: number, userId: number): Promise<GameRow[]>;
+  findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
+  listStages(gameId: number): Promise<StageRow[]>;
+  listQuestions(stageId: number): Promise<QuestionRow[]>;
+  findQuestion(id: number): Promise<(QuestionRow & { id_game: number }) | undefined>;
+  /** Of the given ids, those that name a question. */
+  existingQuestionIds(ids: readonly number[]): Promise<Set<number>>;
+  insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
+
+  /**
+   * Stores the answers in one transaction, one row per user, question and moment; gives each its
+   * row id. A repeat with the same content leaves the row as it is; one with other content
+   * replaces the row's content (the later arrival wins). Committed before it resolves.
+   */
+  upsertAnswers(answers: readonly NewAnswer[]): Promise<number[]>;
+  findAnswer(id: number): Promise<AnswerRow | undefined>;
+  /** The participant's stored answers to the given questions. */
+  listAnswersOfQuestions(userId: number, questionIds: readonly number[]): Promise<AnswerRow[]>;
+  setAnswerFile(id: number, file: AnswerFile): Promise<void>;
+  listAnswersOfGame(userId: number, gameId: number): Promise<AnswerRow[]>;
+  countAnswers(): Promise<number>;
+
+  /**
+   * Counts one hit under the key and gives the count in its current window (a window starts
+   * with the first hit after the previous one ended and lasts windowMs). Atomic across instances.
+   */
+  hitRateCounter(key: string, windowMs: number, now: number): Promise<number>;
+
+  isSeeded(): Promise<boolean>;
+  /** Inserts all demo rows and the marker in one transaction; a second caller inserts nothing. */
+  insertDemoData(data: DemoData, when: string): Promise<void>;
+
+  close(): Promise<void>;
+}
