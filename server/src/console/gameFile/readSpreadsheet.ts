@@ -201,11 +201,11 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
     stages: stages.map((s) => ({ ...s, ...(s.theme ? {} : { theme: undefined }) })).map(dropUndefined),
   };
   const check = checkGame(dropUndefined(game), (field) => {
-    for (let path = field; ; path = path.replace(/(\.[^.[\]]+|\[\d+\])$/, '')) {
-      const found = origin.get(path) ?? origin.get(path.split('.')[0]);
+    for (let path = field; path !== ''; path = path.replace(/(\.[^.[\]]+|\[\d+\])$/, '')) {
+      const found = origin.get(path);
       if (found) return found;
-      if (path === '' || !/[.[]/.test(path)) return { sheet: field.startsWith('stages') ? 'stages' : 'game' };
     }
+    return { sheet: field.startsWith('stages') ? 'stages' : 'game' };
   });
   if (extraProblems.length) return { ok: false, problems: [...extraProblems, ...(check.ok ? [] : check.problems)] };
   return check;

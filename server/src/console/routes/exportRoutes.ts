@@ -101,7 +101,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Params: GameParams; Querystring: { since?: string; limit?: number } }>(
+  app.get<{ Params: GameParams; Querystring: { since?: string; limit?: string } }>(
     '/admin/api/games/:id/answers.json',
     {
       config,
@@ -118,7 +118,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
               maxLength: 200,
               description: 'the "next" of the previous reply; absent for the start',
             },
-            limit: { type: 'integer', minimum: 1, maximum: 10000, default: 1000 },
+            limit: { type: 'string', pattern: '^[0-9]{1,5}$', description: 'rows per page, 1 to 10000 (default 1000)' },
           },
         },
       },
@@ -128,7 +128,8 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await gameCatalog(id);
       const position = decodeCursor(request.query.since);
       if (position === undefined) throw badRequest('The cursor "since" is not one this server gave');
-      const page = await data.answersSince({ gameId: id }, position, Number(request.query.limit ?? 1000));
+      const limit = Math.min(Math.max(Number(request.query.limit ?? 1000), 1), 10_000);
+      const page = await data.answersSince({ gameId: id }, position, limit);
       return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(page.position) };
     },
   );

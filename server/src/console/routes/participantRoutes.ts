@@ -18,6 +18,7 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
 } as const;
 const pageSize = 200;
+const silentDaysOf = (text: string | undefined) => Math.min(Math.max(Number(text ?? 7) || 7, 1), 365);
 
 /** Participants for researchers: the list with the silent flag, the profiles CSV, one's data, erasure. */
 export function participantRoutes(app: FastifyInstance, ctx: Context): void {
@@ -33,7 +34,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
     return participantViews(rows, games, open, new Date(now - silentDays * 86_400_000).toISOString());
   };
 
-  app.get<{ Querystring: { after?: number; silentDays?: number } }>(
+  app.get<{ Querystring: { after?: string; silentDays?: string } }>(
     '/admin/api/participants',
     {
       config,
@@ -43,19 +44,23 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: {
           type: 'object',
           properties: {
-            after: { type: 'integer', minimum: 0, default: 0 },
-            silentDays: { type: 'integer', minimum: 1, maximum: 365, default: 7 },
+            after: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' },
           },
         },
       },
     },
     async (request) => {
-      const participants = await page(request.query.after ?? 0, pageSize, request.query.silentDays ?? 7);
+      const participants = await page(
+        Number(request.query.after ?? 0),
+        pageSize,
+        silentDaysOf(request.query.silentDays),
+      );
       return { participants, next: participants.length === pageSize ? participants[participants.length - 1].id : null };
     },
   );
 
-  app.get<{ Querystring: { silentDays?: number } }>(
+  app.get<{ Querystring: { silentDays?: string } }>(
     '/admin/api/participants.csv',
     {
       config,
@@ -64,13 +69,13 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         summary: 'Participants’ profiles as CSV (no name, e-mail, phone or address), streamed',
         querystring: {
           type: 'object',
-          properties: { silentDays: { type: 'integer', minimum: 1, maximum: 365, default: 7 } },
+          properties: { silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' } },
         },
       },
     },
     async (request, reply) => {
       await audit(ctx, request.researcher, 'export participants.csv', 'study');
-      const silentDays = request.query.silentDays ?? 7;
+      const silentDays = silentDaysOf(request.query.silentDays);
       async function* lines() {
         yield csvLine(participantColumns);
         for (let after = 0; ;) {

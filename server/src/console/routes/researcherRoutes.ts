@@ -97,18 +97,18 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Querystring: { before?: number } }>(
+  app.get<{ Querystring: { before?: string } }>(
     '/admin/api/audit',
     {
       config: researcher,
       schema: {
         tags: ['audit'],
         summary: 'The audit log, newest first, 100 at a time',
-        querystring: { type: 'object', properties: { before: { type: 'integer', minimum: 0, default: 0 } } },
+        querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
       },
     },
     async (request) => {
-      const entries = await data.listAudit(request.query.before ?? 0, 100);
+      const entries = await data.listAudit(Number(request.query.before ?? 0), 100);
       return { entries, next: entries.length === 100 ? entries[entries.length - 1].id : null };
     },
   );
