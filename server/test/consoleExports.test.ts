@@ -53,29 +53,40 @@ describe('console exports', () => {
     await answer(server, ana, game.choice, '2026-03-01 10:00:00', 'Toda semana');
     await answer(server, ana, game.choice + 1, '2026-03-01 10:00:00', 'Every week');
     const url = (since?: string) => `/admin/api/games/${game.id}/answers.json?limit=1${since ? `&since=${since}` : ''}`;
-    const seen: number[] = [];
+    const seen: { answer_id: number; answer: string; dt_answer: string }[] = [];
     let cursor: string | undefined;
-    for (let i = 0; i < 5; i += 1) {
-      const page = await admin(server.app, 'GET', url(cursor), auth);
-      assert.equal(page.status, 200, page.text);
-      assert.ok(page.body.next, 'next is always given');
-      seen.push(...page.body.rows.map((r: { answer_id: number }) => r.answer_id));
-      cursor = page.body.next;
-    }
-    assert.equal(seen.length, 2);
+    /** Asks again with each "next" until `count` rows came (a script polls the same way); bounded. */
+    const readUntil = async (count: number) => {
+      for (let asks = 0; seen.length < count && asks < 400; asks += 1) {
+        const page = await admin(server.app, 'GET', url(cursor), auth);
+        assert.equal(page.status, 200, page.text);
+        assert.ok(page.body.next, 'next is always given');
+        assert.ok(page.body.rows.length <= 1);
+        seen.push(...page.body.rows);
+        if (page.body.rows.length === 0) {
+          assert.equal(page.body.next, cursor ?? page.body.next, 'an empty page keeps the position');
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+        cursor = page.body.next;
+      }
+    };
+    await readUntil(2);
+    assert.deepEqual(
+      seen.map((r) => r.answer),
+      ['Toda semana', 'Every week'],
+    );
     const empty = await admin(server.app, 'GET', url(cursor), auth);
     assert.deepEqual(empty.body.rows, []);
-    assert.equal(empty.body.next, cursor, 'an empty page keeps the position');
 
     // A phone that was offline for a week sends an answer given long before the others.
     await answer(server, bia, game.text, '2026-02-20 08:00:00', 'late but here');
-    const late = await admin(server.app, 'GET', url(cursor), auth);
-    assert.equal(late.body.rows.length, 1);
-    assert.equal(late.body.rows[0].answer, 'late but here');
-    assert.equal(late.body.rows[0].dt_answer, '2026-02-20 08:00:00');
-    assert.ok(!seen.includes(late.body.rows[0].answer_id));
-    const after = await admin(server.app, 'GET', url(late.body.next), auth);
-    assert.deepEqual(after.body.rows, [], 'nothing twice');
+    await readUntil(3);
+    assert.equal(seen.length, 3);
+    assert.equal(seen[2].answer, 'late but here');
+    assert.equal(seen[2].dt_answer, '2026-02-20 08:00:00');
+    assert.equal(new Set(seen.map((r) => r.answer_id)).size, 3, 'nothing twice');
+    const after = await admin(server.app, 'GET', url(cursor), auth);
+    assert.deepEqual(after.body.rows, [], 'nothing more');
 
     const bad = await admin(server.app, 'GET', url('not-a-cursor!'), auth);
     assert.equal(bad.status, 400);

@@ -81,7 +81,8 @@ function table(caption, headers, rows) {
 function page(title, ...content) {
   main.replaceChildren(el('h1', {}, title), ...content);
   document.title = `${title} · Tarvo`;
-  main.focus();
+  window.scrollTo(0, 0);
+  main.focus({ preventScroll: true });
 }
 
 // ---- chrome: navigation, language, sign-out ----
@@ -345,20 +346,33 @@ async function plot(figure, days, cumulative) {
   const width = Math.max(320, Math.min(figure.clientWidth - 24, 600));
   const chart = el('div', { 'aria-hidden': 'true' });
   figure.append(chart);
+  const day = 86_400;
   new uPlot(
     {
       width,
       height: 220,
       legend: { show: false },
-      scales: { x: { time: true } },
+      scales: {
+        x: { time: true, range: (_u, min, max) => [min - day, max + day] },
+        y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
+      },
       series: [
         {},
-        {
-          label: cumulative ? t.total : t.count,
-          stroke: '#5b2c83',
-          fill: 'rgba(91,44,131,0.15)',
-          points: { show: true },
-        },
+        cumulative
+          ? {
+              label: t.total,
+              stroke: '#5b2c83',
+              width: 2,
+              fill: 'rgba(91,44,131,0.12)',
+              points: { show: true, size: 6 },
+            }
+          : {
+              label: t.count,
+              stroke: '#5b2c83',
+              fill: 'rgba(91,44,131,0.55)',
+              paths: uPlot.paths.bars({ size: [0.6, 48] }),
+              points: { show: false },
+            },
       ],
       axes: [{}, { values: (_u, values) => values.map((v) => (Number.isInteger(v) ? String(v) : '')) }],
     },
