@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dummyHash: await makeDummyHash(settings.scryptN),
   };
   try {
-    await seedDemo(data, folders.demo, now());
+    await seedDemo(data, folders, now());
   } catch (error) {
     await data.close();
     throw error;

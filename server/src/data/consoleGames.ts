@@ -4,7 +4,7 @@ import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type ConsoleGameQueries = Pick<
   ConsoleData,
-  'insertGamePlan' | 'findPublication' | 'setGameState' | 'listConsoleGames' | 'gameRecords' | 'allRecords' | 'answersPerDay' | 'completionsPerDay'
+  'insertGamePlan' | 'findPublication' | 'claimSeedStep' | 'setGameState' | 'listConsoleGames' | 'gameRecords' | 'allRecords' | 'answersPerDay' | 'completionsPerDay'
 >;
 
 const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
@@ -68,6 +68,9 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         ]);
         return { gameId, stageIds, questionIds };
       }),
+    claimSeedStep: async (key, when) =>
+      (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [key, when])) !==
+      undefined,
     findPublication: (gameId) =>
       sql.get<PublicationRow>('SELECT id_game, state, dt_start, source FROM game_publications WHERE id_game = ?', [gameId]),
     setGameState: (gameId, state) =>

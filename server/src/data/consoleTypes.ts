@@ -182,6 +182,8 @@ export interface ConsoleData {
    */
   insertGamePlan(plan: GamePlan, publication: Publication): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
   findPublication(gameId: number): Promise<PublicationRow | undefined>;
+  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
+  claimSeedStep(key: string, when: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */
   setGameState(gameId: number, state: GameState): Promise<void>;
   listConsoleGames(): Promise<ConsoleGameRow[]>;

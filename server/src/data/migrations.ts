@@ -303,6 +303,9 @@ const v3 = {
     at TEXT NOT NULL
   );
   CREATE INDEX answers_by_question ON answers(id_question);
+  INSERT INTO game_publications (id_game, state, dt_start, source, dt_import, imported_by)
+    SELECT id, CASE WHEN closed = 1 THEN 'closed' ELSE 'open' END, dt_cad, '', dt_cad, 'before the console'
+    FROM games WHERE id_language = 1;
   `,
   postgres: `
   CREATE TABLE researchers (
@@ -355,6 +358,9 @@ const v3 = {
     at TEXT NOT NULL
   );
   CREATE INDEX answers_by_question ON answers(id_question);
+  INSERT INTO game_publications (id_game, state, dt_start, source, dt_import, imported_by)
+    SELECT id, CASE WHEN closed = 1 THEN 'closed' ELSE 'open' END, dt_cad, '', dt_cad, 'before the console'
+    FROM games WHERE id_language = 1;
   ALTER TABLE answers ADD COLUMN txid BIGINT NOT NULL DEFAULT (pg_current_xact_id()::text::bigint);
   CREATE INDEX answers_by_txid ON answers(txid, id);
   `,

@@ -43,7 +43,7 @@ function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
 export async function importGame(
   game: GameFile,
   pictures: Map<string, Buffer>,
-  options: { draft: boolean; importedBy: string; now: number; source: string },
+  options: { state: GameState; importedBy: string; now: number; source: string },
   deps: ImportDeps,
 ): Promise<ImportResult> {
   const { problems, kinds } = checkPictures(game, pictures);
@@ -72,7 +72,7 @@ export async function importGame(
         })),
       })),
     };
-    const state: GameState = options.draft ? 'draft' : 'open';
+    const { state } = options;
     const { gameId } = await deps.insertGamePlan(plan, {
       state,
       dtStart: game.start,

@@ -1,19 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { GameState } from '../../data/index.ts';
 import { notFound, badRequest } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
-import { newFileName } from '../../media/photoStore.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { buildCatalog, plainText } from '../export/exportCatalog.ts';
 import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
 import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
-import { importGame } from '../import/importGame.ts';
+import { gameImporter } from '../import/gameImporter.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 
@@ -39,7 +36,7 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
-  const pictureFolder = path.join(ctx.folders.media, 'games');
+  const importer = gameImporter(data, ctx.folders.media);
 
   const checkUpload = async (request: FastifyRequest) => {
     const upload = await readGameUpload(request, (request as { rawJson?: string }).rawJson);
@@ -101,28 +98,11 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { upload, check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      await mkdir(pictureFolder, { recursive: true });
-      const result = await importGame(
-        check.game,
-        upload.pictures,
-        {
-          draft: upload.draft,
-          importedBy: request.researcher!.mail,
-          now: ctx.now(),
-          source: JSON.stringify(check.game),
-        },
-        {
-          insertGamePlan: data.insertGamePlan,
-          savePicture: async (bytes, kind) => {
-            const name = newFileName(kind.ext);
-            await writeFile(path.join(pictureFolder, name), bytes);
-            return `/media/games/${name}`;
-          },
-          removePictures: async (stored) => {
-            for (const file of stored) await rm(path.join(pictureFolder, path.basename(file)), { force: true });
-          },
-        },
-      );
+      const result = await importer(check.game, upload.pictures, {
+        state: upload.draft ? 'draft' : 'open',
+        importedBy: request.researcher!.mail,
+        now: ctx.now(),
+      });
       if (!result.ok) return problemsReply(reply, result);
       await audit(
         ctx,
