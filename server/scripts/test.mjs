@@ -29,15 +29,24 @@ function suite(engine, extraEnv) {
 const failed = [];
 if (suite('sqlite', {}) !== 0) failed.push('sqlite');
 
-let cluster = null;
-const stop = () => cluster?.stop();
+const clusters = [];
+const stop = () => clusters.forEach((cluster) => cluster.stop());
 process.on('SIGINT', () => {
   stop();
   process.exit(130);
 });
 try {
-  const url = process.env.DATABASE_URL || (cluster = await startCluster()).url;
-  if (suite('postgres', { TARVO_TEST_PG_URL: url }) !== 0) failed.push('postgres');
+  let url = process.env.DATABASE_URL;
+  let durableUrl = url;
+  if (!url) {
+    // Two clusters: a quick one for the suite, and one with fsync on for the durability checks.
+    const [quick, durable] = await Promise.all([startCluster(), startCluster({ fsync: true })]);
+    clusters.push(quick, durable);
+    url = quick.url;
+    durableUrl = durable.url;
+  }
+  if (suite('postgres', { TARVO_TEST_PG_URL: url, TARVO_TEST_PG_DURABLE_URL: durableUrl }) !== 0)
+    failed.push('postgres');
 } finally {
   stop();
 }

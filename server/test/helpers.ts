@@ -13,8 +13,8 @@ const adminUrl = process.env.TARVO_TEST_PG_URL ?? '';
 // BIGINT columns read as numbers, as the server's own pool reads them.
 pg.types.setTypeParser(20, Number);
 
-async function admin(statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
+async function admin(statement: string, url = adminUrl): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query(statement);
@@ -30,14 +30,19 @@ export interface TestDatabase {
   drop: () => Promise<void>;
 }
 
-export async function createTestDatabase(): Promise<TestDatabase> {
+/**
+ * A new, empty database for one test server. `durable` picks the cluster that keeps fsync on
+ * (for checks that acknowledged writes survive); the suite's own cluster runs without it.
+ */
+export async function createTestDatabase({ durable = false } = {}): Promise<TestDatabase> {
   if (testEngine === 'sqlite') return { databaseUrl: '', drop: async () => undefined };
-  if (!adminUrl) throw new Error('TARVO_TEST_PG_URL is not set: run the suite with npm test');
+  const server = (durable && process.env.TARVO_TEST_PG_DURABLE_URL) || adminUrl;
+  if (!server) throw new Error('TARVO_TEST_PG_URL is not set: run the suite with npm test');
   const name = `tarvo_test_${randomBytes(6).toString('hex')}`;
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(adminUrl);
+  await admin(`CREATE DATABASE ${name}`, server);
+  const url = new URL(server);
   url.pathname = `/${name}`;
-  return { databaseUrl: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { databaseUrl: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`, server) };
 }
 
 export interface TestServer {
