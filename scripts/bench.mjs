@@ -8,6 +8,11 @@ const benches = [
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
   ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
   [
+    'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',
+    'npm',
+    ['--prefix', 'server', 'run', 'bench:console'],
+  ],
+  [
     'games refresh against the same requests direct (phone bundle code form)',
     'npx',
     ['jest', '--ci', '--testMatch', '<rootDir>/bench/download.bench.ts'],

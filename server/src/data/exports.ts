@@ -45,7 +45,7 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
   return { where, params };
 }
 
-const pageSize = 5000;
+const pageSize = 1000;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
 export function exportQueries(sql: Sql, engine: Engine): ExportQueries {

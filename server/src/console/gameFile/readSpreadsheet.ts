@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream';
-import ExcelJS from 'exceljs';
 import type { FileProblem } from './gameFile.ts';
 import { checkGame, type GameFileCheck } from './validateGameFile.ts';
 import { zipUnpackedBytes } from './zipSizes.ts';
@@ -52,6 +51,8 @@ function cellText(value: unknown, sheet: string, row: number, column: string): s
 
 async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
   const sheets = new Map<string, Row[]>();
+  // Loaded on first use: the library is large and most servers never read a sheet.
+  const { default: ExcelJS } = await import('exceljs');
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
     sharedStrings: 'cache',
     worksheets: 'emit',

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Data, GameState } from '../../data/index.ts';
-import { newFileName } from '../../media/photoStore.ts';
 import type { GameFile } from '../gameFile/gameFile.ts';
 import { importGame, type ImportResult } from './importGame.ts';
 
@@ -16,19 +17,30 @@ export function gameImporter(data: Data, mediaFolder: string) {
     options: { state: GameState; importedBy: string; now: number },
   ): Promise<ImportResult> => {
     await mkdir(folder, { recursive: true });
+    const written = new Set<string>();
     return importGame(
       game,
       pictures,
       { ...options, source: JSON.stringify(game) },
       {
         insertGamePlan: data.insertGamePlan,
+        // Named by content: the same picture in several games (or on several instances) is one file.
         savePicture: async (bytes, kind) => {
-          const name = newFileName(kind.ext);
-          await writeFile(path.join(folder, name), bytes);
+          const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind.ext}`;
+          const file = path.join(folder, name);
+          if (!existsSync(file)) {
+            await writeFile(file, bytes, { flag: 'wx' }).then(
+              () => written.add(file),
+              (error: { code?: string }) => {
+                if (error.code !== 'EEXIST') throw error;
+              },
+            );
+          }
           return gamePicturePrefix + name;
         },
-        removePictures: async (stored) => {
-          for (const file of stored) await rm(path.join(folder, path.basename(file)), { force: true });
+        // Only files this import wrote go: a picture that other games use stays.
+        removePictures: async () => {
+          for (const file of written) await rm(file, { force: true });
         },
       },
     );
