@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
@@ -12,29 +11,32 @@ import { researcherRoutes } from './routes/researcherRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
 
 const gameFileBytes = 5 * 1024 * 1024;
+const consolePolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
 
 /** Everything under /admin, in one encapsulated scope: its headers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(async (scope) => {
-    await scope.register(fastifyHelmet, {
-      // No inline script or style anywhere in the console: data can never become code.
-      contentSecurityPolicy: {
-        useDefaults: false,
-        directives: {
-          defaultSrc: ["'none'"],
-          scriptSrc: ["'self'"],
-          styleSrc: ["'self'"],
-          imgSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'"],
-          fontSrc: ["'self'"],
-          formAction: ["'self'"],
-          frameAncestors: ["'none'"],
-          baseUri: ["'none'"],
-        },
-      },
-      // The server may be reached over plain HTTP in a lab; TLS headers belong to the proxy in front.
-      hsts: false,
-      crossOriginEmbedderPolicy: false,
+    // Set last, over any server-wide headers: no inline script or style anywhere in the console,
+    // so data can never become code. Plain HTTP is allowed (a lab), so no HSTS here.
+    scope.addHook('onSend', async (request, reply) => {
+      // The password page is a plain form with a policy of its own.
+      if (request.url.startsWith('/admin/reset')) return;
+      void reply
+        .header('content-security-policy', consolePolicy)
+        .header('x-frame-options', 'DENY')
+        .header('referrer-policy', 'no-referrer')
+        .header('cross-origin-opener-policy', 'same-origin')
+        .header('x-content-type-options', 'nosniff');
     });
     await scope.register(fastifySwagger, {
       openapi: {

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
  * credential and are not checked.
  */
 export function sameOrigin(request: FastifyRequest, publicUrl: string): boolean {
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
   const claimed = request.headers.origin ?? refererOrigin(request.headers.referer);
   if (!claimed || claimed === 'null') return false;
   const own = new Set<string>();

@@ -58,7 +58,10 @@ const messageOf = (reply) => reply.data?.data?.message || `HTTP ${reply.status}`
 const date = (iso) => (iso ? new Date(iso).toLocaleDateString(lang === 'pt' ? 'pt-BR' : 'en-GB') : '');
 const moment = (iso) => (iso ? new Date(iso).toLocaleString(lang === 'pt' ? 'pt-BR' : 'en-GB') : '');
 const num = (value) => el('td', { class: 'number' }, String(value ?? 0));
-const badge = (state) => el('span', { class: `badge ${state}` }, t.states[state] ?? state);
+const badge = (state, end) => {
+  const shown = state === 'open' && end && Date.parse(end) < Date.now() ? 'ended' : state;
+  return el('span', { class: `badge ${shown}` }, t.states[shown] ?? shown);
+};
 
 function table(caption, headers, rows) {
   return el(
@@ -128,7 +131,7 @@ function drawChrome() {
       },
       t.language,
     ),
-    me ? el('button', { type: 'button', onClick: signOut }, t.signOut) : '',
+    me ? el('button', { type: 'button', title: me.mail, onClick: signOut }, t.signOut) : '',
   );
 }
 
@@ -197,7 +200,7 @@ async function drawGames() {
       'tr',
       {},
       el('td', {}, el('a', { href: `#/games/${g.id}` }, lang === 'pt' ? g.name : g.name_en || g.name)),
-      el('td', {}, badge(g.state)),
+      el('td', {}, badge(g.state, g.dt_end)),
       el('td', {}, date(g.dt_start)),
       el('td', {}, date(g.dt_end)),
       num(g.started),
@@ -340,9 +343,20 @@ function drawImport() {
 
 async function plot(figure, days, cumulative) {
   const { default: uPlot } = await import('./uPlot.esm.js');
-  const xs = days.map((d) => Date.parse(`${d.day}T12:00:00Z`) / 1000);
-  let sum = 0;
-  const ys = days.map((d) => (cumulative ? (sum += d.n) : d.n));
+  // Every day from a day before the first to a day after the last (a week at least, a year at most),
+  // with no answers as 0, so that one busy day is a bar among its neighbours.
+  const dayMs = 86_400_000;
+  const counts = new Map(days.map((d) => [Date.parse(`${d.day}T12:00:00Z`), d.n]));
+  const last = Math.max(...counts.keys()) + dayMs;
+  const first = Math.max(Math.min(Math.min(...counts.keys()) - dayMs, last - 6 * dayMs), last - 365 * dayMs);
+  const xs = [];
+  const ys = [];
+  let sum = [...counts].reduce((total, [at, n]) => (at < first ? total + n : total), 0);
+  for (let at = first; at <= last; at += dayMs) {
+    sum += counts.get(at) ?? 0;
+    xs.push(at / 1000);
+    ys.push(cumulative ? sum : (counts.get(at) ?? 0));
+  }
   const width = Math.max(320, Math.min(figure.clientWidth - 24, 600));
   const chart = el('div', { 'aria-hidden': 'true' });
   figure.append(chart);
@@ -413,7 +427,7 @@ async function drawGame(id) {
   const stateActions = el(
     'div',
     { class: 'actions' },
-    badge(g.state),
+    badge(g.state, g.end),
     el('span', { class: 'muted' }, `${date(g.start)} – ${date(g.end)}`),
     moves.map((action) =>
       el(
@@ -625,6 +639,8 @@ async function drawParticipants() {
     name: 'silentDays',
   });
   const holder = el('div');
+  const games = await api('GET', '/admin/api/games');
+  const names = new Map((games.data?.games ?? []).map((g) => [g.id, lang === 'pt' ? g.name : g.name_en || g.name]));
   const load = async () => {
     sessionStorage.setItem('silentDays', days.value);
     const rows = [];
@@ -664,7 +680,7 @@ async function drawParticipants() {
                       el(
                         'li',
                         {},
-                        `${t.game} ${g.game}: ${t.stagesOf(g.stages_finished, g.stages_total)}${g.done ? ` · ${t.gameFinished}` : ''}`,
+                        `${names.get(g.game) ?? `${t.game} ${g.game}`}: ${t.stagesOf(g.stages_finished, g.stages_total)}${g.done ? ` · ${t.gameFinished}` : ''}`,
                       ),
                     ),
                   ),

@@ -119,7 +119,11 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/games',
     { config, schema: { tags: ['games'], summary: 'The games with their state and progress' } },
     async () => ({
-      games: await data.listConsoleGames(),
+      games: (await data.listConsoleGames()).map((g) => ({
+        ...g,
+        name: plainText(g.name),
+        name_en: plainText(g.name_en ?? ''),
+      })),
     }),
   );
 
