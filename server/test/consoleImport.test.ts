@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import yazl from 'yazl';
 import { call, form, jpegBytes, participant, startServer, type Json, type TestServer } from './helpers.ts';
-import { admin, exampleGame, researcher } from './consoleHelpers.ts';
+import { admin, csvRecords, exampleGame, researcher } from './consoleHelpers.ts';
 
 type Change = (game: Json) => void;
 
@@ -206,5 +206,113 @@ describe('console import', () => {
     const long = await checkSpreadsheet(Buffer.from(await book.xlsx.writeBuffer()));
     assert.equal(long.ok, false);
     assert.match(JSON.stringify(long), /at most 20000 rows/);
+  });
+});
+
+describe('console: a new version of a published game', () => {
+  let server: TestServer;
+  let auth: { cookie: string };
+  before(async () => {
+    server = await startServer();
+    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+  });
+  after(() => server.close());
+
+  test('keeps every answer tied to the question it answered, and refuses changes that would orphan one', async () => {
+    const { id } = (await admin(server.app, 'POST', '/admin/api/games', auth, exampleGame())).body;
+    const before = (await admin(server.app, 'GET', `/admin/api/games/${id}`, auth)).body;
+    const [choice, text] = [before.stages[0].questions[0].id, before.stages[1].questions[0].id];
+    const ana = await participant(server.app, 'ana.edit@example.com');
+    for (const [question, answer] of [
+      [choice, 'Toda semana'],
+      [text, 'Mais bancos'],
+    ] as const) {
+      const sent = await call(
+        server.app,
+        'POST',
+        '/send/newAnswer',
+        { id_user: ana.id, id_question: question, dt_answer: '2026-04-01 10:00:00', answer },
+        ana.token,
+      );
+      assert.equal(sent.body.error, 0);
+    }
+    const edit = (game: Json) => admin(server.app, 'POST', `/admin/api/games/${id}/file`, auth, game);
+    const current = async () => {
+      const file = await admin(server.app, 'GET', `/admin/api/games/${id}/file`, auth);
+      assert.equal(file.status, 200);
+      return file.body;
+    };
+    assert.equal((await current()).stages[0].questions[0].id, choice, 'the download names the records by id');
+
+    const refusals: [string, Change, RegExp][] = [
+      [
+        'leaving out an answered question',
+        (g) => (g.stages[1].questions[0] = { order: 1, text: { pt: 'x', en: 'x' } }),
+        /has answers: keep it in the file/,
+      ],
+      [
+        'changing an answered option',
+        (g) => (g.stages[0].questions[0].options.pt[0] = 'Diariamente'),
+        /options may not change/,
+      ],
+      ['changing the type of an answered stage', (g) => (g.stages[1].type = 3), /type cannot change/],
+      [
+        'a file without ids (a different game)',
+        (g) =>
+          g.stages.forEach((s: Json) => {
+            delete s.id;
+            s.questions.forEach((q: Json) => delete q.id);
+          }),
+        /has answers: keep it in the file/,
+      ],
+      ['an id of another game', (g) => (g.stages[0].id = 1), /is not a stage of this game/],
+    ];
+    for (const [name, change, message] of refusals) {
+      const game = await current();
+      change(game);
+      const reply = await edit(game);
+      assert.equal(reply.status, 400, name);
+      assert.match(reply.body.data.message, message, name);
+    }
+
+    const game = await current();
+    game.stages[0].questions[0].text = {
+      pt: 'Quantas vezes você vai a uma praça?',
+      en: 'How often do you visit a square?',
+    };
+    game.stages[0].questions[0].options.pt.push('Todo dia');
+    game.stages[0].questions[0].options.en.push('Every day');
+    game.stages[0].questions.pop(); // unanswered: may go
+    game.stages.push({
+      order: 4,
+      type: 2,
+      name: { pt: 'Mais', en: 'More' },
+      questions: [{ order: 1, text: { pt: 'Algo mais?', en: 'Anything else?' } }],
+    });
+    const done = await edit(game);
+    assert.equal(done.status, 200, done.text);
+
+    const after = (await admin(server.app, 'GET', `/admin/api/games/${id}`, auth)).body;
+    assert.equal(after.stages[0].questions[0].id, choice, 'the answered question keeps its id');
+    assert.equal(after.stages[0].questions.length, 1);
+    assert.equal(after.stages.length, 4);
+    assert.equal(after.stages[3].id % 2, 1, 'a new stage gets a language-1 id with its twin next');
+    const rows = csvRecords((await admin(server.app, 'GET', `/admin/api/games/${id}/answers.csv`, auth)).text);
+    const row = rows.find((r) => r.question_id === String(choice))!;
+    assert.deepEqual(
+      [row.question_en, row.option_pt, row.option_en],
+      ['How often do you visit a square?', 'Toda semana', 'Every week'],
+    );
+    const stages = await call(server.app, 'POST', '/send/stages', { language: 2, id_game: id }, ana.token);
+    assert.deepEqual(
+      stages.body.data.map((s: { name: string }) => s.name),
+      ['Your square', 'Your opinion', 'Show us', 'More'],
+    );
+    const log = await admin(server.app, 'GET', '/admin/api/audit', auth);
+    assert.ok(
+      log.body.entries.some(
+        (e: { action: string; subject: string }) => e.action === 'game edited' && e.subject === `game ${id}`,
+      ),
+    );
   });
 });

@@ -64,7 +64,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
           done(null, JSON.parse(raw));
         } catch {
           // The import reports the line itself; every other route refuses the body.
-          if (/^\/admin\/api\/games(\/check)?(\?|$)/.test(request.url)) return done(null, undefined);
+          if (/^\/admin\/api\/games(\/check|\/[0-9]+\/file)?(\?|$)/.test(request.url)) return done(null, undefined);
           done(badRequest('The body is not valid JSON'), undefined);
         }
       },

@@ -4,7 +4,7 @@ import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type ConsoleGameQueries = Pick<
   ConsoleData,
-  'insertGamePlan' | 'findPublication' | 'claimSeedStep' | 'setGameState' | 'listConsoleGames' | 'gameRecords' | 'allRecords' | 'answersPerDay' | 'completionsPerDay'
+  'insertGamePlan' | 'findPublication' | 'claimSeedStep' | 'updateGamePlan' | 'answerCountsOfGame' | 'setGameState' | 'listConsoleGames' | 'gameRecords' | 'allRecords' | 'answersPerDay' | 'completionsPerDay'
 >;
 
 const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
@@ -15,6 +15,9 @@ async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlVa
     await tx.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => placeholders(columns.length)).join(', ')}`, part.flat());
   }
 }
+
+/** A record to delete got an answer while the edit was being made. */
+class EditConflict extends Error {}
 
 /** The next free language-1 id of a table: odd, with the even id after it free for the twin. */
 async function nextPairId(tx: Sql, table: 'games' | 'stages' | 'questions'): Promise<number> {
@@ -68,6 +71,85 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         ]);
         return { gameId, stageIds, questionIds };
       }),
+    updateGamePlan: (edit) =>
+      sql.transaction(async (tx) => {
+        if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+        const { gameId } = edit;
+        const pair = [gameId, gameId + 1];
+        for (const at of [0, 1]) {
+          await tx.run(
+            'UPDATE games SET name = ?, text = ?, text_desc = ?, dt_end = ?, url_bg = ?, url_logo = ?, sponsors = ? WHERE id = ?',
+            [edit.name[at], edit.text[at], edit.description[at], edit.dtEnd, edit.urlBg, edit.urlLogo, edit.sponsors, pair[at]],
+          );
+        }
+        await tx.run('UPDATE game_publications SET dt_start = ?, source = ? WHERE id_game = ?', [edit.dtStart, edit.source, gameId]);
+        let nextStage = await nextPairId(tx, 'stages');
+        let nextQuestion = await nextPairId(tx, 'questions');
+        for (const [stageIndex, stage] of edit.stages.entries()) {
+          let stageId = stage.id;
+          if (stageId === undefined) {
+            stageId = nextStage;
+            nextStage += 2;
+            await insertRows(
+              tx,
+              'stages',
+              ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'],
+              [0, 1].map((at) => [stageId! + at, at + 1, gameId + at, stageId!, stage.name[at], stage.type, stage.theme[at], stageIndex, new Date().toISOString()]),
+            );
+          } else {
+            for (const at of [0, 1]) {
+              await tx.run('UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ? WHERE id = ?', [stage.name[at], stage.type, stage.theme[at], stageIndex, stageId + at]);
+            }
+          }
+          for (const [questionIndex, question] of stage.questions.entries()) {
+            if (question.id === undefined) {
+              const questionId = nextQuestion;
+              nextQuestion += 2;
+              await insertRows(
+                tx,
+                'questions',
+                ['id', 'id_stage', 'id_language', 'question', 'answers', 'correct_answer', 'theme', 'sequence', 'dt_cad'],
+                [0, 1].map((at) => [questionId + at, stageId! + at, at + 1, question.question[at], question.answers[at], '', question.theme[at], questionIndex, new Date().toISOString()]),
+              );
+            } else {
+              for (const at of [0, 1]) {
+                await tx.run('UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?', [
+                  stageId + at,
+                  question.question[at],
+                  question.answers[at],
+                  question.theme[at],
+                  questionIndex,
+                  question.id + at,
+                ]);
+              }
+            }
+          }
+        }
+        // Last, after moves: a stage goes only once no question is left in it.
+        const unanswered = 'NOT EXISTS (SELECT 1 FROM answers a WHERE a.id_question IN (?, ?))';
+        for (const id of edit.removeQuestions) {
+          const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [id, id + 1, id, id + 1]);
+          if (gone.changes !== 2) throw new EditConflict();
+        }
+        for (const id of edit.removeStages) {
+          const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', [id, id + 1]);
+          if (Number(left!.n) > 0) throw new EditConflict();
+          await tx.run('DELETE FROM stages WHERE id IN (?, ?)', [id, id + 1]);
+        }
+        return true;
+      }).catch((error: unknown) => {
+        if (error instanceof EditConflict) return false;
+        throw error;
+      }),
+    answerCountsOfGame: async (gameId) => {
+      const rows = await sql.all<{ id: number; n: number }>(
+        `SELECT a.id_question - q.id_language + 1 AS id, COUNT(*) AS n
+         FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
+         WHERE s.id_game IN (?, ?) GROUP BY a.id_question - q.id_language + 1`,
+        [gameId, gameId + 1],
+      );
+      return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
+    },
     claimSeedStep: async (key, when) =>
       (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [key, when])) !==
       undefined,

@@ -57,6 +57,30 @@ export interface GamePlan {
   }[];
 }
 
+/** A published game's new content: records with an id are changed in place, the others are added. */
+export interface GameEdit {
+  gameId: number;
+  name: Pair<string>;
+  text: Pair<string>;
+  description: Pair<string>;
+  dtEnd: string;
+  dtStart: string;
+  urlBg: string | null;
+  urlLogo: string | null;
+  sponsors: string | null;
+  source: string;
+  stages: {
+    id?: number;
+    type: number;
+    name: Pair<string>;
+    theme: Pair<string>;
+    questions: { id?: number; question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+  }[];
+  /** Language-1 ids of records to delete: only ones that no answer refers to. */
+  removeStages: number[];
+  removeQuestions: number[];
+}
+
 export interface Publication {
   state: GameState;
   dtStart: string;
@@ -182,6 +206,14 @@ export interface ConsoleData {
    */
   insertGamePlan(plan: GamePlan, publication: Publication): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
   findPublication(gameId: number): Promise<PublicationRow | undefined>;
+  /**
+   * Changes a game in one transaction, keeping the ids of the records it keeps (so every answer
+   * stays tied to the question it answered). Gives false, changing nothing, when a record to delete
+   * has an answer by then.
+   */
+  updateGamePlan(edit: GameEdit): Promise<boolean>;
+  /** How many answers each question pair holds, by language-1 question id. */
+  answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
   /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
   claimSeedStep(key: string, when: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */

@@ -7,6 +7,8 @@ export interface Bilingual {
 }
 
 export interface QuestionFile {
+  /** In a new version of a published game: the language-1 id of the stored question it changes. */
+  id?: number;
   order: number;
   text: Bilingual;
   theme?: Bilingual;
@@ -17,6 +19,8 @@ export interface QuestionFile {
 export type StageType = 1 | 2 | 3;
 
 export interface StageFile {
+  /** In a new version of a published game: the language-1 id of the stored stage it changes. */
+  id?: number;
   order: number;
   /** 1 = choice among options, 2 = free text, 3 = photo or video. */
   type: StageType;

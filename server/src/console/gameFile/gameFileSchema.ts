@@ -50,6 +50,11 @@ export const gameFileSchema = {
         additionalProperties: false,
         required: ['order', 'type', 'name', 'questions'],
         properties: {
+          id: {
+            type: 'integer',
+            minimum: 1,
+            description: 'only in a new version of a published game: the stage it changes',
+          },
           order: { type: 'integer', minimum: 1 },
           type: { enum: [1, 2, 3], description: '1 = choice, 2 = free text, 3 = photo or video' },
           name: bilingual(limits.name),
@@ -63,6 +68,11 @@ export const gameFileSchema = {
               additionalProperties: false,
               required: ['order', 'text'],
               properties: {
+                id: {
+                  type: 'integer',
+                  minimum: 1,
+                  description: 'only in a new version of a published game: the question it changes',
+                },
                 order: { type: 'integer', minimum: 1 },
                 text: bilingual(limits.question),
                 theme: bilingual(limits.theme),

@@ -61,6 +61,19 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
     return raw as number;
   };
 
+  const seenIds = new Set<string>();
+  const recordId = (object: Record<string, unknown>, field: string, seen: Set<string>) => {
+    const raw = object.id;
+    if (raw === undefined) return undefined;
+    const kind = field.includes('questions') ? 'question' : 'stage';
+    if (!Number.isInteger(raw) || (raw as number) < 1 || (raw as number) % 2 === 0) {
+      fail(`${field}.id`, 'must be the language-1 id (odd) of a stored record, as the game file download gives it');
+      return undefined;
+    }
+    if (seen.has(`${kind}${raw as number}`)) fail(`${field}.id`, `${kind} id ${raw as number} is used twice`);
+    seen.add(`${kind}${raw as number}`);
+    return raw as number;
+  };
   if (!isObject(value))
     return { ok: false, problems: [{ field: '', message: 'the file must be one JSON object: a game' }] };
   known(value, '', [
@@ -121,7 +134,8 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
     value.stages.forEach((stage: unknown, s: number) => {
       const field = `stages[${s}]`;
       if (!isObject(stage)) return fail(field, 'must be a stage object');
-      known(stage, field, ['order', 'type', 'name', 'theme', 'questions']);
+      known(stage, field, ['id', 'order', 'type', 'name', 'theme', 'questions']);
+      const stageId = recordId(stage, field, seenIds);
       const stageOrder = order(stage, field, stageOrders);
       const type = stage.type;
       const typeKnown = type === 1 || type === 2 || type === 3;
@@ -142,13 +156,15 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
         stage.questions.forEach((question: unknown, q: number) => {
           const qField = `${field}.questions[${q}]`;
           if (!isObject(question)) return fail(qField, 'must be a question object');
-          known(question, qField, ['order', 'text', 'theme', 'options']);
+          known(question, qField, ['id', 'order', 'text', 'theme', 'options']);
+          const questionId = recordId(question, qField, seenIds);
           const questionOrder = order(question, qField, questionOrders);
           const questionText = text(question, `${qField}.text`, limits.question);
           const questionTheme = text(question, `${qField}.theme`, limits.theme, true);
           const options = checkOptions(question.options, `${qField}.options`, type === 1, typeKnown, fail);
           if (questionText) {
             questions.push({
+              ...(questionId ? { id: questionId } : {}),
               order: questionOrder,
               text: questionText,
               ...(questionTheme ? { theme: questionTheme } : {}),
@@ -160,6 +176,7 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
       if (stageName && typeKnown) {
         questions.sort((a, b) => a.order - b.order);
         stages.push({
+          ...(stageId ? { id: stageId } : {}),
           order: stageOrder,
           type: type as StageType,
           name: stageName,

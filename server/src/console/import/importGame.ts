@@ -18,7 +18,7 @@ export type ImportResult =
   { ok: true; gameId: number; gameIdEn: number; state: GameState } | { ok: false; problems: FileProblem[] };
 
 /** The pictures a game file names, checked to be images and sent with it. */
-function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
+export function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
   const problems: FileProblem[] = [];
   const named: { field: string; name: string }[] = [];
   if (game.pictures?.background) named.push({ field: 'pictures.background', name: game.pictures.background });

@@ -574,6 +574,36 @@ async function drawGame(id) {
       : el('p', { class: 'muted' }, t.none),
     el('h2', {}, t.stagesAndQuestions),
     table(t.stagesAndQuestions, ['', t.portuguese, t.english], stageRows),
+    versionForm(id),
+  );
+}
+
+function versionForm(id) {
+  const file = el('input', { type: 'file', accept: '.json,.xlsx,application/json', required: true });
+  const pictures = el('input', { type: 'file', accept: 'image/*', multiple: true });
+  const result = el('div', { 'aria-live': 'polite' });
+  return el(
+    'form',
+    {
+      class: 'card stack',
+      onSubmit: async (event) => {
+        event.preventDefault();
+        const data = new FormData();
+        data.append('file', file.files[0]);
+        for (const picture of pictures.files) data.append('picture', picture, picture.name);
+        const reply = await api('POST', `/admin/api/games/${id}/file`, data);
+        if (!reply.ok) return result.replaceChildren(problemList(reply));
+        say(t.versionSaved);
+        drawGame(id);
+      },
+    },
+    el('h2', {}, t.newVersion),
+    el('p', { class: 'muted' }, t.newVersionHelp),
+    el('a', { href: `/admin/api/games/${id}/file` }, t.gameFileDownload),
+    el('label', {}, t.gameFile, file),
+    el('label', {}, t.pictures, pictures),
+    el('div', { class: 'actions' }, el('button', { type: 'submit', class: 'primary' }, t.sendVersion)),
+    result,
   );
 }
 

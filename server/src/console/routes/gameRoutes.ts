@@ -2,15 +2,18 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { GameState } from '../../data/index.ts';
-import { notFound, badRequest } from '../../http/envelope.ts';
+import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { buildCatalog, plainText } from '../export/exportCatalog.ts';
+import { gameFileOf } from '../export/gameFileOf.ts';
 import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
 import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
-import { gameImporter } from '../import/gameImporter.ts';
+import { editPictureSaver, gameImporter } from '../import/gameImporter.ts';
+import { planEdit } from '../import/editGame.ts';
+import { checkPictures } from '../import/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 
@@ -37,6 +40,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   const importer = gameImporter(data, ctx.folders.media);
+  const savePicture = editPictureSaver(ctx.folders.media);
 
   const checkUpload = async (request: FastifyRequest) => {
     const upload = await readGameUpload(request, (request as { rawJson?: string }).rawJson);
@@ -112,6 +116,67 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
         check.game.name.en,
       );
       return { id: result.gameId, id_en: result.gameIdEn, state: result.state };
+    },
+  );
+
+  app.get<{ Params: GameParams }>(
+    '/admin/api/games/:id/file',
+    {
+      config,
+      schema: {
+        tags: ['games'],
+        summary: 'The game as a game file with the ids of its stages and questions, to edit and send back',
+        params: gameParams,
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const publication = await data.findPublication(id);
+      if (!publication) throw notFound('There is no game with this id');
+      const file = gameFileOf(id, await data.gameRecords(id), publication.dt_start);
+      return reply
+        .header('content-disposition', `attachment; filename="game-${id}.json"`)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(file, null, 2));
+    },
+  );
+
+  app.post<{ Params: GameParams }>(
+    '/admin/api/games/:id/file',
+    {
+      config,
+      schema: {
+        tags: ['games'],
+        summary:
+          'Replaces a game with a new version of its file; records keep their ids by position, so answers stay tied to what they answered',
+        params: gameParams,
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!(await data.findPublication(id))) throw notFound('There is no game with this id');
+      const { upload, check } = await checkUpload(request);
+      if (!check.ok) return problemsReply(reply, check);
+      const plan = planEdit(id, check.game, await data.gameRecords(id), await data.answerCountsOfGame(id));
+      if (!plan.ok) return problemsReply(reply, plan);
+      const { problems, kinds } = checkPictures(check.game, upload.pictures);
+      if (problems.length) return problemsReply(reply, { ok: false, problems });
+      const current = (await data.gameRecords(id)).games.find((g) => g.id === id)!;
+      const saved = new Map<string, string>();
+      for (const [name, kind] of kinds) saved.set(name, await savePicture(upload.pictures.get(name)!, kind));
+      // A file that names no pictures keeps the game's pictures.
+      const changed = await data.updateGamePlan({
+        ...plan.edit,
+        urlBg: check.game.pictures ? (saved.get(check.game.pictures.background ?? '') ?? null) : current.url_bg,
+        urlLogo: check.game.pictures ? (saved.get(check.game.pictures.logo ?? '') ?? null) : current.url_logo,
+        sponsors: check.game.sponsors
+          ? JSON.stringify(check.game.sponsors.map((n) => saved.get(n)!))
+          : current.sponsors,
+      });
+      if (!changed)
+        throw new HttpRefusal(409, 'An answer arrived for a question this version removes; load the game again');
+      await audit(ctx, request.researcher, 'game edited', `game ${id}`, check.game.name.en);
+      return { id, id_en: id + 1, state: (await data.findPublication(id))!.state };
     },
   );
 
