@@ -163,6 +163,32 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   await page.getByRole('heading', { name: 'Jogos', level: 1 }).waitFor();
   await screenshot(page, 'console-games-pt');
 
+  // Researchers and the audit log; then the participant is deleted through the confirmation dialog.
+  await page.getByRole('link', { name: 'Pesquisadores' }).click();
+  await page.getByRole('cell', { name: 'lead@example.org' }).waitFor();
+  await screenshot(page, 'console-researchers-pt');
+  await page.getByRole('link', { name: 'Registro de ações' }).click();
+  await page.getByRole('cell', { name: 'exportação answers.csv' }).first().waitFor();
+  await screenshot(page, 'console-audit-pt');
+  await page.getByRole('link', { name: 'Participantes' }).click();
+  await page.getByRole('button', { name: `Excluir ${ana.user.id}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Excluir o participante ${ana.user.id}?` });
+  await dialog.getByLabel('Id do participante').fill(String(ana.user.id));
+  await screenshot(page, 'console-erase-pt');
+  await dialog.getByRole('button', { name: 'Excluir' }).click();
+  await page
+    .getByRole('status')
+    .filter({ hasText: `Participante excluído: ${ana.user.id}` })
+    .waitFor();
+  const gone = await apiCall(
+    server.url,
+    'POST',
+    '/send/games',
+    { language: 1, id_user: ana.user.id },
+    ana.token,
+  );
+  assert.equal(gone.status, 401);
+
   assert.equal(await page.locator('img[src="x"]').count(), 0, 'no element made from data');
   assert.equal(await page.evaluate(() => window.__ran ?? 0), 0, 'nothing from data ran');
   assert.deepEqual(dialogs, []);
