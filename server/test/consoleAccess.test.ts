@@ -174,4 +174,27 @@ describe('console access', () => {
     assert.equal(log.body.entries[0].action, 'participant erased');
     assert.equal(log.body.entries[0].subject, `participant ${bia.id}`);
   });
+
+  test('malformed console requests get a clear 4xx, never a 5xx or a hang', async () => {
+    const auth = { cookie: lead.cookie };
+    const cases: [method: 'GET' | 'POST', url: string, body: unknown, status: number][] = [
+      ['POST', '/admin/api/games', '{"version":1}', 400],
+      ['POST', '/admin/api/games', 'null', 400],
+      ['POST', '/admin/api/games', '{"__proto__":{"x":1}}', 400],
+      ['POST', '/admin/api/signin', '{"email":"a@b.cd","password":"x","constructor":{"prototype":{}}}', 400],
+      ['GET', '/admin/api/games/abc', undefined, 400],
+      ['GET', '/admin/api/games/99999', undefined, 404],
+      ['GET', '/admin/api/games/2/answers.csv', undefined, 404],
+      ['GET', '/admin/api/games/1/answers.json?since=bad!', undefined, 400],
+      ['GET', '/admin/api/games/1/answers.csv?from=yesterday', undefined, 400],
+      ['GET', '/admin/assets/..%2f..%2fapp.ts', undefined, 404],
+      ['POST', '/admin/api/games/1/state', { action: 'explode' }, 400],
+      ['POST', '/admin/api/participants/1/delete', { confirm: '1' }, 400],
+    ];
+    for (const [method, url, body, status] of cases) {
+      const reply = await admin(server.app, method, url, auth, body);
+      assert.equal(reply.status, status, `${method} ${url} ${String(body)}: ${reply.text}`);
+      assert.ok(reply.body?.data?.message, 'with a message');
+    }
+  });
 });

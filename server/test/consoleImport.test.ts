@@ -8,6 +8,7 @@ import { admin, csvRecords, exampleGame, researcher } from './consoleHelpers.ts'
 type Change = (game: Json) => void;
 
 const badFiles: [name: string, change: Change, field: string, message: RegExp][] = [
+  ['a missing top-level field', (g) => delete g.name, 'name', /texts in both languages/],
   ['a missing language', (g) => delete g.name.en, 'name.en', /English text is missing/],
   [
     'a question with no text',
@@ -54,7 +55,7 @@ describe('console import', () => {
       const problem = reply.body.data.problems.find((p: { field: string }) => p.field === field);
       assert.ok(problem, `a problem for ${field} in ${reply.text}`);
       assert.match(problem.message, message);
-      assert.ok(Number.isInteger(problem.line) && problem.line > 1, 'the problem names its line');
+      assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
       assert.equal(await gameCount(), before);
     });
   }
@@ -183,6 +184,11 @@ describe('console import', () => {
       bad.body,
       /sheet \\"questions\\", row 3, stages\[1\]\.questions\[0\]\.text\.en: the English text is empty/,
     );
+
+    g.spliceRows(5, 1); // the start row
+    const noStart = await sheet(Buffer.from(await book.xlsx.writeBuffer()));
+    assert.equal(noStart.statusCode, 400);
+    assert.match(noStart.body, /sheet \\"game\\", start: must be a date and time/);
 
     const notSheet = await sheet(Buffer.from('PK\u0003\u0004 not really a zip'));
     assert.equal(notSheet.statusCode, 400);

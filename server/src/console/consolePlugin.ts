@@ -23,6 +23,17 @@ const consolePolicy = [
   "base-uri 'none'",
 ].join('; ');
 
+class PoisonedKey extends Error {}
+
+/** The same prototype-poisoning guard as the server's own JSON parser. */
+function refusePoisonedKeys(key: string, value: unknown): unknown {
+  const poisoned =
+    key === '__proto__' ||
+    (key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value);
+  if (poisoned) throw new PoisonedKey();
+  return value;
+}
+
 /** Everything under /admin, in one encapsulated scope: its headers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(async (scope) => {
@@ -60,13 +71,18 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
         const raw = String(text);
         (request as { rawJson?: string }).rawJson = raw;
         if (raw.trim() === '') return done(null, undefined);
+        let parsed: unknown;
         try {
-          done(null, JSON.parse(raw));
-        } catch {
+          parsed = JSON.parse(raw, refusePoisonedKeys);
+        } catch (error) {
+          if (error instanceof PoisonedKey) {
+            return done(badRequest('The body holds a "__proto__" or "constructor" key'), undefined);
+          }
           // The import reports the line itself; every other route refuses the body.
           if (/^\/admin\/api\/games(\/check|\/[0-9]+\/file)?(\?|$)/.test(request.url)) return done(null, undefined);
-          done(badRequest('The body is not valid JSON'), undefined);
+          return done(badRequest('The body is not valid JSON'), undefined);
         }
+        done(null, parsed);
       },
     );
     installConsoleGuard(scope, ctx);

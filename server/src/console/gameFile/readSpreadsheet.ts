@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FileProblem } from './gameFile.ts';
-import { checkGame, type GameFileCheck } from './validateGameFile.ts';
+import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
 import { zipUnpackedBytes } from './zipSizes.ts';
 
 /**
@@ -202,7 +202,7 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
     stages: stages.map((s) => ({ ...s, ...(s.theme ? {} : { theme: undefined }) })).map(dropUndefined),
   };
   const check = checkGame(dropUndefined(game), (field) => {
-    for (let path = field; path !== ''; path = path.replace(/(\.[^.[\]]+|\[\d+\])$/, '')) {
+    for (let path = field; path !== ''; path = parentPath(path)) {
       const found = origin.get(path);
       if (found) return found;
     }

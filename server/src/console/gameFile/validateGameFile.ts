@@ -242,6 +242,11 @@ function checkOptions(
   return out;
 }
 
+/** The path of the value that holds a field: "a.b[2]" for "a.b[2].c", "a.b" for "a.b[2]", "" for "a". */
+export function parentPath(path: string): string {
+  return path.replace(/(^|\.)[^.[\]]+$|\[\d+\]$/, '');
+}
+
 /** Parses and checks the text of a JSON game file; problems carry the line of the field they name. */
 export function checkGameFileText(text: string): GameFileCheck {
   let value: unknown;
@@ -264,7 +269,7 @@ export function checkGameFileText(text: string): GameFileCheck {
   const lines = jsonLines(text);
   return checkGame(value, (field) => {
     // A missing field is reported on the line of the nearest object that holds it.
-    for (let path = field; ; path = path.replace(/(\.[^.[\]]+|\[\d+\])$/, '')) {
+    for (let path = field; ; path = parentPath(path)) {
       const line = lines.get(path);
       if (line !== undefined) return { line };
       if (path === '') return {};
