@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { FileProblem } from './gameFile.ts';
 import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
 import { zipUnpackedBytes } from './zipSizes.ts';
@@ -10,12 +9,12 @@ import { zipUnpackedBytes } from './zipSizes.ts';
  * - "stages": order | type | name_pt | name_en | theme_pt | theme_en;
  * - "questions": stage | order | text_pt | text_en | theme_pt | theme_en | options_pt | options_en
  *   (the stage's order; options separated by ";").
- * Read with the streaming reader and row caps, so a huge or unpacking-bomb sheet costs little.
+ * The ZIP directory is checked first and rows are capped, so a huge or unpacking-bomb sheet costs little.
  */
 
 export const sheetLimits = {
   bytes: 5 * 1024 * 1024,
-  unpackedBytes: 40 * 1024 * 1024,
+  unpackedBytes: 8 * 1024 * 1024,
   rowsPerSheet: 20_000,
   ratio: 200,
 };
@@ -50,31 +49,26 @@ function cellText(value: unknown, sheet: string, row: number, column: string): s
 }
 
 async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
-  const sheets = new Map<string, Row[]>();
-  // Loaded on first use: the library is large and most servers never read a sheet.
+  // Loaded on first use: the library is large and most servers never read a sheet. The whole-file
+  // reader, as exceljs 4.4's streaming one can meet a worksheet before the workbook under load; the
+  // ZIP directory check above bounds what it unpacks.
   const { default: ExcelJS } = await import('exceljs');
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
-    sharedStrings: 'cache',
-    worksheets: 'emit',
-    hyperlinks: 'ignore',
-    styles: 'ignore',
-    entries: 'ignore',
-  });
-  for await (const worksheet of reader) {
-    const sheet = String((worksheet as unknown as { name: string }).name)
-      .trim()
-      .toLowerCase();
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  const sheets = new Map<string, Row[]>();
+  for (const worksheet of book.worksheets) {
+    const sheet = worksheet.name.trim().toLowerCase();
+    if (worksheet.rowCount > sheetLimits.rowsPerSheet) {
+      throw new SheetRefusal({
+        sheet,
+        row: sheetLimits.rowsPerSheet + 1,
+        field: '',
+        message: `a sheet may hold at most ${sheetLimits.rowsPerSheet} rows`,
+      });
+    }
     const rows: Row[] = [];
     let header: string[] = [];
-    for await (const row of worksheet) {
-      if (row.number > sheetLimits.rowsPerSheet) {
-        throw new SheetRefusal({
-          sheet,
-          row: row.number,
-          field: '',
-          message: `a sheet may hold at most ${sheetLimits.rowsPerSheet} rows`,
-        });
-      }
+    worksheet.eachRow((row) => {
       const values = (row.values as unknown[]).slice(1);
       if (header.length === 0) {
         header = values.map((v, i) =>
@@ -82,14 +76,14 @@ async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
             .trim()
             .toLowerCase(),
         );
-        continue;
+        return;
       }
       const cells: Record<string, string> = {};
       values.forEach((v, i) => {
         if (header[i]) cells[header[i]] = cellText(v, sheet, row.number, header[i]).trim();
       });
       if (Object.values(cells).some((v) => v !== '')) rows.push({ number: row.number, cells });
-    }
+    });
     sheets.set(sheet, rows);
   }
   return sheets;
