@@ -127,6 +127,15 @@ describe('console exports', () => {
       ['Sometimes'],
     );
     assert.equal(rows.filter((r) => r.current === '1').length, 2, 'one current answer per participant and question');
+    const listed = (await admin(server.app, 'GET', '/admin/api/games', auth)).body.games.find(
+      (g: { id: number }) => g.id === game.id,
+    );
+    const given = new Set(
+      csvRecords((await admin(server.app, 'GET', `/admin/api/games/${game.id}/answers.csv`, auth)).text).map(
+        (r) => `${r.participant} ${r.question_id} ${r.dt_answer}`,
+      ),
+    );
+    assert.equal(listed.answers, given.size, 'the games list counts an answer and its twin once');
   });
 
   test('cells that a spreadsheet would run as formulas are escaped', async () => {

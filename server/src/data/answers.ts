@@ -23,13 +23,10 @@ export function answerQueries(sql: Sql): AnswerQueries {
       return rows;
     },
     setAnswerFile: async (id, file) => {
-      await sql.run('UPDATE answers SET file_path = ?, file_mime = ?, file_size = ?, file_declared_size = ? WHERE id = ?', [
-        file.path,
-        file.mime,
-        file.size,
-        file.declaredSize,
-        id,
-      ]);
+      await sql.run(
+        'UPDATE answers SET file_path = ?, file_mime = ?, file_size = ?, file_declared_size = ? WHERE id = ?',
+        [file.path, file.mime, file.size, file.declaredSize, id],
+      );
     },
     listAnswersOfGame: (userId, gameId) =>
       sql.all<AnswerRow>(

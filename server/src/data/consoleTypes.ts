@@ -107,6 +107,7 @@ export interface ConsoleGameRow {
   imported_by: string;
   started: number;
   finished: number;
+  /** Answers given, each counted once although it arrives for both twins. */
   answers: number;
   files_expected: number;
   last_answer: string | null;
@@ -204,7 +205,10 @@ export interface ConsoleData {
    * Stores both languages of a game in one transaction and gives the language-1 ids: each
    * language-2 game, stage and question gets its twin's id plus one.
    */
-  insertGamePlan(plan: GamePlan, publication: Publication): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
+  insertGamePlan(
+    plan: GamePlan,
+    publication: Publication,
+  ): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
   findPublication(gameId: number): Promise<PublicationRow | undefined>;
   /**
    * Changes a game in one transaction, keeping the ids of the records it keeps (so every answer
@@ -232,7 +236,11 @@ export interface ConsoleData {
    * The answers received after `position` ("" is the start) and the position after the last one:
    * asking again with it gives exactly what became visible since, none twice, none missed.
    */
-  answersSince(filter: AnswerFilter, position: string, limit: number): Promise<{ rows: ExportAnswerRow[]; position: string }>;
+  answersSince(
+    filter: AnswerFilter,
+    position: string,
+    limit: number,
+  ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
 
   listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;

@@ -102,6 +102,10 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
     },
     answersSince: since,
     latestAnswers: (gameId, limit) =>
-      sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [gameId, gameId + 1, limit]),
+      sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [
+        gameId,
+        gameId + 1,
+        limit,
+      ]),
   };
 }

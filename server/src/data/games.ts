@@ -36,7 +36,10 @@ export function gameQueries(sql: Sql): GameQueries {
     existingQuestionIds: async (ids) => {
       const found = new Set<number>();
       for (const part of chunks([...new Set(ids)], 500)) {
-        const rows = await sql.all<{ id: number }>(`SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`, part);
+        const rows = await sql.all<{ id: number }>(
+          `SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`,
+          part,
+        );
         for (const row of rows) found.add(row.id);
       }
       return found;

@@ -3,10 +3,16 @@ import type { Sql } from './sql.ts';
 
 type ParticipantQueries = Pick<
   ConsoleData,
-  'listParticipants' | 'participantGames' | 'openGameIds' | 'markParticipantSeen' | 'findParticipantProfile' | 'deleteParticipant'
+  | 'listParticipants'
+  | 'participantGames'
+  | 'openGameIds'
+  | 'markParticipantSeen'
+  | 'findParticipantProfile'
+  | 'deleteParticipant'
 >;
 
-const place = 'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
+const place =
+  'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
 const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad,
   c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
 
@@ -65,9 +71,12 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
       sql.transaction(async (tx) => {
         const found = await tx.get<Record<string, unknown>>(profile, [id]);
         if (!found) return undefined;
-        const files = (await tx.all<{ file_path: string }>('SELECT file_path FROM answers WHERE id_user = ? AND file_path IS NOT NULL', [id])).map(
-          (f) => f.file_path,
-        );
+        const files = (
+          await tx.all<{ file_path: string }>(
+            'SELECT file_path FROM answers WHERE id_user = ? AND file_path IS NOT NULL',
+            [id],
+          )
+        ).map((f) => f.file_path);
         for (const statement of [
           'DELETE FROM answers WHERE id_user = ?',
           'DELETE FROM completions WHERE id_user = ?',

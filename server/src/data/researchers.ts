@@ -35,7 +35,10 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
     listResearchers: () => sql.all<ResearcherRow>('SELECT * FROM researchers ORDER BY mail'),
     insertResearcher: async (mail, role, when) => {
       const row = await sql
-        .get<{ id: number }>("INSERT INTO researchers (mail, password_hash, role, dt_cad) VALUES (?, '', ?, ?) RETURNING id", [mail, role, when])
+        .get<{ id: number }>(
+          "INSERT INTO researchers (mail, password_hash, role, dt_cad) VALUES (?, '', ?, ?) RETURNING id",
+          [mail, role, when],
+        )
         .catch((error: unknown) => {
           throw error instanceof ConstraintError && error.kind === 'unique' ? new MailTakenError() : error;
         });
@@ -58,9 +61,15 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         }
       }),
     countActiveAdmins: async () =>
-      Number((await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM researchers WHERE role = 'admin' AND active = 1"))!.n),
+      Number(
+        (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM researchers WHERE role = 'admin' AND active = 1"))!.n,
+      ),
     insertResearcherSession: async (hash, researcherId, expiresAt) => {
-      await sql.run('INSERT INTO researcher_sessions (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [hash, researcherId, expiresAt]);
+      await sql.run('INSERT INTO researcher_sessions (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [
+        hash,
+        researcherId,
+        expiresAt,
+      ]);
     },
     findResearcherSession: (hash) =>
       sql.get('SELECT researcher_id, expires_at FROM researcher_sessions WHERE token_hash = ?', [hash]),
@@ -68,10 +77,17 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
       await sql.run('DELETE FROM researcher_sessions WHERE token_hash = ?', [hash]);
     },
     insertResearcherLink: async (hash, researcherId, expiresAt) => {
-      await sql.run('INSERT INTO researcher_links (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [hash, researcherId, expiresAt]);
+      await sql.run('INSERT INTO researcher_links (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [
+        hash,
+        researcherId,
+        expiresAt,
+      ]);
     },
     findUsableResearcherLink: (hash, now) =>
-      sql.get('SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [hash, now]),
+      sql.get(
+        'SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [hash, now],
+      ),
     consumeResearcherLink: (hash, now) =>
       sql.get(
         'UPDATE researcher_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING researcher_id',
@@ -87,7 +103,9 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
       await sql.run('UPDATE api_tokens SET last_used = ? WHERE id = ?', [when, id]);
     },
     listApiTokens: (researcherId) =>
-      sql.all<ApiTokenRow>('SELECT id, label, dt_cad, last_used FROM api_tokens WHERE researcher_id = ? ORDER BY id', [researcherId]),
+      sql.all<ApiTokenRow>('SELECT id, label, dt_cad, last_used FROM api_tokens WHERE researcher_id = ? ORDER BY id', [
+        researcherId,
+      ]),
     deleteApiToken: async (id, researcherId) =>
       (await sql.run('DELETE FROM api_tokens WHERE id = ? AND researcher_id = ?', [id, researcherId])).changes > 0,
     insertAudit: async (entry) => {

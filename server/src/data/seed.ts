@@ -14,7 +14,20 @@ const tables: { [T in keyof DemoData]: [table: string, columns: string[], fields
   faqs: ['faqs', ['id', 'id_language', 'question', 'answer', 'sequence']],
   games: [
     'games',
-    ['id', 'id_language', 'name', 'text', 'text_desc', 'dt_end', 'url_bg', 'url_logo', 'sponsors', 'closed', 'sequence', 'dt_cad'],
+    [
+      'id',
+      'id_language',
+      'name',
+      'text',
+      'text_desc',
+      'dt_end',
+      'url_bg',
+      'url_logo',
+      'sponsors',
+      'closed',
+      'sequence',
+      'dt_cad',
+    ],
   ],
   stages: ['stages', ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad']],
   questions: [

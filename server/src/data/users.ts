@@ -17,7 +17,10 @@ function mailTaken(error: unknown): never {
   throw error;
 }
 
-type UserQueries = Pick<Data, 'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'>;
+type UserQueries = Pick<
+  Data,
+  'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'
+>;
 
 export function userQueries(sql: Sql): UserQueries {
   return {
@@ -57,7 +60,8 @@ export function userQueries(sql: Sql): UserQueries {
               id,
             ]);
           }
-          if (update.picture !== undefined) await tx.run('UPDATE users SET picture = ? WHERE id = ?', [update.picture, id]);
+          if (update.picture !== undefined)
+            await tx.run('UPDATE users SET picture = ? WHERE id = ?', [update.picture, id]);
           if (update.passwordHash !== undefined) {
             await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [update.passwordHash, id]);
             // Other devices signed in with the old password are signed out.

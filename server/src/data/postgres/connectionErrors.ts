@@ -1,10 +1,20 @@
 /** Node's network codes and PostgreSQL's classes 08 (connection) and 57P (shut down) mean "not reachable". */
-const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+const networkCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
 
 export function isConnectionFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: string; message?: string };
-  if (code && (networkCodes.has(code) || code.startsWith('08') || code.startsWith('57P') || code === '53300')) return true;
+  if (code && (networkCodes.has(code) || code.startsWith('08') || code.startsWith('57P') || code === '53300'))
+    return true;
   return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
     message ?? '',
   );

@@ -11,7 +11,9 @@ const int8 = 20;
 // Counts, expiry times and file sizes are BIGINT: read them as numbers (all stay far below 2^53).
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === int8 && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === int8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 function translate(error: unknown): unknown {
@@ -48,7 +50,8 @@ function sqlOver(db: Queryable, pool: pg.Pool): Sql {
   };
   const sql: Sql = {
     all: async <T>(text: string, params?: readonly SqlValue[]) => (await query<T>(text, params)).rows as T[],
-    get: async <T>(text: string, params?: readonly SqlValue[]) => (await query<T>(text, params)).rows[0] as T | undefined,
+    get: async <T>(text: string, params?: readonly SqlValue[]) =>
+      (await query<T>(text, params)).rows[0] as T | undefined,
     run: async (text, params) => ({ changes: (await query(text, params)).rowCount ?? 0 }),
     transaction: (work) => (db === pool ? inTransaction(pool, work) : work(sql)),
   };

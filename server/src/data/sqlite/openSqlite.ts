@@ -9,7 +9,8 @@ type Db = Database.Database;
 
 function translate(error: unknown): unknown {
   const code = (error as { code?: string }).code ?? '';
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return new ConstraintError('unique');
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
+    return new ConstraintError('unique');
   if (code === 'SQLITE_CONSTRAINT_NOTNULL') return new ConstraintError('notnull');
   if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return new ConstraintError('foreignkey');
   if (code === 'SQLITE_CONSTRAINT_CHECK') return new ConstraintError('check');
