@@ -6,7 +6,11 @@ ensureChromium();
 const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size', 'node', ['scripts/bench-bundle.mjs']],
-  ['server newAnswer throughput', 'npm', ['--prefix', 'server', 'run', 'bench']],
+  [
+    'server newAnswer throughput on SQLite and PostgreSQL, one and two instances',
+    'npm',
+    ['--prefix', 'server', 'run', 'bench'],
+  ],
   [
     'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',
     'npm',

@@ -1,57 +1,217 @@
-// newAnswer against a bare Fastify route that echoes the same JSON, 50 connections, loopback only.
+// newAnswer over loopback: on SQLite and on PostgreSQL at 50 connections, each against a bare
+// Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
+// keeps one instance busy (200 connections). Rounds alternate their order; every reply must have
+// accepted its answer and every acknowledged answer id must be a row.
+// Settings: BENCH_SECONDS (per round, default 5), BENCH_ROUNDS (default 3), BENCH_DATABASE_URL (a
+// PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on).
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
-import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { startCluster } from '../scripts/postgresCluster.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = 50;
+const scaleConnections = 200;
+// Load comes from processes of their own, so that the generator is not what limits the figure.
+const generators = 2;
 
-const child = spawn(process.execPath, ['--import', 'tsx', new URL('./targets.ts', import.meta.url).pathname], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const targets = JSON.parse(
-  await new Promise((resolve) => createInterface({ input: child.stdout }).once('line', resolve)),
-);
-
-let counter = 0;
-/** Every request a new answer: the moment moves on one second each time. */
-function answerBody() {
-  counter += 1;
-  const when = new Date(Date.UTC(2025, 0, 1) + counter * 1000).toISOString().replace('T', ' ').slice(0, 19);
-  return JSON.stringify({
-    id_user: targets.userId,
-    id_question: (counter % 20) + 1,
-    dt_answer: when,
-    dt_sync: when,
-    answer: 'Sim',
-    size: null,
+const children = new Set();
+function start(args, env = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}): ${out}`)));
   });
 }
+const stopAll = () =>
+  Promise.all(
+    [...children].map(
+      (child) =>
+        new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 
-function run(url, withToken) {
-  return autocannon({
-    url,
-    connections,
-    duration: seconds,
+const instance = (env) =>
+  start(['--import', 'tsx', 'src/main.ts'], {
+    PORT: '0',
+    SCRYPT_N: '1024',
+    RATE_LIMIT_PER_ADDRESS: '0',
+    RATE_LIMIT_PER_ACCOUNT: '0',
+    WEB_DIR: path.join(serverDir, 'no-web-build'),
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
+
+async function participant(base, email) {
+  const form = new FormData();
+  const fields = { name: 'Bench', password: 'bench-pass', email, city: '1' };
+  for (const name of ['phone', 'genre', 'ethnicity', 'street', 'dt_born']) fields[name] = '';
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  await fetch(`${base}/send/signup`, { method: 'POST', body: form });
+  const signin = await fetch(`${base}/send/signin`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(withToken ? { authorization: `Bearer ${targets.token}` } : {}) },
-    requests: [{ setupRequest: (request) => ({ ...request, body: answerBody() }) }],
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'bench-pass' }),
   });
+  const user = (await signin.json()).data[0];
+  return { token: user.token, userId: user.id };
 }
 
-const echo = await run(`${targets.echo}/echo`, false);
-const answers = await run(`${targets.tarvo}/send/newAnswer`, true);
+let offset = 0;
+/** `total` connections split over the generators; generator i aims at urls[i % urls.length]. */
+async function load(urls, route, who, total) {
+  const runs = Array.from({ length: generators }, (_, i) => {
+    offset += 100_000_000; // each generator's answers have moments of their own
+    const config = {
+      url: `${urls[i % urls.length]}${route}`,
+      connections: total / generators,
+      seconds,
+      offset,
+      ...who,
+    };
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [path.join(serverDir, 'bench', 'load.mjs'), JSON.stringify(config)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load ended ${code}`))));
+    });
+  });
+  const results = await Promise.all(runs);
+  const sum = (key) => results.reduce((s, r) => s + r[key], 0);
+  return {
+    rps: sum('average'),
+    // The slower generator's p99: an upper bound of the combined one.
+    p99: Math.max(...results.map((r) => r.p99)),
+    total: sum('total'),
+    accepted: sum('accepted'),
+    failed: sum('non2xx') + sum('errors'),
+    ids: results.flatMap((r) => r.ids),
+  };
+}
 
-const row = (name, result) =>
-  `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   non-2xx ${result.non2xx}   errors ${result.errors}`;
-console.log(`\n${connections} connections, ${seconds} s each, synchronous=FULL`);
-console.log(row('bare Fastify echo', echo));
-console.log(row('newAnswer', answers));
-console.log(
-  `ratio newAnswer / echo: ${(answers.requests.average / echo.requests.average).toFixed(2)} (goal at least 0.2; p99 under 50 ms; at least 1000 answers/s)`,
-);
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
+const cluster = process.env.BENCH_DATABASE_URL ? null : await startCluster({ fsync: true });
+let missed = 0;
+try {
+  const adminUrl = process.env.BENCH_DATABASE_URL ?? cluster.url;
+  const databaseName = `tarvo_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${databaseName}`);
+  const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${databaseName}` }).toString();
 
-child.kill('SIGTERM');
-await new Promise((resolve) => child.once('exit', resolve));
-await rm(targets.dir, { recursive: true, force: true });
+  const echo = await start([path.join(serverDir, 'bench', 'echo.mjs')]);
+  const sqlite = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
+  const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
+  const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
+  const pgB = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'b') });
+  const onSqlite = await participant(sqlite.url, 'bench@example.com');
+  const onPostgres = await participant(pgA.url, 'bench@example.com');
+
+  const runs = {
+    'bare Fastify echo': () => load([echo.url], '/echo', {}, connections),
+    'newAnswer, SQLite': () => load([sqlite.url], '/send/newAnswer', onSqlite, connections),
+    'newAnswer, PostgreSQL': () => load([pgA.url], '/send/newAnswer', onPostgres, connections),
+    [`PostgreSQL, 1 instance, ${scaleConnections} conn.`]: () =>
+      load([pgA.url], '/send/newAnswer', onPostgres, scaleConnections),
+    [`PostgreSQL, 2 instances, ${scaleConnections} conn.`]: () =>
+      load([pgA.url, pgB.url], '/send/newAnswer', onPostgres, scaleConnections),
+  };
+  const names = Object.keys(runs);
+  const seen = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    // Alternated order, so that drift over the run favours no configuration.
+    for (const name of round % 2 ? [...names].reverse() : names) seen[name].push(await runs[name]());
+  }
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const f = Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        rps: median(seen[name].map((r) => r.rps)),
+        p99: Math.max(...seen[name].map((r) => r.p99)),
+        total: seen[name].reduce((s, r) => s + r.total, 0),
+        accepted: seen[name].reduce((s, r) => s + r.accepted, 0),
+        failed: seen[name].reduce((s, r) => s + r.failed, 0),
+        ids: seen[name].flatMap((r) => r.ids),
+      },
+    ]),
+  );
+  const [echoRun, sqliteRun, pgRun, oneRun, twoRun] = names.map((name) => f[name]);
+  const answerRuns = [sqliteRun, pgRun, oneRun, twoRun];
+
+  // Every acknowledged id is a row of the engine that acknowledged it.
+  const sqliteIds = sqliteRun.ids;
+  const sqliteDb = new Database(path.join(dataDir, 'sqlite', 'tarvo.sqlite'), { readonly: true });
+  const sqliteFound = sqliteDb
+    .prepare('SELECT COUNT(*) AS n FROM answers WHERE id IN (SELECT value FROM json_each(?))')
+    .get(JSON.stringify(sqliteIds)).n;
+  sqliteDb.close();
+  const pgIds = [...pgRun.ids, ...oneRun.ids, ...twoRun.ids];
+  const reader = new pg.Client({ connectionString: databaseUrl });
+  await reader.connect();
+  const pgFound = Number(
+    (await reader.query('SELECT COUNT(*) AS n FROM answers WHERE id = ANY($1::int[])', [pgIds])).rows[0].n,
+  );
+  await reader.end();
+
+  console.log(
+    `\n${rounds} alternated rounds of ${seconds} s (median req/s; p99 of the worst round), SQLite synchronous=FULL, PostgreSQL fsync on, synchronous_commit on`,
+  );
+  for (const name of names) {
+    const r = f[name];
+    console.log(
+      `${name.padEnd(34)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   replies ${r.total}, accepted ${r.accepted}, failed ${r.failed}`,
+    );
+  }
+  const ratio = (a, b) => (a.rps / b.rps).toFixed(2);
+  const goals = [
+    [`newAnswer on SQLite / echo ${ratio(sqliteRun, echoRun)} (goal at least 0.2)`, sqliteRun.rps / echoRun.rps >= 0.2],
+    [`newAnswer on SQLite p99 ${sqliteRun.p99} ms (goal under 50 ms)`, sqliteRun.p99 < 50],
+    [`newAnswer on PostgreSQL / echo ${ratio(pgRun, echoRun)} (goal at least 0.2)`, pgRun.rps / echoRun.rps >= 0.2],
+    [`newAnswer on PostgreSQL p99 ${pgRun.p99} ms (goal under 50 ms)`, pgRun.p99 < 50],
+    [`PostgreSQL, 2 instances / 1 ${ratio(twoRun, oneRun)} (goal at least 1.6)`, twoRun.rps / oneRun.rps >= 1.6],
+    [
+      'every newAnswer reply accepted its answer',
+      answerRuns.every((r) => r.failed === 0 && r.accepted === r.total && r.ids.length === r.accepted),
+    ],
+    [
+      `acknowledged ids found as rows: SQLite ${sqliteFound} of ${sqliteIds.length}, PostgreSQL ${pgFound} of ${pgIds.length}`,
+      sqliteFound === sqliteIds.length && pgFound === pgIds.length && new Set(pgIds).size === pgIds.length,
+    ],
+  ];
+  for (const [text, met] of goals) {
+    console.log(`${met ? 'ok  ' : 'MISS'} ${text}`);
+    if (!met) missed += 1;
+  }
+  await stopAll();
+  await admin.query(`DROP DATABASE ${databaseName} WITH (FORCE)`);
+  await admin.end();
+} finally {
+  await stopAll();
+  cluster?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(missed ? 1 : 0);

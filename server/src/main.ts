@@ -25,6 +25,8 @@ try {
   // A setting or the database that cannot be used: one line that says which, then stop.
   const known = error instanceof DataUnavailableError || /^Setting /.test((error as Error).message ?? '');
   if (!known) throw error;
-  console.error(`Tarvo server cannot start: ${(error as Error).message}`);
+  const message = (error as Error).message;
+  const named = message.includes('DATABASE_URL') || !(error instanceof DataUnavailableError);
+  console.error(`Tarvo server cannot start: ${named ? message : `the database named by DATABASE_URL: ${message}`}`);
   process.exit(1);
 }

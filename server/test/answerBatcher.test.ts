@@ -30,3 +30,26 @@ test('answers arriving together share one write; a failing batch falls back to o
     ['fulfilled', 'rejected', 'fulfilled'],
   );
 });
+
+test('while two batches are being written, new arrivals wait and go together in the next one', async () => {
+  const batches: number[] = [];
+  const releases: (() => void)[] = [];
+  const slow = new AnswerBatcher(async (all) => {
+    batches.push(all.length);
+    await new Promise<void>((resolve) => releases.push(resolve));
+    return all.map((a) => a.id_question);
+  });
+  const first = slow.store(answer(1));
+  await new Promise((resolve) => setImmediate(resolve));
+  const second = slow.store(answer(2));
+  await new Promise((resolve) => setImmediate(resolve));
+  const rest = [3, 4, 5].map((q) => slow.store(answer(q)));
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.deepEqual(batches, [1, 1], 'two writes at once, the others wait');
+  releases.splice(0).forEach((release) => release());
+  await Promise.all([first, second]);
+  await new Promise((resolve) => setImmediate(resolve));
+  releases.splice(0).forEach((release) => release());
+  assert.deepEqual(await Promise.all(rest), [3, 4, 5]);
+  assert.deepEqual(batches, [1, 1, 3]);
+});

@@ -58,6 +58,26 @@ describe('a changed answer reaches the server', () => {
     assert.equal(row!.answer, 'Nunca');
   });
 
+  test('an answer to an unknown question is refused without failing the answers sent with it', async () => {
+    const replies = await Promise.all([
+      send('Sim', 20),
+      call(
+        server.app,
+        'POST',
+        '/send/newAnswer',
+        { id_user: me.id, id_question: 99999, dt_answer: moment(20), answer: 'x' },
+        me.token,
+      ),
+      send('Não', 21),
+    ]);
+    assert.deepEqual(
+      replies.map((r) => r.body.error),
+      [0, 1, 0],
+    );
+    assert.match(replies[1].body.data.message, /no question/);
+    for (const reply of [replies[0], replies[2]]) assert.ok(await data.findAnswer(reply.body.data.insertId));
+  });
+
   test('doubleCheck writes nothing for answers held with the same content', async () => {
     await send('Sim', 2);
     await send('Não', 3);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { call, jpegBytes, participant, startServer, testEngine, type Json, type TestServer } from './helpers.ts';
-import { fetchJson, httpParticipant, roundRobinProxy, signupForm } from './httpTools.ts';
+import { fetchJson, roundRobinProxy, signupForm } from './httpTools.ts';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'several instances share only a PostgreSQL database' };
 
@@ -55,6 +57,27 @@ describe('two instances on one PostgreSQL', onPostgres, () => {
     assert.equal((await games(b)).body.error, 0);
     await call(b.app, 'POST', '/send/signout', undefined, me.token);
     assert.equal((await games(a)).status, 401);
+  });
+
+  test('a recovery link sent by one works on the other', async () => {
+    await participant(a.app, 'lost@example.com');
+    await call(a.app, 'POST', '/send/recoverpassword', { email: 'lost@example.com' });
+    const folder = path.join(a.dir, 'outbox');
+    let mails: string[] = [];
+    for (let i = 0; i < 50 && mails.length === 0; i += 1) {
+      mails = await readdir(folder);
+      if (!mails.length) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const token = /token=([\w-]{43})/.exec(await readFile(path.join(folder, mails[0]), 'utf8'))![1];
+    const reset = await b.app.inject({
+      method: 'POST',
+      url: '/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password: 'nova-1', confirm: 'nova-1' }).toString(),
+    });
+    assert.equal(reset.statusCode, 200);
+    const signin = await call(a.app, 'POST', '/send/signin', { email: 'lost@example.com', password: 'nova-1' });
+    assert.equal(signin.body.error, 0);
   });
 
   test('the sign-in rate limit counts the attempts made on both', async () => {

@@ -11,23 +11,41 @@ type Pending = { answer: NewAnswer; resolve: (id: number) => void; reject: (erro
 export class AnswerBatcher {
   private pending: Pending[] = [];
   private scheduled = false;
+  private writing = 0;
 
-  constructor(private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>) {}
+  /**
+   * At most `maxWrites` batches are written at once; answers arriving meanwhile wait for the next
+   * batch, so that under load the batches grow instead of the number of commits.
+   */
+  constructor(
+    private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>,
+    private readonly maxWrites = 2,
+  ) {}
 
   store(answer: NewAnswer): Promise<number> {
     return new Promise((resolve, reject) => {
       this.pending.push({ answer, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => void this.flush());
-      }
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.writing >= this.maxWrites || this.pending.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      if (this.writing >= this.maxWrites) return;
+      this.writing += 1;
+      void this.flush().finally(() => {
+        this.writing -= 1;
+        this.schedule();
+      });
     });
   }
 
   private async flush(): Promise<void> {
     const batch = this.pending;
     this.pending = [];
-    this.scheduled = false;
     try {
       const ids = await this.writeAll(batch.map((entry) => entry.answer));
       batch.forEach((entry, index) => entry.resolve(ids[index]));

@@ -7,6 +7,7 @@ import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
 import { seedQueries } from './seed.ts';
+import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
@@ -30,6 +31,12 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...participantAdminQueries(sql),
     ...engine,
   };
+}
+
+/** The only reference an answer's own fields can break is its question's (the user comes from the session). */
+export function unknownQuestion(error: unknown): never {
+  if (error instanceof ConstraintError && error.kind === 'foreignkey') throw new UnknownQuestionError();
+  throw error;
 }
 
 /** The rows that must really be written, one per key (the last arrival's content wins), and where each input goes. */

@@ -8,6 +8,14 @@ export class MailTakenError extends Error {
   }
 }
 
+/** An answer names a question the server does not hold. */
+export class UnknownQuestionError extends Error {
+  constructor() {
+    super('There is no question with this id');
+    this.name = 'UnknownQuestionError';
+  }
+}
+
 /** The database cannot be reached now (connection refused, lost or timed out); a retry may succeed. */
 export class DataUnavailableError extends Error {
   constructor(message = 'The database is not reachable') {

@@ -7,7 +7,6 @@ type GameQueries = Pick<
   | 'findGame'
   | 'listStages'
   | 'listQuestions'
-  | 'findQuestion'
   | 'existingQuestionIds'
   | 'insertCompletion'
 >;
@@ -28,11 +27,6 @@ export function gameQueries(sql: Sql): GameQueries {
     listStages: (gameId) => sql.all<StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id', [gameId]),
     listQuestions: (stageId) =>
       sql.all<QuestionRow>('SELECT * FROM questions WHERE id_stage = ? ORDER BY sequence, id', [stageId]),
-    findQuestion: (id) =>
-      sql.get<QuestionRow & { id_game: number }>(
-        'SELECT q.*, s.id_game FROM questions q JOIN stages s ON s.id = q.id_stage WHERE q.id = ?',
-        [id],
-      ),
     existingQuestionIds: async (ids) => {
       const found = new Set<number>();
       for (const part of chunks([...new Set(ids)], 500)) {

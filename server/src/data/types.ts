@@ -167,11 +167,11 @@ export interface Data extends ConsoleData {
   /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
   updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
 
+  /** Stores a new session and drops the ended ones, in one transaction. */
   insertSession(hash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
   findSession(hash: string): Promise<SessionRow | undefined>;
   extendSession(hash: string, expiresAt: number): Promise<void>;
   deleteSession(hash: string): Promise<void>;
-  deleteExpiredSessions(now: number): Promise<void>;
 
   insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
   findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
@@ -195,7 +195,6 @@ export interface Data extends ConsoleData {
   findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
   listStages(gameId: number): Promise<StageRow[]>;
   listQuestions(stageId: number): Promise<QuestionRow[]>;
-  findQuestion(id: number): Promise<(QuestionRow & { id_game: number }) | undefined>;
   /** Of the given ids, those that name a question. */
   existingQuestionIds(ids: readonly number[]): Promise<Set<number>>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
@@ -203,7 +202,8 @@ export interface Data extends ConsoleData {
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its
    * row id. A repeat with the same content leaves the row as it is; one with other content
-   * replaces the row's content (the later arrival wins). Committed before it resolves.
+   * replaces the row's content (the later arrival wins). Committed before it resolves. Throws
+   * UnknownQuestionError when an answer names no question (then nothing of the batch is written).
    */
   upsertAnswers(answers: readonly NewAnswer[]): Promise<number[]>;
   findAnswer(id: number): Promise<AnswerRow | undefined>;

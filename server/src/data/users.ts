@@ -78,7 +78,6 @@ type SessionQueries = Pick<
   | 'findSession'
   | 'extendSession'
   | 'deleteSession'
-  | 'deleteExpiredSessions'
   | 'insertResetToken'
   | 'findUsableResetToken'
   | 'resetPassword'
@@ -86,14 +85,16 @@ type SessionQueries = Pick<
 
 export function sessionQueries(sql: Sql): SessionQueries {
   return {
-    insertSession: async (hash, userId, createdAt, expiresAt) => {
-      await sql.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-        hash,
-        userId,
-        createdAt,
-        expiresAt,
-      ]);
-    },
+    insertSession: (hash, userId, createdAt, expiresAt) =>
+      sql.transaction(async (tx) => {
+        await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [createdAt]);
+        await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+          hash,
+          userId,
+          createdAt,
+          expiresAt,
+        ]);
+      }),
     findSession: (hash) =>
       sql.get<SessionRow>('SELECT user_id, expires_at, created_at FROM sessions WHERE token_hash = ?', [hash]),
     extendSession: async (hash, expiresAt) => {
@@ -106,9 +107,6 @@ export function sessionQueries(sql: Sql): SessionQueries {
     },
     deleteSession: async (hash) => {
       await sql.run('DELETE FROM sessions WHERE token_hash = ?', [hash]);
-    },
-    deleteExpiredSessions: async (now) => {
-      await sql.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
     },
     insertResetToken: async (hash, userId, expiresAt) => {
       await sql.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [

@@ -73,7 +73,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const token = newToken();
       const ttlMs = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
-      await data.deleteExpiredSessions(now);
       await data.insertSession(hashToken(token), user.id, now, now + ttlMs);
       setSessionCookie(ctx, reply, token, ttlMs);
       return ok([toUserRecord(ctx, user, token)]);

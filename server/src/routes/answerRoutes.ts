@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerBatcher } from '../answers/answerBatcher.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import { answerKey, sameAnswerContent, type AnswerRow, type NewAnswer } from '../data/index.ts';
+import { answerKey, sameAnswerContent, UnknownQuestionError, type AnswerRow, type NewAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { body, dateTimeValue, idValue, largeBodyLimit, query, queryId, queryLanguage, text } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
@@ -75,18 +75,22 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
-    const questionId = toInt(answer.id_question);
-    if (!(await data.findQuestion(questionId))) return refused({ message: 'There is no question with this id' });
-    const insertId = await batcher.store({
-      id_user: request.userId,
-      id_question: questionId,
-      dt_answer: answer.dt_answer,
-      dt_sync: answer.dt_sync ?? null,
-      answer: answer.answer,
-      size: answer.size ? answer.size : null,
-      dt_received: received(),
-    });
-    return ok({ insertId });
+    try {
+      // The question's foreign key is the check: no lookup of its own on the hot path.
+      const insertId = await batcher.store({
+        id_user: request.userId,
+        id_question: toInt(answer.id_question),
+        dt_answer: answer.dt_answer,
+        dt_sync: answer.dt_sync ?? null,
+        answer: answer.answer,
+        size: answer.size ? answer.size : null,
+        dt_received: received(),
+      });
+      return ok({ insertId });
+    } catch (error) {
+      if (error instanceof UnknownQuestionError) return refused({ message: 'There is no question with this id' });
+      throw error;
+    }
   };
   app.post<{ Body: AnswerBody }>('/send/newAnswer', { config: auth, schema: { body: answerSchema } }, storeAnswer);
   app.post<{ Body: AnswerBody }>('/send/answer', { config: auth, schema: { body: answerSchema } }, storeAnswer);

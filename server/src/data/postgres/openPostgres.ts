@@ -1,11 +1,12 @@
 import pg from 'pg';
-import { createData, distinctByKey } from '../createData.ts';
+import { createData, distinctByKey, unknownQuestion } from '../createData.ts';
 import { ConstraintError, DataUnavailableError } from '../errors.ts';
 import { migrations } from '../migrations.ts';
 import type { Sql, SqlValue } from '../sql.ts';
 import { answerKey } from '../answerRules.ts';
-import type { Data, NewAnswer } from '../types.ts';
+import type { Data, NewAnswer, SessionRow } from '../types.ts';
 import { describeConnectionFailure, isConnectionFailure, safeAddress } from './connectionErrors.ts';
+import { lookupBatcher } from './lookupBatcher.ts';
 
 const int8 = 20;
 // Counts, expiry times and file sizes are BIGINT: read them as numbers (all stay far below 2^53).
@@ -26,16 +27,20 @@ function translate(error: unknown): unknown {
   return error;
 }
 
-/** "?" placeholders become $1, $2, …; the shared queries hold no "?" of their own. */
-const numbered = new Map<string, string>();
-function numberPlaceholders(text: string): string {
-  let out = numbered.get(text);
-  if (out === undefined) {
+/**
+ * "?" placeholders become $1, $2, …; the shared queries hold no "?" of their own. The fixed
+ * statements also get a name, so that each connection parses and plans them once.
+ */
+const statements = new Map<string, { text: string; name?: string }>();
+function statementOf(text: string): { text: string; name?: string } {
+  let statement = statements.get(text);
+  if (statement === undefined) {
     let n = 0;
-    out = text.replace(/\?/g, () => `$${(n += 1)}`);
-    numbered.set(text, out);
+    const numbered = text.replace(/\?/g, () => `$${(n += 1)}`);
+    statement = { text: numbered, name: statements.size < 200 ? `tarvo_${statements.size}` : undefined };
+    statements.set(text, statement);
   }
-  return out;
+  return statement;
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -43,7 +48,7 @@ type Queryable = pg.Pool | pg.PoolClient;
 function sqlOver(db: Queryable, pool: pg.Pool): Sql {
   const query = async <T>(text: string, params: readonly SqlValue[] = []) => {
     try {
-      return await db.query<T & pg.QueryResultRow>(numberPlaceholders(text), params as SqlValue[]);
+      return await db.query<T & pg.QueryResultRow>({ ...statementOf(text), values: params as SqlValue[] });
     } catch (error) {
       throw translate(error);
     }
@@ -147,13 +152,15 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     const sorted = order.map((i) => rows[i]);
     const column = <K extends keyof NewAnswer>(key: K) => sorted.map((row) => row[key]);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
-    const written = await sql.all<KeyRow>(upsertText, [
-      ...keys,
-      column('dt_sync'),
-      column('answer'),
-      column('size'),
-      column('dt_received'),
-    ] as unknown as SqlValue[]);
+    const written = await sql
+      .all<KeyRow>(upsertText, [
+        ...keys,
+        column('dt_sync'),
+        column('answer'),
+        column('size'),
+        column('dt_received'),
+      ] as unknown as SqlValue[])
+      .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));
     // Rows already held with the same content were left alone and so not returned: read their ids.
     if (ids.size < rows.length) {
@@ -162,9 +169,16 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     return slot.map((at) => ids.get(answerKey(rows[at]))!);
   };
 
-  return createData(sql, {
-    engine: 'postgres',
-    upsertAnswers,
-    close: () => pool.end(),
+  const sessionOf = lookupBatcher(async (hashes: string[]) => {
+    const rows = await sql.all<SessionRow & { token_hash: string }>(
+      'SELECT token_hash, user_id, expires_at, created_at FROM sessions WHERE token_hash = ANY(?::text[])',
+      [hashes as unknown as SqlValue],
+    );
+    return new Map(rows.map(({ token_hash, ...session }) => [token_hash, session]));
   });
+  return {
+    ...createData(sql, { engine: 'postgres', upsertAnswers, close: () => pool.end() }),
+    // Asked on every request: one query per turn of the event loop.
+    findSession: sessionOf,
+  };
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { createData } from '../createData.ts';
+import { createData, unknownQuestion } from '../createData.ts';
 import { ConstraintError } from '../errors.ts';
 import { migrations } from '../migrations.ts';
 import type { Sql, SqlValue } from '../sql.ts';
@@ -132,7 +132,7 @@ export function openSqlite(file: string): Data {
 
   return createData(sql, {
     engine: 'sqlite',
-    upsertAnswers: (answers) => now(() => writeBatch(answers)),
+    upsertAnswers: (answers) => now(() => writeBatch(answers)).catch(unknownQuestion),
     close: async () => {
       db.close();
     },

@@ -1,0 +1,51 @@
+// One load generator (a process of its own, so that the generators are not the limit): sends a new
+// answer on every request and counts the replies that accepted it. Prints its result as JSON.
+import autocannon from 'autocannon';
+
+const { url, token, userId, connections, seconds, offset } = JSON.parse(process.argv[2]);
+let counter = 0;
+let accepted = 0;
+const ids = [];
+/** Every request a new answer: the moment moves on one second each time, from this generator's own start. */
+function answerBody() {
+  counter += 1;
+  const when = new Date(Date.UTC(2020, 0, 1) + (offset + counter) * 1000).toISOString().replace('T', ' ').slice(0, 19);
+  return JSON.stringify({
+    id_user: userId,
+    id_question: (counter % 20) + 1,
+    dt_answer: when,
+    dt_sync: when,
+    answer: 'Sim',
+    size: null,
+  });
+}
+
+const result = await autocannon({
+  url,
+  connections,
+  duration: seconds,
+  method: 'POST',
+  headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  requests: [
+    {
+      setupRequest: (request) => ({ ...request, body: answerBody() }),
+      onResponse: (status, body) => {
+        if (status !== 200 || !body.startsWith('{"error":0')) return;
+        accepted += 1;
+        const id = JSON.parse(body).data?.insertId;
+        if (Number.isInteger(id)) ids.push(id);
+      },
+    },
+  ],
+});
+console.log(
+  JSON.stringify({
+    total: result.requests.total,
+    average: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+    accepted,
+    ids,
+  }),
+);
