@@ -113,6 +113,8 @@ describe('console import', () => {
     const listed = async () =>
       (await call(server.app, 'POST', '/send/games', { language: 1, id_user: ana.id }, ana.token)).body.data;
     assert.ok(!(await listed()).some((g: { id: number }) => g.id === id), 'a draft is not listed');
+    const draftStages = await call(server.app, 'POST', '/send/stages', { language: 1, id_game: id }, ana.token);
+    assert.deepEqual(draftStages.body.data, [], 'nor reachable by its id');
     assert.equal(
       (await admin(server.app, 'POST', `/admin/api/games/${id}/state`, auth, { action: 'publish' })).status,
       200,
