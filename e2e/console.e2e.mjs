@@ -170,6 +170,16 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   await page.getByRole('link', { name: 'Registro de ações' }).click();
   await page.getByRole('cell', { name: 'exportação answers.csv' }).first().waitFor();
   await screenshot(page, 'console-audit-pt');
+  await page.getByRole('link', { name: 'Chaves de API' }).click();
+  await page.getByLabel('Rótulo').fill('Script R');
+  await page.getByRole('button', { name: 'Criar uma chave' }).click();
+  const secret = await page.getByRole('textbox', { name: /Copie a chave agora/ }).inputValue();
+  assert.match(secret, /^tva_[A-Za-z0-9_-]{43}$/);
+  const byScript = await fetch(`${server.url}/admin/api/games/${gameId}/codebook.csv`, {
+    headers: { authorization: `Bearer ${secret}` },
+  });
+  assert.equal(byScript.status, 200);
+  await screenshot(page, 'console-tokens-pt');
   await page.getByRole('link', { name: 'Participantes' }).click();
   await page.getByRole('button', { name: `Excluir ${ana.user.id}` }).click();
   const dialog = page.getByRole('dialog', { name: `Excluir o participante ${ana.user.id}?` });
@@ -203,6 +213,7 @@ test('the console is usable with the keyboard alone', async () => {
   const page = await context.newPage();
   await page.goto(`${server.url}/admin`);
   await page.getByRole('heading', { name: 'Console dos pesquisadores' }).waitFor();
+  await screenshot(page, 'console-signin-pt');
   // Focus starts in the e-mail field; Tab walks to the password and the button, Enter signs in.
   await page.keyboard.type('lead@example.org');
   await page.keyboard.press('Tab');
