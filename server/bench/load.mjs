@@ -2,16 +2,17 @@
 // answer on every request and counts the replies that accepted it. Prints its result as JSON.
 import autocannon from 'autocannon';
 
-const { url, token, userId, connections, seconds, offset } = JSON.parse(process.argv[2]);
+const { url, people = [], connections, seconds, offset } = JSON.parse(process.argv[2]);
 let counter = 0;
 let accepted = 0;
 const ids = [];
 /** Every request a new answer: the moment moves on one second each time, from this generator's own start. */
 function answerBody() {
   counter += 1;
+  const who = people[counter % Math.max(people.length, 1)];
   const when = new Date(Date.UTC(2020, 0, 1) + (offset + counter) * 1000).toISOString().replace('T', ' ').slice(0, 19);
   return JSON.stringify({
-    id_user: userId,
+    id_user: who?.userId,
     id_question: (counter % 20) + 1,
     dt_answer: when,
     dt_sync: when,
@@ -25,15 +26,24 @@ const result = await autocannon({
   connections,
   duration: seconds,
   method: 'POST',
-  headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  headers: { 'content-type': 'application/json' },
   requests: [
     {
-      setupRequest: (request) => ({ ...request, body: answerBody() }),
+      setupRequest: (request) => {
+        const body = answerBody();
+        const who = people[counter % Math.max(people.length, 1)];
+        return {
+          ...request,
+          body,
+          headers: { ...request.headers, ...(who ? { authorization: `Bearer ${who.token}` } : {}) },
+        };
+      },
       onResponse: (status, body) => {
         if (status !== 200 || !body.startsWith('{"error":0')) return;
         accepted += 1;
-        const id = JSON.parse(body).data?.insertId;
-        if (Number.isInteger(id)) ids.push(id);
+        // The reply is {"error":0,"data":{"insertId":N}}: read N without parsing the whole reply.
+        const at = body.indexOf('"insertId":');
+        if (at >= 0) ids.push(Number.parseInt(body.slice(at + 11), 10));
       },
     },
   ],

@@ -1,8 +1,8 @@
 // newAnswer over loopback: on SQLite and on PostgreSQL at 50 connections, each against a bare
 // Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
-// keeps one instance busy (200 connections). Rounds alternate their order; every reply must have
+// keeps both busy (400 connections). Rounds alternate their order; every reply must have
 // accepted its answer and every acknowledged answer id must be a row.
-// Settings: BENCH_SECONDS (per round, default 5), BENCH_ROUNDS (default 3), BENCH_DATABASE_URL (a
+// Settings: BENCH_SECONDS (per round, default 4), BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a
 // PostgreSQL server whose user may create databases, instead of a throwaway cluster with fsync on).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,12 +14,13 @@ import pg from 'pg';
 import { startCluster } from '../scripts/postgresCluster.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = 50;
-const scaleConnections = 200;
-// Load comes from processes of their own, so that the generator is not what limits the figure.
-const generators = 2;
+// Each request waits on a commit: with too few connections two instances wait rather than work.
+const scaleConnections = 400;
+// Load comes from processes of their own, so that the generators are not what limits the figure.
+const generatorsFor = (total) => (total > connections ? 4 : 2);
 
 const children = new Set();
 function start(args, env = {}) {
@@ -80,6 +81,7 @@ async function participant(base, email) {
 let offset = 0;
 /** `total` connections split over the generators; generator i aims at urls[i % urls.length]. */
 async function load(urls, route, who, total) {
+  const generators = generatorsFor(total);
   const runs = Array.from({ length: generators }, (_, i) => {
     offset += 100_000_000; // each generator's answers have moments of their own
     const config = {
@@ -127,8 +129,14 @@ try {
   const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
   const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
   const pgB = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'b') });
-  const onSqlite = await participant(sqlite.url, 'bench@example.com');
-  const onPostgres = await participant(pgA.url, 'bench@example.com');
+  // One participant per connection, as phones are: 50 on each engine.
+  const participants = async (base) => {
+    const people = [];
+    for (let i = 0; i < 50; i += 1) people.push(await participant(base, `bench${i}@example.com`));
+    return { people };
+  };
+  const onSqlite = await participants(sqlite.url);
+  const onPostgres = await participants(pgA.url);
 
   const runs = {
     'bare Fastify echo': () => load([echo.url], '/echo', {}, connections),
@@ -187,12 +195,19 @@ try {
     );
   }
   const ratio = (a, b) => (a.rps / b.rps).toFixed(2);
+  // One and two instances run next to each other in every round: their ratio per round is the
+  // least touched by load that comes and goes on the machine.
+  const [oneName, twoName] = names.slice(3);
+  const scale = median(seen[twoName].map((two, round) => two.rps / seen[oneName][round].rps));
   const goals = [
     [`newAnswer on SQLite / echo ${ratio(sqliteRun, echoRun)} (goal at least 0.2)`, sqliteRun.rps / echoRun.rps >= 0.2],
     [`newAnswer on SQLite p99 ${sqliteRun.p99} ms (goal under 50 ms)`, sqliteRun.p99 < 50],
     [`newAnswer on PostgreSQL / echo ${ratio(pgRun, echoRun)} (goal at least 0.2)`, pgRun.rps / echoRun.rps >= 0.2],
     [`newAnswer on PostgreSQL p99 ${pgRun.p99} ms (goal under 50 ms)`, pgRun.p99 < 50],
-    [`PostgreSQL, 2 instances / 1 ${ratio(twoRun, oneRun)} (goal at least 1.6)`, twoRun.rps / oneRun.rps >= 1.6],
+    [
+      `PostgreSQL, 2 instances / 1 ${scale.toFixed(2)} (median of the rounds' ratios, each round's two runs side by side; goal at least 1.6)`,
+      scale >= 1.6,
+    ],
     [
       'every newAnswer reply accepted its answer',
       answerRuns.every((r) => r.failed === 0 && r.accepted === r.total && r.ids.length === r.accepted),

@@ -38,7 +38,7 @@ test('while two batches are being written, new arrivals wait and go together in 
     batches.push(all.length);
     await new Promise<void>((resolve) => releases.push(resolve));
     return all.map((a) => a.id_question);
-  });
+  }, 2);
   const first = slow.store(answer(1));
   await new Promise((resolve) => setImmediate(resolve));
   const second = slow.store(answer(2));

@@ -3,6 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrations } from '../src/data/migrations.ts';
 import { MailTakenError, openData, type Data, type DemoData, type NewAnswer } from '../src/data/index.ts';
 import { createTestDatabase, tableRows, testEngine, type TestDatabase } from './helpers.ts';
 
@@ -161,4 +163,30 @@ describe(`the data layer on ${testEngine}`, () => {
       ['late'],
     );
   });
+});
+
+test('a SQLite file of the first schema version is brought up to date at start, its sessions kept', async (t) => {
+  if (testEngine !== 'sqlite') return t.skip('SQLite files only');
+  const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-upgrade-'));
+  const file = path.join(dir, 'tarvo.sqlite');
+  const old = new Database(file);
+  old.exec(migrations[0].sqlite);
+  old.pragma('user_version = 1');
+  old.exec(`INSERT INTO countries VALUES (1, 'B', 'B', '55'); INSERT INTO states VALUES (1, 1, 'S', 'S');
+    INSERT INTO cities VALUES (1, 1, 'C', 'C');
+    INSERT INTO users (name, mail, password_hash, city_id, dt_cad) VALUES ('N', 'old@example.com', 'h', 1, 'x');
+    INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ('old', 1, 5000000000000);`);
+  old.close();
+  const data = await openData({ dataDir: dir, databaseUrl: '' });
+  try {
+    assert.deepEqual(await data.findSession('old'), {
+      user_id: 1,
+      expires_at: 5_000_000_000_000,
+      created_at: 5_000_000_000_000 - 720 * 3_600_000,
+    });
+    assert.equal(await data.hitRateCounter('k', 1000, 0), 1);
+  } finally {
+    await data.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 });

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { call, jpegBytes, participant, startServer, testEngine, type Json, type TestServer } from './helpers.ts';
+import {
+  call,
+  createTestDatabase,
+  jpegBytes,
+  participant,
+  startServer,
+  testEngine,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
 import { fetchJson, roundRobinProxy, signupForm } from './httpTools.ts';
 
 const onPostgres = { skip: testEngine !== 'postgres' && 'several instances share only a PostgreSQL database' };
@@ -88,6 +97,23 @@ describe('two instances on one PostgreSQL', onPostgres, () => {
       replies.map((r) => r.body.data.ERROR_MSG.pt.startsWith('Muitas')),
       [false, false, false, true],
     );
+  });
+});
+
+describe('instances starting together on an empty database', onPostgres, () => {
+  test('migrate and seed it once, and both serve', async () => {
+    const database = await createTestDatabase();
+    const shared = { databaseUrl: database.databaseUrl };
+    const [a, b] = await Promise.all([startServer(shared), startServer(shared)]);
+    try {
+      const lists = await Promise.all([a, b].map((s) => call(s.app, 'GET', '/list/content?id_language=1')));
+      assert.ok(lists[0].body.data.length > 0);
+      assert.deepEqual(lists[1].body.data, lists[0].body.data, 'one copy of the demo data');
+    } finally {
+      await b.close();
+      await a.close();
+      await database.drop();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { encodePng, type Pixel } from './png.ts';
 
@@ -82,6 +82,10 @@ export async function writeDemoPictures(folder: string): Promise<void> {
   pictures.push(['sponsor-3.png', 160, 80, sponsor([60, 160, 90], 3)]);
   for (const [name, width, height, pixel] of pictures) {
     const file = path.join(folder, name);
-    if (!existsSync(file)) await writeFile(file, encodePng(width, height, pixel));
+    if (existsSync(file)) continue;
+    // Written aside and renamed: another instance starting on the same MEDIA_DIR never serves half a file.
+    const part = `${file}.${process.pid}.part`;
+    await writeFile(part, encodePng(width, height, pixel));
+    await rename(part, file);
   }
 }
