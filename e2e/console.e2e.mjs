@@ -151,6 +151,12 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   assert.ok(csv.includes('Toda semana,Every week'), csv);
   assert.ok(csv.includes(`"${hostile.replace(/"/g, '""')}"`), csv);
 
+  // Closing and reopening from the game page.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.locator('.badge', { hasText: /^closed$/ }).waitFor();
+  await page.getByRole('button', { name: 'Reopen' }).click();
+  await page.locator('.badge', { hasText: /^open$/ }).waitFor();
+
   // The participants page shows the HTML profile field as text, in Portuguese after the switch.
   await page.getByRole('link', { name: 'Participants' }).click();
   await page

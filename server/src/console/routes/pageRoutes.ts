@@ -9,7 +9,11 @@ const uplotDir = require.resolve('uplot/dist/uPlot.esm.js').replace(/uPlot\.esm\
 /** The console's files, read once; a fixed list, so no path from a request reaches the disk. */
 const assets: Record<string, { type: string; body: Buffer }> = {
   'console.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL('console.js', pages)) },
-  'texts.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL('texts.js', pages)) },
+  ...Object.fromEntries(
+    ['texts.js', 'ui.js', 'gamesPage.js', 'importPage.js', 'gamePage.js', 'participantsPage.js', 'adminPages.js'].map(
+      (name) => [name, { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL(name, pages)) }],
+    ),
+  ),
   'console.css': { type: 'text/css; charset=utf-8', body: readFileSync(new URL('console.css', pages)) },
   'uPlot.esm.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(`${uplotDir}uPlot.esm.js`) },
   'uPlot.min.css': { type: 'text/css; charset=utf-8', body: readFileSync(`${uplotDir}uPlot.min.css`) },
