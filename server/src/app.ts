@@ -2,10 +2,12 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { installGuard } from './auth/guard.ts';
+import { installGuard, sessionCookie } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
 import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
 import { RateLimits } from './auth/rateLimits.ts';
+import { consoleCookie } from './console/auth/consoleGuard.ts';
+import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData, type Data } from './data/index.ts';
 import { prepareDataFolder } from './dataFolder.ts';
@@ -79,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dummyHash: await makeDummyHash(settings.scryptN),
   };
   try {
-    await seedDemo(data, folders.demo, now());
+    await seedDemo(data, folders, now());
   } catch (error) {
     await data.close();
     throw error;
@@ -121,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installBodyTypes(app);
   await compression(app);
   await app.register(fastifyCookie);
-  installSameOriginCheck(app, ctx.publicUrl);
+  installSameOriginCheck(app, ctx.publicUrl, [sessionCookie, consoleCookie]);
   installJsonDepthLimit(app);
   await app.register(fastifyMultipart, {
     limits: {
@@ -157,6 +159,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   answerRoutes(app, ctx);
   uploadRoutes(app, ctx);
   await app.register(async (scope) => resumableUploads(scope, ctx));
+  installSeenTracker(app, ctx);
+  await consolePlugin(app, ctx);
   await webRoutes(app, ctx);
 
   app.addHook('onListen', async () => {

@@ -270,7 +270,7 @@ describe('participant operations', () => {
     const types = new Set<number>();
     let singleStage = false;
     for (const game of pt) {
-      assert.match(game.urlBg, /^http:\/\/tarvo\.test\/media\/demo\/.+\.png$/);
+      assert.match(game.urlBg, /^http:\/\/tarvo\.test\/media\/games\/[0-9a-f]{32}\.png$/);
       const picture = await app.inject({ method: 'GET', url: new URL(game.urlLogo).pathname });
       assert.equal(picture.headers['content-type'], 'image/png');
       assert.equal(picture.headers['x-content-type-options'], 'nosniff');
