@@ -2,11 +2,10 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { installGuard, sessionCookie } from './auth/guard.ts';
+import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
 import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
 import { RateLimits } from './auth/rateLimits.ts';
-import { consoleCookie } from './console/auth/consoleGuard.ts';
 import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData, type Data } from './data/index.ts';
@@ -123,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installBodyTypes(app);
   await compression(app);
   await app.register(fastifyCookie);
-  installSameOriginCheck(app, ctx.publicUrl, [sessionCookie, consoleCookie]);
+  installSameOriginCheck(app, ctx.publicUrl);
   installJsonDepthLimit(app);
   await app.register(fastifyMultipart, {
     limits: {

@@ -120,7 +120,7 @@ describe('console import', () => {
       200,
     );
     const shown = (await listed()).find((g: { id: number }) => g.id === id);
-    assert.match(shown.urlLogo, /^http:\/\/tarvo\.test\/media\/games\/[0-9a-f]{32}\.jpg$/);
+    assert.match(shown.urlLogo, /^http:\/\/tarvo\.test\/media\/games\/[0-9a-f]{32}\/logo\.jpg$/);
     assert.deepEqual(shown.sponsors, [shown.urlLogo]);
     const logo = await server.app.inject({ method: 'GET', url: new URL(shown.urlLogo).pathname });
     assert.equal(logo.statusCode, 200);

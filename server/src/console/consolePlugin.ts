@@ -1,7 +1,8 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { badRequest } from '../http/envelope.ts';
+import { badRequest, HttpRefusal } from '../http/envelope.ts';
+import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
@@ -71,6 +72,10 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
         const raw = String(text);
         (request as { rawJson?: string }).rawJson = raw;
         if (raw.trim() === '') return done(null, undefined);
+        // The server's depth rule before any parse (a game file nests 7 levels deep).
+        if (jsonDepthOver(raw, maxJsonDepth)) {
+          return done(new HttpRefusal(400, `The JSON body is nested more than ${maxJsonDepth} levels deep`), undefined);
+        }
         let parsed: unknown;
         try {
           parsed = JSON.parse(raw, refusePoisonedKeys);

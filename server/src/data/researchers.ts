@@ -76,7 +76,13 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         'SELECT researcher_id, created_at, expires_at FROM researcher_sessions WHERE token_hash = ?',
         [hash],
       );
-      return row && { researcher_id: row.researcher_id, created_at: Number(row.created_at), expires_at: Number(row.expires_at) };
+      return (
+        row && {
+          researcher_id: row.researcher_id,
+          created_at: Number(row.created_at),
+          expires_at: Number(row.expires_at),
+        }
+      );
     },
     extendResearcherSession: async (hash, expiresAt) => {
       // Never shortens: two instances extending at once keep the later expiry.

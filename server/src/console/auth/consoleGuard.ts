@@ -4,6 +4,7 @@ import type { ResearcherRole } from '../../data/index.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { hashToken, looksLikeToken } from '../../auth/tokens.ts';
 import { slidingExpiry } from '../../auth/guard.ts';
+import { comesFromOwnPages } from '../../http/sameOrigin.ts';
 
 export const consoleCookie = 'tarvo_console';
 /** API tokens are told from session tokens by their prefix. */
@@ -26,6 +27,8 @@ declare module 'fastify' {
     console?: 'researcher' | 'admin';
   }
 }
+
+const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The console cookie: for /admin only, never readable by scripts. */
 export function consoleCookieOptions(ctx: Context, lifetimeMs: number) {
@@ -82,7 +85,9 @@ export function installConsoleGuard(app: FastifyInstance, ctx: Context): void {
     const researcher = researcherId === undefined ? undefined : await data.findResearcherById(researcherId);
     if (!researcher || !researcher.active)
       throw new HttpRefusal(401, 'The console credential is not valid; sign in again');
-    // The server-wide same-origin rule has already refused a cookie-borne change from elsewhere.
+    if (credential.via === 'cookie' && changing.has(request.method) && !comesFromOwnPages(request, ctx.publicUrl())) {
+      throw new HttpRefusal(403, 'This request did not come from the console’s own page');
+    }
     if (needed === 'admin' && researcher.role !== 'admin') {
       throw new HttpRefusal(403, 'Only an administrator may manage researchers');
     }

@@ -8,19 +8,34 @@ import { importGame, type ImportResult } from './importGame.ts';
 
 export const gamePicturePrefix = '/media/games/';
 
-const contentName = (bytes: Buffer, ext: string) =>
-  `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${ext}`;
+const contentHash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 32);
+
+/**
+ * Where a picture is kept: a folder named by its content (the same picture in several games, or on
+ * several instances, is one file) holding it under the name the game file gave it, since the app
+ * reads a sponsor's name from its picture's file name. Only letters, digits, spaces and `.-_` stay.
+ */
+export function pictureName(bytes: Buffer, ext: string, given: string): { file: string; url: string } {
+  const base =
+    given
+      .replace(/\.[a-z0-9]+$/i, '')
+      .replace(/[^\p{L}\p{N} ._-]+/gu, '-')
+      .replace(/^[ .-]+|[ .]+$/g, '')
+      .slice(0, 80) || 'picture';
+  const folder = contentHash(bytes);
+  return { file: path.join(folder, `${base}.${ext}`), url: `${folder}/${encodeURIComponent(base)}.${ext}` };
+}
 
 /** Saves a checked picture under its content name; an existing file of that name is the same picture. */
 export function editPictureSaver(mediaFolder: string) {
   const folder = path.join(mediaFolder, 'games');
-  return async (bytes: Buffer, kind: { ext: string }) => {
-    await mkdir(folder, { recursive: true });
-    const name = contentName(bytes, kind.ext);
-    await writeFile(path.join(folder, name), bytes, { flag: 'wx' }).catch((error: { code?: string }) => {
+  return async (bytes: Buffer, kind: { ext: string }, given: string) => {
+    const name = pictureName(bytes, kind.ext, given);
+    await mkdir(path.dirname(path.join(folder, name.file)), { recursive: true });
+    await writeFile(path.join(folder, name.file), bytes, { flag: 'wx' }).catch((error: { code?: string }) => {
       if (error.code !== 'EEXIST') throw error;
     });
-    return gamePicturePrefix + name;
+    return gamePicturePrefix + name.url;
   };
 }
 
@@ -41,10 +56,11 @@ export function gameImporter(data: Data, mediaFolder: string) {
       {
         insertGamePlan: data.insertGamePlan,
         // Named by content: the same picture in several games (or on several instances) is one file.
-        savePicture: async (bytes, kind) => {
-          const name = contentName(bytes, kind.ext);
-          const file = path.join(folder, name);
+        savePicture: async (bytes, kind, given) => {
+          const name = pictureName(bytes, kind.ext, given);
+          const file = path.join(folder, name.file);
           if (!existsSync(file)) {
+            await mkdir(path.dirname(file), { recursive: true });
             await writeFile(file, bytes, { flag: 'wx' }).then(
               () => written.add(file),
               (error: { code?: string }) => {
@@ -52,7 +68,7 @@ export function gameImporter(data: Data, mediaFolder: string) {
               },
             );
           }
-          return gamePicturePrefix + name;
+          return gamePicturePrefix + name.url;
         },
         // Only files this import wrote go: a picture that other games use stays.
         removePictures: async () => {

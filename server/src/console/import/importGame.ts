@@ -8,8 +8,8 @@ export interface ImportDeps {
     plan: GamePlan,
     publication: { state: GameState; dtStart: string; source: string; importedBy: string; when: string },
   ) => Promise<{ gameId: number }>;
-  /** Keeps a checked picture under a new name; gives its stored media path. */
-  savePicture: (bytes: Buffer, kind: MediaKind) => Promise<string>;
+  /** Keeps a checked picture (named `given` in the game file); gives its stored media path. */
+  savePicture: (bytes: Buffer, kind: MediaKind, given: string) => Promise<string>;
   /** Removes pictures saved for an import that did not finish. */
   removePictures: (stored: string[]) => Promise<void>;
 }
@@ -50,7 +50,7 @@ export async function importGame(
   if (problems.length) return { ok: false, problems };
   const saved = new Map<string, string>();
   try {
-    for (const [name, kind] of kinds) saved.set(name, await deps.savePicture(pictures.get(name)!, kind));
+    for (const [name, kind] of kinds) saved.set(name, await deps.savePicture(pictures.get(name)!, kind, name));
     const pair = (text: { pt: string; en: string }, encode = true): [string, string] =>
       encode ? [appText(text.pt), appText(text.en)] : [text.pt, text.en];
     const plan: GamePlan = {

@@ -39,6 +39,8 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
+  // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).
+  const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const };
   const importer = gameImporter(data, ctx.folders.media);
   const savePicture = editPictureSaver(ctx.folders.media);
 
@@ -69,7 +71,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/admin/api/games/check',
     {
-      config,
+      config: uploadConfig,
       schema: {
         tags: ['games'],
         summary: 'Checks a game file (JSON body or form) and gives the game as it would be imported',
@@ -85,7 +87,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Querystring: { draft?: string } }>(
     '/admin/api/games',
     {
-      config,
+      config: uploadConfig,
       schema: {
         tags: ['games'],
         summary:
@@ -144,7 +146,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: GameParams }>(
     '/admin/api/games/:id/file',
     {
-      config,
+      config: uploadConfig,
       schema: {
         tags: ['games'],
         summary:
@@ -163,7 +165,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       if (problems.length) return problemsReply(reply, { ok: false, problems });
       const current = (await data.gameRecords(id)).games.find((g) => g.id === id)!;
       const saved = new Map<string, string>();
-      for (const [name, kind] of kinds) saved.set(name, await savePicture(upload.pictures.get(name)!, kind));
+      for (const [name, kind] of kinds) saved.set(name, await savePicture(upload.pictures.get(name)!, kind, name));
       // A file that names no pictures keeps the game's pictures.
       const changed = await data.updateGamePlan({
         ...plan.edit,

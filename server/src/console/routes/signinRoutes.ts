@@ -94,23 +94,27 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
     return sendPage(reply, 200, resetFormPage(token, '', '/admin/reset'));
   });
 
-  app.post<{ Body: Record<string, unknown> }>('/admin/reset', { schema: { hide: true } }, async (request, reply) => {
-    const form = request.body ?? {};
-    const token = typeof form.token === 'string' ? form.token : '';
-    const password = typeof form.password === 'string' ? form.password : '';
-    const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-    if (password.length < 10 || password.length > 1024 || password !== confirm) {
-      const notice =
-        'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
-      return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
-    }
-    const hash = await hashPassword(password, settings.scryptN);
-    const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
-    if (!used) return sendPage(reply, 410, resetInvalidPage());
-    await data.setResearcherPassword(used.researcher_id, hash);
-    const researcher = await data.findResearcherById(used.researcher_id);
-    if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
-    return sendPage(reply, 200, consolePasswordSetPage());
-  });
+  app.post<{ Body: Record<string, unknown> }>(
+    '/admin/reset',
+    { config: { body: 'form' }, schema: { hide: true } },
+    async (request, reply) => {
+      const form = request.body ?? {};
+      const token = typeof form.token === 'string' ? form.token : '';
+      const password = typeof form.password === 'string' ? form.password : '';
+      const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+      if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
+      if (password.length < 10 || password.length > 1024 || password !== confirm) {
+        const notice =
+          'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
+        return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
+      }
+      const hash = await hashPassword(password, settings.scryptN);
+      const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
+      if (!used) return sendPage(reply, 410, resetInvalidPage());
+      await data.setResearcherPassword(used.researcher_id, hash);
+      const researcher = await data.findResearcherById(used.researcher_id);
+      if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
+      return sendPage(reply, 200, consolePasswordSetPage());
+    },
+  );
 }
