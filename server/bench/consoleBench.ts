@@ -32,7 +32,7 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl,
       WEB_DIR: path.join(dataDir, 'no-web'),
-      LOG_LEVEL: 'error',
+      LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'error',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -46,6 +46,10 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
         clearTimeout(timer);
         resolve({ child, url: match[1] });
       }
+    });
+    // What the server logs after its start (errors only) is shown, not swallowed.
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (/listening on/.test(output) && !/listening on/.test(chunk.toString())) process.stderr.write(chunk);
     });
     child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
   });

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import { call, participant, startServer, type TestServer } from './helpers.ts';
+import { call, participant, startServer, tableRows, type TestServer } from './helpers.ts';
 
 const VIDEO = Buffer.alloc(300_000, 9);
 
@@ -48,15 +47,11 @@ describe('resumable uploads of answer files', () => {
       'Upload-Metadata': metadata(fields),
     });
 
-  const fileRow = () => {
-    const db = new Database(path.join(server.dir, 'tarvo.sqlite'), { readonly: true });
-    try {
-      return db.prepare('SELECT file_path, file_size FROM answers WHERE id = ?').get(answerId) as
-        { file_path: string | null; file_size: number | null } | undefined;
-    } finally {
-      db.close();
-    }
-  };
+  // Read past the server, on either engine.
+  const fileRow = async () =>
+    ((await tableRows(server, 'answers')) as { id: number; file_path: string | null; file_size: number | null }[])
+      .filter((row) => row.id === answerId)
+      .map(({ file_path, file_size }) => ({ file_path, file_size: file_size === null ? null : Number(file_size) }))[0];
 
   test('an interrupted upload goes on from the offset the server holds, and the file becomes the answer file', async () => {
     const created = await create(alice.token, {
@@ -77,7 +72,7 @@ describe('resumable uploads of answer files', () => {
       VIDEO.subarray(0, half),
     );
     assert.equal(first.status, 204);
-    assert.equal(fileRow()?.file_path ?? null, null, 'no file before the upload is complete');
+    assert.equal((await fileRow())?.file_path ?? null, null, 'no file before the upload is complete');
 
     // A new start asks where the upload stands, and sends only the rest.
     const head = await tus('HEAD', location, alice.token);
@@ -92,7 +87,7 @@ describe('resumable uploads of answer files', () => {
     assert.equal(rest.status, 204);
     assert.equal(rest.headers.get('upload-stored-size'), String(VIDEO.length));
 
-    const row = fileRow();
+    const row = await fileRow();
     assert.equal(row?.file_size, VIDEO.length);
     assert.deepEqual(await readFile(path.join(server.dir, 'answers', row!.file_path!)), VIDEO);
     const check = await call(
