@@ -45,6 +45,19 @@ describe('the console under the server-wide rules', () => {
     });
   }
 
+  // Compressing these on the fly cost most of the export rate, and over SQLite the compressed stream broke off.
+  test('the CSV export streams out uncompressed whatever the client accepts; the JSON API is compressed', async () => {
+    const get = (url: string) =>
+      server.app.inject({ method: 'GET', url, headers: { cookie: lead.cookie, 'accept-encoding': 'br, gzip' } });
+    const csv = await get('/admin/api/answers.csv');
+    assert.equal(csv.statusCode, 200);
+    assert.equal(csv.headers['content-encoding'], undefined);
+    assert.match(csv.body, /^answer_id,/);
+    const openapi = await get('/admin/api/openapi.json');
+    assert.equal(openapi.statusCode, 200);
+    assert.equal(openapi.headers['content-encoding'], 'br');
+  });
+
   test('wrong passwords are counted per account and address: that address is refused, another still signs in', async () => {
     const mail = 'guarded.rules@example.org';
     const { password } = guarded;

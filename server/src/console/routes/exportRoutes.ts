@@ -68,6 +68,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: GameParams; Querystring: FilterQuery }>(
     '/admin/api/games/:id/answers.csv',
     {
+      compress: false,
       config,
       schema: {
         tags: ['exports'],
@@ -89,6 +90,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: FilterQuery }>(
     '/admin/api/answers.csv',
     {
+      compress: false,
       config,
       schema: { tags: ['exports'], summary: 'Every answer of the study as CSV, streamed', querystring: filterQuery },
     },
@@ -137,6 +139,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: GameParams }>(
     '/admin/api/games/:id/codebook.csv',
     {
+      compress: false,
       config,
       schema: {
         tags: ['exports'],
@@ -164,6 +167,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: GameParams; Querystring: FilterQuery }>(
     '/admin/api/games/:id/media.zip',
     {
+      compress: false,
       config,
       schema: {
         tags: ['exports'],
@@ -185,6 +189,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: FilterQuery }>(
     '/admin/api/media.zip',
     {
+      compress: false,
       config,
       schema: {
         tags: ['exports'],

@@ -63,6 +63,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { silentDays?: string } }>(
     '/admin/api/participants.csv',
     {
+      compress: false,
       config,
       schema: {
         tags: ['participants', 'exports'],
