@@ -52,6 +52,8 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
       if (/listening on/.test(output) && !/listening on/.test(chunk.toString())) process.stderr.write(chunk);
     });
     child.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+    // However this bench ends, its server ends with it.
+    process.once('exit', () => child.kill('SIGKILL'));
   });
 }
 
