@@ -12,6 +12,12 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The console's page scripts run in the browser; uPlot is served beside them at /admin/assets/.
+    files: ['server/src/console/pages/**'],
+    languageOptions: { globals: globals.browser },
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./uPlot\\.esm\\.js$'] }] },
+  },
+  {
     files: ['plugins/**', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },

@@ -19,6 +19,11 @@ const benches = [
     ['--prefix', 'server', 'run', 'bench'],
   ],
   [
+    'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',
+    'npm',
+    ['--prefix', 'server', 'run', 'bench:console'],
+  ],
+  [
     'games refresh in Node (phone bundle code form)',
     'npx',
     jestBench('--testMatch', '<rootDir>/bench/download.bench.ts'),

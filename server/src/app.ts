@@ -6,6 +6,7 @@ import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
 import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
 import { RateLimits } from './auth/rateLimits.ts';
+import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData, type Data } from './data/index.ts';
 import { prepareDataFolder } from './dataFolder.ts';
@@ -79,7 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dummyHash: await makeDummyHash(settings.scryptN),
   };
   try {
-    await seedDemo(data, folders.demo, now());
+    await seedDemo(data, folders, now());
   } catch (error) {
     await data.close();
     throw error;
@@ -157,6 +158,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   answerRoutes(app, ctx);
   uploadRoutes(app, ctx);
   await app.register(async (scope) => resumableUploads(scope, ctx));
+  installSeenTracker(app, ctx);
+  await consolePlugin(app, ctx);
   await webRoutes(app, ctx);
 
   app.addHook('onListen', async () => {

@@ -52,7 +52,8 @@ describe('public lists and demo data', () => {
     const games = (await call(server.app, 'POST', '/send/games', { language: 1, id_user: me0.id }, me0.token)).body
       .data;
     const sponsors = games.flatMap((game: { sponsors?: string[] }) => game.sponsors ?? []);
-    assert.ok(sponsors.some((url: string) => url.endsWith('/media/demo/Instituto%20Aurora.png')));
+    // The demo games come in as game files: their pictures are the demo ones, kept under their names.
+    assert.ok(sponsors.some((url: string) => /\/media\/games\/[0-9a-f]{32}\/Instituto%20Aurora\.png$/.test(url)));
     assert.deepEqual(await size(new URL(sponsors[0]).pathname), [180, 100]);
   });
 
@@ -270,7 +271,7 @@ describe('participant operations', () => {
     const types = new Set<number>();
     let singleStage = false;
     for (const game of pt) {
-      assert.match(game.urlBg, /^http:\/\/tarvo\.test\/media\/demo\/.+\.png$/);
+      assert.match(game.urlBg, /^http:\/\/tarvo\.test\/media\/games\/[0-9a-f]{32}\/background-[1-5]\.png$/);
       const picture = await app.inject({ method: 'GET', url: new URL(game.urlLogo).pathname });
       assert.equal(picture.headers['content-type'], 'image/png');
       assert.equal(picture.headers['x-content-type-options'], 'nosniff');

@@ -47,14 +47,11 @@ describe('resumable uploads of answer files', () => {
       'Upload-Metadata': metadata(fields),
     });
 
-  const fileRow = async () => {
-    const rows = (await tableRows(server, 'answers')) as {
-      id: number;
-      file_path: string | null;
-      file_size: number | null;
-    }[];
-    return rows.find((row) => Number(row.id) === answerId);
-  };
+  // Read past the server, on either engine.
+  const fileRow = async () =>
+    ((await tableRows(server, 'answers')) as { id: number; file_path: string | null; file_size: number | null }[])
+      .filter((row) => row.id === answerId)
+      .map(({ file_path, file_size }) => ({ file_path, file_size: file_size === null ? null : Number(file_size) }))[0];
 
   test('an interrupted upload goes on from the offset the server holds, and the file becomes the answer file', async () => {
     const created = await create(alice.token, {

@@ -14,11 +14,11 @@ button{background:#2bb3a8;color:#fff;font-weight:bold}p.small{opacity:.8;font-si
 <body><main><h1>Tarvo</h1>${body}</main></body></html>`;
 }
 
-export function resetFormPage(token: string, notice = ''): string {
+export function resetFormPage(token: string, notice = '', action = '/reset'): string {
   return page(`
 <h2>Nova senha / New password</h2>
 ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}
-<form method="post" action="/reset">
+<form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <p class="small">${escapeHtml(`${passwordRuleText.pt} / ${passwordRuleText.en}`)}</p>
 <label>Nova senha / New password<input type="password" name="password" required minlength="${minPasswordLength}" maxlength="1024" autocomplete="new-password"></label>
@@ -30,6 +30,11 @@ ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}
 export function resetDonePage(): string {
   return page(`<h2>Senha alterada / Password changed</h2>
 <p>Entre no aplicativo com a nova senha. / Sign in to the app with your new password.</p>`);
+}
+
+export function consolePasswordSetPage(): string {
+  return page(`<h2>Senha definida / Password set</h2>
+<p><a href="/admin" style="color:#fff">Entrar no console / Sign in to the console</a></p>`);
 }
 
 export function resetInvalidPage(): string {

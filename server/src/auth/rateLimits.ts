@@ -3,7 +3,7 @@ import type { RateLimitSettings } from '../settings.ts';
 import type { CounterStore } from './counterStore.ts';
 
 /** The operations counted, each under its own keys. */
-export type LimitedOperation = 'signup' | 'verifymail' | 'recover' | 'signin' | 'mailchange';
+export type LimitedOperation = 'signup' | 'verifymail' | 'recover' | 'signin' | 'mailchange' | 'consolesignin';
 
 /** Keys are of bounded length whatever was sent: the operation, the kind, and a hash of the value. */
 const keyOf = (operation: string, kind: string, value: string) =>

@@ -1,5 +1,9 @@
 import { answerQueries } from './answers.ts';
 import { catalogQueries } from './catalog.ts';
+import { consoleGameQueries } from './consoleGames.ts';
+import { exportQueries } from './exports.ts';
+import { participantAdminQueries } from './participantsAdmin.ts';
+import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
 import { seedQueries } from './seed.ts';
@@ -21,6 +25,10 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...answerQueries(sql),
     ...rateCounterQueries(sql),
     ...seedQueries(sql),
+    ...researcherQueries(sql),
+    ...consoleGameQueries(sql, engine.engine),
+    ...exportQueries(sql, engine.engine),
+    ...participantAdminQueries(sql),
     ...engine,
   };
 }

@@ -12,10 +12,19 @@ export function gameQueries(sql: Sql): GameQueries {
       sql.all<GameRow>(
         `SELECT g.*, CASE WHEN c.id_user IS NULL THEN 0 ELSE 1 END AS done
          FROM games g LEFT JOIN completions c ON c.id_game = g.id AND c.id_user = ?
-         WHERE g.id_language = ? ORDER BY g.sequence, g.id`,
+         WHERE g.id_language = ? AND NOT EXISTS (
+           SELECT 1 FROM game_publications p
+           WHERE p.id_game = g.id - g.id_language + 1 AND p.state IN ('draft', 'archived'))
+         ORDER BY g.sequence, g.id`,
         [userId, language],
       ),
-    findGame: (id) => sql.get<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id = ?', [id]),
+    // A draft is the researchers' until it is published: participants cannot reach it by its id.
+    findGame: (id) =>
+      sql.get<Omit<GameRow, 'done'>>(
+        `SELECT * FROM games g WHERE g.id = ? AND NOT EXISTS (
+           SELECT 1 FROM game_publications p WHERE p.id_game = g.id - g.id_language + 1 AND p.state = 'draft')`,
+        [id],
+      ),
     listStages: (gameId) => sql.all<StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id', [gameId]),
     listQuestions: (stageId) =>
       sql.all<QuestionRow>('SELECT * FROM questions WHERE id_stage = ? ORDER BY sequence, id', [stageId]),

@@ -1,3 +1,5 @@
+import type { ConsoleData } from './consoleTypes.ts';
+
 /**
  * The server's one data interface. Routes, the account code and the seed use this and nothing
  * else; `openData` picks the engine (SQLite or PostgreSQL) behind it.
@@ -155,7 +157,7 @@ export type Engine = 'sqlite' | 'postgres';
  * Every query the server runs, one function each. Failures come as MailTakenError (a taken
  * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
  */
-export interface Data {
+export interface Data extends ConsoleData {
   readonly engine: Engine;
 
   findUserById(id: number): Promise<UserRow | undefined>;

@@ -20,15 +20,22 @@ const originOf = (url: string) => {
  * Requests with an `Authorization` header (the phones) carry no ambient credential and pass.
  */
 export function installSameOriginCheck(app: FastifyInstance, publicUrl: () => string): void {
-  const isOwnOrigin = (request: FastifyRequest, origin: string) =>
-    origin === `${request.protocol}://${request.host}` || origin === originOf(publicUrl());
-
   app.addHook('onRequest', (request, _reply, done) => {
     if (safeMethods.has(request.method) || request.headers.authorization !== undefined) return done();
     if (request.cookies[sessionCookie] === undefined) return done();
-    if (request.headers['sec-fetch-site'] === 'same-origin') return done();
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && isOwnOrigin(request, origin)) return done();
+    if (comesFromOwnPages(request, publicUrl())) return done();
     done(forbidden('This request did not come from the app; it was refused'));
   });
+}
+
+/**
+ * The browser says the request came from this server's own pages (`Sec-Fetch-Site`, or `Origin`);
+ * the console's guard applies the same rule to its own cookie.
+ */
+export function comesFromOwnPages(request: FastifyRequest, publicUrl: string): boolean {
+  if (request.headers['sec-fetch-site'] === 'same-origin') return true;
+  const origin = request.headers.origin;
+  return (
+    typeof origin === 'string' && (origin === `${request.protocol}://${request.host}` || origin === originOf(publicUrl))
+  );
 }

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { hasBody } from './bodyTypes.ts';
+import { hasBody, isUpload } from './bodyTypes.ts';
 
 export interface TimeLimitSettings {
   /** A connection on which no byte arrives (or leaves) for this long is closed: idle bodies, idle sockets. */
@@ -38,7 +38,7 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
   const deadlines = new WeakMap<object, NodeJS.Timeout>();
 
   app.addHook('onRequest', (request, _reply, done) => {
-    if (request.routeOptions.config.body !== 'multipart' && hasBody(request)) {
+    if (!isUpload(request) && hasBody(request)) {
       const timer = setTimeout(() => request.raw.socket?.destroy?.(), requestMs);
       timer.unref();
       deadlines.set(request.raw, timer);

@@ -12,7 +12,7 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 
 const sentText = 'Se houver uma conta com este e-mail, enviamos um link de recuperação.';
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+export function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 
-const reserved = /^\/(list|send|media|reset)(\/|$|\?)/;
+const reserved = /^\/(list|send|media|reset|admin)(\/|$|\?)/;
 
 const missingBuildPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarvo server</title></head>
 <body><h1>Tarvo server</h1><p>The web build of the app is missing. Build it (npm run build:web at the project root)

@@ -1,4 +1,4 @@
-import type { DemoData } from '../data/index.ts';
+import type { GameFile } from '../console/gameFile/gameFile.ts';
 import { sponsorFile } from './demoPictures.ts';
 
 type Pair = [pt: string, en: string];
@@ -286,67 +286,53 @@ const games: GameSpec[] = [
 
 const registered = '2024-01-15T12:00:00.000Z';
 
-/** Twin records: each language-2 game, stage and question has its language-1 twin's id plus one. */
-export function gameRows(): Pick<DemoData, 'games' | 'stages' | 'questions'> {
-  const rows: Pick<DemoData, 'games' | 'stages' | 'questions'> = { games: [], stages: [], questions: [] };
-  let gameId = 1;
-  let stageId = 1;
-  let questionId = 1;
-  games.forEach((game, gameIndex) => {
-    for (const language of [1, 2] as const) {
-      const at = language - 1;
-      rows.games.push({
-        id: gameId + at,
-        id_language: language,
-        name: game.name[at],
-        text: game.text[at],
-        text_desc: game.description[at],
-        dt_end: game.dtEnd,
-        url_bg: `/media/demo/background-${game.picture}.png`,
-        url_logo: `/media/demo/logo-${game.picture}.png`,
-        sponsors: game.sponsors
-          ? JSON.stringify(game.sponsors.map((name) => `/media/demo/${encodeURIComponent(name)}`))
-          : null,
-        closed: game.closed ? 1 : 0,
-        sequence: gameIndex,
-        dt_cad: registered,
-      });
-    }
-    game.stages.forEach((stage, stageIndex) => {
-      for (const language of [1, 2] as const) {
-        const at = language - 1;
-        rows.stages.push({
-          id: stageId + at,
-          id_language: language,
-          id_game: gameId + at,
-          id_reference: stageId,
-          name: stage.name[at],
-          type: stage.type,
-          theme: stage.theme[at],
-          sequence: stageIndex,
-          dt_cad: registered,
-        });
-      }
-      stage.questions.forEach((question, questionIndex) => {
-        for (const language of [1, 2] as const) {
-          const at = language - 1;
-          rows.questions.push({
-            id: questionId + at,
-            id_stage: stageId + at,
-            id_language: language,
-            question: question.question[at],
-            answers: question.options ? question.options[at].join(';') : '',
-            correct_answer: '',
-            theme: question.theme[at],
-            sequence: questionIndex,
-            dt_cad: registered,
-          });
-        }
-        questionId += 2;
-      });
-      stageId += 2;
-    });
-    gameId += 2;
-  });
-  return rows;
+// The demo texts were written with HTML entities; game files hold plain text.
+const entities: Record<string, string> = {
+  amp: '&',
+  aacute: 'á',
+  eacute: 'é',
+  iacute: 'í',
+  oacute: 'ó',
+  uacute: 'ú',
+  atilde: 'ã',
+  otilde: 'õ',
+  ecirc: 'ê',
+  ocirc: 'ô',
+  ccedil: 'ç',
+  rsquo: '’',
+};
+const plain = (text: string) =>
+  text.replace(/<br>/g, '\n').replace(/&([a-z]+);/g, (whole, name: string) => entities[name] ?? whole);
+const pair = ([pt, en]: Pair) => ({ pt: plain(pt), en: plain(en) });
+
+/**
+ * The demo games as game files, imported at first start through the console's import (which gives
+ * the twin ids); pictures are named as writeDemoPictures writes them.
+ */
+export function demoGameFiles(): { file: GameFile; closed: boolean }[] {
+  return games.map((game) => ({
+    closed: game.closed ?? false,
+    file: {
+      version: 1,
+      name: pair(game.name),
+      text: pair(game.text),
+      description: pair(game.description),
+      start: registered,
+      end: game.dtEnd,
+      pictures: { background: `background-${game.picture}.png`, logo: `logo-${game.picture}.png` },
+      ...(game.sponsors ? { sponsors: game.sponsors } : {}),
+      stages: game.stages.map((stage, s) => ({
+        order: s + 1,
+        type: stage.type,
+        name: pair(stage.name),
+        theme: pair(stage.theme),
+        questions: stage.questions.map((question, q) => ({
+          order: q + 1,
+          text: pair(question.question),
+          theme: pair(question.theme),
+          ...(question.options ? { options: { pt: question.options[0], en: question.options[1] } } : {}),
+        })),
+      })),
+    },
+  }));
 }

@@ -1,15 +1,42 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { checkGame } from '../console/gameFile/validateGameFile.ts';
+import { gameImporter } from '../console/import/gameImporter.ts';
 import type { Data } from '../data/index.ts';
 import { catalogRows } from './catalogData.ts';
 import { contentRows } from './contentTexts.ts';
-import { gameRows } from './demoGames.ts';
+import { demoGameFiles } from './demoGames.ts';
 import { writeDemoPictures } from './demoPictures.ts';
 import { placeRows } from './places.ts';
 
-/** Fills an empty database with the demo data once; later starts only restore missing pictures. */
-export async function seedDemo(data: Data, pictureFolder: string, now: number): Promise<void> {
+/**
+ * Fills an empty database with the demo data once: the catalogue and texts, then the demo games as
+ * game files through the same import as the console's. Later starts only restore missing pictures.
+ */
+export async function seedDemo(data: Data, folders: { demo: string; media: string }, now: number): Promise<void> {
+  const when = new Date(now).toISOString();
+  await writeDemoPictures(folders.demo);
   if (!(await data.isSeeded())) {
-    const rows = { ...(await placeRows()), ...catalogRows(), contents: contentRows(), ...gameRows() };
-    await data.insertDemoData(rows, new Date(now).toISOString());
+    await data.insertDemoData(
+      { ...(await placeRows()), ...catalogRows(), contents: contentRows(), games: [], stages: [], questions: [] },
+      when,
+    );
   }
-  await writeDemoPictures(pictureFolder);
+  if (!(await data.claimSeedStep('demo_games', when))) return;
+  // A database that already has games (seeded before the demo became game files) keeps them.
+  if ((await data.allRecords()).games.length > 0) return;
+  const importGame = gameImporter(data, folders.media);
+  for (const { file, closed } of demoGameFiles()) {
+    const check = checkGame(file);
+    if (!check.ok) throw new Error(`demo game file: ${JSON.stringify(check.problems[0])}`);
+    const named = [check.game.pictures?.background, check.game.pictures?.logo, ...(check.game.sponsors ?? [])];
+    const pictures = new Map<string, Buffer>();
+    for (const name of named) if (name) pictures.set(name, await readFile(path.join(folders.demo, name)));
+    const result = await importGame(check.game, pictures, {
+      state: closed ? 'closed' : 'open',
+      importedBy: 'demo data',
+      now,
+    });
+    if (!result.ok) throw new Error(`demo game file: ${JSON.stringify(result.problems[0])}`);
+  }
 }

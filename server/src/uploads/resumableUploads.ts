@@ -116,7 +116,7 @@ export async function resumableUploads(app: FastifyInstance, ctx: Context): Prom
     reply.hijack();
     await tus.handle(request.raw, reply.raw);
   };
-  const config = { auth: 'session' as const, body: 'upload' as const };
+  const config = { auth: 'session' as const, body: 'resumable' as const };
   app.route({ method: ['POST'], url: RESUMABLE_PATH, config, schema: {}, handler: handle });
   app.route({
     method: ['HEAD', 'PATCH', 'DELETE'],

@@ -97,7 +97,11 @@ const hasColumn = (db: Db, table: string, column: string): boolean =>
 
 function migrate(db: Db): void {
   let current = db.pragma('user_version', { simple: true }) as number;
-  if (current === consentFirstVersion && hasColumn(db, 'users', 'consented_at') && !hasColumn(db, 'sessions', 'created_at')) {
+  if (
+    current === consentFirstVersion &&
+    hasColumn(db, 'users', 'consented_at') &&
+    !hasColumn(db, 'sessions', 'created_at')
+  ) {
     db.transaction(() => {
       db.exec(migrations[consentFirstVersion - 1].sqlite);
       db.pragma(`user_version = ${consentFirstVersion + 1}`);

@@ -1,0 +1,37 @@
+/** CSV as RFC 4180 says (comma, CRLF, quotes doubled), UTF-8, safe to open in a spreadsheet. */
+
+export type Cell = string | number | null | undefined;
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const formulaStart = /^[=+\-@\t\r]/;
+
+export function csvCell(value: Cell): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  const text = formulaStart.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function csvLine(cells: readonly Cell[]): string {
+  let line = '';
+  for (let i = 0; i < cells.length; i += 1) line += (i ? ',' : '') + csvCell(cells[i]);
+  return `${line}\r\n`;
+}
+
+const chunkBytes = 64 * 1024;
+
+/** Gathers lines into chunks of about 64 KB: one write per row makes a stream (and a ZIP) crawl. */
+export async function* inChunks(lines: AsyncIterable<string> | Iterable<string>): AsyncGenerator<Buffer> {
+  let pending: string[] = [];
+  let length = 0;
+  for await (const line of lines) {
+    pending.push(line);
+    length += line.length;
+    if (length >= chunkBytes) {
+      yield Buffer.from(pending.join(''), 'utf8');
+      pending = [];
+      length = 0;
+    }
+  }
+  if (pending.length) yield Buffer.from(pending.join(''), 'utf8');
+}

@@ -1,0 +1,51 @@
+import type { GameRecords } from '../../data/index.ts';
+import type { GameFile, StageType } from '../gameFile/gameFile.ts';
+import { plainText } from './exportCatalog.ts';
+
+/**
+ * A stored game as a game file with the ids of its stages and questions: edited and sent back, it
+ * changes those records in place. Pictures are left out (a file that names none keeps them).
+ */
+export function gameFileOf(gameId: number, records: GameRecords, start: string): GameFile {
+  const find = <T extends { id: number }>(rows: T[], id: number) => rows.find((r) => r.id === id);
+  const pt = find(records.games, gameId)!;
+  const en = find(records.games, gameId + 1);
+  const text = (a: string, b: string | undefined, decode = true) =>
+    decode ? { pt: plainText(a), en: plainText(b ?? '') } : { pt: a, en: b ?? '' };
+  return {
+    version: 1,
+    name: text(pt.name, en?.name),
+    text: text(pt.text, en?.text),
+    description: text(pt.text_desc, en?.text_desc),
+    start,
+    end: pt.dt_end,
+    stages: records.stages
+      .filter((s) => s.id_language === 1)
+      .sort((a, b) => a.sequence - b.sequence)
+      .map((stage, s) => {
+        const twin = find(records.stages, stage.id + 1);
+        return {
+          id: stage.id,
+          order: s + 1,
+          type: stage.type as StageType,
+          name: text(stage.name, twin?.name, false),
+          ...(stage.theme || twin?.theme ? { theme: text(stage.theme, twin?.theme, false) } : {}),
+          questions: records.questions
+            .filter((q) => q.id_stage === stage.id)
+            .sort((a, b) => a.sequence - b.sequence)
+            .map((question, q) => {
+              const other = find(records.questions, question.id + 1);
+              return {
+                id: question.id,
+                order: q + 1,
+                text: text(question.question, other?.question),
+                ...(question.theme || other?.theme ? { theme: text(question.theme, other?.theme, false) } : {}),
+                ...(stage.type === 1
+                  ? { options: { pt: question.answers.split(';'), en: (other?.answers ?? '').split(';') } }
+                  : {}),
+              };
+            }),
+        };
+      }),
+  };
+}

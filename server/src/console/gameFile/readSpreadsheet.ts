@@ -1,0 +1,211 @@
+import type { FileProblem } from './gameFile.ts';
+import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
+import { zipUnpackedBytes } from './zipSizes.ts';
+
+/**
+ * A game as a spreadsheet (.xlsx), one sheet per level, columns per language:
+ * - "game": rows of field | pt | en (name, text, description; start, end, background, logo and
+ *   sponsors with their value in the pt column, sponsors separated by ";");
+ * - "stages": order | type | name_pt | name_en | theme_pt | theme_en;
+ * - "questions": stage | order | text_pt | text_en | theme_pt | theme_en | options_pt | options_en
+ *   (the stage's order; options separated by ";").
+ * The ZIP directory is checked first and rows are capped, so a huge or unpacking-bomb sheet costs little.
+ */
+
+export const sheetLimits = {
+  bytes: 5 * 1024 * 1024,
+  unpackedBytes: 8 * 1024 * 1024,
+  rowsPerSheet: 20_000,
+  ratio: 200,
+};
+
+const columns = {
+  stages: ['order', 'type', 'name_pt', 'name_en', 'theme_pt', 'theme_en'],
+  questions: ['stage', 'order', 'text_pt', 'text_en', 'theme_pt', 'theme_en', 'options_pt', 'options_en'],
+} as const;
+
+type Row = { number: number; cells: Record<string, string> };
+
+class SheetRefusal extends Error {
+  constructor(readonly problem: FileProblem) {
+    super(problem.message);
+  }
+}
+
+function cellText(value: unknown, sheet: string, row: number, column: string): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') {
+    const object = value as { richText?: { text: string }[]; text?: string; formula?: string; sharedFormula?: string };
+    if (object.formula !== undefined || object.sharedFormula !== undefined) {
+      throw new SheetRefusal({ sheet, row, field: column, message: 'formulas are not read: type the text itself' });
+    }
+    if (Array.isArray(object.richText)) return object.richText.map((part) => part.text).join('');
+    if (typeof object.text === 'string') return object.text;
+  }
+  return String(value);
+}
+
+async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
+  // Loaded on first use: the library is large and most servers never read a sheet. The whole-file
+  // reader, as exceljs 4.4's streaming one can meet a worksheet before the workbook under load; the
+  // ZIP directory check above bounds what it unpacks.
+  const { default: ExcelJS } = await import('exceljs');
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(bytes as unknown as ArrayBuffer);
+  const sheets = new Map<string, Row[]>();
+  for (const worksheet of book.worksheets) {
+    const sheet = worksheet.name.trim().toLowerCase();
+    if (worksheet.rowCount > sheetLimits.rowsPerSheet) {
+      throw new SheetRefusal({
+        sheet,
+        row: sheetLimits.rowsPerSheet + 1,
+        field: '',
+        message: `a sheet may hold at most ${sheetLimits.rowsPerSheet} rows`,
+      });
+    }
+    const rows: Row[] = [];
+    let header: string[] = [];
+    worksheet.eachRow((row) => {
+      const values = (row.values as unknown[]).slice(1);
+      if (header.length === 0) {
+        header = values.map((v, i) =>
+          cellText(v, sheet, row.number, `column ${i + 1}`)
+            .trim()
+            .toLowerCase(),
+        );
+        return;
+      }
+      const cells: Record<string, string> = {};
+      values.forEach((v, i) => {
+        if (header[i]) cells[header[i]] = cellText(v, sheet, row.number, header[i]).trim();
+      });
+      if (Object.values(cells).some((v) => v !== '')) rows.push({ number: row.number, cells });
+    });
+    sheets.set(sheet, rows);
+  }
+  return sheets;
+}
+
+const pair = (cells: Record<string, string>, name: string) => ({
+  pt: cells[`${name}_pt`] ?? '',
+  en: cells[`${name}_en`] ?? '',
+});
+const optional = (cells: Record<string, string>, name: string) =>
+  cells[`${name}_pt`] || cells[`${name}_en`] ? pair(cells, name) : undefined;
+const list = (text: string | undefined) => (text ? text.split(';').map((s) => s.trim()) : []);
+const whole = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number(text) : text);
+
+/** Reads an .xlsx game into a game file and checks it; problems name the sheet, row and column. */
+export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
+  const refuse = (problem: FileProblem): GameFileCheck => ({ ok: false, problems: [problem] });
+  if (bytes.length > sheetLimits.bytes)
+    return refuse({ field: '', message: `the spreadsheet is larger than ${sheetLimits.bytes / 1024 / 1024} MB` });
+  const unpacked = zipUnpackedBytes(bytes);
+  if (!unpacked) return refuse({ field: '', message: 'the file is not an .xlsx spreadsheet' });
+  if (unpacked.bytes > sheetLimits.unpackedBytes || unpacked.bytes > bytes.length * sheetLimits.ratio) {
+    return refuse({ field: '', message: 'the spreadsheet unpacks to far more data than a game holds: refused' });
+  }
+  let sheets: Map<string, Row[]>;
+  try {
+    sheets = await readSheets(bytes);
+  } catch (error) {
+    if (error instanceof SheetRefusal) return refuse(error.problem);
+    return refuse({ field: '', message: 'the spreadsheet could not be read: save it again as .xlsx' });
+  }
+  const missing = ['game', 'stages', 'questions'].filter((name) => !sheets.has(name));
+  if (missing.length)
+    return refuse({
+      field: '',
+      message: `the spreadsheet needs the sheets "game", "stages" and "questions" (missing: ${missing.join(', ')})`,
+    });
+
+  // Where each field of the game object came from, for the messages.
+  const origin = new Map<string, Partial<FileProblem>>();
+  const gameRows = new Map<string, Row>();
+  for (const row of sheets.get('game')!) {
+    const field = (row.cells.field ?? '').toLowerCase();
+    gameRows.set(field, row);
+    origin.set(field, { sheet: 'game', row: row.number });
+  }
+  const gameText = (field: string) => ({
+    pt: gameRows.get(field)?.cells.pt ?? '',
+    en: gameRows.get(field)?.cells.en ?? '',
+  });
+  const value = (field: string) => gameRows.get(field)?.cells.pt || undefined;
+  const background = value('background');
+  const logo = value('logo');
+  const sponsors = value('sponsors');
+
+  const stageRows = sheets.get('stages')!;
+  const questionRows = sheets.get('questions')!;
+  const stages = stageRows.map((row, s) => {
+    origin.set(`stages[${s}]`, { sheet: 'stages', row: row.number });
+    const questions = questionRows
+      .filter((q) => q.cells.stage === row.cells.order)
+      .map((q, i) => {
+        origin.set(`stages[${s}].questions[${i}]`, { sheet: 'questions', row: q.number });
+        const options =
+          q.cells.options_pt || q.cells.options_en
+            ? { pt: list(q.cells.options_pt), en: list(q.cells.options_en) }
+            : undefined;
+        return {
+          order: whole(q.cells.order),
+          text: pair(q.cells, 'text'),
+          theme: optional(q.cells, 'theme'),
+          ...(options ? { options } : {}),
+        };
+      });
+    return {
+      order: whole(row.cells.order),
+      type: whole(row.cells.type),
+      name: pair(row.cells, 'name'),
+      theme: optional(row.cells, 'theme'),
+      questions,
+    };
+  });
+  const extraProblems: FileProblem[] = [];
+  const stageOrders = new Set(stageRows.map((r) => r.cells.order));
+  for (const q of questionRows) {
+    if (!stageOrders.has(q.cells.stage)) {
+      extraProblems.push({
+        sheet: 'questions',
+        row: q.number,
+        field: 'stage',
+        message: `there is no stage with order "${(q.cells.stage ?? '').slice(0, 20)}"`,
+      });
+    }
+  }
+  for (const [sheet, names] of Object.entries(columns)) {
+    const first = sheets.get(sheet)![0];
+    const unknown = first ? Object.keys(first.cells).filter((c) => !(names as readonly string[]).includes(c)) : [];
+    for (const column of unknown)
+      extraProblems.push({ sheet, row: 1, field: column, message: `unknown column "${column.slice(0, 40)}"` });
+  }
+  const game = {
+    version: 1,
+    name: gameText('name'),
+    text: gameText('text'),
+    description: gameText('description'),
+    start: value('start') ?? '',
+    end: value('end') ?? '',
+    ...(background || logo ? { pictures: { ...(background ? { background } : {}), ...(logo ? { logo } : {}) } } : {}),
+    ...(sponsors ? { sponsors: list(sponsors) } : {}),
+    stages: stages.map((s) => ({ ...s, ...(s.theme ? {} : { theme: undefined }) })).map(dropUndefined),
+  };
+  const check = checkGame(dropUndefined(game), (field) => {
+    for (let path = field; path !== ''; path = parentPath(path)) {
+      const found = origin.get(path);
+      if (found) return found;
+    }
+    return { sheet: field.startsWith('stages') ? 'stages' : 'game' };
+  });
+  if (extraProblems.length) return { ok: false, problems: [...extraProblems, ...(check.ok ? [] : check.problems)] };
+  return check;
+}
+
+function dropUndefined<T extends object>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}

@@ -1,0 +1,94 @@
+// Import: a game file checked by the server, previewed in both languages, then published.
+import { api, el, messageOf, page, say, t, table } from './ui.js';
+
+// ---- import ----
+
+function previewOf(game) {
+  const row = (label, pair) =>
+    el(
+      'tr',
+      {},
+      el('th', { scope: 'row' }, label),
+      el('td', { class: 'text-cell' }, pair?.pt ?? ''),
+      el('td', { class: 'text-cell' }, pair?.en ?? ''),
+    );
+  const rows = [row(t.name, game.name), row(t.shortText, game.text), row(t.description, game.description)];
+  for (const stage of game.stages) {
+    rows.push(row(`${t.stage} ${stage.order} (${t.stageTypes[stage.type]})`, stage.name));
+    for (const question of stage.questions) {
+      rows.push(row(`${t.question} ${stage.order}.${question.order}`, question.text));
+      if (question.options)
+        rows.push(row(t.options, { pt: question.options.pt.join(' · '), en: question.options.en.join(' · ') }));
+    }
+  }
+  return el(
+    'section',
+    { 'aria-labelledby': 'preview-title' },
+    el('h2', { id: 'preview-title' }, t.preview),
+    table(t.preview, [t.field, t.portuguese, t.english], rows),
+  );
+}
+
+export function problemList(reply) {
+  const problems = reply.data?.data?.problems;
+  return el(
+    'div',
+    { class: 'problems', role: 'alert' },
+    el('p', {}, t.problemsFound),
+    problems
+      ? el(
+          'ul',
+          {},
+          problems.map((p) => el('li', {}, p.text)),
+        )
+      : el('p', {}, messageOf(reply)),
+  );
+}
+
+export function drawImport() {
+  const file = el('input', { type: 'file', name: 'file', accept: '.json,.xlsx,application/json', required: true });
+  const pictures = el('input', { type: 'file', name: 'pictures', accept: 'image/*', multiple: true });
+  const result = el('div', { 'aria-live': 'polite' });
+  const formData = () => {
+    const data = new FormData();
+    data.append('file', file.files[0]);
+    for (const picture of pictures.files) data.append('picture', picture, picture.name);
+    return data;
+  };
+  const send = async (draft) => {
+    const reply = await api('POST', `/admin/api/games${draft ? '?draft=1' : ''}`, formData());
+    if (!reply.ok) return result.replaceChildren(problemList(reply));
+    say(t.imported + reply.data.id);
+    location.hash = `#/games/${reply.data.id}`;
+  };
+  const form = el(
+    'form',
+    {
+      class: 'stack',
+      onSubmit: async (event) => {
+        event.preventDefault();
+        if (!file.files[0]) return;
+        const reply = await api('POST', '/admin/api/games/check', formData());
+        if (!reply.ok) return result.replaceChildren(problemList(reply));
+        result.replaceChildren(
+          previewOf(reply.data.game),
+          el(
+            'div',
+            { class: 'actions' },
+            el('button', { type: 'button', class: 'primary', onClick: () => send(false) }, t.publish),
+            el('button', { type: 'button', onClick: () => send(true) }, t.saveDraft),
+          ),
+        );
+      },
+    },
+    el('label', {}, t.gameFile, file),
+    el('label', {}, t.pictures, pictures),
+    el(
+      'div',
+      { class: 'actions' },
+      el('button', { type: 'submit', class: 'primary' }, t.check),
+      el('a', { href: '/admin/api/games/example', download: 'example-game.json' }, t.downloadExample),
+    ),
+  );
+  page(t.importGame, form, result);
+}

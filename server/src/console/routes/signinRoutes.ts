@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { consolePasswordSetPage, resetFormPage, resetInvalidPage } from '../../account/resetPage.ts';
+import { hashPassword, verifyPassword } from '../../auth/password.ts';
+import { hashToken, looksLikeToken, newToken } from '../../auth/tokens.ts';
+import type { Context } from '../../context.ts';
+import { HttpRefusal } from '../../http/envelope.ts';
+import { body, text } from '../../http/schemas.ts';
+import { isEmail, normaliseEmail } from '../../http/validate.ts';
+import { sendPage } from '../../routes/recoveryRoutes.ts';
+import { audit } from '../audit.ts';
+import { comesFromOwnPages } from '../../http/sameOrigin.ts';
+import { consoleCookie, consoleCookieOptions } from '../auth/consoleGuard.ts';
+
+const researcherSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    mail: { type: 'string' },
+    role: { type: 'string', enum: ['admin', 'researcher'] },
+  },
+} as const;
+
+/** Console sign-in and sign-out, and the page behind a researcher's single-use password link. */
+export function signinRoutes(app: FastifyInstance, ctx: Context): void {
+  const { data, limits, settings } = ctx;
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/admin/api/signin',
+    {
+      schema: {
+        tags: ['session'],
+        summary: 'Signs a researcher in; sets the console cookie and gives the researcher',
+        body: body({ email: text(254), password: text(1024) }),
+        response: { 200: researcherSchema },
+      },
+    },
+    async (request, reply) => {
+      // The sign-in form is a cookie-less call, but a foreign page must not sign a browser in either.
+      if (request.headers.origin && !comesFromOwnPages(request, ctx.publicUrl())) {
+        throw new HttpRefusal(403, 'This request did not come from the console’s own page');
+      }
+      const mail = normaliseEmail(request.body.email);
+      // The participants' limits, counted apart: per address, then failures per account and address.
+      const tooMany = () => new HttpRefusal(429, 'Too many sign-in attempts; wait a few minutes');
+      if (!(await limits.address('consolesignin', request.ip))) throw tooMany();
+      const key = isEmail(mail) ? `console\n${mail}` : '';
+      if (key) {
+        const check = await limits.signinCheck(request.ip, key);
+        if (!check.allowed) throw tooMany();
+        if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
+      }
+      const researcher = await data.findResearcherByMail(mail);
+      const hash = researcher?.password_hash || ctx.dummyHash;
+      const matches = await verifyPassword(request.body.password, hash);
+      if (!researcher || !researcher.active || !researcher.password_hash || !matches) {
+        if (key) await limits.signinFailed(request.ip, key);
+        throw new HttpRefusal(401, 'The e-mail or the password is wrong');
+      }
+      const now = ctx.now();
+      const token = newToken();
+      const ttl = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
+      await data.insertResearcherSession(hashToken(token), researcher.id, now, now + ttl);
+      await audit(ctx, researcher, 'sign-in', researcher.mail);
+      void reply.setCookie(consoleCookie, token, consoleCookieOptions(ctx, ttl));
+      return { id: researcher.id, mail: researcher.mail, role: researcher.role };
+    },
+  );
+
+  app.post(
+    '/admin/api/signout',
+    { config: { console: 'researcher' }, schema: { tags: ['session'], summary: 'Ends the console session' } },
+    async (request, reply) => {
+      if (request.researcher?.sessionHash) await data.deleteResearcherSession(request.researcher.sessionHash);
+      void reply.clearCookie(consoleCookie, { path: '/admin' });
+      return { signedOut: true };
+    },
+  );
+
+  app.get(
+    '/admin/api/me',
+    {
+      config: { console: 'researcher' },
+      schema: { tags: ['session'], summary: 'The signed-in researcher', response: { 200: researcherSchema } },
+    },
+    async (request) => ({ id: request.researcher!.id, mail: request.researcher!.mail, role: request.researcher!.role }),
+  );
+
+  const usable = async (token: string) =>
+    looksLikeToken(token) ? data.findUsableResearcherLink(hashToken(token), ctx.now()) : undefined;
+
+  app.get<{ Querystring: { token?: string } }>('/admin/reset', { schema: { hide: true } }, async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
+    return sendPage(reply, 200, resetFormPage(token, '', '/admin/reset'));
+  });
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/admin/reset',
+    { config: { body: 'form' }, schema: { hide: true } },
+    async (request, reply) => {
+      const form = request.body ?? {};
+      const token = typeof form.token === 'string' ? form.token : '';
+      const password = typeof form.password === 'string' ? form.password : '';
+      const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+      if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
+      if (password.length < 10 || password.length > 1024 || password !== confirm) {
+        const notice =
+          'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
+        return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
+      }
+      const hash = await hashPassword(password, settings.scryptN);
+      const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
+      if (!used) return sendPage(reply, 410, resetInvalidPage());
+      await data.setResearcherPassword(used.researcher_id, hash);
+      const researcher = await data.findResearcherById(used.researcher_id);
+      if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
+      return sendPage(reply, 200, consolePasswordSetPage());
+    },
+  );
+}

@@ -1,0 +1,362 @@
+import type { ConsoleData, ConsoleGameRow, DayCount, GameRecords, PublicationRow } from './consoleTypes.ts';
+import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
+import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
+
+type ConsoleGameQueries = Pick<
+  ConsoleData,
+  | 'insertGamePlan'
+  | 'findPublication'
+  | 'claimSeedStep'
+  | 'updateGamePlan'
+  | 'answerCountsOfGame'
+  | 'setGameState'
+  | 'listConsoleGames'
+  | 'gameRecords'
+  | 'allRecords'
+  | 'answersPerDay'
+  | 'completionsPerDay'
+>;
+
+const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
+const ofGame =
+  'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, g.id + 1)';
+
+async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
+  for (const part of chunks(rows, 200)) {
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${part.map(() => placeholders(columns.length)).join(', ')}`,
+      part.flat(),
+    );
+  }
+}
+
+/** A record to delete got an answer while the edit was being made. */
+class EditConflict extends Error {}
+
+/** The next free language-1 id of a table: odd, with the even id after it free for the twin. */
+async function nextPairId(tx: Sql, table: 'games' | 'stages' | 'questions'): Promise<number> {
+  const max = Number((await tx.get<{ m: number }>(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`))!.m);
+  return max % 2 === 0 ? max + 1 : max + 2;
+}
+
+/** The researchers' side of games: storing imported games with their twin ids, states and progress. */
+export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries {
+  return {
+    insertGamePlan: (plan, pub) =>
+      sql.transaction(async (tx) => {
+        // Two imports at once must not pick the same ids (SQLite's writes are one at a time already).
+        if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+        const gameId = await nextPairId(tx, 'games');
+        let stageId = await nextPairId(tx, 'stages');
+        let questionId = await nextPairId(tx, 'questions');
+        const sequence =
+          Number((await tx.get<{ m: number }>('SELECT COALESCE(MAX(sequence), -1) AS m FROM games'))!.m) + 1;
+        const closed = pub.state === 'closed' ? 1 : 0;
+        await insertRows(
+          tx,
+          'games',
+          [
+            'id',
+            'id_language',
+            'name',
+            'text',
+            'text_desc',
+            'dt_end',
+            'url_bg',
+            'url_logo',
+            'sponsors',
+            'closed',
+            'sequence',
+            'dt_cad',
+          ],
+          [0, 1].map((at) => [
+            gameId + at,
+            at + 1,
+            plan.name[at],
+            plan.text[at],
+            plan.description[at],
+            plan.dtEnd,
+            plan.urlBg,
+            plan.urlLogo,
+            plan.sponsors,
+            closed,
+            sequence,
+            pub.when,
+          ]),
+        );
+        const stages: SqlValue[][] = [];
+        const questions: SqlValue[][] = [];
+        const stageIds: number[] = [];
+        const questionIds: number[] = [];
+        plan.stages.forEach((stage, stageIndex) => {
+          stageIds.push(stageId);
+          for (const at of [0, 1])
+            stages.push([
+              stageId + at,
+              at + 1,
+              gameId + at,
+              stageId,
+              stage.name[at],
+              stage.type,
+              stage.theme[at],
+              stageIndex,
+              pub.when,
+            ]);
+          stage.questions.forEach((question, questionIndex) => {
+            questionIds.push(questionId);
+            for (const at of [0, 1]) {
+              questions.push([
+                questionId + at,
+                stageId + at,
+                at + 1,
+                question.question[at],
+                question.answers[at],
+                '',
+                question.theme[at],
+                questionIndex,
+                pub.when,
+              ]);
+            }
+            questionId += 2;
+          });
+          stageId += 2;
+        });
+        await insertRows(
+          tx,
+          'stages',
+          ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'],
+          stages,
+        );
+        await insertRows(
+          tx,
+          'questions',
+          ['id', 'id_stage', 'id_language', 'question', 'answers', 'correct_answer', 'theme', 'sequence', 'dt_cad'],
+          questions,
+        );
+        await tx.run(
+          'INSERT INTO game_publications (id_game, state, dt_start, source, dt_import, imported_by) VALUES (?, ?, ?, ?, ?, ?)',
+          [gameId, pub.state, pub.dtStart, pub.source, pub.when, pub.importedBy],
+        );
+        return { gameId, stageIds, questionIds };
+      }),
+    updateGamePlan: (edit) =>
+      sql
+        .transaction(async (tx) => {
+          if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+          const { gameId } = edit;
+          const pair = [gameId, gameId + 1];
+          for (const at of [0, 1]) {
+            await tx.run(
+              'UPDATE games SET name = ?, text = ?, text_desc = ?, dt_end = ?, url_bg = ?, url_logo = ?, sponsors = ? WHERE id = ?',
+              [
+                edit.name[at],
+                edit.text[at],
+                edit.description[at],
+                edit.dtEnd,
+                edit.urlBg,
+                edit.urlLogo,
+                edit.sponsors,
+                pair[at],
+              ],
+            );
+          }
+          await tx.run('UPDATE game_publications SET dt_start = ?, source = ? WHERE id_game = ?', [
+            edit.dtStart,
+            edit.source,
+            gameId,
+          ]);
+          let nextStage = await nextPairId(tx, 'stages');
+          let nextQuestion = await nextPairId(tx, 'questions');
+          for (const [stageIndex, stage] of edit.stages.entries()) {
+            let stageId = stage.id;
+            if (stageId === undefined) {
+              stageId = nextStage;
+              nextStage += 2;
+              await insertRows(
+                tx,
+                'stages',
+                ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'],
+                [0, 1].map((at) => [
+                  stageId! + at,
+                  at + 1,
+                  gameId + at,
+                  stageId!,
+                  stage.name[at],
+                  stage.type,
+                  stage.theme[at],
+                  stageIndex,
+                  new Date().toISOString(),
+                ]),
+              );
+            } else {
+              for (const at of [0, 1]) {
+                await tx.run('UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ? WHERE id = ?', [
+                  stage.name[at],
+                  stage.type,
+                  stage.theme[at],
+                  stageIndex,
+                  stageId + at,
+                ]);
+              }
+            }
+            for (const [questionIndex, question] of stage.questions.entries()) {
+              if (question.id === undefined) {
+                const questionId = nextQuestion;
+                nextQuestion += 2;
+                await insertRows(
+                  tx,
+                  'questions',
+                  [
+                    'id',
+                    'id_stage',
+                    'id_language',
+                    'question',
+                    'answers',
+                    'correct_answer',
+                    'theme',
+                    'sequence',
+                    'dt_cad',
+                  ],
+                  [0, 1].map((at) => [
+                    questionId + at,
+                    stageId! + at,
+                    at + 1,
+                    question.question[at],
+                    question.answers[at],
+                    '',
+                    question.theme[at],
+                    questionIndex,
+                    new Date().toISOString(),
+                  ]),
+                );
+              } else {
+                for (const at of [0, 1]) {
+                  await tx.run(
+                    'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?',
+                    [
+                      stageId + at,
+                      question.question[at],
+                      question.answers[at],
+                      question.theme[at],
+                      questionIndex,
+                      question.id + at,
+                    ],
+                  );
+                }
+              }
+            }
+          }
+          // Last, after moves: a stage goes only once no question is left in it.
+          const unanswered = 'NOT EXISTS (SELECT 1 FROM answers a WHERE a.id_question IN (?, ?))';
+          for (const id of edit.removeQuestions) {
+            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [
+              id,
+              id + 1,
+              id,
+              id + 1,
+            ]);
+            if (gone.changes !== 2) throw new EditConflict();
+          }
+          for (const id of edit.removeStages) {
+            const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', [
+              id,
+              id + 1,
+            ]);
+            if (Number(left!.n) > 0) throw new EditConflict();
+            await tx.run('DELETE FROM stages WHERE id IN (?, ?)', [id, id + 1]);
+          }
+          return true;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof EditConflict) return false;
+          throw error;
+        }),
+    answerCountsOfGame: async (gameId) => {
+      const rows = await sql.all<{ id: number; n: number }>(
+        `SELECT a.id_question - q.id_language + 1 AS id, COUNT(*) AS n
+         FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
+         WHERE s.id_game IN (?, ?) GROUP BY a.id_question - q.id_language + 1`,
+        [gameId, gameId + 1],
+      );
+      return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
+    },
+    claimSeedStep: async (key, when) =>
+      (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [
+        key,
+        when,
+      ])) !== undefined,
+    findPublication: (gameId) =>
+      sql.get<PublicationRow>('SELECT id_game, state, dt_start, source FROM game_publications WHERE id_game = ?', [
+        gameId,
+      ]),
+    setGameState: (gameId, state) =>
+      sql.transaction(async (tx) => {
+        await tx.run('UPDATE game_publications SET state = ? WHERE id_game = ?', [state, gameId]);
+        await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [
+          state === 'closed' ? 1 : 0,
+          gameId,
+          gameId + 1,
+        ]);
+      }),
+    listConsoleGames: async () =>
+      (
+        await sql.all<ConsoleGameRow>(`
+        SELECT g.id, g.name, e.name AS name_en, p.state, p.dt_start, g.dt_end, p.dt_import, p.imported_by,
+          (SELECT COUNT(DISTINCT a.id_user) ${ofGame}) AS started,
+          (SELECT COUNT(DISTINCT c.id_user) FROM completions c WHERE c.id_game IN (g.id, g.id + 1)) AS finished,
+          (SELECT COUNT(*) FROM (
+            SELECT 1 AS one ${ofGame} GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t) AS answers,
+          (SELECT COUNT(*) FROM (
+            SELECT MAX(CASE WHEN ${held} THEN 1 ELSE 0 END) AS held ${ofGame} AND s.type = 3
+            GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t WHERE t.held = 0) AS files_expected,
+          (SELECT MAX(a.dt_received) ${ofGame}) AS last_answer
+        FROM game_publications p JOIN games g ON g.id = p.id_game LEFT JOIN games e ON e.id = g.id + 1
+        ORDER BY g.sequence DESC, g.id DESC`)
+      ).map((row) => ({
+        ...row,
+        started: Number(row.started),
+        finished: Number(row.finished),
+        answers: Number(row.answers),
+        files_expected: Number(row.files_expected),
+      })),
+    gameRecords: async (gameId): Promise<GameRecords> => ({
+      games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', [
+        gameId,
+        gameId + 1,
+      ]),
+      stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', [
+        gameId,
+        gameId + 1,
+      ]),
+      questions: await sql.all<QuestionRow>(
+        'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
+        [gameId, gameId + 1],
+      ),
+    }),
+    allRecords: async (): Promise<GameRecords> => ({
+      games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games ORDER BY id'),
+      stages: await sql.all<StageRow>('SELECT * FROM stages ORDER BY id'),
+      questions: await sql.all<QuestionRow>('SELECT * FROM questions ORDER BY id'),
+    }),
+    answersPerDay: async (gameId) =>
+      (
+        await sql.all<DayCount>(
+          `SELECT day, COUNT(*) AS n FROM (
+             SELECT MIN(substr(a.dt_received, 1, 10)) AS day
+             FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
+             WHERE s.id_game IN (?, ?) GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t
+           GROUP BY day ORDER BY day`,
+          [gameId, gameId + 1],
+        )
+      ).map((d) => ({ day: d.day, n: Number(d.n) })),
+    completionsPerDay: async (gameId) =>
+      (
+        await sql.all<DayCount>(
+          `SELECT day, COUNT(*) AS n FROM (
+             SELECT id_user, MIN(substr(dt_done, 1, 10)) AS day FROM completions WHERE id_game IN (?, ?) GROUP BY id_user) t
+           GROUP BY day ORDER BY day`,
+          [gameId, gameId + 1],
+        )
+      ).map((d) => ({ day: d.day, n: Number(d.n) })),
+  };
+}

@@ -1,0 +1,257 @@
+/** The researchers' side of the data interface: accounts, the audit log, imported games, exports. */
+import type { GameRow, QuestionRow, StageRow } from './types.ts';
+
+export type ResearcherRole = 'admin' | 'researcher';
+export type GameState = 'draft' | 'open' | 'closed' | 'archived';
+
+export interface ResearcherRow {
+  id: number;
+  mail: string;
+  password_hash: string;
+  role: ResearcherRole;
+  active: number;
+  dt_cad: string;
+}
+
+export interface AuditEntry {
+  at: string;
+  researcherId: number | null;
+  mail: string;
+  action: string;
+  subject: string;
+  detail?: string;
+}
+
+export interface AuditRow {
+  id: number;
+  at: string;
+  researcher_mail: string;
+  action: string;
+  subject: string;
+  detail: string;
+}
+
+export interface ApiTokenRow {
+  id: number;
+  label: string;
+  dt_cad: string;
+  last_used: string | null;
+}
+
+type Pair<T> = [language1: T, language2: T];
+
+/** A game ready to be stored: both languages of every record, in order; the ids are given by the data layer. */
+export interface GamePlan {
+  name: Pair<string>;
+  text: Pair<string>;
+  description: Pair<string>;
+  dtEnd: string;
+  urlBg: string | null;
+  urlLogo: string | null;
+  sponsors: string | null;
+  stages: {
+    type: number;
+    name: Pair<string>;
+    theme: Pair<string>;
+    questions: { question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+  }[];
+}
+
+/** A published game's new content: records with an id are changed in place, the others are added. */
+export interface GameEdit {
+  gameId: number;
+  name: Pair<string>;
+  text: Pair<string>;
+  description: Pair<string>;
+  dtEnd: string;
+  dtStart: string;
+  urlBg: string | null;
+  urlLogo: string | null;
+  sponsors: string | null;
+  source: string;
+  stages: {
+    id?: number;
+    type: number;
+    name: Pair<string>;
+    theme: Pair<string>;
+    questions: { id?: number; question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+  }[];
+  /** Language-1 ids of records to delete: only ones that no answer refers to. */
+  removeStages: number[];
+  removeQuestions: number[];
+}
+
+export interface Publication {
+  state: GameState;
+  dtStart: string;
+  source: string;
+  importedBy: string;
+  when: string;
+}
+
+export interface PublicationRow {
+  id_game: number;
+  state: GameState;
+  dt_start: string;
+  source: string;
+}
+
+export interface ConsoleGameRow {
+  id: number;
+  name: string;
+  name_en: string;
+  state: GameState;
+  dt_start: string;
+  dt_end: string;
+  dt_import: string;
+  imported_by: string;
+  started: number;
+  finished: number;
+  /** Answers given, each counted once although it arrives for both twins. */
+  answers: number;
+  files_expected: number;
+  last_answer: string | null;
+}
+
+export interface DayCount {
+  day: string;
+  n: number;
+}
+
+export interface AnswerFilter {
+  /** Language-1 game id; absent for the whole study. */
+  gameId?: number;
+  /** Language-1 question id: the answers to it and to its twin. */
+  questionId?: number;
+  participantId?: number;
+  /** dt_answer from and to (inclusive), as the phones wrote them. */
+  from?: string;
+  to?: string;
+  /** Only answers with a stored file. */
+  withFile?: boolean;
+}
+
+export interface ExportAnswerRow {
+  id: number;
+  id_user: number;
+  id_question: number;
+  dt_answer: string;
+  dt_sync: string | null;
+  dt_received: string;
+  answer: string;
+  file_path: string | null;
+  file_mime: string | null;
+  file_size: number | null;
+  /** 1 for the participant's current answer to the question (both twins taken as one question). */
+  current: number;
+}
+
+export interface ParticipantListRow {
+  id: number;
+  genre: string;
+  ethnicity: string;
+  dt_born: string | null;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+  dt_cad: string;
+  last_seen: string | null;
+}
+
+export interface ParticipantGameRow {
+  id_user: number;
+  game: number;
+  stages_total: number;
+  stages_finished: number;
+  answers: number;
+  done: number;
+}
+
+export interface GameRecords {
+  games: Omit<GameRow, 'done'>[];
+  stages: StageRow[];
+  questions: QuestionRow[];
+}
+
+export interface ConsoleData {
+  findResearcherById(id: number): Promise<ResearcherRow | undefined>;
+  findResearcherByMail(mail: string): Promise<ResearcherRow | undefined>;
+  listResearchers(): Promise<ResearcherRow[]>;
+  /** Gives the new id; throws MailTakenError when the address is taken. */
+  insertResearcher(mail: string, role: ResearcherRole, when: string): Promise<number>;
+  /** Sets the password and ends the researcher's sessions, together. */
+  setResearcherPassword(id: number, hash: string): Promise<void>;
+  setResearcherRole(id: number, role: ResearcherRole): Promise<void>;
+  /** Switching a researcher off also ends their sessions and API tokens. */
+  setResearcherActive(id: number, active: boolean): Promise<void>;
+  countActiveAdmins(): Promise<number>;
+  insertResearcherSession(hash: string, researcherId: number, createdAt: number, expiresAt: number): Promise<void>;
+  findResearcherSession(
+    hash: string,
+  ): Promise<{ researcher_id: number; created_at: number; expires_at: number } | undefined>;
+  /** Moves the session's expiry on (never back). */
+  extendResearcherSession(hash: string, expiresAt: number): Promise<void>;
+  deleteResearcherSession(hash: string): Promise<void>;
+  insertResearcherLink(hash: string, researcherId: number, expiresAt: number): Promise<void>;
+  findUsableResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
+  /** Marks the link used; gives its researcher only to the first caller. */
+  consumeResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
+  insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
+  findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
+  markApiTokenUsed(id: number, when: string): Promise<void>;
+  listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
+  deleteApiToken(id: number, researcherId: number): Promise<boolean>;
+  insertAudit(entry: AuditEntry): Promise<void>;
+  /** Newest first; `before` is the id of the last row seen (0 for the first page). */
+  listAudit(before: number, limit: number): Promise<AuditRow[]>;
+
+  /**
+   * Stores both languages of a game in one transaction and gives the language-1 ids: each
+   * language-2 game, stage and question gets its twin's id plus one.
+   */
+  insertGamePlan(
+    plan: GamePlan,
+    publication: Publication,
+  ): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
+  findPublication(gameId: number): Promise<PublicationRow | undefined>;
+  /**
+   * Changes a game in one transaction, keeping the ids of the records it keeps (so every answer
+   * stays tied to the question it answered). Gives false, changing nothing, when a record to delete
+   * has an answer by then.
+   */
+  updateGamePlan(edit: GameEdit): Promise<boolean>;
+  /** How many answers each question pair holds, by language-1 question id. */
+  answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
+  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
+  claimSeedStep(key: string, when: string): Promise<boolean>;
+  /** Moves a game to a state; a closed game is listed to participants as closed. */
+  setGameState(gameId: number, state: GameState): Promise<void>;
+  listConsoleGames(): Promise<ConsoleGameRow[]>;
+  /** A game's records of both languages (by the language-1 id). */
+  gameRecords(gameId: number): Promise<GameRecords>;
+  /** Every game, stage and question: the whole study's catalogue (small next to the answers). */
+  allRecords(): Promise<GameRecords>;
+  answersPerDay(gameId: number): Promise<DayCount[]>;
+  completionsPerDay(gameId: number): Promise<DayCount[]>;
+
+  /** Every answer the filter keeps, page by page in the order of receipt; only one page is held. */
+  answerPages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]>;
+  /**
+   * The answers received after `position` ("" is the start) and the position after the last one:
+   * asking again with it gives exactly what became visible since, none twice, none missed.
+   */
+  answersSince(
+    filter: AnswerFilter,
+    position: string,
+    limit: number,
+  ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
+  latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+
+  listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
+  participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
+  openGameIds(now: string): Promise<number[]>;
+  markParticipantSeen(userId: number, when: string): Promise<void>;
+  findParticipantProfile(id: number): Promise<Record<string, unknown> | undefined>;
+  /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
+  deleteParticipant(id: number): Promise<{ files: string[]; picture: string } | undefined>;
+}

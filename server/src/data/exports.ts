@@ -1,0 +1,111 @@
+import type { AnswerFilter, ConsoleData, ExportAnswerRow } from './consoleTypes.ts';
+import type { Sql, SqlValue } from './sql.ts';
+import type { Engine } from './types.ts';
+
+type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
+
+/*
+ * The participant's current answer to a question (both twins taken as one question): the one with
+ * the latest dt_answer, ties going to the one received last (the higher id).
+ */
+const currentFlag = `CASE WHEN EXISTS (
+    SELECT 1 FROM answers b
+    WHERE b.id_user = a.id_user
+      AND b.id_question IN (a.id_question - q.id_language + 1, a.id_question - q.id_language + 2)
+      AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
+  ) THEN 0 ELSE 1 END`;
+const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
+  a.file_path, a.file_mime, a.file_size, ${currentFlag} AS current`;
+const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
+
+function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
+  const where: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.gameId !== undefined) {
+    where.push('s.id_game IN (?, ?)');
+    params.push(filter.gameId, filter.gameId + 1);
+  }
+  if (filter.questionId !== undefined) {
+    where.push('a.id_question IN (?, ?)');
+    params.push(filter.questionId, filter.questionId + 1);
+  }
+  if (filter.participantId !== undefined) {
+    where.push('a.id_user = ?');
+    params.push(filter.participantId);
+  }
+  if (filter.from !== undefined) {
+    where.push('a.dt_answer >= ?');
+    params.push(filter.from);
+  }
+  if (filter.to !== undefined) {
+    where.push('a.dt_answer <= ?');
+    params.push(filter.to);
+  }
+  if (filter.withFile) where.push('a.file_path IS NOT NULL');
+  return { where, params };
+}
+
+const pageSize = 1000;
+
+/** Answers for the exports, read in pages by id, so that no export holds them all at once. */
+export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
+  const page = async (filter: AnswerFilter, after: number, limit: number) => {
+    const { where, params } = conditions(filter);
+    return sql.all<ExportAnswerRow>(
+      `SELECT ${columns} ${joined} WHERE ${['a.id > ?', ...where].join(' AND ')} ORDER BY a.id LIMIT ?`,
+      [after, ...params, limit],
+    );
+  };
+
+  /*
+   * The incremental export's position. SQLite writes one transaction at a time, so answers become
+   * visible in the order of their ids: the last id handed out is a safe position. On PostgreSQL
+   * transactions commit in any order, so a lower id may still appear after a higher one was read;
+   * there the position is (inserting transaction, id), and only rows of transactions older than
+   * every one still running are handed out: no row can later appear before such a position.
+   */
+  const since =
+    engine === 'sqlite'
+      ? async (filter: AnswerFilter, position: string, limit: number) => {
+          const after = position === '' ? 0 : Number(position.split(':').pop());
+          const rows = await page(filter, after, limit);
+          return { rows, position: String(rows.length ? rows[rows.length - 1].id : after) };
+        }
+      : async (filter: AnswerFilter, position: string, limit: number) => {
+          const [tx, id] = position === '' ? [0, 0] : position.split(':').map(Number);
+          const { where, params } = conditions(filter);
+          const rows = await sql.all<ExportAnswerRow & { txid: number }>(
+            `SELECT ${columns}, a.txid ${joined}
+             WHERE (a.txid > ? OR (a.txid = ? AND a.id > ?))
+               AND a.txid < pg_snapshot_xmin(pg_current_snapshot())::text::bigint
+               ${where.map((w) => `AND ${w}`).join(' ')}
+             ORDER BY a.txid, a.id LIMIT ?`,
+            [tx, tx, id, ...params, limit],
+          );
+          const last = rows[rows.length - 1];
+          return {
+            rows: rows.map(({ txid: _txid, ...row }) => row),
+            position: last ? `${Number(last.txid)}:${last.id}` : position || '0:0',
+          };
+        };
+
+  return {
+    async *answerPages(filter) {
+      let after = 0;
+      for (;;) {
+        const rows = await page(filter, after, pageSize);
+        if (rows.length === 0) return;
+        yield rows;
+        if (rows.length < pageSize) return;
+        after = rows[rows.length - 1].id;
+      }
+    },
+    answersSince: since,
+    latestAnswers: (gameId, limit) =>
+      sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [
+        gameId,
+        gameId + 1,
+        limit,
+      ]),
+  };
+}

@@ -1,0 +1,93 @@
+import type { ConsoleData, ParticipantGameRow, ParticipantListRow } from './consoleTypes.ts';
+import type { Sql } from './sql.ts';
+
+type ParticipantQueries = Pick<
+  ConsoleData,
+  | 'listParticipants'
+  | 'participantGames'
+  | 'openGameIds'
+  | 'markParticipantSeen'
+  | 'findParticipantProfile'
+  | 'deleteParticipant'
+>;
+
+const place =
+  'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
+const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad,
+  c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
+
+/** Participants as researchers see them: profiles, games played, when the server last heard from them. */
+export function participantAdminQueries(sql: Sql): ParticipantQueries {
+  return {
+    listParticipants: (after, limit) =>
+      sql.all<ParticipantListRow>(
+        `SELECT u.id, u.genre, u.ethnicity, u.dt_born, c.proper_name AS city, s.proper_name AS state, k.proper_name AS country,
+           u.dt_cad, seen.at AS last_seen
+         FROM users u ${place} LEFT JOIN participant_seen seen ON seen.id_user = u.id
+         WHERE u.id > ? ORDER BY u.id LIMIT ?`,
+        [after, limit],
+      ),
+    // Per participant and game (language-1 id): the stages whose every question has an answer in either language.
+    participantGames: async (fromId, toId) =>
+      (
+        await sql.all<ParticipantGameRow>(
+          `WITH answered AS (
+             SELECT a.id_user, s.id_game - s.id_language + 1 AS game, s.id - s.id_language + 1 AS stage,
+               COUNT(DISTINCT a.id_question - q.id_language + 1) AS pairs, COUNT(*) AS n
+             FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
+             WHERE a.id_user BETWEEN ? AND ? GROUP BY a.id_user, s.id_game - s.id_language + 1, s.id - s.id_language + 1),
+           sizes AS (SELECT id_stage AS stage, COUNT(*) AS pairs FROM questions WHERE id_language = 1 GROUP BY id_stage)
+           SELECT t.id_user, t.game,
+             (SELECT COUNT(*) FROM stages st WHERE st.id_game = t.game) AS stages_total,
+             CAST(SUM(CASE WHEN t.pairs >= COALESCE(z.pairs, 0) THEN 1 ELSE 0 END) AS INTEGER) AS stages_finished,
+             CAST(SUM(t.n) AS INTEGER) AS answers,
+             (SELECT COUNT(*) FROM completions c WHERE c.id_user = t.id_user AND c.id_game IN (t.game, t.game + 1)) AS done
+           FROM answered t LEFT JOIN sizes z ON z.stage = t.stage
+           GROUP BY t.id_user, t.game ORDER BY t.id_user, t.game`,
+          [fromId, toId],
+        )
+      ).map((row) => ({
+        ...row,
+        stages_total: Number(row.stages_total),
+        stages_finished: Number(row.stages_finished),
+        answers: Number(row.answers),
+        done: Number(row.done),
+      })),
+    openGameIds: async (now) =>
+      (
+        await sql.all<{ id: number }>(
+          "SELECT g.id FROM game_publications p JOIN games g ON g.id = p.id_game WHERE p.state = 'open' AND g.dt_end > ?",
+          [now],
+        )
+      ).map((g) => g.id),
+    markParticipantSeen: async (userId, when) => {
+      await sql.run(
+        'INSERT INTO participant_seen (id_user, at) VALUES (?, ?) ON CONFLICT (id_user) DO UPDATE SET at = excluded.at',
+        [userId, when],
+      );
+    },
+    findParticipantProfile: (id) => sql.get<Record<string, unknown>>(profile, [id]),
+    deleteParticipant: (id) =>
+      sql.transaction(async (tx) => {
+        const found = await tx.get<Record<string, unknown>>(profile, [id]);
+        if (!found) return undefined;
+        const files = (
+          await tx.all<{ file_path: string }>(
+            'SELECT file_path FROM answers WHERE id_user = ? AND file_path IS NOT NULL',
+            [id],
+          )
+        ).map((f) => f.file_path);
+        for (const statement of [
+          'DELETE FROM answers WHERE id_user = ?',
+          'DELETE FROM completions WHERE id_user = ?',
+          'DELETE FROM sessions WHERE user_id = ?',
+          'DELETE FROM reset_tokens WHERE user_id = ?',
+          'DELETE FROM participant_seen WHERE id_user = ?',
+          'DELETE FROM users WHERE id = ?',
+        ]) {
+          await tx.run(statement, [id]);
+        }
+        return { files, picture: String(found.picture ?? '') };
+      }),
+  };
+}

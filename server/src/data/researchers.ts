@@ -1,0 +1,142 @@
+import { ConstraintError, MailTakenError } from './errors.ts';
+import type { ApiTokenRow, AuditRow, ConsoleData, ResearcherRow } from './consoleTypes.ts';
+import type { Sql } from './sql.ts';
+
+type ResearcherQueries = Pick<
+  ConsoleData,
+  | 'findResearcherById'
+  | 'findResearcherByMail'
+  | 'listResearchers'
+  | 'insertResearcher'
+  | 'setResearcherPassword'
+  | 'setResearcherRole'
+  | 'setResearcherActive'
+  | 'countActiveAdmins'
+  | 'insertResearcherSession'
+  | 'findResearcherSession'
+  | 'extendResearcherSession'
+  | 'deleteResearcherSession'
+  | 'insertResearcherLink'
+  | 'findUsableResearcherLink'
+  | 'consumeResearcherLink'
+  | 'insertApiToken'
+  | 'findApiToken'
+  | 'markApiTokenUsed'
+  | 'listApiTokens'
+  | 'deleteApiToken'
+  | 'insertAudit'
+  | 'listAudit'
+>;
+
+/** Researchers, their console sessions, password links, API tokens and the audit log of their actions. */
+export function researcherQueries(sql: Sql): ResearcherQueries {
+  return {
+    findResearcherById: (id) => sql.get<ResearcherRow>('SELECT * FROM researchers WHERE id = ?', [id]),
+    findResearcherByMail: (mail) => sql.get<ResearcherRow>('SELECT * FROM researchers WHERE mail = ?', [mail]),
+    listResearchers: () => sql.all<ResearcherRow>('SELECT * FROM researchers ORDER BY mail'),
+    insertResearcher: async (mail, role, when) => {
+      const row = await sql
+        .get<{ id: number }>(
+          "INSERT INTO researchers (mail, password_hash, role, dt_cad) VALUES (?, '', ?, ?) RETURNING id",
+          [mail, role, when],
+        )
+        .catch((error: unknown) => {
+          throw error instanceof ConstraintError && error.kind === 'unique' ? new MailTakenError() : error;
+        });
+      return row!.id;
+    },
+    setResearcherPassword: (id, hash) =>
+      sql.transaction(async (tx) => {
+        await tx.run('UPDATE researchers SET password_hash = ? WHERE id = ?', [hash, id]);
+        await tx.run('DELETE FROM researcher_sessions WHERE researcher_id = ?', [id]);
+      }),
+    setResearcherRole: async (id, role) => {
+      await sql.run('UPDATE researchers SET role = ? WHERE id = ?', [role, id]);
+    },
+    setResearcherActive: (id, active) =>
+      sql.transaction(async (tx) => {
+        await tx.run('UPDATE researchers SET active = ? WHERE id = ?', [active ? 1 : 0, id]);
+        if (!active) {
+          await tx.run('DELETE FROM researcher_sessions WHERE researcher_id = ?', [id]);
+          await tx.run('DELETE FROM api_tokens WHERE researcher_id = ?', [id]);
+        }
+      }),
+    countActiveAdmins: async () =>
+      Number(
+        (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM researchers WHERE role = 'admin' AND active = 1"))!.n,
+      ),
+    insertResearcherSession: async (hash, researcherId, createdAt, expiresAt) => {
+      await sql.run(
+        'INSERT INTO researcher_sessions (token_hash, researcher_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [hash, researcherId, createdAt, expiresAt],
+      );
+    },
+    findResearcherSession: async (hash) => {
+      const row = await sql.get<{ researcher_id: number; created_at: number | string; expires_at: number | string }>(
+        'SELECT researcher_id, created_at, expires_at FROM researcher_sessions WHERE token_hash = ?',
+        [hash],
+      );
+      return (
+        row && {
+          researcher_id: row.researcher_id,
+          created_at: Number(row.created_at),
+          expires_at: Number(row.expires_at),
+        }
+      );
+    },
+    extendResearcherSession: async (hash, expiresAt) => {
+      // Never shortens: two instances extending at once keep the later expiry.
+      await sql.run('UPDATE researcher_sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [
+        expiresAt,
+        hash,
+        expiresAt,
+      ]);
+    },
+    deleteResearcherSession: async (hash) => {
+      await sql.run('DELETE FROM researcher_sessions WHERE token_hash = ?', [hash]);
+    },
+    insertResearcherLink: async (hash, researcherId, expiresAt) => {
+      await sql.run('INSERT INTO researcher_links (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [
+        hash,
+        researcherId,
+        expiresAt,
+      ]);
+    },
+    findUsableResearcherLink: (hash, now) =>
+      sql.get(
+        'SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [hash, now],
+      ),
+    consumeResearcherLink: (hash, now) =>
+      sql.get(
+        'UPDATE researcher_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING researcher_id',
+        [now, hash, now],
+      ),
+    insertApiToken: async (hash, researcherId, label, when) =>
+      (await sql.get<{ id: number }>(
+        'INSERT INTO api_tokens (token_hash, researcher_id, label, dt_cad) VALUES (?, ?, ?, ?) RETURNING id',
+        [hash, researcherId, label, when],
+      ))!.id,
+    findApiToken: (hash) => sql.get('SELECT id, researcher_id FROM api_tokens WHERE token_hash = ?', [hash]),
+    markApiTokenUsed: async (id, when) => {
+      await sql.run('UPDATE api_tokens SET last_used = ? WHERE id = ?', [when, id]);
+    },
+    listApiTokens: (researcherId) =>
+      sql.all<ApiTokenRow>('SELECT id, label, dt_cad, last_used FROM api_tokens WHERE researcher_id = ? ORDER BY id', [
+        researcherId,
+      ]),
+    deleteApiToken: async (id, researcherId) =>
+      (await sql.run('DELETE FROM api_tokens WHERE id = ? AND researcher_id = ?', [id, researcherId])).changes > 0,
+    insertAudit: async (entry) => {
+      await sql.run(
+        'INSERT INTO audit_log (at, researcher_id, researcher_mail, action, subject, detail) VALUES (?, ?, ?, ?, ?, ?)',
+        [entry.at, entry.researcherId, entry.mail, entry.action, entry.subject, entry.detail ?? ''],
+      );
+    },
+    listAudit: (before, limit) =>
+      sql.all<AuditRow>(
+        'SELECT id, at, researcher_mail, action, subject, detail FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?',
+        [before > 0 ? before : 2147483647, limit],
+      ),
+  };
+}

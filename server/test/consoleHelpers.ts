@@ -1,0 +1,132 @@
+import { inflateRawSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { addResearcher, passwordLink } from '../src/console/researcherAccounts.ts';
+import { openData, type ResearcherRole } from '../src/data/index.ts';
+import type { Json, TestServer } from './helpers.ts';
+
+export const origin = 'http://tarvo.test';
+export const exampleGame = (): Json =>
+  JSON.parse(readFileSync(new URL('../src/console/gameFile/example-game.json', import.meta.url), 'utf8'));
+
+/** Adds a researcher the way the command does, sets the password through the link, and signs in. */
+export async function researcher(server: TestServer, mail: string, role: ResearcherRole = 'admin') {
+  const data = await openData({ databaseUrl: server.databaseUrl, dataDir: server.dir });
+  let link: string;
+  try {
+    const id = await addResearcher(data, mail, role, Date.now());
+    ({ link } = await passwordLink(data, id, { now: Date.now(), minutes: 60, baseUrl: origin }));
+  } finally {
+    await data.close();
+  }
+  const token = new URL(link).searchParams.get('token')!;
+  const password = 'a-long-password-1';
+  const set = await server.app.inject({
+    method: 'POST',
+    url: '/admin/reset',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, password, confirm: password }).toString(),
+  });
+  if (set.statusCode !== 200) throw new Error(`password not set: ${set.statusCode}`);
+  const signin = await server.app.inject({
+    method: 'POST',
+    url: '/admin/api/signin',
+    payload: { email: mail, password },
+  });
+  if (signin.statusCode !== 200) throw new Error(`console sign-in failed: ${signin.body}`);
+  const cookie = signin.cookies.find((c) => c.name === 'tarvo_console')!;
+  return { cookie: `tarvo_console=${cookie.value}`, token: cookie.value, link, password };
+}
+
+export interface ConsoleReply {
+  status: number;
+  body: Json;
+  text: string;
+  headers: Record<string, unknown>;
+  raw: Buffer;
+}
+
+/** A console call with the session cookie and the console's own origin (or a bearer token). */
+export async function admin(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  auth: { cookie?: string; bearer?: string; origin?: string | null },
+  payload?: unknown,
+): Promise<ConsoleReply> {
+  const headers: Record<string, string> = {};
+  if (auth.cookie) headers.cookie = auth.cookie;
+  if (auth.bearer) headers.authorization = `Bearer ${auth.bearer}`;
+  if (auth.origin !== null && method === 'POST') headers.origin = auth.origin ?? origin;
+  if (typeof payload === 'string') headers['content-type'] = 'application/json';
+  const response = await app.inject({ method, url, headers, payload: payload as object });
+  let body: Json = undefined;
+  try {
+    body = JSON.parse(response.body);
+  } catch {
+    // files stay text
+  }
+  return {
+    status: response.statusCode,
+    body,
+    text: response.body,
+    headers: response.headers,
+    raw: response.rawPayload,
+  };
+}
+
+/** Parses RFC 4180 CSV (quoted fields, doubled quotes, CRLF) into rows of cells. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i += 1;
+      } else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i += 1;
+    } else cell += c;
+  }
+  if (cell !== '' || row.length) rows.push([...row, cell]);
+  return rows;
+}
+
+/** CSV rows as objects by the header's column names. */
+export function csvRecords(text: string): Record<string, string>[] {
+  const [header, ...rows] = parseCsv(text);
+  return rows.map((cells) => Object.fromEntries(header.map((name, i) => [name, cells[i]])));
+}
+
+/** The entries of a ZIP by name (stored or deflated), read through its central directory. */
+export function unzip(zip: Buffer): Map<string, Buffer> {
+  const entries = new Map<string, Buffer>();
+  let end = zip.length - 22;
+  while (end >= 0 && zip.readUInt32LE(end) !== 0x06054b50) end -= 1;
+  let at = zip.readUInt32LE(end + 16);
+  for (let n = zip.readUInt16LE(end + 10); n > 0; n -= 1) {
+    const method = zip.readUInt16LE(at + 10);
+    const compressed = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    const local = zip.readUInt32LE(at + 42);
+    const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+    const bytes = zip.subarray(start, start + compressed);
+    entries.set(name, method === 8 ? inflateRawSync(bytes) : Buffer.from(bytes));
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return entries;
+}

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, participant, startServer, type TestServer } from './helpers.ts';
+import { admin, csvRecords, researcher } from './consoleHelpers.ts';
+
+describe('console participants', () => {
+  let server: TestServer;
+  let auth: { cookie: string };
+  before(async () => {
+    server = await startServer();
+    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+  });
+  after(() => server.close());
+
+  const row = async (id: number, query = '') =>
+    (await admin(server.app, 'GET', `/admin/api/participants${query}`, auth)).body.participants.find(
+      (p: { id: number }) => p.id === id,
+    );
+
+  test('a participant not heard from for longer than the set days, with an open game unfinished, is flagged silent', async () => {
+    const ana = await participant(server.app, 'ana.silent@example.com');
+    const listGames = () => call(server.app, 'POST', '/send/games', { language: 1, id_user: ana.id }, ana.token);
+    await listGames();
+    const heard = await row(ana.id);
+    assert.ok(heard.last_seen, 'the server noted when it last heard from the phone');
+    assert.equal(heard.silent, false);
+
+    server.advance(10 * 86_400_000);
+    assert.equal((await row(ana.id)).silent, true, 'ten days without a word, games still open');
+    assert.equal((await row(ana.id, '?silentDays=30')).silent, false, 'within a longer setting');
+    const csv = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
+    assert.equal(csv.find((r) => r.participant === String(ana.id))!.silent, '1');
+    assert.ok(!('name' in csv[0]) && !('mail' in csv[0]), 'the profiles CSV holds no name or e-mail');
+
+    await listGames();
+    assert.equal((await row(ana.id)).silent, false, 'heard from again');
+  });
+});
