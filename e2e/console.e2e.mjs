@@ -18,6 +18,7 @@ import {
   signIn,
   withServerAndBrowser,
 } from './harness.mjs';
+import { scanScreen } from './axe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const exampleFile = path.join(root, 'server', 'src', 'console', 'gameFile', 'example-game.json');
@@ -79,6 +80,7 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   await preview.getByRole('cell', { name: 'Neighbourhood Squares' }).waitFor();
   await preview.getByRole('cell', { name: 'Praças do Bairro' }).waitFor();
   await screenshot(page, 'console-import-preview');
+  await scanScreen(page, 'console-import-preview');
   await page.getByRole('button', { name: 'Publish', exact: true }).click();
   await page.getByRole('heading', { name: 'Neighbourhood Squares', level: 1 }).waitFor();
   const gameId = Number(/#\/games\/(\d+)/.exec(page.url())[1]);
@@ -140,6 +142,7 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   await latest.getByRole('cell', { name: hostile, exact: true }).waitFor();
   await page.locator('.u-wrap').first().waitFor();
   await screenshot(page, 'console-game');
+  await scanScreen(page, 'console-game');
 
   // The CSV download holds the answers.
   const [download] = await Promise.all([
@@ -163,19 +166,23 @@ test('a researcher publishes a game, follows a participant’s answers and downl
     .getByRole('cell', { name: new RegExp(hostile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
     .waitFor();
   await screenshot(page, 'console-participants');
+  await scanScreen(page, 'console-participants');
   await page.getByRole('button', { name: 'Mudar para português' }).click();
   await page.getByRole('heading', { name: 'Participantes', level: 1 }).waitFor();
   await page.getByRole('link', { name: 'Jogos' }).click();
   await page.getByRole('heading', { name: 'Jogos', level: 1 }).waitFor();
   await screenshot(page, 'console-games-pt');
+  await scanScreen(page, 'console-games-pt');
 
   // Researchers and the audit log; then the participant is deleted through the confirmation dialog.
   await page.getByRole('link', { name: 'Pesquisadores' }).click();
   await page.getByRole('cell', { name: 'lead@example.org' }).waitFor();
   await screenshot(page, 'console-researchers-pt');
+  await scanScreen(page, 'console-researchers-pt');
   await page.getByRole('link', { name: 'Registro de ações' }).click();
   await page.getByRole('cell', { name: 'exportação answers.csv' }).first().waitFor();
   await screenshot(page, 'console-audit-pt');
+  await scanScreen(page, 'console-audit-pt');
   await page.getByRole('link', { name: 'Chaves de API' }).click();
   await page.getByLabel('Rótulo').fill('Script R');
   await page.getByRole('button', { name: 'Criar uma chave' }).click();
@@ -186,11 +193,13 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   });
   assert.equal(byScript.status, 200);
   await screenshot(page, 'console-tokens-pt');
+  await scanScreen(page, 'console-tokens-pt');
   await page.getByRole('link', { name: 'Participantes' }).click();
   await page.getByRole('button', { name: `Excluir ${ana.user.id}` }).click();
   const dialog = page.getByRole('dialog', { name: `Excluir o participante ${ana.user.id}?` });
   await dialog.getByLabel('Id do participante').fill(String(ana.user.id));
   await screenshot(page, 'console-erase-pt');
+  await scanScreen(page, 'console-erase-pt');
   await dialog.getByRole('button', { name: 'Excluir' }).click();
   await page
     .getByRole('status')
@@ -220,6 +229,7 @@ test('the console is usable with the keyboard alone', async () => {
   await page.goto(`${server.url}/admin`);
   await page.getByRole('heading', { name: 'Console dos pesquisadores' }).waitFor();
   await screenshot(page, 'console-signin-pt');
+  await scanScreen(page, 'console-signin-pt');
   // Focus starts in the e-mail field; Tab walks to the password and the button, Enter signs in.
   await page.keyboard.type('lead@example.org');
   await page.keyboard.press('Tab');
