@@ -20,6 +20,7 @@ import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
 import { newParticipant, type Participant } from '../app/games/sync/testing/serverPhone';
 import { reportFigure } from './benchResult.cjs';
 import { startBenchServer, type BenchServer } from './benchServer';
+import { directRefresh } from './directRefresh';
 
 const WARM_UP = 4;
 const ROUNDS = 21;
@@ -51,57 +52,12 @@ function counting(fetchImpl: FetchLike) {
   return { counter, fetchImpl: wrapped };
 }
 
-interface Listed {
-  id: number;
-}
-
 /** The same calls without the app: both games lists, then all stages at once, then all questions. */
 async function direct(): Promise<{ ms: number; requests: number; storeKeys: string[] }> {
-  const { address } = server;
-  const { userId, token } = participant;
   const { counter, fetchImpl } = counting(nodeHttpFetch);
-  const post = async (path: string, body: object): Promise<Listed[]> => {
-    const reply = await fetchImpl(address + path, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${token}`,
-      },
-      body: JSON.stringify(body),
-    });
-    const data: unknown = ((await reply.json()) as { data?: unknown }).data;
-    if (!Array.isArray(data)) throw new Error(`${path} gave no list`);
-    return data as Listed[];
-  };
-  const started = performance.now();
-  const languages = ['1', 2] as const;
-  const games = await Promise.all(
-    languages.map((language) => post('/send/games', { language, id_user: userId })),
-  );
-  const wanted = games.flatMap((list, at) =>
-    list.map((game) => ({
-      language: languages[at],
-      game: game.id,
-      asked: at === 0 ? game.id : game.id - 1,
-    })),
-  );
-  const stages = await Promise.all(
-    wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })),
-  );
-  const stageIds = stages.flatMap((list, at) =>
-    list.map((stage) => ({ language: wanted[at].language, id: stage.id })),
-  );
-  await Promise.all(
-    stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })),
-  );
-  const ms = performance.now() - started;
-  // The keys the app is to fill for this catalogue.
-  const storeKeys = [
-    ...languages.map((language) => keys.games(language, userId)),
-    ...wanted.map((w) => keys.stagesGame(w.game, userId)),
-    ...stageIds.map((s) => keys.questionsStage(s.id, userId)),
-  ];
+  const { ms, storeKeys } = await directRefresh(fetchImpl, server.address, participant.userId, {
+    Authorization: `Bearer ${participant.token}`,
+  });
   return { ms, requests: counter.requests, storeKeys };
 }
 

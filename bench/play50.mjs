@@ -6,24 +6,11 @@
 // the stage starts, and the goal is on the p90 of all moves.
 // Run: node bench/play50.mjs [--queued N] (builds dist/ first when it is missing). PLAY50_ONLINE=1
 // stays online.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import {
-  createParticipant,
-  launchBrowser,
-  newPhonePage,
-  readStoreKey,
-  signIn,
-  startServer,
-  waitForStoreKey,
-} from '../e2e/harness.mjs';
+import { launchBrowser, readStoreKey, signedInPage, waitForStoreKey } from '../e2e/harness.mjs';
 import benchResult from './benchResult.cjs';
+import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const QUESTIONS = 50;
 const GOAL_MS = 100;
 const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];
@@ -31,24 +18,11 @@ const online = process.env.PLAY50_ONLINE === '1';
 const queuedAt = process.argv.indexOf('--queued');
 const QUEUED = queuedAt > 0 ? Number(process.argv[queuedAt + 1]) : 0;
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/ is missing: building the web app ...');
-  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-}
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-play-'));
-execFileSync(
-  process.execPath,
-  ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'play50'],
-  { cwd: path.join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
-);
-const server = await startServer({ DATA_DIR: dataDir });
+buildWebIfMissing('index.html');
+const server = await seededServer('tarvo-bench-play-', 'play50');
 const browser = await launchBrowser();
 // The whole run is bounded: a hang ends it instead of waiting for ever.
-const watchdog = setTimeout(() => {
-  console.error('play50: took longer than 2 minutes, giving up');
-  process.exit(1);
-}, 120_000);
+const stopWatchdog = giveUpAfter('play50', 120_000);
 
 /**
  * Presses the forward arrow inside the page and resolves with the milliseconds until the
@@ -128,12 +102,7 @@ function fillQueues(page, userId) {
 const queueLength = async (page, key) => JSON.parse((await readStoreKey(page, key)) ?? '[]').length;
 
 async function play() {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { userId, page, context } = await signedInPage(server, browser);
   // Home downloads the stage and both languages' questions.
   await page.getByRole('button', { name: 'Jogo 1' }).waitFor({ timeout: 20_000 });
   await waitForStoreKey(page, `@Questions_Stage1_${userId}`);
@@ -222,8 +191,7 @@ try {
     });
   }
 } finally {
-  clearTimeout(watchdog);
+  stopWatchdog();
   await browser.close();
   await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -2,17 +2,13 @@
 // store, against the same requests fired by fetch in the same page, for 20 and 100 games of 5
 // stages in each language; medians of alternated rounds, every list checked stored.
 // Run: node bench/refreshBrowser.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { createParticipant, launchBrowser, startServer } from '../e2e/harness.mjs';
+import { createParticipant, launchBrowser } from '../e2e/harness.mjs';
 import benchResult from './benchResult.cjs';
+import { seededServer, giveUpAfter } from './benchSetup.mjs';
 import { bundleForPage } from './browser/bundle.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 1.3;
 const shapes = [
   { name: 'download', games: 20, warmUp: 3, rounds: 11 },
@@ -29,19 +25,12 @@ const list = (values) => values.map((ms) => ms.toFixed(0)).join(' ');
 const script = await bundleForPage('bench/browser/refreshInPage.ts');
 const browser = await launchBrowser();
 // The whole run is bounded: a hang ends it instead of waiting for ever.
-const watchdog = setTimeout(() => {
-  console.error('refreshBrowser: took longer than 4 minutes, giving up');
-  process.exit(1);
-}, 240_000);
+const stopWatchdog = giveUpAfter('refreshBrowser', 240_000);
 
 async function measure(shape) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), `tarvo-bench-${shape.name}-`));
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, shape.name],
-    { cwd: path.join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const server = await startServer({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web') });
+  const server = await seededServer(`tarvo-bench-${shape.name}-`, shape.name, (dataDir) => ({
+    WEB_DIR: path.join(dataDir, 'no-web'),
+  }));
   const context = await browser.newContext();
   try {
     const participant = await createParticipant(server.url);
@@ -124,13 +113,12 @@ async function measure(shape) {
   } finally {
     await context.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 try {
   for (const shape of shapes) await measure(shape);
 } finally {
-  clearTimeout(watchdog);
+  stopWatchdog();
   await browser.close();
 }

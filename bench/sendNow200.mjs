@@ -3,25 +3,17 @@
 // at once from the same page with fetch. Alternated rounds, a fresh participant each; every
 // round checks that the server holds the 200 answers. Goal: at most 1.5x the direct requests.
 // Run: node bench/sendNow200.mjs (builds dist/ first when it is missing).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import {
-  apiCall,
-  createParticipant,
   launchBrowser,
-  newPhonePage,
   readStoreKey,
-  signIn,
-  startServer,
+  serverAnswers,
+  signedInPage,
   waitForStoreKey,
 } from '../e2e/harness.mjs';
 import benchResult from './benchResult.cjs';
+import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ANSWERS = 200;
 const ROUNDS = 4;
 const GOAL_RATIO = 1.5;
@@ -29,31 +21,14 @@ const GOAL_RATIO = 1.5;
 const GAME = 1;
 const MOMENTS = 4;
 
-if (!existsSync(path.join(root, 'dist', 'sw.js'))) {
-  console.log('dist/ is missing: building the web app ...');
-  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-}
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-send-'));
-execFileSync(
-  process.execPath,
-  ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'play50'],
-  { cwd: path.join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
-);
-const server = await startServer({ DATA_DIR: dataDir });
+buildWebIfMissing('sw.js');
+const server = await seededServer('tarvo-bench-send-', 'play50');
 const browser = await launchBrowser();
-const watchdog = setTimeout(() => {
-  console.error('sendNow200: took longer than 4 minutes, giving up');
-  process.exit(1);
-}, 240_000);
+const stopWatchdog = giveUpAfter('sendNow200', 240_000);
 
 /** A signed-in page on Home with the game downloaded, and the queue that 200 answers make. */
 async function preparedPage() {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser);
   await page.getByRole('button', { name: 'Jogo 1' }).waitFor({ timeout: 20_000 });
   const questions = JSON.parse(await waitForStoreKey(page, `@Questions_Stage1_${userId}`));
   const queue = [];
@@ -71,14 +46,8 @@ async function preparedPage() {
 }
 
 async function serverCount(participant) {
-  const { body } = await apiCall(
-    server.url,
-    'GET',
-    `/list/answers?id_game=${GAME}&id_user=${participant.user.id}&id_language=1`,
-    undefined,
-    participant.token,
-  );
-  return Array.isArray(body.data) ? body.data.length : -1;
+  const rows = await serverAnswers(server.url, GAME, participant.user.id, participant.token);
+  return Array.isArray(rows) ? rows.length : -1;
 }
 
 /** The 200 requests fired at once from the page, as the round would send them. */
@@ -196,8 +165,7 @@ try {
     met: ratio <= GOAL_RATIO,
   });
 } finally {
-  clearTimeout(watchdog);
+  stopWatchdog();
   await browser.close();
   await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -11,7 +11,7 @@
 // Run: node bench/slowNetwork.mjs (builds dist/ first when it is missing).
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, phone, startServer } from '../e2e/harness.mjs';
 import benchResult from './benchResult.cjs';
+import { buildWebIfMissing } from './benchSetup.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LINK = { latencyMs: 300, downKbit: 780, upKbit: 330 };
@@ -33,10 +34,7 @@ const REFRESH_STEPS = 4;
 const WELCOME_STEPS = 3;
 const LISTS = 2 + 2 * 20 + 2 * 20 * 5;
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/ is missing: building the web app ...');
-  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-}
+buildWebIfMissing('index.html');
 // The main JS: every script the page loads at start (the entry bundle and the small files beside it).
 const distDir = path.join(root, 'dist');
 const mainGzip = [

@@ -10,7 +10,10 @@ import {
   createParticipant,
   newPhonePage,
   readStoreKey,
+  runClockUntil,
   screenshot,
+  serverAnswers,
+  signedInPage,
   signIn,
   withServerAndBrowser,
 } from './harness.mjs';
@@ -32,23 +35,8 @@ withServerAndBrowser((started, launched) => {
 /** The server's rows of the game for the participant, read with a session of the test's own. */
 async function serverRows(email, password, userId) {
   const signin = await apiCall(server.url, 'POST', '/send/signin', { email, password });
-  const { body } = await apiCall(
-    server.url,
-    'GET',
-    `/list/answers?id_game=${GAME}&id_user=${userId}&id_language=1`,
-    undefined,
-    signin.body.data[0].token,
-  );
-  return body.data.map((row) => [row.id_question, row.answer]).sort((a, b) => a[0] - b[0]);
-}
-
-/** Lets the page's clock run in steps until the condition holds (or the time is up). */
-async function runClockUntil(page, condition, maxMs, stepMs = 1000) {
-  for (let ran = 0; ran <= maxMs; ran += stepMs) {
-    if (await condition()) return true;
-    await page.clock.runFor(stepMs);
-  }
-  return condition();
+  const rows = await serverAnswers(server.url, GAME, userId, signin.body.data[0].token);
+  return rows.map((row) => [row.id_question, row.answer]).sort((a, b) => a[0] - b[0]);
 }
 
 /** The recovery link of the newest mail in the server's outbox for that address. */
@@ -82,12 +70,9 @@ async function choose(page, option, next) {
 }
 
 test('the server ends the session: play goes on, Signin says why, a new sign-in delivers every answer', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.clock.install();
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser, {
+    clock: true,
+  });
   await openGame(page);
   await choose(page, '1 a 3', 'Próxima pergunta');
 
@@ -140,7 +125,7 @@ test('the server ends the session: play goes on, Signin says why, a new sign-in 
     async () =>
       JSON.stringify(await serverRows(participant.email, newPassword, userId)) ===
       JSON.stringify(expected),
-    2 * ROUND_MS,
+    { timeout: 2 * ROUND_MS, step: 1000 },
   );
   assert.ok(delivered, 'every answer is on the server');
   assert.ok(
@@ -148,7 +133,7 @@ test('the server ends the session: play goes on, Signin says why, a new sign-in 
       page,
       async () =>
         JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`)).length === 0,
-      ROUND_MS,
+      { timeout: ROUND_MS, step: 1000 },
     ),
     'the queue is empty',
   );
@@ -156,12 +141,9 @@ test('the server ends the session: play goes on, Signin says why, a new sign-in 
 });
 
 test('a request held open for ever does not keep the answer from the server', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.clock.install();
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser, {
+    clock: true,
+  });
   await openGame(page);
 
   // The first answer send and the first double check never get a reply.
@@ -178,7 +160,10 @@ test('a request held open for ever does not keep the answer from the server', as
 
   // The round sends the answer: held open.
   assert.ok(
-    await runClockUntil(page, async () => seen['/send/newAnswer'] === 1, ROUND_MS + 5000),
+    await runClockUntil(page, async () => seen['/send/newAnswer'] === 1, {
+      timeout: ROUND_MS + 5000,
+      step: 1000,
+    }),
     'the round sent the answer',
   );
   await screenshot(page, 'field-request-held');
@@ -189,7 +174,7 @@ test('a request held open for ever does not keep the answer from the server', as
       JSON.stringify(await serverRows(participant.email, participant.password, userId)) ===
         JSON.stringify([[15, '1 a 3']]) &&
       JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`)).length === 0,
-    TIME_LIMIT_MS + 2 * ROUND_MS,
+    { timeout: TIME_LIMIT_MS + 2 * ROUND_MS, step: 1000 },
   );
   assert.ok(delivered, 'the answer reached the server and left the queue');
   assert.ok(seen['/send/newAnswer'] >= 2, 'the answer was sent again');

@@ -13,6 +13,7 @@ import {
   drawnPng,
   newPhonePage,
   screenshot,
+  signedInPage,
   signIn,
   withServerAndBrowser,
 } from './harness.mjs';
@@ -77,10 +78,7 @@ test('the content policy blocks nothing the app loads: sign-in, the games, the p
 });
 
 test('a page on another port of the same host cannot change the password, write an answer or sign out', async () => {
-  const participant = await createParticipant(server.url);
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, context, page } = await signedInPage(server, browser);
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
   assert.ok((await context.cookies(server.url)).some((c) => c.name === 'tarvo_session'));
   const answersBefore = await answersOf(participant);

@@ -297,3 +297,63 @@ export function withServerAndBrowser(ready) {
       throw new Error(`the content policy blocked: ${policyViolations.join('\n')}`);
   });
 }
+
+/**
+ * A new participant (through the API) signed in on a fresh phone page; with `clock` the page's
+ * clock is taken over first, so the test drives the app's timers.
+ */
+export async function signedInPage(server, browser, { clock = false } = {}) {
+  const participant = await createParticipant(server.url);
+  const { page, context } = await newPhonePage(browser);
+  if (clock) await page.clock.install();
+  await page.goto(server.url);
+  await signIn(page, participant);
+  return { participant, userId: participant.user.id, page, context };
+}
+
+/** The server's answer rows of one game for one participant, read with `token`. */
+export async function serverAnswers(baseUrl, game, userId, token) {
+  const { body } = await apiCall(
+    baseUrl,
+    'GET',
+    `/list/answers?id_game=${game}&id_user=${userId}&id_language=1`,
+    undefined,
+    token,
+  );
+  return body.data;
+}
+
+/**
+ * Lets the page's clock run `step` ms at a time until `read` gives something truthy, and hands
+ * that back; after `timeout` ms of page time it reads once more, then throws `failure` (without
+ * one, hands back that last falsy read).
+ */
+export async function runClockUntil(page, read, { timeout, step = 500, failure } = {}) {
+  for (let ran = 0; ran <= timeout; ran += step) {
+    const value = await read();
+    if (value) return value;
+    await page.clock.runFor(step);
+  }
+  const last = await read();
+  if (last || !failure) return last;
+  throw new Error(failure);
+}
+
+/** From Home: opens the game's card, leaves its intro and starts it. */
+export async function startGame(page, name) {
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Começar' }).click();
+}
+
+/** Answers the three questions of "Hábitos de Leitura" and confirms sending them. */
+export async function playReadingHabits(page) {
+  for (const option of ['1 a 3', 'Digitais']) {
+    await page.getByRole('radio', { name: option }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Próxima pergunta' }).click();
+  }
+  await page.getByRole('radio', { name: 'Sim' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Enviar respostas' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+}

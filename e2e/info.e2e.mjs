@@ -8,13 +8,11 @@ import { test } from 'node:test';
 import {
   answerAlert,
   apiCall,
-  createParticipant,
   drawnPng,
-  newPhonePage,
   poll,
   readStoreKey,
   screenshot,
-  signIn,
+  signedInPage,
   withServerAndBrowser,
 } from './harness.mjs';
 import { scanScreen } from './axe.mjs';
@@ -59,12 +57,7 @@ async function syncLines(page) {
 }
 
 test('profile, settings, doubts and about as a participant uses them', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page } = await newPhonePage(browser);
-
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page } = await signedInPage(server, browser);
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor();
 
   // Profile: the form over the stored record; a new name and photo.

@@ -7,11 +7,11 @@ import { test } from 'node:test';
 
 import {
   apiCall,
-  createParticipant,
   drawnPng,
-  newPhonePage,
   readStoreKey,
-  signIn,
+  runClockUntil,
+  signedInPage,
+  startGame,
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
@@ -27,30 +27,16 @@ withServerAndBrowser((started, launched) => {
   browser = launched;
 });
 
-/** Lets the page's clock run in steps until `check` holds (or the time is up). */
-async function runClockUntil(page, check, failure, maxMs = 120_000, stepMs = 500) {
-  for (let ran = 0; ran <= maxMs; ran += stepMs) {
-    if (await check()) return;
-    await page.clock.runFor(stepMs);
-  }
-  throw new Error(failure);
-}
-
 test('an interrupted video upload goes on from where the server stopped', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.clock.install();
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser, {
+    clock: true,
+  });
   await page.getByRole('button', { name: 'Cidade & Natureza' }).waitFor({ timeout: 30_000 });
   await waitForStoreKey(page, `@Questions_Stage5_${userId}`);
 
   // Played offline: the last stage gets a video, then a photo.
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Cidade & Natureza' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Começar' }).click();
+  await startGame(page, 'Cidade & Natureza');
   const next = page.getByRole('button', { name: 'Próxima pergunta' });
   for (const [index, option] of ['Não', 'Raramente', 'Algumas'].entries()) {
     await page.getByRole('radio', { name: option, exact: true }).click({ timeout: 20_000 });
@@ -102,7 +88,10 @@ test('an interrupted video upload goes on from where the server stopped', async 
     return route.continue();
   });
   await context.setOffline(false);
-  await runClockUntil(page, async () => cut, 'the upload never reached its second piece');
+  await runClockUntil(page, async () => cut, {
+    timeout: 120_000,
+    failure: 'the upload never reached its second piece',
+  });
 
   // The next try resumes: no piece is sent twice from zero, and the server ends with the file.
   const rows = async () => {
@@ -118,7 +107,7 @@ test('an interrupted video upload goes on from where the server stopped', async 
   await runClockUntil(
     page,
     async () => (await rows()).some((row) => row.file_size === VIDEO_BYTES),
-    'the server never held the whole video',
+    { timeout: 120_000, failure: 'the server never held the whole video' },
   );
   assert.equal(patches.filter((offset) => offset === 0).length, 1, `pieces sent: ${patches}`);
   const resumedAt = patches[patches.indexOf(CHUNK) + 1];
@@ -127,7 +116,7 @@ test('an interrupted video upload goes on from where the server stopped', async 
   await runClockUntil(
     page,
     async () => JSON.parse((await readStoreKey(page, '@PendingVideos')) ?? '[]').length === 0,
-    'the pending uploads never emptied',
+    { timeout: 120_000, failure: 'the pending uploads never emptied' },
   );
   assert.deepEqual(JSON.parse((await readStoreKey(page, '@ResumableUploads')) ?? '[]'), []);
   await context.close();

@@ -9,13 +9,17 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
-  apiCall,
   createParticipant,
   newPhonePage,
+  playReadingHabits,
   poll,
   readStoreKey,
+  runClockUntil,
   screenshot,
+  serverAnswers,
+  signedInPage,
   signIn,
+  startGame,
   startServer,
   waitForStoreKey,
   withServerAndBrowser,
@@ -36,26 +40,8 @@ withServerAndBrowser((started, launched) => {
   browser = launched;
 });
 
-async function serverRows(participant) {
-  const { body } = await apiCall(
-    server.url,
-    'GET',
-    `/list/answers?id_game=${GAME}&id_user=${participant.user.id}&id_language=1`,
-    undefined,
-    participant.token,
-  );
-  return body.data;
-}
-
-/** Lets the page's clock run in steps until `read` gives something (or the time is up). */
-async function runClockUntil(page, read, failure, maxMs = 90_000, stepMs = 500) {
-  for (let ran = 0; ran <= maxMs; ran += stepMs) {
-    const value = await read();
-    if (value) return value;
-    await page.clock.runFor(stepMs);
-  }
-  throw new Error(failure);
-}
+const serverRows = (participant) =>
+  serverAnswers(server.url, GAME, participant.user.id, participant.token);
 
 async function openFromMenu(page, entry) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -65,12 +51,9 @@ async function openFromMenu(page, entry) {
 const card = (page) => page.getByRole('button', { name: NAME });
 
 test('finished offline: waiting to send with its counts, opened again offline from the worker, sent with "send now" and confirmed', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.clock.install();
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser, {
+    clock: true,
+  });
 
   // Online first: the games are downloaded and the worker has precached the app.
   await card(page).waitFor({ timeout: 30_000 });
@@ -81,17 +64,8 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   );
 
   await context.setOffline(true);
-  await card(page).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Começar' }).click();
-  for (const option of ['1 a 3', 'Digitais']) {
-    await page.getByRole('radio', { name: option }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Próxima pergunta' }).click();
-  }
-  await page.getByRole('radio', { name: 'Sim' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await page.getByRole('button', { name: 'Enviar respostas' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await startGame(page, NAME);
+  await playReadingHabits(page);
   await page
     .getByText(/suas respostas serão enviadas automaticamente/)
     .waitFor({ timeout: 20_000 });
@@ -166,16 +140,14 @@ test('finished offline: waiting to send with its counts, opened again offline fr
 
   // "send now" then empties the panel.
   await page.getByRole('button', { name: 'Enviar agora' }).click();
-  await runClockUntil(
-    page,
-    () => page.getByTestId('sync-nothing').isVisible(),
-    'the panel never showed nothing waiting',
-  );
-  await runClockUntil(
-    page,
-    () => page.getByTestId('sync-outcome').isVisible(),
-    '"send now" never ended',
-  );
+  await runClockUntil(page, () => page.getByTestId('sync-nothing').isVisible(), {
+    timeout: 90_000,
+    failure: 'the panel never showed nothing waiting',
+  });
+  await runClockUntil(page, () => page.getByTestId('sync-outcome').isVisible(), {
+    timeout: 90_000,
+    failure: '"send now" never ended',
+  });
   const outcome = await page.getByTestId('sync-outcome').innerText();
   assert.equal(outcome, 'Enviado: 3 respostas e 0 arquivos.');
   assert.deepEqual((await serverRows(participant)).map((row) => row.answer).sort(), [
@@ -194,7 +166,7 @@ test('finished offline: waiting to send with its counts, opened again offline fr
   await runClockUntil(
     page,
     async () => (await readStoreKey(page, `@SyncConfirmed__${GAME}__${userId}`)) !== null,
-    'the server never confirmed the game',
+    { timeout: 90_000, failure: 'the server never confirmed the game' },
   );
   await openFromMenu(page, 'Configurações');
   await openFromMenu(page, 'Início');

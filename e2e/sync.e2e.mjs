@@ -4,12 +4,13 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
-  apiCall,
-  createParticipant,
-  newPhonePage,
+  playReadingHabits,
   readStoreKey,
+  runClockUntil,
   screenshot,
-  signIn,
+  serverAnswers,
+  signedInPage,
+  startGame,
   waitForStoreKey,
   withServerAndBrowser,
 } from './harness.mjs';
@@ -30,16 +31,8 @@ withServerAndBrowser((started, launched) => {
   browser = launched;
 });
 
-async function serverRows(participant) {
-  const { body } = await apiCall(
-    server.url,
-    'GET',
-    `/list/answers?id_game=${GAME}&id_user=${participant.user.id}&id_language=1`,
-    undefined,
-    participant.token,
-  );
-  return body.data;
-}
+const serverRows = (participant) =>
+  serverAnswers(server.url, GAME, participant.user.id, participant.token);
 
 /** Addresses of the photos and videos kept in the page's media store (IndexedDB). */
 function mediaKeys(page) {
@@ -57,31 +50,17 @@ function mediaKeys(page) {
   );
 }
 
-/** Lets the page's clock run in steps until the condition holds (or the time is up). */
-async function runClockUntil(page, condition, maxMs = 20_000, stepMs = 500) {
-  for (let ran = 0; ran <= maxMs; ran += stepMs) {
-    if (await condition()) return true;
-    await page.clock.runFor(stepMs);
-  }
-  return condition();
-}
-
 test('a game played offline is confirmed, then reaches the server within one round online', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.clock.install();
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { participant, userId, page, context } = await signedInPage(server, browser, {
+    clock: true,
+  });
 
   // Home downloads everything while online; then the connection goes.
   await page.getByRole('button', { name: 'Mobilidade Urbana' }).waitFor({ timeout: 30_000 });
   await waitForStoreKey(page, `@Questions_Stage15_${userId}`);
   await context.setOffline(true);
 
-  await page.getByRole('button', { name: 'Mobilidade Urbana' }).click();
-  await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Começar' }).click();
+  await startGame(page, 'Mobilidade Urbana');
 
   // Stage 1: a photo from the browser's file chooser.
   const chooser = page.waitForEvent('filechooser');
@@ -120,10 +99,14 @@ test('a game played offline is confirmed, then reaches the server within one rou
   // Online again: one round delivers the status, every answer and the photo.
   await context.setOffline(false);
   await page.clock.runFor(ROUND_MS);
-  const delivered = await runClockUntil(page, async () => {
-    const rows = await serverRows(participant);
-    return rows.length === 3 && rows.some((row) => row.id_question === 29 && row.file_size > 0);
-  });
+  const delivered = await runClockUntil(
+    page,
+    async () => {
+      const rows = await serverRows(participant);
+      return rows.length === 3 && rows.some((row) => row.id_question === 29 && row.file_size > 0);
+    },
+    { timeout: 20_000 },
+  );
   assert.ok(delivered, 'the server holds the three answers and the photo');
   const rows = await serverRows(participant);
   assert.deepEqual(
@@ -138,15 +121,20 @@ test('a game played offline is confirmed, then reaches the server within one rou
     await runClockUntil(
       page,
       async () => (await readStoreKey(page, `@Status_${GAME}_${userId}`)) === null,
+      { timeout: 20_000 },
     ),
     'the status marker is gone',
   );
   // The server commits before its replies reach the page: the queues empty a moment later.
-  const emptied = await runClockUntil(page, async () => {
-    const queue = JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`));
-    const pending = JSON.parse(await readStoreKey(page, '@PendingVideos'));
-    return queue.length === 0 && pending.length === 0;
-  });
+  const emptied = await runClockUntil(
+    page,
+    async () => {
+      const queue = JSON.parse(await readStoreKey(page, `@AnswersList_${GAME}_${userId}`));
+      const pending = JSON.parse(await readStoreKey(page, '@PendingVideos'));
+      return queue.length === 0 && pending.length === 0;
+    },
+    { timeout: 20_000 },
+  );
   assert.ok(emptied, 'the answer queue and the pending uploads are empty');
   // The picked original went once it was resized; the answer's own file stays with its record.
   const answerFile = JSON.parse(await readStoreKey(page, `@Answer_29_${userId}`)).video.uri;
@@ -160,21 +148,10 @@ test('a game played offline is confirmed, then reaches the server within one rou
 });
 
 test('confirming online reaches Success with the sent message and leaves no status marker', async () => {
-  const participant = await createParticipant(server.url);
-  const userId = participant.user.id;
-  const { page, context } = await newPhonePage(browser);
-  await page.goto(server.url);
-  await signIn(page, participant);
+  const { userId, page, context } = await signedInPage(server, browser);
   await page.getByRole('button', { name: 'Hábitos de Leitura' }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Começar' }).click();
-  for (const option of ['1 a 3', 'Digitais']) {
-    await page.getByRole('radio', { name: option }).click({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Próxima pergunta' }).click();
-  }
-  await page.getByRole('radio', { name: 'Sim' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Finalizar' }).click();
-  await page.getByRole('button', { name: 'Enviar respostas' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await playReadingHabits(page);
   await page.getByText('Parabéns! Suas respostas foram enviadas.').waitFor({ timeout: 20_000 });
   await screenshot(page, 'success-sent');
   await scanScreen(page, 'success-sent');

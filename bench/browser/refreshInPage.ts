@@ -8,10 +8,7 @@ import { refreshHome } from '../../app/games/home/refreshHome';
 import { keyValueStore } from '../../app/platform/keyValueStore.web';
 import { createStore } from '../../app/store/createStore';
 import { keys } from '../../app/store/keys';
-
-interface Listed {
-  id: number;
-}
+import { directRefresh } from '../directRefresh';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isConnected = async () => true;
@@ -40,45 +37,11 @@ async function app(userId: number): Promise<{ ms: number; requests: number }> {
 /** The same calls without the app: both games lists, then all stages at once, then all questions. */
 async function direct(userId: number): Promise<{ ms: number; requests: number; keys: string[] }> {
   let requests = 0;
-  const post = async (path: string, body: object): Promise<Listed[]> => {
+  const counted = (address: string, init: RequestInit) => {
     requests += 1;
-    const reply = await fetch(location.origin + path, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const data: unknown = ((await reply.json()) as { data?: unknown }).data;
-    if (!Array.isArray(data)) throw new Error(`${path} gave no list`);
-    return data as Listed[];
+    return fetch(address, init);
   };
-  const started = performance.now();
-  const languages = ['1', 2] as const;
-  const games = await Promise.all(
-    languages.map((language) => post('/send/games', { language, id_user: userId })),
-  );
-  const wanted = games.flatMap((list, at) =>
-    list.map((game) => ({
-      language: languages[at],
-      game: game.id,
-      asked: at === 0 ? game.id : game.id - 1,
-    })),
-  );
-  const stages = await Promise.all(
-    wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })),
-  );
-  const stageIds = stages.flatMap((list, at) =>
-    list.map((stage) => ({ language: wanted[at].language, id: stage.id })),
-  );
-  await Promise.all(
-    stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })),
-  );
-  const ms = performance.now() - started;
-  // The keys the app is to fill for this catalogue.
-  const storeKeys = [
-    ...languages.map((language) => keys.games(Number(language) as 1 | 2, userId)),
-    ...wanted.map((w) => keys.stagesGame(w.game, userId)),
-    ...stageIds.map((s) => keys.questionsStage(s.id, userId)),
-  ];
+  const { ms, storeKeys } = await directRefresh(counted, location.origin, userId);
   return { ms, requests, keys: storeKeys };
 }
 

@@ -276,7 +276,8 @@ describe('profile opening: the record names matched', () => {
     });
   });
 
-  test('later, another country matches no state: the state and city are chosen again', async () => {
+  /** The profile's fields opened over a stored record in Santos, São Paulo, Brasil. */
+  async function profileOpenedOnSantos() {
     await AsyncStorage.setItem(
       '@User',
       JSON.stringify({ ...record, country: 'Brasil', state: 'São Paulo', city: 'Santos' }),
@@ -284,6 +285,11 @@ describe('profile opening: the record names matched', () => {
     const { api } = fakeApi();
     const model = createFieldsModel(api, 'profile');
     await openProfileFields(model, noTexts);
+    return { api, model };
+  }
+
+  test('later, another country matches no state: the state and city are chosen again', async () => {
+    const { model } = await profileOpenedOnSantos();
     await model.getStates(32);
     expect(model.getState()).toMatchObject({ country: 32, state: 0, city: '', cities: [] });
     await model.getCities(10);
@@ -294,13 +300,7 @@ describe('profile opening: the record names matched', () => {
     ['its cities fail to come', async () => failure],
     ['its cities are still on their way', () => new Promise<Reply>(() => undefined)],
   ])('later, another state whose %s: the old city is dropped at once', async (_, cities) => {
-    await AsyncStorage.setItem(
-      '@User',
-      JSON.stringify({ ...record, country: 'Brasil', state: 'São Paulo', city: 'Santos' }),
-    );
-    const { api } = fakeApi();
-    const model = createFieldsModel(api, 'profile');
-    await openProfileFields(model, noTexts);
+    const { api, model } = await profileOpenedOnSantos();
     const before = model.getState();
     expect(chosenCity(before)).not.toBe('');
     api.cities = cities as FieldsApi['cities'];

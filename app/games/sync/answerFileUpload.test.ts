@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { failureOf, type ApiReply } from '../../api/apiReply';
 import type { LocalFile } from '../../platform/filePart.types';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -7,9 +5,9 @@ import { createStore, keys, type PendingUpload } from '../../store';
 import type { ResumableUpload } from './answerFileUpload';
 import { createSyncEngine } from './createSyncEngine';
 import type { SyncEvent } from './syncActivity';
+import { engineDeps, fakeTimersOverEmptyStorage, oneShownGame } from './testing/engineTest';
 import { createFakeSyncApi, reply } from './testing/fakeSyncApi';
 import { giveAnswer, mediaAnswer, seedGame } from './testing/syncFixtures';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
 
 const USER = 5;
 const GAME = 10;
@@ -23,20 +21,15 @@ function setup(
 ) {
   const store = createStore(keyValueStore);
   const api = createFakeSyncApi([]);
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: testNetwork(true).network,
-    timers: globalTimers,
-    now: () => new Date(),
-    getFileSize: async (uri) => SIZES[uri] ?? null,
-    shownGames: async () => ({
-      userId: USER,
-      games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }],
+  const engine = createSyncEngine(
+    engineDeps({
+      store,
+      api,
+      getFileSize: async (uri) => SIZES[uri] ?? null,
+      shownGames: oneShownGame(USER, GAME),
+      uploadResumable,
     }),
-    home: recordingHome().home,
-    uploadResumable,
-  });
+  );
   const events: SyncEvent[] = [];
   engine.subscribe((event) => events.push(event));
   return { store, api, engine, events };
@@ -50,11 +43,7 @@ const resumable = (result: (target: { questionId: number }) => ApiReply<unknown>
     },
   );
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 describe("an answer's file", () => {
   test('a video goes as a resumable upload, its progress told; a photo goes with sendFile', async () => {

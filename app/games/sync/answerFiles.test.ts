@@ -1,14 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { LocalFile } from '../../platform/filePart.types';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { createStore, keys, type PendingUpload } from '../../store';
 import { createAnswerFiles, type MissingFile } from './answerFiles';
 import { createSyncEngine } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
+import {
+  engineDeps,
+  fakeTimersOverEmptyStorage,
+  oneShownGame,
+  roundWithDoubleCheck,
+} from './testing/engineTest';
 import { createFakeSyncApi, deferred, reply } from './testing/fakeSyncApi';
 import { giveAnswer, mediaAnswer, seedGame } from './testing/syncFixtures';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
 
 const USER = 5;
 const GAME = 10;
@@ -38,20 +41,15 @@ function setup() {
       },
     },
   });
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: testNetwork(true).network,
-    timers: globalTimers,
-    now: () => new Date(),
-    getFileSize: async (uri) => disk.get(uri) ?? null,
-    shownGames: async () => ({
-      userId: USER,
-      games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }],
+  const engine = createSyncEngine(
+    engineDeps({
+      store,
+      api,
+      getFileSize: async (uri) => disk.get(uri) ?? null,
+      shownGames: oneShownGame(USER, GAME),
+      files,
     }),
-    home: recordingHome().home,
-    files,
-  });
+  );
   /** A photo given for the question, kept in the document folder. */
   function photo(name: string, bytes: number): LocalFile {
     const uri = `${DOCS}${name}`;
@@ -62,10 +60,7 @@ function setup() {
     await giveAnswer(store, USER, GAME, mediaAnswer(QUESTION, file, disk.get(file.uri) ?? 0));
   }
   /** A round and everything it starts, its double check included. */
-  async function round() {
-    await engine.runRound();
-    await settle();
-  }
+  const round = () => roundWithDoubleCheck(engine);
   async function settle() {
     await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
     await engine.whenIdle();
@@ -74,11 +69,7 @@ function setup() {
   return { disk, removed, store, api, files, engine, photo, give, round, settle, pending };
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 describe('kept answer files', () => {
   test('a copy stays while its upload is unconfirmed, and after it while its answer refers to it', async () => {

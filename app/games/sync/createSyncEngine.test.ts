@@ -1,13 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { LocalFile } from '../../platform/filePart.types';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { createStore, keys, type AnswerRecord, type PendingUpload } from '../../store';
 import { createSyncEngine, ROUND_PERIOD_MS, VIDEO_RETRY_DELAYS_MS } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
+import {
+  engineDeps,
+  fakeTimersOverEmptyStorage,
+  oneShownGame,
+  roundWithDoubleCheck,
+} from './testing/engineTest';
 import { createFakeSyncApi, deferred, noReply, reply } from './testing/fakeSyncApi';
 import { answerRecord, giveAnswer, mediaAnswer, seedGame } from './testing/syncFixtures';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
+import { recordingHome, testNetwork } from './testing/testDeps';
 
 const USER = 5;
 const GAME = 10;
@@ -24,19 +28,16 @@ function setup(connected = true) {
   const api = createFakeSyncApi([{ id: GAME, name: 'Game', status_game: 1, dt_end: '' }]);
   const net = testNetwork(connected);
   const { home, events } = recordingHome();
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: net.network,
-    timers: globalTimers,
-    now: () => new Date(),
-    getFileSize: async (uri) => sizes.get(uri) ?? null,
-    shownGames: async () => ({
-      userId: USER,
-      games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }],
+  const engine = createSyncEngine(
+    engineDeps({
+      store,
+      api,
+      network: net.network,
+      getFileSize: async (uri) => sizes.get(uri) ?? null,
+      shownGames: oneShownGame(USER, GAME),
+      home,
     }),
-    home,
-  });
+  );
   return { store, api, net, engine, events };
 }
 
@@ -47,11 +48,7 @@ const pendingOf = (store: ReturnType<typeof createStore>) =>
 /** Lets every reply and store operation that is due complete. */
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 describe('rounds', () => {
   test('start runs a round every 30 s, and a second start replaces the first task', async () => {
@@ -141,9 +138,7 @@ describe('answers', () => {
     const refused = answerRecord(43, 'x');
     await giveAnswer(store, USER, GAME, refused);
     api.newAnswer.mockResolvedValueOnce(reply({ message: 'no' }, 1));
-    await engine.runRound();
-    await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
-    await engine.whenIdle();
+    await roundWithDoubleCheck(engine);
     expect(await queueOf(store)).toEqual([]);
     expect(await store.readJson(keys.answer(43, USER))).toEqual(refused);
     expect(api.doubleCheck).toHaveBeenCalledWith({
@@ -264,9 +259,7 @@ describe('storage limits', () => {
     await giveAnswer(store, USER, GAME, answerRecord(41, 'a'));
     api.newAnswer.mockResolvedValueOnce(reply(limit, 1));
     api.doubleCheck.mockResolvedValueOnce(reply(limit, 1));
-    await engine.runRound();
-    await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
-    await engine.whenIdle();
+    await roundWithDoubleCheck(engine);
     expect(events.filter((event) => event.startsWith('refused'))).toEqual([
       'refused: You have reached the limit.',
       'refused: You have reached the limit.',
@@ -321,9 +314,7 @@ describe('double check', () => {
     late.resolve(reply('checked'));
     await flush();
     expect(await store.isDoubleCheckSet(GAME, USER)).toBe(true);
-    await engine.runRound();
-    await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
-    await engine.whenIdle();
+    await roundWithDoubleCheck(engine);
     expect(await store.readText(keys.doubleCheck(GAME, USER))).toBe('false');
   });
 });

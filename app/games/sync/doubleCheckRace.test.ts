@@ -7,8 +7,14 @@ import { createGameFlow, STAGE_READY_MS } from '../play/gameFlow';
 import { storeTwoStageGame, USER_ID } from '../play/testing';
 import { createSyncEngine } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
+import {
+  engineDeps,
+  fakeTimersOverEmptyStorage,
+  oneShownGame,
+  roundWithDoubleCheck,
+} from './testing/engineTest';
 import { createFakeSyncApi, reply, type FakeSyncApi } from './testing/fakeSyncApi';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
+import { globalTimers } from './testing/testDeps';
 
 const GAME = 1;
 const FLAG = keys.doubleCheck(GAME, USER_ID);
@@ -56,37 +62,16 @@ function setup() {
     onUnanswered: () => undefined,
     onFinish: () => undefined,
   });
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: testNetwork(true).network,
-    timers: globalTimers,
-    now: () => new Date(),
-    getFileSize: async () => null,
-    shownGames: async () => ({
-      userId: USER_ID,
-      games: [{ id: GAME, name: 'G', status_game: 0, dt_end: '' }],
-    }),
-    home: recordingHome().home,
-  });
+  const engine = createSyncEngine(
+    engineDeps({ store, api, shownGames: oneShownGame(USER_ID, GAME, 'G') }),
+  );
   return { hooks, release, api, flow, engine };
-}
-
-/** One round with its double check, until everything it started has ended. */
-async function checkRound(engine: ReturnType<typeof setup>['engine']) {
-  await engine.runRound();
-  await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
-  await engine.whenIdle();
 }
 
 const checkedIds = (api: FakeSyncApi) =>
   (api.doubleCheck.mock.calls.at(-1)?.[0].respostas as AnswerRecord[]).map((r) => r.id).sort();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 type Arrange = (run: ReturnType<typeof setup>, moveOn: () => void) => void;
 
@@ -155,7 +140,7 @@ describe('a check and the participant moving on in the same game', () => {
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
 
     run.hooks.holdWrite = () => false;
-    await checkRound(engine);
+    await roundWithDoubleCheck(engine);
     expect(checkedIds(api)).toEqual([101, 103]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('false');
   });
@@ -166,10 +151,10 @@ describe('a check and the participant moving on in the same game', () => {
     void flow.load();
     await jest.advanceTimersByTimeAsync(STAGE_READY_MS);
     await flow.nextQuestion();
-    await checkRound(engine);
+    await roundWithDoubleCheck(engine);
     expect(checkedIds(api)).toEqual([101]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('false');
-    await checkRound(engine);
+    await roundWithDoubleCheck(engine);
     expect(api.doubleCheck).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { keyValueStore } from '../../platform/keyValueStore';
 import { createStore, keys } from '../../store';
 import { createSyncEngine, ROUND_PERIOD_MS } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
+import { engineDeps, fakeTimersOverEmptyStorage } from './testing/engineTest';
 import { createFakeSyncApi, deferred, noReply, reply } from './testing/fakeSyncApi';
 import { answerRecord, giveAnswer, seedGame } from './testing/syncFixtures';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
+import { testNetwork } from './testing/testDeps';
 
 const USER = 5;
 const GAME = 10;
@@ -18,25 +17,23 @@ function setup() {
   const net = testNetwork(true);
   const foreground = new Set<() => void>();
   let shownCalls = 0;
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: net.network,
-    timers: globalTimers,
-    appState: {
-      onForeground: (listener) => {
-        foreground.add(listener);
-        return () => foreground.delete(listener);
+  const engine = createSyncEngine(
+    engineDeps({
+      store,
+      api,
+      network: net.network,
+      appState: {
+        onForeground: (listener) => {
+          foreground.add(listener);
+          return () => foreground.delete(listener);
+        },
       },
-    },
-    now: () => new Date(),
-    getFileSize: async () => null,
-    shownGames: async () => {
-      shownCalls += 1;
-      return { userId: USER, games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }] };
-    },
-    home: recordingHome().home,
-  });
+      shownGames: async () => {
+        shownCalls += 1;
+        return { userId: USER, games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }] };
+      },
+    }),
+  );
   return {
     store,
     api,
@@ -49,11 +46,7 @@ function setup() {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 describe('rounds started at once', () => {
   test('coming back to the foreground and confirming a game each start one round at once, never two at a time', async () => {

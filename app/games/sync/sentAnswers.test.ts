@@ -1,14 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { keyValueStore } from '../../platform/keyValueStore';
 import type { KeyValueStore } from '../../platform/keyValueStore.types';
 import { createStore, keys, type AnswerRecord } from '../../store';
 import { createSyncEngine } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
 import { REMOVALS_PER_ROUND } from './sentAnswers';
+import {
+  engineDeps,
+  fakeTimersOverEmptyStorage,
+  oneShownGame,
+  roundWithDoubleCheck,
+} from './testing/engineTest';
 import { createFakeSyncApi, deferred, reply } from './testing/fakeSyncApi';
 import { answerRecord, giveAnswer } from './testing/syncFixtures';
-import { globalTimers, recordingHome, testNetwork } from './testing/testDeps';
 
 const USER = 5;
 const GAME = 10;
@@ -33,26 +36,15 @@ function countingStore() {
 
 function engineOver(store: ReturnType<typeof createStore>, api = createFakeSyncApi()) {
   const log: string[] = [];
-  const engine = createSyncEngine({
-    store,
-    api,
-    network: testNetwork(true).network,
-    timers: globalTimers,
-    now: () => new Date(),
-    getFileSize: async () => null,
-    shownGames: async () => ({
-      userId: USER,
-      games: [{ id: GAME, name: 'Game', status_game: 0, dt_end: '' }],
+  const engine = createSyncEngine(
+    engineDeps({
+      store,
+      api,
+      shownGames: oneShownGame(USER, GAME),
+      log: (line) => log.push(line),
     }),
-    home: recordingHome().home,
-    log: (line) => log.push(line),
-  });
-  /** A round, until everything it started (its double check too) has ended. */
-  async function round() {
-    await engine.runRound();
-    await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
-    await engine.whenIdle();
-  }
+  );
+  const round = () => roundWithDoubleCheck(engine);
   return { engine, api, log, round };
 }
 
@@ -66,11 +58,7 @@ const queued = async () =>
   ((await createStore(keyValueStore).readJson<AnswerRecord[]>(QUEUE)) ?? []).length;
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.useRealTimers());
+fakeTimersOverEmptyStorage();
 
 describe('taking replied answers out of the queue', () => {
   test.each([1, 3, 8, 60])(

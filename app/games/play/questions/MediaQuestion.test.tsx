@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { MediaQuestion } from './MediaQuestion';
 
@@ -16,6 +17,20 @@ jest.mock('../../../shell/IconFont', () => {
 });
 
 const base = { id: 1, question: 'Q', answer: '', id_stage: 1, id_language: 1 };
+type Video = ComponentProps<typeof MediaQuestion>['question']['video'];
+
+/** The question drawn with its usual texts, holding `video` when given. */
+function renderMedia(video?: Video) {
+  render(
+    <MediaQuestion
+      question={video ? { ...base, video } : base}
+      label="Foto ou vídeo"
+      hint="Toque de novo"
+      goneText="Sumiu"
+      onOpen={() => {}}
+    />,
+  );
+}
 
 describe('MediaQuestion', () => {
   test.each([
@@ -25,15 +40,7 @@ describe('MediaQuestion', () => {
     [true, 'imagem.jpeg', false, true],
   ])('iOS %s, %s', async (ios, name, glyph, picture) => {
     mockIOS = ios;
-    render(
-      <MediaQuestion
-        question={{ ...base, video: { name, type: 'video/mp4', uri: '/v.mp4' } }}
-        label="Foto ou vídeo"
-        hint="Toque de novo"
-        goneText="Sumiu"
-        onOpen={() => {}}
-      />,
-    );
+    renderMedia({ name, type: 'video/mp4', uri: '/v.mp4' });
     await act(async () => {});
     expect(screen.queryByTestId('video-sent') !== null).toBe(glyph);
     expect(screen.queryByTestId('media-preview') !== null).toBe(picture);
@@ -42,15 +49,7 @@ describe('MediaQuestion', () => {
 
   test('a file gone from the phone is said so in place of the hint', async () => {
     mockSize = null;
-    render(
-      <MediaQuestion
-        question={{ ...base, video: { name: 'imagem.jpeg', type: 'image/jpeg', uri: '/p.jpg' } }}
-        label="Foto ou vídeo"
-        hint="Toque de novo"
-        goneText="Sumiu"
-        onOpen={() => {}}
-      />,
-    );
+    renderMedia({ name: 'imagem.jpeg', type: 'image/jpeg', uri: '/p.jpg' });
     await act(async () => {});
     expect(screen.getByRole('alert')).toHaveTextContent('Sumiu');
     expect(screen.queryByText('Toque de novo')).toBeNull();
@@ -58,15 +57,7 @@ describe('MediaQuestion', () => {
   });
 
   test('no file: the empty frame and the label, no hint', () => {
-    render(
-      <MediaQuestion
-        question={base}
-        label="Foto ou vídeo"
-        hint="Toque de novo"
-        goneText="Sumiu"
-        onOpen={() => {}}
-      />,
-    );
+    renderMedia();
     expect(screen.queryByText('Toque de novo')).toBeNull();
     expect(screen.getByRole('button', { name: 'Foto ou vídeo' })).toBeTruthy();
   });

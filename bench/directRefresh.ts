@@ -1,0 +1,59 @@
+// The requests of a full games refresh made directly, without the app: the baseline of the
+// refresh benches, in Node and (bundled) in the page.
+import type { FetchLike } from '../app/api/transport';
+import { keys } from '../app/store/keys';
+
+interface Listed {
+  id: number;
+}
+
+/**
+ * Both games lists, then all stages at once, then all questions, each a JSON POST to `origin`
+ * with `fetchImpl`; gives the milliseconds and the store keys the app is to fill for this
+ * catalogue.
+ */
+export async function directRefresh(
+  fetchImpl: FetchLike,
+  origin: string,
+  userId: number,
+  headers: Record<string, string> = {},
+): Promise<{ ms: number; storeKeys: string[] }> {
+  const post = async (path: string, body: object): Promise<Listed[]> => {
+    const reply = await fetchImpl(origin + path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    const data: unknown = ((await reply.json()) as { data?: unknown }).data;
+    if (!Array.isArray(data)) throw new Error(`${path} gave no list`);
+    return data as Listed[];
+  };
+  const started = performance.now();
+  const languages = ['1', 2] as const;
+  const games = await Promise.all(
+    languages.map((language) => post('/send/games', { language, id_user: userId })),
+  );
+  const wanted = games.flatMap((list, at) =>
+    list.map((game) => ({
+      language: languages[at],
+      game: game.id,
+      asked: at === 0 ? game.id : game.id - 1,
+    })),
+  );
+  const stages = await Promise.all(
+    wanted.map((w) => post('/send/stages', { language: w.language, id_game: w.asked })),
+  );
+  const stageIds = stages.flatMap((list, at) =>
+    list.map((stage) => ({ language: wanted[at].language, id: stage.id })),
+  );
+  await Promise.all(
+    stageIds.map((s) => post('/send/questions', { language: s.language, id_stage: s.id })),
+  );
+  const ms = performance.now() - started;
+  const storeKeys = [
+    ...languages.map((language) => keys.games(language, userId)),
+    ...wanted.map((w) => keys.stagesGame(w.game, userId)),
+    ...stageIds.map((s) => keys.questionsStage(s.id, userId)),
+  ];
+  return { ms, storeKeys };
+}
