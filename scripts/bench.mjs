@@ -19,6 +19,11 @@ const benches = [
     ['--prefix', 'server', 'run', 'bench'],
   ],
   [
+    'server doubleCheck of 5,000 held records against their first send',
+    'node',
+    ['server/bench/doubleCheck.mjs'],
+  ],
+  [
     'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',
     'npm',
     ['--prefix', 'server', 'run', 'bench:console'],
