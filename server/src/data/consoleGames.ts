@@ -1,5 +1,6 @@
 import type { ConsoleData, ConsoleGameRow, DayCount, GameRecords, PublicationRow } from './consoleTypes.ts';
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
+import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type ConsoleGameQueries = Pick<
@@ -55,20 +56,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         await insertRows(
           tx,
           'games',
-          [
-            'id',
-            'id_language',
-            'name',
-            'text',
-            'text_desc',
-            'dt_end',
-            'url_bg',
-            'url_logo',
-            'sponsors',
-            'closed',
-            'sequence',
-            'dt_cad',
-          ],
+          gameColumns,
           [0, 1].map((at) => [
             gameId + at,
             at + 1,

@@ -6,6 +6,22 @@ type GameQueries = Pick<
   'listGames' | 'findGame' | 'listStages' | 'listQuestions' | 'existingQuestionIds' | 'insertCompletion'
 >;
 
+/** The stored columns of a game, in the order its inserts name them. */
+export const gameColumns = [
+  'id',
+  'id_language',
+  'name',
+  'text',
+  'text_desc',
+  'dt_end',
+  'url_bg',
+  'url_logo',
+  'sponsors',
+  'closed',
+  'sequence',
+  'dt_cad',
+];
+
 export function gameQueries(sql: Sql): GameQueries {
   return {
     listGames: (language, userId) =>

@@ -1,3 +1,4 @@
+import { gameColumns } from './games.ts';
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import type { Data, DemoData } from './types.ts';
 
@@ -12,23 +13,7 @@ const tables: { [T in keyof DemoData]: [table: string, columns: string[], fields
   ethnicities: ['ethnicities', ['id', 'id_language', 'name']],
   contents: ['contents', ['id', 'id_language', 'title', 'text', 'area']],
   faqs: ['faqs', ['id', 'id_language', 'question', 'answer', 'sequence']],
-  games: [
-    'games',
-    [
-      'id',
-      'id_language',
-      'name',
-      'text',
-      'text_desc',
-      'dt_end',
-      'url_bg',
-      'url_logo',
-      'sponsors',
-      'closed',
-      'sequence',
-      'dt_cad',
-    ],
-  ],
+  games: ['games', gameColumns],
   stages: ['stages', ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad']],
   questions: [
     'questions',

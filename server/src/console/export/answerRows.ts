@@ -1,20 +1,9 @@
+import type { ExportAnswerRow } from '../../data/consoleTypes.ts';
 import type { Catalog } from './exportCatalog.ts';
 import { mediaName } from './mediaNames.ts';
 
 /** One stored answer as the export reads it; `current` is worked out by the query. */
-export interface ExportAnswer {
-  id: number;
-  id_user: number;
-  id_question: number;
-  dt_answer: string;
-  dt_sync: string | null;
-  dt_received: string;
-  answer: string;
-  file_path: string | null;
-  file_mime: string | null;
-  file_size: number | null;
-  current: number;
-}
+export type ExportAnswer = ExportAnswerRow;
 
 export const answerColumns = [
   'answer_id',
