@@ -4,6 +4,8 @@
 // stored 5,000 rows and the repeat must leave every row of the answers table as it was (a digest of
 // all columns, dt_received among them, which a rewrite sets anew; on PostgreSQL with each row's
 // xmin too, which any UPDATE changes).
+// One round before them warms each server and is not counted (a server runs for days; its first
+// requests run before the code is compiled).
 // The quota of answers per question is lifted so that the first send does no more than store.
 // Settings: BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a PostgreSQL server whose user may create
 // databases, instead of a throwaway cluster with fsync on).
@@ -163,7 +165,7 @@ try {
   const seen = Object.fromEntries(names.map((name) => [name, []]));
   let largestBody = 0;
   let people = 0;
-  for (let round = 0; round < rounds; round += 1) {
+  for (let round = -1; round < rounds; round += 1) {
     for (const name of round % 2 ? [...names].reverse() : names) {
       const engine = engines[name];
       const who = await participant(engine.url, `dc${(people += 1)}@example.com`);
@@ -174,6 +176,7 @@ try {
       const before = await engine.digest();
       const repeat = await doubleCheck(engine.url, who, body);
       const after = await engine.digest();
+      if (round < 0) continue;
       seen[name].push({
         first: first.ms,
         repeat: repeat.ms,

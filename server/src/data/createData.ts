@@ -22,7 +22,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...sessionQueries(sql),
     ...catalogQueries(sql),
     ...gameQueries(sql),
-    ...answerQueries(sql),
+    ...answerQueries(sql, engine.engine),
     ...rateCounterQueries(sql),
     ...seedQueries(sql),
     ...researcherQueries(sql),

@@ -124,6 +124,29 @@ export interface AnswerRow extends NewAnswer {
   file_declared_size: number | null;
 }
 
+/** One answer as a phone holds it, for comparing with what is stored. */
+export interface PhoneAnswer {
+  id_question: number;
+  dt_answer: string;
+  answer: string;
+  size: number | null;
+  /** Whether a photo or video goes with it (its file is then looked at too). */
+  media: boolean;
+}
+
+/** How one of the compared answers stands against the stored row of the same question and moment. */
+export interface AnswerComparison {
+  /** Its place among the answers compared. */
+  index: number;
+  /** The stored row's id; null when none is stored. */
+  id: number | null;
+  /** Whether the stored row has the same content (false when none is stored). */
+  same: boolean;
+  file_path: string | null;
+  file_size: number | null;
+  file_declared_size: number | null;
+}
+
 export interface AnswerFile {
   path: string;
   mime: string;
@@ -208,6 +231,12 @@ export interface Data extends ConsoleData {
    */
   upsertAnswers(answers: readonly NewAnswer[]): Promise<number[]>;
   findAnswer(id: number): Promise<AnswerRow | undefined>;
+  /**
+   * Compares the participant's answers with the stored rows (by question and moment), reading only.
+   * Gives, in the answers' order, only those that need something: the ones not stored, the ones stored with other content,
+   * and every media answer (with its row's file columns) however it compares.
+   */
+  compareAnswers(userId: number, answers: readonly PhoneAnswer[]): Promise<AnswerComparison[]>;
   /** The participant's stored answers to the given questions. */
   listAnswersOfQuestions(userId: number, questionIds: readonly number[]): Promise<AnswerRow[]>;
   setAnswerFile(id: number, file: AnswerFile): Promise<void>;

@@ -3,7 +3,7 @@ import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
 import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import { answerKey, sameAnswerContent, UnknownQuestionError, type AnswerRow, type NewAnswer } from '../data/index.ts';
+import { answerKey, UnknownQuestionError, type AnswerRow, type NewAnswer, type PhoneAnswer } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import {
   body,
@@ -72,7 +72,7 @@ const hasMedia = (video: unknown) =>
   (typeof video === 'object' && video !== null && Object.keys(video).length > 0);
 
 /** A file counts as held once stored whole: its size matches what the phone said it sent. */
-const holdsFile = (row: AnswerRow | undefined) =>
+const holdsFile = (row: Pick<AnswerRow, 'file_path' | 'file_size' | 'file_declared_size'> | undefined) =>
   !!row?.file_path && (row.file_declared_size === null || row.file_declared_size === row.file_size);
 
 /** Answers: storing one (idempotently), listing a game's, and the double check of a whole game. */
@@ -142,40 +142,32 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       const questions = await data.existingQuestionIds(request.body.respostas.map((r) => toInt(r.id)));
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
-      const rows: NewAnswer[] = known.map((r) => ({
+      const at = received();
+      // Each record as the row to store, with whether a photo or video goes with it.
+      const rows: (NewAnswer & PhoneAnswer)[] = known.map((r) => ({
         id_user: request.userId,
         id_question: toInt(r.id),
         dt_answer: r.dt_answer,
         dt_sync: null,
         answer: r.answer ?? '',
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
-        dt_received: received(),
+        dt_received: at,
+        media: hasMedia(r.video),
       }));
-      // Read first: rows held with the same content are not written again.
-      const held = new Map<string, AnswerRow>();
-      for (const row of await data.listAnswersOfQuestions(request.userId, [...questions]))
-        held.set(answerKey(row), row);
-      const differed = rows.some((row) => {
-        const stored = held.get(answerKey(row));
-        return stored !== undefined && !sameAnswerContent(stored, row);
-      });
-      const toWrite = rows.filter((row) => {
-        const stored = held.get(answerKey(row));
-        return stored === undefined || !sameAnswerContent(stored, row);
-      });
-      if (await overAnswerQuota(data, request.userId, toWrite, limit, new Set(held.keys())))
-        return quotaRefusal.answers(limit);
+      // Read first: answers held with the same content are not written again.
+      const compared = await data.compareAnswers(request.userId, rows);
+      const toWrite = compared.filter((c) => !c.same).map((c) => rows[c.index]);
+      const differed = compared.some((c) => c.id !== null && !c.same);
+      const heldKeys = new Set(compared.filter((c) => c.id !== null).map((c) => answerKey(rows[c.index])));
+      if (await overAnswerQuota(data, request.userId, toWrite, limit, heldKeys)) return quotaRefusal.answers(limit);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
       // content; known ones keep their ids. Committed before the reply.
       const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];
       const ids = new Map(toWrite.map((row, index) => [answerKey(row), written[index]]));
-      for (const [index, record] of known.entries()) {
-        const key = answerKey(rows[index]);
-        const stored = held.get(key);
-        const id = stored?.id ?? ids.get(key)!;
-        if (hasMedia(record.video) && !holdsFile(stored)) {
-          return ok({ id_question: toInt(record.id), id_answer: id });
-        }
+      // The first media answer whose file is not held whole is asked for.
+      for (const c of compared) {
+        if (!rows[c.index].media || holdsFile(c)) continue;
+        return ok({ id_question: rows[c.index].id_question, id_answer: c.id ?? ids.get(answerKey(rows[c.index]))! });
       }
       // The server held other content until now: the next check confirms what it holds.
       if (differed) return ok('');
