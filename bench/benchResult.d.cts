@@ -4,6 +4,7 @@ export interface Figure {
   value: string;
   /** As shown, for example "at most 1.3x". */
   goal: string;
-  met: boolean;
+  /** null: shown beside another figure's goal, without one of its own. */
+  met: boolean | null;
 }
 export function reportFigure(figure: Figure): boolean;

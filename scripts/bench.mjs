@@ -78,7 +78,12 @@ const figures = existsSync(resultsFile)
 rmSync(resultsDir, { recursive: true, force: true });
 const rows = [
   ['figure', 'value', 'goal', ''],
-  ...figures.map((f) => [f.name, f.value, f.goal, f.met ? 'met' : 'MISSED']),
+  ...figures.map((f) => [
+    f.name,
+    f.value,
+    f.goal,
+    f.met === null ? 'reported' : f.met ? 'met' : 'MISSED',
+  ]),
 ];
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 console.log('\n=== all figures ===');
@@ -92,4 +97,4 @@ for (const [at, row] of rows.entries()) {
   if (at === 0) console.log(widths.map((width) => '-'.repeat(width)).join('  '));
 }
 if (failed.length) console.log(`\nbenches that ended non-zero: ${failed.join('; ')}`);
-process.exit(failed.length || figures.some((f) => !f.met) ? 1 : 0);
+process.exit(failed.length || figures.some((f) => f.met === false) ? 1 : 0);
