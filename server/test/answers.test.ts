@@ -4,38 +4,45 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openData, type Data, type NewAnswer } from '../src/data/index.ts';
-import { call, createTestDatabase, participant, startServer, type TestDatabase, type TestServer } from './helpers.ts';
+import { call, createTestDatabase, participant, startServer, type TestServer } from './helpers.ts';
 
 const moment = (n: number) => `2025-08-01 12:00:${String(n).padStart(2, '0')}`;
 
-describe('a changed answer reaches the server', () => {
-  let server: TestServer;
-  let data: Data;
-  let database: TestDatabase;
-  let dir: string;
-  /** What the answer path asked the data layer to write. */
-  const writes: NewAnswer[][] = [] as NewAnswer[][];
-  let me: { token: string; id: number };
-  before(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'tarvo-answers-'));
-    database = await createTestDatabase();
-    data = await openData({ dataDir: dir, databaseUrl: database.databaseUrl });
-    const watched: Data = {
-      ...data,
-      upsertAnswers: (answers) => {
-        writes.push([...answers]);
-        return data.upsertAnswers(answers);
-      },
-    };
-    server = await startServer({ data: watched, databaseUrl: database.databaseUrl });
-    me = await participant(server.app, 'change@example.com');
-  });
-  after(async () => {
+/** A test server whose data layer notes every batch of answers the routes ask it to write. */
+async function watchedServer(prefix: string) {
+  const dir = await mkdtemp(path.join(tmpdir(), prefix));
+  const database = await createTestDatabase();
+  const data = await openData({ dataDir: dir, databaseUrl: database.databaseUrl });
+  const writes: NewAnswer[][] = [];
+  const watched: Data = {
+    ...data,
+    upsertAnswers: (answers) => {
+      writes.push([...answers]);
+      return data.upsertAnswers(answers);
+    },
+  };
+  const server = await startServer({ data: watched, databaseUrl: database.databaseUrl });
+  const close = async () => {
     await server.close();
     await data.close();
     await database.drop();
     await rm(dir, { recursive: true, force: true });
+  };
+  return { server, data, writes, close };
+}
+
+describe('a changed answer reaches the server', () => {
+  let server: TestServer;
+  let data: Data;
+  /** What the answer path asked the data layer to write. */
+  let writes: NewAnswer[][];
+  let close: () => Promise<void>;
+  let me: { token: string; id: number };
+  before(async () => {
+    ({ server, data, writes, close } = await watchedServer('tarvo-answers-'));
+    me = await participant(server.app, 'change@example.com');
   });
+  after(() => close());
 
   const send = (answer: string, second = 1, size: number | null = null) =>
     call(
@@ -116,29 +123,13 @@ describe('a changed answer reaches the server', () => {
 describe('doubleCheck replies, by what the server holds', () => {
   let server: TestServer;
   let data: Data;
-  let database: TestDatabase;
-  let dir: string;
-  const writes: NewAnswer[][] = [];
+  let writes: NewAnswer[][];
+  let close: () => Promise<void>;
   let people = 0;
   before(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'tarvo-check-'));
-    database = await createTestDatabase();
-    data = await openData({ dataDir: dir, databaseUrl: database.databaseUrl });
-    const watched: Data = {
-      ...data,
-      upsertAnswers: (answers) => {
-        writes.push([...answers]);
-        return data.upsertAnswers(answers);
-      },
-    };
-    server = await startServer({ data: watched, databaseUrl: database.databaseUrl });
+    ({ server, data, writes, close } = await watchedServer('tarvo-check-'));
   });
-  after(async () => {
-    await server.close();
-    await data.close();
-    await database.drop();
-    await rm(dir, { recursive: true, force: true });
-  });
+  after(() => close());
 
   type Held = { id_question: number; at: number; answer: string; size?: number | null; file?: [number, number | null] };
   type Sent = { id: number | string; at: number; answer?: string | null; size?: number | null; video?: unknown };
