@@ -175,16 +175,25 @@ const bigGame = {
   })),
 };
 const post = async (pathname: string) => {
-  const started = performance.now();
-  const response = await fetch(`${url}${pathname}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(bigGame),
-  });
-  const body = (await response.json()) as { id?: number; game?: unknown };
-  const ms = performance.now() - started;
-  if (!response.ok) throw new Error(`${pathname}: ${response.status} ${JSON.stringify(body).slice(0, 300)}`);
-  return { ms, body };
+  // Right after the exports the server may still shed load (503 with Retry-After): wait as told,
+  // a few times at most; the figure is the attempt that was served.
+  for (let attempt = 1; ; attempt += 1) {
+    const started = performance.now();
+    const response = await fetch(`${url}${pathname}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(bigGame),
+    });
+    const body = (await response.json()) as { id?: number; game?: unknown };
+    const ms = performance.now() - started;
+    if (response.status === 503 && attempt < 4) {
+      const seconds = Math.min(Number(response.headers.get('retry-after')) || 1, 10);
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+      continue;
+    }
+    if (!response.ok) throw new Error(`${pathname}: ${response.status} ${JSON.stringify(body).slice(0, 300)}`);
+    return { ms, body };
+  }
 };
 const importMs: number[] = [];
 const checkMs: number[] = [];
