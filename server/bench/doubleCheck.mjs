@@ -9,78 +9,22 @@
 // The quota of answers per question is lifted so that the first send does no more than store.
 // Settings: BENCH_ROUNDS (default 5), BENCH_DATABASE_URL (a PostgreSQL server whose user may create
 // databases, instead of a throwaway cluster with fsync on).
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import benchResult from '../../bench/benchResult.cjs';
 import { startCluster } from '../scripts/postgresCluster.mjs';
+import { participant, serverInstance, stopAll } from './benchProcesses.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const recordCount = 5000;
 const bodyLimit = 8 * 1024 * 1024;
 
-const children = new Set();
-function instance(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SCRYPT_N: '1024',
-      RATE_LIMIT_PER_ADDRESS: '0',
-      RATE_LIMIT_PER_ACCOUNT: '0',
-      MAX_CONNECTIONS_PER_ADDRESS: '0',
-      MAX_ANSWERS_PER_QUESTION: '0',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server ended (${code}): ${out}`)));
-  });
-}
-const stopAll = () =>
-  Promise.all(
-    [...children].map(
-      (child) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
-
-async function participant(base, email) {
-  const form = new FormData();
-  const fields = { name: 'Bench', password: 'bench-pass', email, city: '1', consent: '1' };
-  for (const name of ['phone', 'genre', 'ethnicity', 'street', 'dt_born']) fields[name] = '';
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const signup = await fetch(`${base}/send/signup`, { method: 'POST', body: form });
-  if (!signup.ok) throw new Error(`sign-up answered ${signup.status}: ${await signup.text()}`);
-  const signin = await fetch(`${base}/send/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-pass' }),
-  });
-  const user = (await signin.json()).data[0];
-  return { token: user.token, userId: user.id };
-}
+/** An instance whose quota of answers per question is lifted (see above); gives its address. */
+const instance = async (env) => (await serverInstance({ MAX_ANSWERS_PER_QUESTION: '0', ...env })).url;
 
 const pad = (n) => String(n).padStart(2, '0');
 /** 5,000 records over all questions, each at a moment of its own, as a phone's queue holds them. */
@@ -128,13 +72,11 @@ try {
   const databaseUrl = Object.assign(new URL(process.env.BENCH_DATABASE_URL ?? cluster.url), {
     pathname: `/${databaseName}`,
   }).toString();
-  const noWeb = path.join(dataDir, 'no-web-build');
-  const sqliteUrl = await instance({ DATA_DIR: path.join(dataDir, 'sqlite'), WEB_DIR: noWeb });
+  const sqliteUrl = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
   const pgUrl = await instance({
     DATABASE_URL: databaseUrl,
     DATA_DIR: path.join(dataDir, 'pg'),
     MEDIA_DIR: path.join(dataDir, 'media'),
-    WEB_DIR: noWeb,
   });
   const sqliteDb = new Database(path.join(dataDir, 'sqlite', 'tarvo.sqlite'), { readonly: true });
   const pgDb = new pg.Client({ connectionString: databaseUrl });

@@ -11,13 +11,12 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import benchResult from '../../bench/benchResult.cjs';
 import { startCluster } from '../scripts/postgresCluster.mjs';
+import { participant, serverDir, serverInstance, startProcess, stopAll } from './benchProcesses.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const connections = 50;
@@ -26,63 +25,7 @@ const scaleConnections = 400;
 // Load comes from processes of their own, so that the generators are not what limits the figure.
 const generatorsFor = (total) => (total > connections ? 4 : 2);
 
-const children = new Set();
-function start(args, env = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}): ${out}`)));
-  });
-}
-const stopAll = () =>
-  Promise.all(
-    [...children].map(
-      (child) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
-
-const instance = (env) =>
-  start(['--import', 'tsx', 'src/main.ts'], {
-    PORT: '0',
-    SCRYPT_N: '1024',
-    RATE_LIMIT_PER_ADDRESS: '0',
-    RATE_LIMIT_PER_ACCOUNT: '0',
-    // The load comes from one address standing for many phones: the per-address cap would refuse it.
-    MAX_CONNECTIONS_PER_ADDRESS: '0',
-    WEB_DIR: path.join(serverDir, 'no-web-build'),
-    LOG_LEVEL: 'warn',
-    ...env,
-  });
-
-async function participant(base, email) {
-  const form = new FormData();
-  const fields = { name: 'Bench', password: 'bench-pass', email, city: '1', consent: '1' };
-  for (const name of ['phone', 'genre', 'ethnicity', 'street', 'dt_born']) fields[name] = '';
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  await fetch(`${base}/send/signup`, { method: 'POST', body: form });
-  const signin = await fetch(`${base}/send/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-pass' }),
-  });
-  const user = (await signin.json()).data[0];
-  return { token: user.token, userId: user.id };
-}
+const instance = serverInstance;
 
 let offset = 0;
 /** `total` connections split over the generators; generator i aims at urls[i % urls.length]. */
@@ -130,7 +73,7 @@ try {
   await admin.query(`CREATE DATABASE ${databaseName}`);
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${databaseName}` }).toString();
 
-  const echo = await start([path.join(serverDir, 'bench', 'echo.mjs')]);
+  const echo = await startProcess([path.join(serverDir, 'bench', 'echo.mjs')]);
   const sqlite = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
   const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
   const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
