@@ -1,4 +1,4 @@
-import type { ConsoleData, ConsoleGameRow, DayCount, GameRecords, PublicationRow } from './consoleTypes.ts';
+import type { ConsoleData, ConsoleGameRow, DayCount, GamePlan, GameRecords, PublicationRow } from './consoleTypes.ts';
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
@@ -40,6 +40,50 @@ async function nextPairId(tx: Sql, table: 'games' | 'stages' | 'questions'): Pro
   return max % 2 === 0 ? max + 1 : max + 2;
 }
 
+type StagePlan = GamePlan['stages'][number];
+type QuestionPlan = StagePlan['questions'][number];
+
+const stageColumns = ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'];
+const questionColumns = [
+  'id',
+  'id_stage',
+  'id_language',
+  'question',
+  'answers',
+  'correct_answer',
+  'theme',
+  'sequence',
+  'dt_cad',
+];
+
+/** A stage's two rows, one a language: ids `stageId` and the twin after it, in the game pair `gameId`. */
+const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: number, when: string) =>
+  [0, 1].map((at) => [
+    stageId + at,
+    at + 1,
+    gameId + at,
+    stageId,
+    stage.name[at],
+    stage.type,
+    stage.theme[at],
+    sequence,
+    when,
+  ]);
+
+/** A question's two rows, one a language, in the stage pair `stageId`. */
+const questionRows = (questionId: number, stageId: number, question: QuestionPlan, sequence: number, when: string) =>
+  [0, 1].map((at) => [
+    questionId + at,
+    stageId + at,
+    at + 1,
+    question.question[at],
+    question.answers[at],
+    '',
+    question.theme[at],
+    sequence,
+    when,
+  ]);
+
 /** The researchers' side of games: storing imported games with their twin ids, states and progress. */
 export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries {
   return {
@@ -78,49 +122,16 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         const questionIds: number[] = [];
         plan.stages.forEach((stage, stageIndex) => {
           stageIds.push(stageId);
-          for (const at of [0, 1])
-            stages.push([
-              stageId + at,
-              at + 1,
-              gameId + at,
-              stageId,
-              stage.name[at],
-              stage.type,
-              stage.theme[at],
-              stageIndex,
-              pub.when,
-            ]);
+          stages.push(...stageRows(stageId, gameId, stage, stageIndex, pub.when));
           stage.questions.forEach((question, questionIndex) => {
             questionIds.push(questionId);
-            for (const at of [0, 1]) {
-              questions.push([
-                questionId + at,
-                stageId + at,
-                at + 1,
-                question.question[at],
-                question.answers[at],
-                '',
-                question.theme[at],
-                questionIndex,
-                pub.when,
-              ]);
-            }
+            questions.push(...questionRows(questionId, stageId, question, questionIndex, pub.when));
             questionId += 2;
           });
           stageId += 2;
         });
-        await insertRows(
-          tx,
-          'stages',
-          ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'],
-          stages,
-        );
-        await insertRows(
-          tx,
-          'questions',
-          ['id', 'id_stage', 'id_language', 'question', 'answers', 'correct_answer', 'theme', 'sequence', 'dt_cad'],
-          questions,
-        );
+        await insertRows(tx, 'stages', stageColumns, stages);
+        await insertRows(tx, 'questions', questionColumns, questions);
         await tx.run(
           'INSERT INTO game_publications (id_game, state, dt_start, source, dt_import, imported_by) VALUES (?, ?, ?, ?, ?, ?)',
           [gameId, pub.state, pub.dtStart, pub.source, pub.when, pub.importedBy],
@@ -163,18 +174,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
               await insertRows(
                 tx,
                 'stages',
-                ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'],
-                [0, 1].map((at) => [
-                  stageId! + at,
-                  at + 1,
-                  gameId + at,
-                  stageId!,
-                  stage.name[at],
-                  stage.type,
-                  stage.theme[at],
-                  stageIndex,
-                  new Date().toISOString(),
-                ]),
+                stageColumns,
+                stageRows(stageId, gameId, stage, stageIndex, new Date().toISOString()),
               );
             } else {
               for (const at of [0, 1]) {
@@ -194,28 +195,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                 await insertRows(
                   tx,
                   'questions',
-                  [
-                    'id',
-                    'id_stage',
-                    'id_language',
-                    'question',
-                    'answers',
-                    'correct_answer',
-                    'theme',
-                    'sequence',
-                    'dt_cad',
-                  ],
-                  [0, 1].map((at) => [
-                    questionId + at,
-                    stageId! + at,
-                    at + 1,
-                    question.question[at],
-                    question.answers[at],
-                    '',
-                    question.theme[at],
-                    questionIndex,
-                    new Date().toISOString(),
-                  ]),
+                  questionColumns,
+                  questionRows(questionId, stageId, question, questionIndex, new Date().toISOString()),
                 );
               } else {
                 for (const at of [0, 1]) {
