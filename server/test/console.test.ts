@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, participant, startServer, type TestServer } from './helpers.ts';
-import { admin, exampleGame, researcher } from './consoleHelpers.ts';
+import { call, participant, type TestServer } from './helpers.ts';
+import { admin, consoleServer, exampleGame } from './consoleHelpers.ts';
 
 describe('console: a game from file to export', () => {
   let server: TestServer;
   let auth: { cookie: string };
   before(async () => {
-    server = await startServer();
-    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+    ({ server, auth } = await consoleServer());
   });
   after(() => server.close());
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { call, jpegBytes, participant, send, startServer, type TestServer } from './helpers.ts';
-import { admin, csvRecords, exampleGame, researcher, unzip } from './consoleHelpers.ts';
+import { call, jpegBytes, participant, send, type TestServer } from './helpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame, unzip } from './consoleHelpers.ts';
 
 interface Game {
   id: number;
@@ -41,8 +41,7 @@ describe('console exports', () => {
   let ana: { id: number; token: string };
   let bia: { id: number; token: string };
   before(async () => {
-    server = await startServer();
-    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+    ({ server, auth } = await consoleServer());
     game = await importExample(server, auth);
     ana = await participant(server.app, 'ana.export@example.com');
     bia = await participant(server.app, 'bia.export@example.com');

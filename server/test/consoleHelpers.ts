@@ -3,11 +3,17 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { addResearcher, passwordLink } from '../src/console/researcherAccounts.ts';
 import { openData, type ResearcherRole } from '../src/data/index.ts';
-import type { Json, TestServer } from './helpers.ts';
+import { startServer, type Json, type TestServer } from './helpers.ts';
 
 export const origin = 'http://tarvo.test';
 export const exampleGame = (): Json =>
   JSON.parse(readFileSync(new URL('../src/console/gameFile/example-game.json', import.meta.url), 'utf8'));
+
+/** A new test server with the lead researcher (an admin) signed in to the console. */
+export async function consoleServer(): Promise<{ server: TestServer; auth: { cookie: string } }> {
+  const server = await startServer();
+  return { server, auth: { cookie: (await researcher(server, 'lead@example.org')).cookie } };
+}
 
 /** Adds a researcher the way the command does, sets the password through the link, and signs in. */
 export async function researcher(server: TestServer, mail: string, role: ResearcherRole = 'admin') {

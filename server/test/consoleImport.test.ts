@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import yazl from 'yazl';
-import { call, form, jpegBytes, participant, startServer, type Json, type TestServer } from './helpers.ts';
-import { admin, csvRecords, exampleGame, researcher } from './consoleHelpers.ts';
+import { call, form, jpegBytes, participant, type Json, type TestServer } from './helpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
 
 type Change = (game: Json) => void;
 
@@ -38,8 +38,7 @@ describe('console import', () => {
   let server: TestServer;
   let auth: { cookie: string };
   before(async () => {
-    server = await startServer();
-    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+    ({ server, auth } = await consoleServer());
   });
   after(() => server.close());
 
@@ -221,8 +220,7 @@ describe('console: a new version of a published game', () => {
   let server: TestServer;
   let auth: { cookie: string };
   before(async () => {
-    server = await startServer();
-    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+    ({ server, auth } = await consoleServer());
   });
   after(() => server.close());
 

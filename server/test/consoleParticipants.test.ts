@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, participant, startServer, type TestServer } from './helpers.ts';
-import { admin, csvRecords, researcher } from './consoleHelpers.ts';
+import { call, participant, type TestServer } from './helpers.ts';
+import { admin, consoleServer, csvRecords } from './consoleHelpers.ts';
 
 describe('console participants', () => {
   let server: TestServer;
   let auth: { cookie: string };
   before(async () => {
-    server = await startServer();
-    auth = { cookie: (await researcher(server, 'lead@example.org')).cookie };
+    ({ server, auth } = await consoleServer());
   });
   after(() => server.close());
 
