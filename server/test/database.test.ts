@@ -153,6 +153,14 @@ describe('the database connection lost mid-run', onPostgres, () => {
       () => fetchJson(base, 'POST', '/send/games', { language: 1, id_user: me.id }, me.token),
       () => fetchJson(base, 'POST', '/send/signin', { email: 'cut@example.com', password: 'segredo-1' }),
       () => fetchJson(base, 'GET', '/list/countries'),
+      () =>
+        fetchJson(
+          base,
+          'POST',
+          '/send/doubleCheck',
+          { respostas: [{ id: 1, dt_answer: moment(1), answer: 'Sim' }], id_game: 1, id_user: me.id },
+          me.token,
+        ),
     ]) {
       const reply = await call();
       assert.equal(reply.status, 503);
@@ -169,6 +177,16 @@ describe('the database connection lost mid-run', onPostgres, () => {
     }
     assert.equal(back.status, 200);
     assert.equal((await fetchJson(base, 'POST', '/send/games', { language: 1, id_user: me.id }, me.token)).status, 200);
+    // The phone's double check of what was acknowledged finds all of it held.
+    const respostas = acknowledged.map((a) => ({ id: a.id_question, dt_answer: a.dt_answer, answer: 'Sim' }));
+    const check = await fetchJson(
+      base,
+      'POST',
+      '/send/doubleCheck',
+      { respostas, id_game: 1, id_user: me.id },
+      me.token,
+    );
+    assert.equal(check.body.data, 'checked');
 
     const data = await openData({ dataDir: server.dir, databaseUrl: database.databaseUrl });
     try {
