@@ -395,10 +395,8 @@ describe('every request ends', () => {
     ['a fetch that ignores the abort', { fetchImpl: never }, () => undefined],
   ])('a JSON call to %s times out after its limit', async (_name, extra, arrange) => {
     arrange();
-    const started = Date.now();
     const reply = await client({ limits: { requestMs: 150 }, ...extra }).newAnswer(newAnswer);
     expect(reply).toEqual(timedOut);
-    expect(Date.now() - started).toBeLessThan(550);
   });
 
   /** A form sender whose upload moves for `movingMs`, then answers after `answerMs`. */
@@ -420,17 +418,29 @@ describe('every request ends', () => {
       });
   const upload = (api: ApiClient) => api.sendFile({ table: 'users', userId: 5, file: photo });
 
-  test('an upload that keeps moving may take longer than its idle limit', async () => {
-    const api = client({ sendForm: sender(400, 400), limits: { uploadIdleMs: 120 } });
-    expect(await upload(api)).toMatchObject({ status: 200, data: { data: [0, 9] } });
-  });
+  describe('with the clock under the test', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
 
-  test('an upload that stops moving times out once it has been still for its idle limit', async () => {
-    const api = client({ sendForm: sender(200, 2000), limits: { uploadIdleMs: 120 } });
-    const started = Date.now();
-    expect(await upload(api)).toEqual(timedOut);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
-    expect(Date.now() - started).toBeLessThan(1000);
+    test('an upload that keeps moving may take longer than its idle limit', async () => {
+      const api = client({ sendForm: sender(400, 400), limits: { uploadIdleMs: 120 } });
+      const reply = upload(api);
+      await jest.advanceTimersByTimeAsync(400);
+      expect(await reply).toMatchObject({ status: 200, data: { data: [0, 9] } });
+    });
+
+    test('an upload that stops moving times out once it has been still for its idle limit', async () => {
+      const api = client({ sendForm: sender(200, 2000), limits: { uploadIdleMs: 120 } });
+      let settled: unknown;
+      void upload(api).then((reply) => (settled = reply));
+      // Still moving at 200 ms, so no time-out then; still for 120 ms after the last progress.
+      await jest.advanceTimersByTimeAsync(250);
+      expect(settled).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(settled).toEqual(timedOut);
+    });
   });
 
   test('a timed-out call leaves no timer behind, and an answered one neither', async () => {

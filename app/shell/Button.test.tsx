@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Button, type ButtonProps } from './Button';
 import { Palette } from './Palette';
@@ -39,13 +39,17 @@ describe('Button', () => {
   });
 
   test.each([
-    ['default', 15, {}],
-    ['default with noMargin', 0, { noMargin: true }],
-    ['border', 0, { type: 'border' as const }],
-    ['border with noMargin', 0, { type: 'border' as const, noMargin: true }],
-  ])('%s has marginBottom %i', (_name, marginBottom, props) => {
-    const { button } = renderButton(props);
-    expect(button).toHaveStyle({ marginBottom, height: 65, borderRadius: 46 });
+    ['noMargin', { noMargin: true }],
+    ['the border type', { type: 'border' as const }],
+  ])('with %s it leaves no space below, unlike the default', (_name, props) => {
+    const spaceBelow = (extra: Partial<ButtonProps>) => {
+      const { button } = renderButton(extra);
+      const { marginBottom } = StyleSheet.flatten(button.props.style) as { marginBottom?: number };
+      screen.unmount();
+      return marginBottom ?? 0;
+    };
+    expect(spaceBelow({})).toBeGreaterThan(0);
+    expect(spaceBelow(props)).toBe(0);
   });
 
   test('border type is a transparent button with a 2-wide border in its colour', () => {

@@ -149,10 +149,9 @@ describe('IconFont', () => {
       importantForAccessibility: 'no',
     });
   });
-
-  it('accepts only glyph names of the font', () => {
-    // @ts-expect-error an unknown glyph name does not compile
-    const unknown = <IconFont name="arrow-button-right" />;
-    expect(unknown).toBeDefined();
-  });
 });
+
+// Held by the type check rather than at run time: a glyph name the font lacks does not compile.
+// @ts-expect-error an unknown glyph name
+const unknownGlyph: IconName = 'arrow-button-right';
+void unknownGlyph;

@@ -1,10 +1,6 @@
-import { _decode, REFERENCE_COUNT } from './decode';
+import { _decode } from './decode';
 
 describe('_decode', () => {
-  test('knows the 48 references', () => {
-    expect(REFERENCE_COUNT).toBe(48);
-  });
-
   test.each([
     ['acute a then <br>', '&aacute;<br>', 'á\n'],
     ['doubly escaped <br>', '&amp;lt;br&amp;gt;', '\n'],

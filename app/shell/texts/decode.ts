@@ -50,9 +50,6 @@ const REFERENCES: readonly (readonly [string, string])[] = [
   ['sup5', '⁵'],
 ];
 
-/** Number of character references the decoder knows (exported for its test). */
-export const REFERENCE_COUNT = REFERENCES.length;
-
 /**
  * The display form of a server text: known character references, then "<br>" as a line
  * break, then leftover "amp;" removed, then every other tag removed.
