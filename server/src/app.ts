@@ -30,7 +30,7 @@ import { profileRoutes } from './routes/profileRoutes.ts';
 import { recoveryRoutes } from './routes/recoveryRoutes.ts';
 import { uploadRoutes } from './routes/uploadRoutes.ts';
 import { resumableUploads } from './uploads/resumableUploads.ts';
-import { webRoutes } from './routes/webRoutes.ts';
+import { webRoutes } from './web/webRoutes.ts';
 import { seedDemo } from './seed/seedDemo.ts';
 import { defaultSettings, type Settings } from './settings.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { bilingual, messages } from '../account/messages.ts';
-import { recoveryMail, resetDonePage, resetFormPage, resetInvalidPage } from '../account/resetPage.ts';
+import { recoveryMail, resetDonePage, resetFormPage, resetInvalidPage } from '../http/pages.ts';
 import { hashPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { hashToken, looksLikeToken, newToken } from '../auth/tokens.ts';

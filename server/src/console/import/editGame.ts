@@ -1,7 +1,7 @@
 import type { GameEdit, GameRecords } from '../../data/index.ts';
 import type { FileProblem, GameFile } from '../gameFile/gameFile.ts';
 import { plainText } from '../export/exportCatalog.ts';
-import { appText } from './appText.ts';
+import { appText } from '../../games/appText.ts';
 
 type Pair = [string, string];
 const both = (text: { pt: string; en: string }, encode = true): Pair =>

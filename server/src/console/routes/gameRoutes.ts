@@ -11,9 +11,9 @@ import { gameFileOf } from '../export/gameFileOf.ts';
 import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
 import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
-import { editPictureSaver, gameImporter } from '../import/gameImporter.ts';
+import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
 import { planEdit } from '../import/editGame.ts';
-import { checkPictures } from '../import/importGame.ts';
+import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 

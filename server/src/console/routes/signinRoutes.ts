@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { consolePasswordSetPage, resetFormPage, resetInvalidPage } from '../../account/resetPage.ts';
+import { consolePasswordSetPage, resetFormPage, resetInvalidPage } from '../../http/pages.ts';
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { hashToken, looksLikeToken, newToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
