@@ -40,7 +40,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).
-  const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const };
+  const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const, gameFile: true };
   const importer = gameImporter(data, ctx.folders.media);
   const savePicture = editPictureSaver(ctx.folders.media);
 
