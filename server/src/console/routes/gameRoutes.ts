@@ -16,6 +16,7 @@ import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
+import { twinOf } from '../../games/twins.ts';
 
 export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
 
@@ -178,7 +179,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       if (!changed)
         throw new HttpRefusal(409, 'An answer arrived for a question this version removes; load the game again');
       await audit(ctx, request.researcher, 'game edited', `game ${id}`, check.game.name.en);
-      return { id, id_en: id + 1, state: (await data.findPublication(id))!.state };
+      return { id, id_en: twinOf(id), state: (await data.findPublication(id))!.state };
     },
   );
 
@@ -210,7 +211,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       if (!publication) throw notFound('There is no game with this id');
       const records = await data.gameRecords(id);
       const catalog = buildCatalog(records.games, records.stages, records.questions);
-      const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === id + 1)];
+      const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === twinOf(id))];
       const progress = (await data.listConsoleGames()).find((g) => g.id === id);
       const stages = records.stages
         .filter((s) => s.id_language === 1)
@@ -218,7 +219,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
           id: s.id,
           order: s.sequence + 1,
           type: s.type,
-          name: { pt: s.name, en: records.stages.find((t) => t.id === s.id + 1)?.name ?? '' },
+          name: { pt: s.name, en: records.stages.find((t) => t.id === twinOf(s.id))?.name ?? '' },
           questions: catalog
             .ordered()
             .filter((q) => q.stageId === s.id)
