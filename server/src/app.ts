@@ -1,38 +1,28 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { installGuard } from './auth/guard.ts';
 import { makeDummyHash } from './auth/password.ts';
 import { MemoryCounterStore, type CounterStore } from './auth/counterStore.ts';
 import { RateLimits } from './auth/rateLimits.ts';
-import { consolePlugin, installSeenTracker } from './console/consolePlugin.ts';
+import { sessionCookie } from './auth/guard.ts';
+import { consolePlugin } from './console/consolePlugin.ts';
 import { foldersOf, type Context } from './context.ts';
 import { openData, type Data } from './data/index.ts';
 import { prepareDataFolder } from './dataFolder.ts';
 import { installBodyTypes } from './http/bodyTypes.ts';
 import { compression } from './http/compression.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { installJsonDepthLimit } from './http/jsonBody.ts';
 import { installLoadShedding } from './http/loadShedding.ts';
 import { installSameOriginCheck } from './http/sameOrigin.ts';
-import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createMailer } from './mail/mailer.ts';
 import { removeLeftoverUploads } from './media/leftoverUploads.ts';
-import { accountRoutes } from './routes/accountRoutes.ts';
-import { answerRoutes } from './routes/answerRoutes.ts';
-import { gameRoutes } from './routes/gameRoutes.ts';
-import { listRoutes } from './routes/listRoutes.ts';
-import { profileRoutes } from './routes/profileRoutes.ts';
-import { recoveryRoutes } from './routes/recoveryRoutes.ts';
-import { uploadRoutes } from './routes/uploadRoutes.ts';
-import { resumableUploads } from './uploads/resumableUploads.ts';
-import { webRoutes } from './routes/webRoutes.ts';
+import { participantApi } from './routes/participantApi.ts';
 import { seedDemo } from './seed/seedDemo.ts';
 import { defaultSettings, type Settings } from './settings.ts';
+import { webPages } from './web/webPlugin.ts';
 
 export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   rateLimit?: Partial<Settings['rateLimit']>;
@@ -110,10 +100,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   installErrorHandler(app);
-  // Cross-cutting web concerns, before any route: load shedding, headers, time limits, body types,
-  // the same-origin rule for cookie-borne requests, and the JSON depth limit.
+  // Cross-cutting web concerns, before any route: load shedding, time limits, body types, compression,
+  // the same-origin rule for cookie-borne requests, and no sniffing of any reply's type.
   await installLoadShedding(app, settings.maxEventLoopDelayMs);
-  await installSecurityHeaders(app, settings.publicUrl);
   installTimeLimits(app, {
     ...settings,
     // Behind a reverse proxy every connection comes from the proxy: the proxy bounds them instead.
@@ -122,45 +111,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installBodyTypes(app);
   await compression(app);
   await app.register(fastifyCookie);
-  installSameOriginCheck(app, ctx.publicUrl);
-  installJsonDepthLimit(app);
-  await app.register(fastifyMultipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: 4096,
-      fields: 20,
-      fileSize: Math.max(settings.maxPhotoBytes, settings.maxVideoBytes),
-      files: 1,
-      parts: 30,
-      headerPairs: 50,
-    },
-  });
-  // The password page posts an ordinary HTML form.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
-
-  installGuard(app, ctx);
-  app.addHook('onSend', async (request, reply) => {
+  installSameOriginCheck(app, ctx.publicUrl, sessionCookie);
+  app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (/^\/(list|send)\//.test(request.url)) reply.header('Cache-Control', 'no-store');
   });
 
-  listRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  recoveryRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  gameRoutes(app, ctx);
-  answerRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  await app.register(async (scope) => resumableUploads(scope, ctx));
-  installSeenTracker(app, ctx);
+  // The route families, each an encapsulated scope with its own hooks, headers and body parsers:
+  // the app's operations, the researchers' console, and the pages (web build, media, password page).
+  await participantApi(app, ctx);
   await consolePlugin(app, ctx);
-  await webRoutes(app, ctx);
+  await webPages(app, ctx);
 
   app.addHook('onListen', async () => {
     const address = app.server.address();

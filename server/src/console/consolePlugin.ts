@@ -1,13 +1,17 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { installFormBody, installMultipart } from '../http/bodyParsers.ts';
 import { badRequest, HttpRefusal } from '../http/envelope.ts';
 import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
+import { jsonNotFoundUnder } from '../http/notFound.ts';
+import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { participantRoutes } from './routes/participantRoutes.ts';
+import { passwordPageRoutes } from './routes/passwordPageRoutes.ts';
 import { researcherRoutes } from './routes/researcherRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
 
@@ -24,32 +28,18 @@ const consolePolicy = [
   "base-uri 'none'",
 ].join('; ');
 
-class PoisonedKey extends Error {}
-
-/** The same prototype-poisoning guard as the server's own JSON parser. */
-function refusePoisonedKeys(key: string, value: unknown): unknown {
-  const poisoned =
-    key === '__proto__' ||
-    (key === 'constructor' && typeof value === 'object' && value !== null && 'prototype' in value);
-  if (poisoned) throw new PoisonedKey();
-  return value;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body may be a game file: the route reports a file that is not JSON itself, with its line. */
+    gameFile?: boolean;
+  }
 }
 
-/** Everything under /admin, in one encapsulated scope: its headers, its guard, its API description. */
+/** Everything under /admin, in one encapsulated scope: its headers, its parsers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise<void> {
   await app.register(async (scope) => {
-    // Set last, over any server-wide headers: no inline script or style anywhere in the console,
-    // so data can never become code. Plain HTTP is allowed (a lab), so no HSTS here.
-    scope.addHook('onSend', async (request, reply) => {
-      // The password page is a plain form with a policy of its own.
-      if (request.url.startsWith('/admin/reset')) return;
-      void reply
-        .header('content-security-policy', consolePolicy)
-        .header('x-frame-options', 'DENY')
-        .header('referrer-policy', 'no-referrer')
-        .header('cross-origin-opener-policy', 'same-origin')
-        .header('x-content-type-options', 'nosniff');
-    });
+    await installSecurityHeaders(scope, ctx.settings.publicUrl);
+    await installMultipart(scope, ctx.settings);
     await scope.register(fastifySwagger, {
       openapi: {
         openapi: '3.0.3',
@@ -64,6 +54,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
       },
     });
     // Game files are kept as text too, so that problems can name their line.
+    const parse = scope.getDefaultJsonParser('error', 'error');
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser(
       'application/json',
@@ -76,41 +67,51 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
         if (jsonDepthOver(raw, maxJsonDepth)) {
           return done(new HttpRefusal(400, `The JSON body is nested more than ${maxJsonDepth} levels deep`), undefined);
         }
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(raw, refusePoisonedKeys);
-        } catch (error) {
-          if (error instanceof PoisonedKey) {
-            return done(badRequest('The body holds a "__proto__" or "constructor" key'), undefined);
-          }
+        parse(request, raw, (error, parsed) => {
+          if (!error) return done(null, parsed);
+          // Fastify's parser refuses a "__proto__" or "constructor" key as well as a text that is not JSON.
+          if (isJson(raw)) return done(badRequest('The body holds a "__proto__" or "constructor" key'), undefined);
           // The import reports the line itself; every other route refuses the body.
-          if (/^\/admin\/api\/games(\/check|\/[0-9]+\/file)?(\?|$)/.test(request.url)) return done(null, undefined);
+          if (request.routeOptions.config.gameFile) return done(null, undefined);
           return done(badRequest('The body is not valid JSON'), undefined);
-        }
-        done(null, parsed);
+        });
       },
     );
     installConsoleGuard(scope, ctx);
-    pageRoutes(scope);
-    signinRoutes(scope, ctx);
-    gameRoutes(scope, ctx);
-    exportRoutes(scope, ctx);
-    participantRoutes(scope, ctx);
-    researcherRoutes(scope, ctx);
-    scope.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
+
+    // The console's page and API: no inline script or style anywhere, so data can never become code.
+    await scope.register(async (api) => {
+      // Set last, over the server-wide headers. Plain HTTP is allowed (a lab), so no HSTS here.
+      api.addHook('onSend', async (_request, reply) => {
+        void reply
+          .header('content-security-policy', consolePolicy)
+          .header('x-frame-options', 'DENY')
+          .header('referrer-policy', 'no-referrer')
+          .header('cross-origin-opener-policy', 'same-origin')
+          .header('x-content-type-options', 'nosniff');
+      });
+      pageRoutes(api);
+      signinRoutes(api, ctx);
+      gameRoutes(api, ctx);
+      exportRoutes(api, ctx);
+      participantRoutes(api, ctx);
+      researcherRoutes(api, ctx);
+      api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
+    });
+    // The password page is a plain form with a policy of its own.
+    await scope.register(async (pages) => {
+      installFormBody(pages);
+      passwordPageRoutes(pages, ctx);
+    });
+    await jsonNotFoundUnder(scope, '/admin');
   });
 }
 
-/** Remembers when each participant's phone last reached the server (at most once a minute each). */
-export function installSeenTracker(app: FastifyInstance, ctx: Context): void {
-  const recent = new Map<number, number>();
-  app.addHook('onResponse', async (request) => {
-    const userId = request.userId;
-    if (!userId || !/^\/(list|send)\//.test(request.url)) return;
-    const now = ctx.now();
-    if ((recent.get(userId) ?? 0) > now - 60_000) return;
-    if (recent.size > 100_000) recent.clear();
-    recent.set(userId, now);
-    await ctx.data.markParticipantSeen(userId, new Date(now).toISOString()).catch(() => undefined);
-  });
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -2,6 +2,8 @@ import type { ConsoleData, ConsoleGameRow, DayCount, GamePlan, GameRecords, Publ
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
+import { idInLanguage, nextFirstId, pairOf } from '../games/twins.ts';
+import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 type ConsoleGameQueries = Pick<
   ConsoleData,
@@ -20,7 +22,7 @@ type ConsoleGameQueries = Pick<
 
 const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
 const ofGame =
-  'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, g.id + 1)';
+  `FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, ${twinOfSql('g.id')})`;
 
 async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
   for (const part of chunks(rows, 200)) {
@@ -37,7 +39,7 @@ class EditConflict extends Error {}
 /** The next free language-1 id of a table: odd, with the even id after it free for the twin. */
 async function nextPairId(tx: Sql, table: 'games' | 'stages' | 'questions'): Promise<number> {
   const max = Number((await tx.get<{ m: number }>(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`))!.m);
-  return max % 2 === 0 ? max + 1 : max + 2;
+  return nextFirstId(max);
 }
 
 type StagePlan = GamePlan['stages'][number];
@@ -59,9 +61,9 @@ const questionColumns = [
 /** A stage's two rows, one a language: ids `stageId` and the twin after it, in the game pair `gameId`. */
 const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    stageId + at,
+    idInLanguage(stageId, at + 1),
     at + 1,
-    gameId + at,
+    idInLanguage(gameId, at + 1),
     stageId,
     stage.name[at],
     stage.type,
@@ -73,8 +75,8 @@ const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: 
 /** A question's two rows, one a language, in the stage pair `stageId`. */
 const questionRows = (questionId: number, stageId: number, question: QuestionPlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    questionId + at,
-    stageId + at,
+    idInLanguage(questionId, at + 1),
+    idInLanguage(stageId, at + 1),
     at + 1,
     question.question[at],
     question.answers[at],
@@ -102,7 +104,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           'games',
           gameColumns,
           [0, 1].map((at) => [
-            gameId + at,
+            idInLanguage(gameId, at + 1),
             at + 1,
             plan.name[at],
             plan.text[at],
@@ -126,9 +128,9 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           stage.questions.forEach((question, questionIndex) => {
             questionIds.push(questionId);
             questions.push(...questionRows(questionId, stageId, question, questionIndex, pub.when));
-            questionId += 2;
+            questionId = nextFirstId(questionId);
           });
-          stageId += 2;
+          stageId = nextFirstId(stageId);
         });
         await insertRows(tx, 'stages', stageColumns, stages);
         await insertRows(tx, 'questions', questionColumns, questions);
@@ -143,7 +145,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         .transaction(async (tx) => {
           if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
           const { gameId } = edit;
-          const pair = [gameId, gameId + 1];
+          const pair = pairOf(gameId);
           for (const at of [0, 1]) {
             await tx.run(
               'UPDATE games SET name = ?, text = ?, text_desc = ?, dt_end = ?, url_bg = ?, url_logo = ?, sponsors = ? WHERE id = ?',
@@ -170,7 +172,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
             let stageId = stage.id;
             if (stageId === undefined) {
               stageId = nextStage;
-              nextStage += 2;
+              nextStage = nextFirstId(nextStage);
               await insertRows(
                 tx,
                 'stages',
@@ -184,14 +186,14 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   stage.type,
                   stage.theme[at],
                   stageIndex,
-                  stageId + at,
+                  idInLanguage(stageId, at + 1),
                 ]);
               }
             }
             for (const [questionIndex, question] of stage.questions.entries()) {
               if (question.id === undefined) {
                 const questionId = nextQuestion;
-                nextQuestion += 2;
+                nextQuestion = nextFirstId(nextQuestion);
                 await insertRows(
                   tx,
                   'questions',
@@ -203,12 +205,12 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   await tx.run(
                     'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?',
                     [
-                      stageId + at,
+                      idInLanguage(stageId, at + 1),
                       question.question[at],
                       question.answers[at],
                       question.theme[at],
                       questionIndex,
-                      question.id + at,
+                      idInLanguage(question.id, at + 1),
                     ],
                   );
                 }
@@ -218,21 +220,13 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           // Last, after moves: a stage goes only once no question is left in it.
           const unanswered = 'NOT EXISTS (SELECT 1 FROM answers a WHERE a.id_question IN (?, ?))';
           for (const id of edit.removeQuestions) {
-            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [
-              id,
-              id + 1,
-              id,
-              id + 1,
-            ]);
+            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [...pairOf(id), ...pairOf(id)]);
             if (gone.changes !== 2) throw new EditConflict();
           }
           for (const id of edit.removeStages) {
-            const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', [
-              id,
-              id + 1,
-            ]);
+            const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', pairOf(id));
             if (Number(left!.n) > 0) throw new EditConflict();
-            await tx.run('DELETE FROM stages WHERE id IN (?, ?)', [id, id + 1]);
+            await tx.run('DELETE FROM stages WHERE id IN (?, ?)', pairOf(id));
           }
           return true;
         })
@@ -242,10 +236,10 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         }),
     answerCountsOfGame: async (gameId) => {
       const rows = await sql.all<{ id: number; n: number }>(
-        `SELECT a.id_question - q.id_language + 1 AS id, COUNT(*) AS n
+        `SELECT ${firstOfPairSql('a.id_question', 'q.id_language')} AS id, COUNT(*) AS n
          FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
-         WHERE s.id_game IN (?, ?) GROUP BY a.id_question - q.id_language + 1`,
-        [gameId, gameId + 1],
+         WHERE s.id_game IN (?, ?) GROUP BY ${firstOfPairSql('a.id_question', 'q.id_language')}`,
+        pairOf(gameId),
       );
       return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
     },
@@ -263,8 +257,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         await tx.run('UPDATE game_publications SET state = ? WHERE id_game = ?', [state, gameId]);
         await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [
           state === 'closed' ? 1 : 0,
-          gameId,
-          gameId + 1,
+          ...pairOf(gameId),
         ]);
       }),
     listConsoleGames: async () =>
@@ -272,14 +265,14 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         await sql.all<ConsoleGameRow>(`
         SELECT g.id, g.name, e.name AS name_en, p.state, p.dt_start, g.dt_end, p.dt_import, p.imported_by,
           (SELECT COUNT(DISTINCT a.id_user) ${ofGame}) AS started,
-          (SELECT COUNT(DISTINCT c.id_user) FROM completions c WHERE c.id_game IN (g.id, g.id + 1)) AS finished,
+          (SELECT COUNT(DISTINCT c.id_user) FROM completions c WHERE c.id_game IN (g.id, ${twinOfSql('g.id')})) AS finished,
           (SELECT COUNT(*) FROM (
-            SELECT 1 AS one ${ofGame} GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t) AS answers,
+            SELECT 1 AS one ${ofGame} GROUP BY a.id_user, ${firstOfPairSql('a.id_question', 'q.id_language')}, a.dt_answer) t) AS answers,
           (SELECT COUNT(*) FROM (
             SELECT MAX(CASE WHEN ${held} THEN 1 ELSE 0 END) AS held ${ofGame} AND s.type = 3
-            GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t WHERE t.held = 0) AS files_expected,
+            GROUP BY a.id_user, ${firstOfPairSql('a.id_question', 'q.id_language')}, a.dt_answer) t WHERE t.held = 0) AS files_expected,
           (SELECT MAX(a.dt_received) ${ofGame}) AS last_answer
-        FROM game_publications p JOIN games g ON g.id = p.id_game LEFT JOIN games e ON e.id = g.id + 1
+        FROM game_publications p JOIN games g ON g.id = p.id_game LEFT JOIN games e ON e.id = ${twinOfSql('g.id')}
         ORDER BY g.sequence DESC, g.id DESC`)
       ).map((row) => ({
         ...row,
@@ -289,17 +282,11 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         files_expected: Number(row.files_expected),
       })),
     gameRecords: async (gameId): Promise<GameRecords> => ({
-      games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', [
-        gameId,
-        gameId + 1,
-      ]),
-      stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', [
-        gameId,
-        gameId + 1,
-      ]),
+      games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', pairOf(gameId)),
+      stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', pairOf(gameId)),
       questions: await sql.all<QuestionRow>(
         'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
-        [gameId, gameId + 1],
+        pairOf(gameId),
       ),
     }),
     allRecords: async (): Promise<GameRecords> => ({
@@ -313,9 +300,9 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           `SELECT day, COUNT(*) AS n FROM (
              SELECT MIN(substr(a.dt_received, 1, 10)) AS day
              FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
-             WHERE s.id_game IN (?, ?) GROUP BY a.id_user, a.id_question - q.id_language + 1, a.dt_answer) t
+             WHERE s.id_game IN (?, ?) GROUP BY a.id_user, ${firstOfPairSql('a.id_question', 'q.id_language')}, a.dt_answer) t
            GROUP BY day ORDER BY day`,
-          [gameId, gameId + 1],
+          pairOf(gameId),
         )
       ).map((d) => ({ day: d.day, n: Number(d.n) })),
     completionsPerDay: async (gameId) =>
@@ -324,7 +311,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           `SELECT day, COUNT(*) AS n FROM (
              SELECT id_user, MIN(substr(dt_done, 1, 10)) AS day FROM completions WHERE id_game IN (?, ?) GROUP BY id_user) t
            GROUP BY day ORDER BY day`,
-          [gameId, gameId + 1],
+          pairOf(gameId),
         )
       ).map((d) => ({ day: d.day, n: Number(d.n) })),
   };

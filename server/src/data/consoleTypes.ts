@@ -1,5 +1,5 @@
 /** The researchers' side of the data interface: accounts, the audit log, imported games, exports. */
-import type { GameRow, QuestionRow, StageRow } from './types.ts';
+import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 export type ResearcherRole = 'admin' | 'researcher';
 export type GameState = 'draft' | 'open' | 'closed' | 'archived';

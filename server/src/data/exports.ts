@@ -1,6 +1,8 @@
 import type { AnswerFilter, ConsoleData, ExportAnswerRow } from './consoleTypes.ts';
 import type { Sql, SqlValue } from './sql.ts';
 import type { Engine } from './types.ts';
+import { pairOf } from '../games/twins.ts';
+import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
 
@@ -11,7 +13,7 @@ type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestA
 const currentFlag = `CASE WHEN EXISTS (
     SELECT 1 FROM answers b
     WHERE b.id_user = a.id_user
-      AND b.id_question IN (a.id_question - q.id_language + 1, a.id_question - q.id_language + 2)
+      AND b.id_question IN (${firstOfPairSql('a.id_question', 'q.id_language')}, ${twinOfSql(firstOfPairSql('a.id_question', 'q.id_language'))})
       AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
@@ -23,11 +25,11 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
   const params: SqlValue[] = [];
   if (filter.gameId !== undefined) {
     where.push('s.id_game IN (?, ?)');
-    params.push(filter.gameId, filter.gameId + 1);
+    params.push(...pairOf(filter.gameId));
   }
   if (filter.questionId !== undefined) {
     where.push('a.id_question IN (?, ?)');
-    params.push(filter.questionId, filter.questionId + 1);
+    params.push(...pairOf(filter.questionId));
   }
   if (filter.participantId !== undefined) {
     where.push('a.id_user = ?');
@@ -103,8 +105,7 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
     answersSince: since,
     latestAnswers: (gameId, limit) =>
       sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [
-        gameId,
-        gameId + 1,
+        ...pairOf(gameId),
         limit,
       ]),
   };

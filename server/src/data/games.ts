@@ -1,5 +1,6 @@
 import { chunks, placeholders, type Sql } from './sql.ts';
 import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
+import { firstOfPairSql } from './twinSql.ts';
 
 type GameQueries = Pick<
   Data,
@@ -30,7 +31,7 @@ export function gameQueries(sql: Sql): GameQueries {
          FROM games g LEFT JOIN completions c ON c.id_game = g.id AND c.id_user = ?
          WHERE g.id_language = ? AND NOT EXISTS (
            SELECT 1 FROM game_publications p
-           WHERE p.id_game = g.id - g.id_language + 1 AND p.state IN ('draft', 'archived'))
+           WHERE p.id_game = ${firstOfPairSql('g.id', 'g.id_language')} AND p.state IN ('draft', 'archived'))
          ORDER BY g.sequence, g.id`,
         [userId, language],
       ),
@@ -38,7 +39,7 @@ export function gameQueries(sql: Sql): GameQueries {
     findGame: (id) =>
       sql.get<Omit<GameRow, 'done'>>(
         `SELECT * FROM games g WHERE g.id = ? AND NOT EXISTS (
-           SELECT 1 FROM game_publications p WHERE p.id_game = g.id - g.id_language + 1 AND p.state = 'draft')`,
+           SELECT 1 FROM game_publications p WHERE p.id_game = ${firstOfPairSql('g.id', 'g.id_language')} AND p.state = 'draft')`,
         [id],
       ),
     listStages: (gameId) => sql.all<StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id', [gameId]),

@@ -1,5 +1,6 @@
 import type { ConsoleData, ParticipantGameRow, ParticipantListRow } from './consoleTypes.ts';
 import type { Sql } from './sql.ts';
+import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 type ParticipantQueries = Pick<
   ConsoleData,
@@ -32,16 +33,16 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
       (
         await sql.all<ParticipantGameRow>(
           `WITH answered AS (
-             SELECT a.id_user, s.id_game - s.id_language + 1 AS game, s.id - s.id_language + 1 AS stage,
-               COUNT(DISTINCT a.id_question - q.id_language + 1) AS pairs, COUNT(*) AS n
+             SELECT a.id_user, ${firstOfPairSql('s.id_game', 's.id_language')} AS game, ${firstOfPairSql('s.id', 's.id_language')} AS stage,
+               COUNT(DISTINCT ${firstOfPairSql('a.id_question', 'q.id_language')}) AS pairs, COUNT(*) AS n
              FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage
-             WHERE a.id_user BETWEEN ? AND ? GROUP BY a.id_user, s.id_game - s.id_language + 1, s.id - s.id_language + 1),
+             WHERE a.id_user BETWEEN ? AND ? GROUP BY a.id_user, ${firstOfPairSql('s.id_game', 's.id_language')}, ${firstOfPairSql('s.id', 's.id_language')}),
            sizes AS (SELECT id_stage AS stage, COUNT(*) AS pairs FROM questions WHERE id_language = 1 GROUP BY id_stage)
            SELECT t.id_user, t.game,
              (SELECT COUNT(*) FROM stages st WHERE st.id_game = t.game) AS stages_total,
              CAST(SUM(CASE WHEN t.pairs >= COALESCE(z.pairs, 0) THEN 1 ELSE 0 END) AS INTEGER) AS stages_finished,
              CAST(SUM(t.n) AS INTEGER) AS answers,
-             (SELECT COUNT(*) FROM completions c WHERE c.id_user = t.id_user AND c.id_game IN (t.game, t.game + 1)) AS done
+             (SELECT COUNT(*) FROM completions c WHERE c.id_user = t.id_user AND c.id_game IN (t.game, ${twinOfSql('t.game')})) AS done
            FROM answered t LEFT JOIN sizes z ON z.stage = t.stage
            GROUP BY t.id_user, t.game ORDER BY t.id_user, t.game`,
           [fromId, toId],

@@ -1,4 +1,5 @@
 import type { ConsoleData } from './consoleTypes.ts';
+import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 /**
  * The server's one data interface. Routes, the account code and the seed use this and nothing
@@ -66,45 +67,7 @@ export interface FaqRow {
   answer: string;
 }
 
-export interface GameRow {
-  id: number;
-  id_language: number;
-  name: string;
-  text: string;
-  text_desc: string;
-  dt_end: string;
-  url_bg: string | null;
-  url_logo: string | null;
-  sponsors: string | null;
-  closed: number;
-  sequence: number;
-  dt_cad: string;
-  done: number;
-}
-
-export interface StageRow {
-  id: number;
-  id_language: number;
-  id_game: number;
-  id_reference: number;
-  name: string;
-  type: number;
-  theme: string;
-  sequence: number;
-  dt_cad: string;
-}
-
-export interface QuestionRow {
-  id: number;
-  id_stage: number;
-  id_language: number;
-  question: string;
-  answers: string;
-  correct_answer: string;
-  theme: string;
-  sequence: number;
-  dt_cad: string;
-}
+export type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 export interface NewAnswer {
   id_user: number;

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionCookie } from '../auth/guard.ts';
 import { forbidden } from './envelope.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -19,7 +18,7 @@ const originOf = (url: string) => {
  * cookie too (SameSite stops only other sites), so without this they could act for the participant.
  * Requests with an `Authorization` header (the phones) carry no ambient credential and pass.
  */
-export function installSameOriginCheck(app: FastifyInstance, publicUrl: () => string): void {
+export function installSameOriginCheck(app: FastifyInstance, publicUrl: () => string, sessionCookie: string): void {
   app.addHook('onRequest', (request, _reply, done) => {
     if (safeMethods.has(request.method) || request.headers.authorization !== undefined) return done();
     if (request.cookies[sessionCookie] === undefined) return done();

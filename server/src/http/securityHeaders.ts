@@ -10,19 +10,16 @@ const originOf = (url: string) => {
 };
 
 /**
- * Security headers on every reply, and the content policy of the app's web build: its scripts and
- * its API from this server only, the inline styles react-native-web writes, photos and videos picked
- * on the phone (data: and blob: addresses) and the media under the public address. No page may be
- * shown inside another site's frame. Plain HTTP is allowed (a lab serves it), so no HSTS and no
- * upgrade of requests.
+ * Security headers on every reply of the scope that installs them (the pages, the media and the
+ * console; the participant API answers JSON, which no page shows or frames, and goes without them:
+ * the plugin builds them on every request, a third of an answer's cost), with the content policy of
+ * the app's web build: its scripts and its API from this server only, the inline styles
+ * react-native-web writes, photos and videos picked on the phone (data: and blob: addresses) and the
+ * media under the public address. No page may be shown inside another site's frame. Plain HTTP is
+ * allowed (a lab serves it), so no HSTS and no upgrade of requests.
  */
 export async function installSecurityHeaders(app: FastifyInstance, publicUrl: string): Promise<void> {
   const media = originOf(publicUrl);
-  // The operations answer JSON, which no page shows or frames: they skip the page headers (the
-  // plugin builds them on every request, a third of an answer's cost). Before the plugin's own hook.
-  app.addHook('onRoute', (route) => {
-    if (/^\/(send|list)\//.test(route.url)) route.helmet = false;
-  });
   await app.register(fastifyHelmet, {
     hsts: false,
     frameguard: { action: 'deny' },

@@ -16,6 +16,7 @@ import {
   text,
 } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { firstOfPair, idInLanguage, otherLanguage } from '../games/twins.ts';
 
 type Id = number | string;
 
@@ -118,7 +119,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       const language = Number(request.query.id_language);
       let gameId = Number(request.query.id_game);
       // Either twin's id may be given: the language picks the game.
-      if ((await data.findGame(gameId))?.id_language !== language) gameId += language === 2 ? 1 : -1;
+      if ((await data.findGame(gameId))?.id_language !== language)
+        gameId = idInLanguage(firstOfPair(gameId, otherLanguage(language)), language);
       if ((await data.findGame(gameId))?.id_language !== language) return ok([]);
       return ok(
         (await data.listAnswersOfGame(request.userId, gameId)).map((a) => ({

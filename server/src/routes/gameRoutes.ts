@@ -5,6 +5,7 @@ import { ok, refused } from '../http/envelope.ts';
 import { body, idValue, languageValue } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
+import { idInLanguage } from '../games/twins.ts';
 
 type Id = number | string;
 
@@ -30,7 +31,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       // Stages are asked for by the language-1 game id; its twin in language 2 has the next id.
       const language = toInt(request.body.language);
-      const gameId = toInt(request.body.id_game) + (language === 2 ? 1 : 0);
+      const gameId = idInLanguage(toInt(request.body.id_game), language);
       const game = await data.findGame(gameId);
       if (!game || game.id_language !== language) return ok([]);
       return ok((await data.listStages(gameId)).map(toStageRecord));

@@ -1,9 +1,7 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { bilingual, messages } from '../account/messages.ts';
-import { recoveryMail, resetDonePage, resetFormPage, resetInvalidPage } from '../account/resetPage.ts';
-import { hashPassword } from '../auth/password.ts';
-import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
-import { hashToken, looksLikeToken, newToken } from '../auth/tokens.ts';
+import { recoveryMail } from '../account/recoveryMail.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import type { UserRow } from '../data/index.ts';
 import { ok } from '../http/envelope.ts';
@@ -12,20 +10,7 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 
 const sentText = 'Se houver uma conta com este e-mail, enviamos um link de recuperação.';
 
-export function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .send(html);
-}
-
-/** Password recovery: the request from the app, the mail with a single-use link, and the page behind it. */
+/** Password recovery: the request from the app and the mail with a single-use link (the page behind it is in web/). */
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, limits, settings } = ctx;
 
@@ -65,33 +50,4 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       return ok(sentText);
     },
   );
-
-  app.get<{ Querystring: { token?: string } }>('/reset', async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
-      return sendPage(reply, 410, resetInvalidPage());
-    }
-    return sendPage(reply, 200, resetFormPage(token));
-  });
-
-  app.post<{ Body: Record<string, unknown> }>('/reset', { config: { body: 'form' } }, async (request, reply) => {
-    const form = request.body ?? {};
-    const token = typeof form.token === 'string' ? form.token : '';
-    const password = typeof form.password === 'string' ? form.password : '';
-    const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!looksLikeToken(token) || !(await data.findUsableResetToken(hashToken(token), ctx.now()))) {
-      return sendPage(reply, 410, resetInvalidPage());
-    }
-    if (!password || password.length > 1024 || password !== confirm) {
-      return sendPage(reply, 400, resetFormPage(token, 'As senhas não conferem. / The passwords do not match.'));
-    }
-    if (!isLongEnough(password)) {
-      return sendPage(reply, 400, resetFormPage(token, `${passwordRuleText.pt} / ${passwordRuleText.en}`));
-    }
-    const hash = await hashPassword(password, settings.scryptN);
-    // The token, the password and the end of every session of the account change together.
-    const userId = await data.resetPassword(hashToken(token), ctx.now(), hash);
-    if (userId === undefined) return sendPage(reply, 410, resetInvalidPage());
-    return sendPage(reply, 200, resetDonePage());
-  });
 }

@@ -1,8 +1,9 @@
 import type { DemoData } from '../data/index.ts';
+import { firstIdAt, twinOf } from '../games/twins.ts';
 
 const perLanguage = (pt: string[], en: string[]) => [
-  ...pt.map((name, index) => ({ id: index * 2 + 1, id_language: 1, name })),
-  ...en.map((name, index) => ({ id: index * 2 + 2, id_language: 2, name })),
+  ...pt.map((name, index) => ({ id: firstIdAt(index), id_language: 1, name })),
+  ...en.map((name, index) => ({ id: twinOf(firstIdAt(index)), id_language: 2, name })),
 ];
 
 export function catalogRows(): Pick<DemoData, 'genres' | 'ethnicities' | 'faqs'> {
@@ -60,7 +61,7 @@ const faqPairs: [string, string, string, string][] = [
 
 function faqRows(): DemoData['faqs'] {
   return faqPairs.flatMap(([ptQ, ptA, enQ, enA], index) => [
-    { id: index * 2 + 1, id_language: 1, question: ptQ, answer: ptA, sequence: index },
-    { id: index * 2 + 2, id_language: 2, question: enQ, answer: enA, sequence: index },
+    { id: firstIdAt(index), id_language: 1, question: ptQ, answer: ptA, sequence: index },
+    { id: twinOf(firstIdAt(index)), id_language: 2, question: enQ, answer: enA, sequence: index },
   ]);
 }

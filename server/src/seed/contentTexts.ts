@@ -1,4 +1,5 @@
 import type { ContentRow } from '../data/index.ts';
+import { twinOf } from '../games/twins.ts';
 
 /**
  * Content texts by id pair: [Portuguese id, area, pt title, pt text, en title, en text].
@@ -301,6 +302,6 @@ const entries: Entry[] = [
 export function contentRows(): ContentRow[] {
   return entries.flatMap(([id, area, ptTitle, ptText, enTitle, enText]) => [
     { id, id_language: 1, title: ptTitle, text: ptText ?? ptTitle, area },
-    { id: id + 1, id_language: 2, title: enTitle, text: enText ?? enTitle, area },
+    { id: twinOf(id), id_language: 2, title: enTitle, text: enText ?? enTitle, area },
   ]);
 }

@@ -1,4 +1,4 @@
-import type { GameFile } from '../console/gameFile/gameFile.ts';
+import type { GameFile } from '../games/gameFormat.ts';
 import { sponsorFile } from './demoPictures.ts';
 
 type Pair = [pt: string, en: string];

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { checkGame } from '../console/gameFile/validateGameFile.ts';
-import { gameImporter } from '../console/import/gameImporter.ts';
+import { checkGame } from '../games/gameFormat.ts';
+import { gameImporter } from '../games/gameImporter.ts';
 import type { Data } from '../data/index.ts';
 import { catalogRows } from './catalogData.ts';
 import { contentRows } from './contentTexts.ts';

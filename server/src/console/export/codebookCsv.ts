@@ -1,5 +1,6 @@
 import { csvLine } from './csv.ts';
 import type { Catalog } from './exportCatalog.ts';
+import { twinOf } from '../../games/twins.ts';
 
 export const codebookColumns = [
   'game_id',
@@ -32,13 +33,13 @@ export function codebookCsv(catalog: Catalog): string {
       q.gameId,
       q.stageOrder,
       q.stageId,
-      q.stageId + 1,
+      twinOf(q.stageId),
       typeNames[q.stageType] ?? q.stageType,
       q.stagePt,
       q.stageEn,
       q.questionOrder,
       q.questionId,
-      q.questionId + 1,
+      twinOf(q.questionId),
     ];
     lines.push(csvLine([...base, 'question', null, q.textPt, q.textEn, q.themePt, q.themeEn, null, null]));
     if (q.stageType !== 1) continue;

@@ -3,6 +3,7 @@
  * and the texts and options of both twins. Built once per export from the game's rows (small), so the
  * streamed answers are joined without a query per row.
  */
+import { firstOfPair, twinOf } from '../../games/twins.ts';
 
 export interface CatalogGame {
   id: number;
@@ -48,8 +49,8 @@ export interface QuestionInfo {
   optionsEn: string[];
 }
 
-/** The language-1 id of a record of either language (the twin rule: language 2 is language 1 + 1). */
-export const languageOneId = (id: number, language: number) => (language === 2 ? id - 1 : id);
+/** The language-1 id of a record of either language. */
+export const languageOneId = firstOfPair;
 
 /** Texts as the app stores them (entities, <br>) back to plain text for researchers. */
 export function plainText(stored: string): string {
@@ -71,12 +72,12 @@ export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], quest
   const info = new Map<number, QuestionInfo>();
   for (const q of questions) {
     if (q.id_language !== 1) continue;
-    const twin = questionById.get(q.id + 1);
+    const twin = questionById.get(twinOf(q.id));
     const stage = stageById.get(q.id_stage);
-    const twinStage = stageById.get(q.id_stage + 1);
+    const twinStage = stageById.get(twinOf(q.id_stage));
     const game = stage && gameById.get(stage.id_game);
     if (!stage || !game) continue;
-    const twinGame = gameById.get(game.id + 1);
+    const twinGame = gameById.get(twinOf(game.id));
     const entry: QuestionInfo = {
       gameId: game.id,
       gamePt: plainText(game.name),
@@ -96,7 +97,7 @@ export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], quest
       optionsEn: optionsOf(twin?.answers ?? ''),
     };
     info.set(q.id, entry);
-    info.set(q.id + 1, entry);
+    info.set(twinOf(q.id), entry);
   }
   return {
     /** The pair's facts for a question id of either language. */

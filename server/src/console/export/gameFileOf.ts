@@ -1,6 +1,7 @@
 import type { GameRecords } from '../../data/index.ts';
 import type { GameFile, StageType } from '../gameFile/gameFile.ts';
 import { plainText } from './exportCatalog.ts';
+import { twinOf } from '../../games/twins.ts';
 
 /**
  * A stored game as a game file with the ids of its stages and questions: edited and sent back, it
@@ -9,7 +10,7 @@ import { plainText } from './exportCatalog.ts';
 export function gameFileOf(gameId: number, records: GameRecords, start: string): GameFile {
   const find = <T extends { id: number }>(rows: T[], id: number) => rows.find((r) => r.id === id);
   const pt = find(records.games, gameId)!;
-  const en = find(records.games, gameId + 1);
+  const en = find(records.games, twinOf(gameId));
   const text = (a: string, b: string | undefined, decode = true) =>
     decode ? { pt: plainText(a), en: plainText(b ?? '') } : { pt: a, en: b ?? '' };
   return {
@@ -23,7 +24,7 @@ export function gameFileOf(gameId: number, records: GameRecords, start: string):
       .filter((s) => s.id_language === 1)
       .sort((a, b) => a.sequence - b.sequence)
       .map((stage, s) => {
-        const twin = find(records.stages, stage.id + 1);
+        const twin = find(records.stages, twinOf(stage.id));
         return {
           id: stage.id,
           order: s + 1,
@@ -34,7 +35,7 @@ export function gameFileOf(gameId: number, records: GameRecords, start: string):
             .filter((q) => q.id_stage === stage.id)
             .sort((a, b) => a.sequence - b.sequence)
             .map((question, q) => {
-              const other = find(records.questions, question.id + 1);
+              const other = find(records.questions, twinOf(question.id));
               return {
                 id: question.id,
                 order: q + 1,

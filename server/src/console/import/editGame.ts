@@ -1,7 +1,8 @@
 import type { GameEdit, GameRecords } from '../../data/index.ts';
 import type { FileProblem, GameFile } from '../gameFile/gameFile.ts';
 import { plainText } from '../export/exportCatalog.ts';
-import { appText } from './appText.ts';
+import { appText } from '../../games/appText.ts';
+import { twinOf } from '../../games/twins.ts';
 
 type Pair = [string, string];
 const both = (text: { pt: string; en: string }, encode = true): Pair =>
@@ -27,7 +28,7 @@ export function planEdit(
   const problems: FileProblem[] = [];
   const stages = new Map(records.stages.filter((s) => s.id_language === 1).map((s) => [s.id, s]));
   const questions = new Map(records.questions.filter((q) => q.id_language === 1).map((q) => [q.id, q]));
-  const twin = (id: number) => records.questions.find((q) => q.id === id + 1);
+  const twin = (id: number) => records.questions.find((q) => q.id === twinOf(id));
   const count = (questionId: number) => answered.get(questionId) ?? 0;
   const keptStages = new Set<number>();
   const keptQuestions = new Set<number>();

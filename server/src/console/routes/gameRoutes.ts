@@ -11,11 +11,12 @@ import { gameFileOf } from '../export/gameFileOf.ts';
 import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
 import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
-import { editPictureSaver, gameImporter } from '../import/gameImporter.ts';
+import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
 import { planEdit } from '../import/editGame.ts';
-import { checkPictures } from '../import/importGame.ts';
+import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
+import { twinOf } from '../../games/twins.ts';
 
 export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
 
@@ -40,7 +41,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).
-  const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const };
+  const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const, gameFile: true };
   const importer = gameImporter(data, ctx.folders.media);
   const savePicture = editPictureSaver(ctx.folders.media);
 
@@ -178,7 +179,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       if (!changed)
         throw new HttpRefusal(409, 'An answer arrived for a question this version removes; load the game again');
       await audit(ctx, request.researcher, 'game edited', `game ${id}`, check.game.name.en);
-      return { id, id_en: id + 1, state: (await data.findPublication(id))!.state };
+      return { id, id_en: twinOf(id), state: (await data.findPublication(id))!.state };
     },
   );
 
@@ -210,7 +211,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       if (!publication) throw notFound('There is no game with this id');
       const records = await data.gameRecords(id);
       const catalog = buildCatalog(records.games, records.stages, records.questions);
-      const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === id + 1)];
+      const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === twinOf(id))];
       const progress = (await data.listConsoleGames()).find((g) => g.id === id);
       const stages = records.stages
         .filter((s) => s.id_language === 1)
@@ -218,7 +219,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
           id: s.id,
           order: s.sequence + 1,
           type: s.type,
-          name: { pt: s.name, en: records.stages.find((t) => t.id === s.id + 1)?.name ?? '' },
+          name: { pt: s.name, en: records.stages.find((t) => t.id === twinOf(s.id))?.name ?? '' },
           questions: catalog
             .ordered()
             .filter((q) => q.stageId === s.id)

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { consolePasswordSetPage, resetFormPage, resetInvalidPage } from '../../account/resetPage.ts';
-import { hashPassword, verifyPassword } from '../../auth/password.ts';
-import { hashToken, looksLikeToken, newToken } from '../../auth/tokens.ts';
+import { verifyPassword } from '../../auth/password.ts';
+import { hashToken, newToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { body, text } from '../../http/schemas.ts';
 import { isEmail, normaliseEmail } from '../../http/validate.ts';
-import { sendPage } from '../../routes/recoveryRoutes.ts';
 import { audit } from '../audit.ts';
 import { comesFromOwnPages } from '../../http/sameOrigin.ts';
 import { consoleCookie, consoleCookieOptions } from '../auth/consoleGuard.ts';
@@ -20,7 +18,7 @@ const researcherSchema = {
   },
 } as const;
 
-/** Console sign-in and sign-out, and the page behind a researcher's single-use password link. */
+/** Console sign-in and sign-out (the page behind a researcher's single-use password link is in passwordPageRoutes.ts). */
 export function signinRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, limits, settings } = ctx;
 
@@ -83,38 +81,5 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
       schema: { tags: ['session'], summary: 'The signed-in researcher', response: { 200: researcherSchema } },
     },
     async (request) => ({ id: request.researcher!.id, mail: request.researcher!.mail, role: request.researcher!.role }),
-  );
-
-  const usable = async (token: string) =>
-    looksLikeToken(token) ? data.findUsableResearcherLink(hashToken(token), ctx.now()) : undefined;
-
-  app.get<{ Querystring: { token?: string } }>('/admin/reset', { schema: { hide: true } }, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-    return sendPage(reply, 200, resetFormPage(token, '', '/admin/reset'));
-  });
-
-  app.post<{ Body: Record<string, unknown> }>(
-    '/admin/reset',
-    { config: { body: 'form' }, schema: { hide: true } },
-    async (request, reply) => {
-      const form = request.body ?? {};
-      const token = typeof form.token === 'string' ? form.token : '';
-      const password = typeof form.password === 'string' ? form.password : '';
-      const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-      if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-      if (password.length < 10 || password.length > 1024 || password !== confirm) {
-        const notice =
-          'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
-        return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
-      }
-      const hash = await hashPassword(password, settings.scryptN);
-      const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
-      if (!used) return sendPage(reply, 410, resetInvalidPage());
-      await data.setResearcherPassword(used.researcher_id, hash);
-      const researcher = await data.findResearcherById(used.researcher_id);
-      if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
-      return sendPage(reply, 200, consolePasswordSetPage());
-    },
   );
 }

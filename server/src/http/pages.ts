@@ -1,10 +1,11 @@
-/** The small page on which a participant sets a new password from the recovery mail's link. */
+/** The server's few small HTML pages: the password pages behind the single-use links. */
+import type { FastifyReply } from 'fastify';
 import { minPasswordLength, passwordRuleText } from '../auth/passwordRule.ts';
 
-const escapeHtml = (value: string) =>
+export const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(body: string): string {
+export function page(body: string): string {
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tarvo</title>
@@ -32,32 +33,22 @@ export function resetDonePage(): string {
 <p>Entre no aplicativo com a nova senha. / Sign in to the app with your new password.</p>`);
 }
 
-export function consolePasswordSetPage(): string {
-  return page(`<h2>Senha definida / Password set</h2>
-<p><a href="/admin" style="color:#fff">Entrar no console / Sign in to the console</a></p>`);
-}
-
 export function resetInvalidPage(): string {
   return page(`<h2>Link inválido / Invalid link</h2>
 <p>Este link de recuperação expirou ou já foi usado. Peça um novo no aplicativo.</p>
 <p class="small">This recovery link has expired or was already used. Ask for a new one in the app.</p>`);
 }
 
-export function recoveryMail(link: string, minutes: number): { subject: string; text: string; html: string } {
-  const textBody = [
-    'Olá,',
-    '',
-    `Para criar uma nova senha no Tarvo, abra este link (válido por ${minutes} minutos, uma só vez):`,
-    link,
-    '',
-    `To set a new Tarvo password, open this link (valid for ${minutes} minutes, once):`,
-    link,
-    '',
-    'Se você não pediu a recuperação, ignore este e-mail. / If you did not ask for this, ignore this mail.',
-  ].join('\r\n');
-  const href = escapeHtml(link);
-  const html = `<p>Para criar uma nova senha no Tarvo, abra <a href="${href}">este link</a> (válido por ${minutes} minutos, uma só vez).</p>
-<p>To set a new Tarvo password, open <a href="${href}">this link</a> (valid for ${minutes} minutes, once).</p>
-<p>${href}</p>`;
-  return { subject: 'Tarvo: recuperação de senha / password recovery', text: textBody, html };
+/** A page with its own policy: inline styles only, a form posting to this server, no frames. */
+export function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .send(html);
 }

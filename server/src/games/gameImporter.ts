@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Data, GameState } from '../../data/index.ts';
-import type { GameFile } from '../gameFile/gameFile.ts';
+import type { Data, GameState } from '../data/index.ts';
+import type { GameFile } from './gameFormat.ts';
 import { importGame, type ImportResult } from './importGame.ts';
 
 export const gamePicturePrefix = '/media/games/';

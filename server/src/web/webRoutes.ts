@@ -3,8 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-
-const reserved = /^\/(list|send|media|reset|admin)(\/|$|\?)/;
+import { jsonNotFoundUnder, noOperation } from '../http/notFound.ts';
 
 const missingBuildPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Tarvo server</title></head>
 <body><h1>Tarvo server</h1><p>The web build of the app is missing. Build it (npm run build:web at the project root)
@@ -15,19 +14,26 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   const webDir = ctx.settings.webDir;
   const hasBuild = existsSync(path.join(webDir, 'index.html'));
 
-  await app.register(fastifyStatic, {
-    root: ctx.folders.media,
-    prefix: '/media/',
-    decorateReply: !hasBuild,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+  // The media, with a JSON "no operation" for a file that is not there (never the app's page).
+  await app.register(
+    async (media) => {
+      await media.register(fastifyStatic, {
+        root: ctx.folders.media,
+        prefix: '/',
+        decorateReply: !hasBuild,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        maxAge: '1d',
+        setHeaders: (res) => {
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+        },
+      });
+      media.setNotFoundHandler(noOperation);
     },
-  });
+    { prefix: '/media' },
+  );
 
   if (hasBuild) {
     await app.register(fastifyStatic, {
@@ -52,12 +58,13 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage));
   }
 
+  // Any other path is a page of the app (its router shows it), except under the server's own prefixes
+  // (the API and the console say so themselves).
   app.setNotFoundHandler(async (request, reply) => {
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !reserved.test(request.url);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (isPage && hasBuild) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
     if (isPage) return reply.status(404).type('text/html; charset=utf-8').send(missingBuildPage);
-    return reply
-      .status(404)
-      .send({ error: 1, data: { message: `There is no operation ${request.method} ${request.url.split('?')[0]}` } });
+    return noOperation(request, reply);
   });
+  await jsonNotFoundUnder(app, '/reset');
 }

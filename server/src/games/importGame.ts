@@ -1,7 +1,8 @@
-import type { GamePlan, GameState } from '../../data/index.ts';
-import { sniffImage, type MediaKind } from '../../media/imageKind.ts';
-import type { FileProblem, GameFile } from '../gameFile/gameFile.ts';
+import type { GamePlan, GameState } from '../data/index.ts';
+import { sniffImage, type MediaKind } from '../media/imageKind.ts';
+import type { FileProblem, GameFile } from './gameFormat.ts';
 import { appText } from './appText.ts';
+import { twinOf } from './twins.ts';
 
 export interface ImportDeps {
   insertGamePlan: (
@@ -80,7 +81,7 @@ export async function importGame(
       importedBy: options.importedBy,
       when: new Date(options.now).toISOString(),
     });
-    return { ok: true, gameId, gameIdEn: gameId + 1, state };
+    return { ok: true, gameId, gameIdEn: twinOf(gameId), state };
   } catch (error) {
     await deps.removePictures([...saved.values()]);
     throw error;
