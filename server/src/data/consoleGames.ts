@@ -2,6 +2,7 @@ import type { ConsoleData, ConsoleGameRow, DayCount, GamePlan, GameRecords, Publ
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
+import { advisoryLock } from './locks.ts';
 
 type ConsoleGameQueries = Pick<
   ConsoleData,
@@ -90,7 +91,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     insertGamePlan: (plan, pub) =>
       sql.transaction(async (tx) => {
         // Two imports at once must not pick the same ids (SQLite's writes are one at a time already).
-        if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+        if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
         const gameId = await nextPairId(tx, 'games');
         let stageId = await nextPairId(tx, 'stages');
         let questionId = await nextPairId(tx, 'questions');
@@ -141,7 +142,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     updateGamePlan: (edit) =>
       sql
         .transaction(async (tx) => {
-          if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+          if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
           const { gameId } = edit;
           const pair = [gameId, gameId + 1];
           for (const at of [0, 1]) {
