@@ -8,6 +8,9 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const isWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
 
+/** What a start or end that is no moment is told. */
+export const momentProblem = 'must be a date and time with its time zone, such as 2027-03-31T23:59:59-03:00';
+
 const moment = new RegExp(gameFileSchema.properties.start.pattern, 'u');
 /** A moment as the schema reads it that is also a real date and time, in milliseconds. */
 export const momentOf = (value: unknown): number =>
@@ -36,7 +39,7 @@ export function gameFileRules(game: unknown): Problem[] {
   const moments = { start: momentOf(game.start), end: momentOf(game.end) };
   for (const field of ['start', 'end'] as const) {
     if (typeof game[field] === 'string' && moment.test(game[field]) && Number.isNaN(moments[field]))
-      fail(field, 'must be a date and time with its time zone, such as 2027-03-31T23:59:59-03:00');
+      fail(field, momentProblem);
   }
   if (moments.start >= moments.end) fail('end', 'must come after start');
 

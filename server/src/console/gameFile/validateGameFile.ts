@@ -1,6 +1,6 @@
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js';
 import { languageNames, limits, type Bilingual, type FileProblem, type GameFile } from './gameFile.ts';
-import { gameFileRules, momentOf } from './gameFileRules.ts';
+import { gameFileRules, momentOf, momentProblem } from './gameFileRules.ts';
 import { gameFileSchema } from './gameFileSchema.ts';
 import { jsonLines, lineAt } from './jsonLines.ts';
 
@@ -36,7 +36,7 @@ const languageOf = (field: string) => languageNames[field.endsWith('pt') ? 'pt' 
 const messages: [RegExp, (error: ErrorObject, field: string) => string][] = [
   [/^$/, () => 'the file must be one JSON object: a game'],
   [/^version$/, () => 'must be 1'],
-  [/^(start|end)$/, () => 'must be a date and time with its time zone, such as 2027-03-31T23:59:59-03:00'],
+  [/^(start|end)$/, () => momentProblem],
   [/^pictures\.(background|logo)$|^sponsors\[\d+\]$/, () => fileName],
   [/^pictures$/, () => 'must be {"background": "file name", "logo": "file name"}'],
   [/^sponsors$/, () => `must be a list of at most ${limits.sponsors} picture file names`],
