@@ -47,8 +47,7 @@ export async function overAnswerQuota(
   held?: ReadonlySet<string>,
 ): Promise<boolean> {
   if (limit <= 0 || rows.length === 0) return false;
-  const pairs = await data.countAnswersOfPairs(rows.map((row) => ({ userId, questionId: row.id_question })));
-  const counts = new Map([...pairs].map(([pair, n]) => [Number(pair.split('|')[1]), n]));
+  const counts = await data.countAnswersOfPairs(rows.map((row) => ({ userId, questionId: row.id_question })));
   const adding = new Map<number, Set<string>>();
   for (const row of rows) {
     const keys = adding.get(row.id_question) ?? new Set<string>();
@@ -56,7 +55,7 @@ export async function overAnswerQuota(
     adding.set(row.id_question, keys);
   }
   for (const [questionId, keys] of adding) {
-    const count = counts.get(questionId) ?? 0;
+    const count = counts.get({ userId, questionId }) ?? 0;
     if (count + keys.size <= limit) continue;
     const stored =
       held ?? new Set((await data.listAnswersOfQuestions(userId, [questionId])).map((row) => answerKey(row)));
@@ -119,7 +118,8 @@ export function answerAdmission(data: Data, limit: number, now: () => number = D
         const found = await data.countAnswersOfPairs(
           ask.map((row) => ({ userId: row.id_user, questionId: row.id_question })),
         );
-        for (const row of ask) counts.set(slot(row), found.get(slot(row)) ?? 0);
+        for (const row of ask)
+          counts.set(slot(row), found.get({ userId: row.id_user, questionId: row.id_question }) ?? 0);
         for (const row of ask) remember(slot(row), counts.get(slot(row))!, at);
       }
       const seen = new Map<string, Set<string>>();

@@ -1,4 +1,5 @@
-import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
+import { AnswerPairCounts, type AnswerPair } from './answerRules.ts';
+import { chunks, placeholders, type Sql, type SqlList, type SqlValue } from './sql.ts';
 import type { AnswerComparison, AnswerRow, Data, Engine, PhoneAnswer } from './types.ts';
 
 type ComparedRow = Pick<AnswerComparison, 'id' | 'file_path' | 'file_size' | 'file_declared_size'> & {
@@ -90,7 +91,7 @@ export function answerQueries(sql: Sql, engine: Engine): AnswerQueries {
       };
       if (engine === 'postgres') {
         const column = (pick: (a: PhoneAnswer) => SqlValue) => answers.map(pick);
-        const arrays = [
+        const arrays: SqlList[] = [
           answers.map((_, index) => index),
           column((a) => a.id_question),
           column((a) => a.dt_answer),
@@ -98,7 +99,7 @@ export function answerQueries(sql: Sql, engine: Engine): AnswerQueries {
           column((a) => a.size),
           column((a) => (a.media ? 1 : 0)),
         ];
-        take(await sql.all<ComparedRow>(compareText.postgres, [...arrays, userId] as unknown as SqlValue[]));
+        take(await sql.all<ComparedRow>(compareText.postgres, [...arrays, userId]));
       } else {
         for (let start = 0; start < answers.length; start += compareChunk) {
           const count = Math.min(compareChunk, answers.length - start);
@@ -148,8 +149,13 @@ export function answerQueries(sql: Sql, engine: Engine): AnswerQueries {
         [userId, gameId],
       ),
     countAnswersOfPairs: async (pairs) => {
-      const counts = new Map<string, number>();
-      const unique = [...new Map(pairs.map((p) => [`${p.userId}|${p.questionId}`, p])).values()];
+      const counts = new AnswerPairCounts();
+      const unique: AnswerPair[] = [];
+      for (const pair of pairs) {
+        if (counts.get(pair) !== undefined) continue;
+        counts.set(pair, 0);
+        unique.push(pair);
+      }
       for (const part of chunks(unique, 400)) {
         // The casts give PostgreSQL the pairs' types (VALUES alone would leave them unknown).
         const rows = await sql.all<{ id_user: number; id_question: number; n: number | string }>(
@@ -158,7 +164,7 @@ export function answerQueries(sql: Sql, engine: Engine): AnswerQueries {
            GROUP BY id_user, id_question`,
           part.flatMap((p) => [p.userId, p.questionId]),
         );
-        for (const row of rows) counts.set(`${row.id_user}|${row.id_question}`, Number(row.n));
+        for (const row of rows) counts.set({ userId: row.id_user, questionId: row.id_question }, Number(row.n));
       }
       return counts;
     },

@@ -4,6 +4,7 @@ import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
 import { idInLanguage, nextFirstId, pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
+import { advisoryLock } from './locks.ts';
 
 type ConsoleGameQueries = Pick<
   ConsoleData,
@@ -92,7 +93,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     insertGamePlan: (plan, pub) =>
       sql.transaction(async (tx) => {
         // Two imports at once must not pick the same ids (SQLite's writes are one at a time already).
-        if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+        if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
         const gameId = await nextPairId(tx, 'games');
         let stageId = await nextPairId(tx, 'stages');
         let questionId = await nextPairId(tx, 'questions');
@@ -143,7 +144,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     updateGamePlan: (edit) =>
       sql
         .transaction(async (tx) => {
-          if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+          if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
           const { gameId } = edit;
           const pair = pairOf(gameId);
           for (const at of [0, 1]) {

@@ -1,6 +1,23 @@
 /** The researchers' side of the data interface: accounts, the audit log, imported games, exports. */
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
+/** What the server holds on one participant's account, with the place named. */
+export interface ParticipantProfile {
+  id: number;
+  name: string;
+  mail: string;
+  phone: string;
+  genre: string;
+  ethnicity: string;
+  street: string;
+  dt_born: string | null;
+  picture: string;
+  dt_cad: string;
+  city: string | null;
+  state: string | null;
+  country: string | null;
+}
+
 export type ResearcherRole = 'admin' | 'researcher';
 export type GameState = 'draft' | 'open' | 'closed' | 'archived';
 
@@ -251,7 +268,7 @@ export interface ConsoleData {
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
   openGameIds(now: string): Promise<number[]>;
   markParticipantSeen(userId: number, when: string): Promise<void>;
-  findParticipantProfile(id: number): Promise<Record<string, unknown> | undefined>;
+  findParticipantProfile(id: number): Promise<ParticipantProfile | undefined>;
   /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
   deleteParticipant(id: number): Promise<{ files: string[]; picture: string } | undefined>;
 }

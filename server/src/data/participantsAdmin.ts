@@ -1,4 +1,4 @@
-import type { ConsoleData, ParticipantGameRow, ParticipantListRow } from './consoleTypes.ts';
+import type { ConsoleData, ParticipantGameRow, ParticipantListRow, ParticipantProfile } from './consoleTypes.ts';
 import type { Sql } from './sql.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
@@ -67,10 +67,10 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
         [userId, when],
       );
     },
-    findParticipantProfile: (id) => sql.get<Record<string, unknown>>(profile, [id]),
+    findParticipantProfile: (id) => sql.get<ParticipantProfile>(profile, [id]),
     deleteParticipant: (id) =>
       sql.transaction(async (tx) => {
-        const found = await tx.get<Record<string, unknown>>(profile, [id]);
+        const found = await tx.get<ParticipantProfile>(profile, [id]);
         if (!found) return undefined;
         const files = (
           await tx.all<{ file_path: string }>(
@@ -88,7 +88,7 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
         ]) {
           await tx.run(statement, [id]);
         }
-        return { files, picture: String(found.picture ?? '') };
+        return { files, picture: found.picture };
       }),
   };
 }

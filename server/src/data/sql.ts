@@ -4,11 +4,14 @@
  * out as ConstraintError or DataUnavailableError.
  */
 export type SqlValue = string | number | null;
+/** A whole list bound as one parameter: PostgreSQL only, read there as an array (`unnest(?::int[])`, `ANY(?::text[])`). */
+export type SqlList = readonly SqlValue[];
+export type SqlParam = SqlValue | SqlList;
 
 export interface Sql {
-  all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]>;
-  get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
-  run(text: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  all<T>(text: string, params?: readonly SqlParam[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly SqlParam[]): Promise<T | undefined>;
+  run(text: string, params?: readonly SqlParam[]): Promise<{ changes: number }>;
   /** Runs the function on one connection inside BEGIN … COMMIT; any throw rolls it all back. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
 }

@@ -1,3 +1,4 @@
+import type { AnswerPair, AnswerPairCounts } from './answerRules.ts';
 import type { ConsoleData } from './consoleTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
@@ -206,9 +207,9 @@ export interface Data extends ConsoleData {
   listAnswersOfGame(userId: number, gameId: number): Promise<AnswerRow[]>;
   /**
    * How many answers are held for each (participant, question) pair, in one query for them all;
-   * keyed "userId|questionId" (absent: none).
+   * every pair asked about is counted, 0 when it has none.
    */
-  countAnswersOfPairs(pairs: readonly { userId: number; questionId: number }[]): Promise<Map<string, number>>;
+  countAnswersOfPairs(pairs: readonly AnswerPair[]): Promise<AnswerPairCounts>;
   /** Bytes of all the participant's stored answer files. */
   mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;

@@ -1,245 +1,196 @@
-import { languageNames, limits, type Bilingual, type FileProblem, type GameFile, type StageType } from './gameFile.ts';
+import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js';
+import { languageNames, limits, type Bilingual, type FileProblem, type GameFile } from './gameFile.ts';
+import { gameFileRules, momentOf, momentProblem } from './gameFileRules.ts';
+import { gameFileSchema } from './gameFileSchema.ts';
 import { jsonLines, lineAt } from './jsonLines.ts';
 
 export type GameFileCheck = { ok: true; game: GameFile } | { ok: false; problems: FileProblem[] };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isoMoment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 const maxProblems = 100;
 
-/**
- * Checks a parsed game file field by field and gives either the game, with its texts trimmed, or
- * every problem found (up to a hundred), each naming its field. `where` adds a location to a field.
- */
-export function checkGame(value: unknown, where: (field: string) => Partial<FileProblem> = () => ({})): GameFileCheck {
-  const problems: FileProblem[] = [];
-  const fail = (field: string, message: string) => {
-    if (problems.length < maxProblems) problems.push({ field, message, ...where(field) });
-  };
-  const known = (object: Record<string, unknown>, field: string, names: string[]) => {
-    for (const key of Object.keys(object)) {
-      if (!names.includes(key)) fail(field ? `${field}.${key}` : key, `unknown field "${key.slice(0, 40)}"`);
-    }
-  };
-  const text = (
-    object: Record<string, unknown>,
-    field: string,
-    maxLength: number,
-    optional = false,
-  ): Bilingual | undefined => {
-    const pair = object[field.split('.').pop()!];
-    if (pair === undefined && optional) return undefined;
-    if (!isObject(pair)) {
-      fail(field, 'must hold the texts in both languages: {"pt": "...", "en": "..."}');
-      return undefined;
-    }
-    known(pair, field, ['pt', 'en']);
-    const out: Bilingual = { pt: '', en: '' };
-    for (const language of ['pt', 'en'] as const) {
-      const raw = pair[language];
-      const name = languageNames[language];
-      if (raw === undefined) fail(`${field}.${language}`, `the ${name} text is missing`);
-      else if (typeof raw !== 'string') fail(`${field}.${language}`, `the ${name} text must be text`);
-      else if (raw.trim() === '') fail(`${field}.${language}`, `the ${name} text is empty`);
-      else if (raw.length > maxLength)
-        fail(`${field}.${language}`, `the ${name} text is longer than ${maxLength} characters`);
-      else out[language] = raw.trim();
-    }
-    return out;
-  };
-  const order = (object: Record<string, unknown>, field: string, seen: Map<number, string>) => {
-    const raw = object.order;
-    if (!Number.isInteger(raw) || (raw as number) < 1) {
-      fail(`${field}.order`, 'must be a whole number from 1');
-      return 0;
-    }
-    const earlier = seen.get(raw as number);
-    if (earlier) fail(`${field}.order`, `order ${raw as number} is used twice (also by ${earlier})`);
-    seen.set(raw as number, field);
-    return raw as number;
-  };
+// The schema's "format" is for other tools; the moments are read by its pattern and by momentOf.
+const validate = new Ajv2020({ allErrors: true, verbose: true, validateFormats: false, strictTypes: false }).compile(
+  gameFileSchema,
+);
 
-  const seenIds = new Set<string>();
-  const recordId = (object: Record<string, unknown>, field: string, seen: Set<string>) => {
-    const raw = object.id;
-    if (raw === undefined) return undefined;
-    const kind = field.includes('questions') ? 'question' : 'stage';
-    if (!Number.isInteger(raw) || (raw as number) < 1 || (raw as number) % 2 === 0) {
-      fail(`${field}.id`, 'must be the language-1 id (odd) of a stored record, as the game file download gives it');
-      return undefined;
-    }
-    if (seen.has(`${kind}${raw as number}`)) fail(`${field}.id`, `${kind} id ${raw as number} is used twice`);
-    seen.add(`${kind}${raw as number}`);
-    return raw as number;
-  };
-  if (!isObject(value))
-    return { ok: false, problems: [{ field: '', message: 'the file must be one JSON object: a game' }] };
-  known(value, '', [
-    '$schema',
-    'version',
-    'name',
-    'text',
-    'description',
-    'start',
-    'end',
-    'pictures',
-    'sponsors',
-    'stages',
-  ]);
-  if (value.version !== 1) fail('version', 'must be 1');
-  const name = text(value, 'name', limits.name);
-  const short = text(value, 'text', limits.text);
-  const description = text(value, 'description', limits.description);
-  const moments: Record<'start' | 'end', number> = { start: NaN, end: NaN };
-  for (const field of ['start', 'end'] as const) {
-    const raw = value[field];
-    if (typeof raw !== 'string' || !isoMoment.test(raw) || Number.isNaN(Date.parse(raw))) {
-      fail(field, 'must be a date and time with its time zone, such as 2027-03-31T23:59:59-03:00');
-    } else moments[field] = Date.parse(raw);
+/** The field a schema error is about, as "stages[1].questions[0].text" (arrays by index, objects by key). */
+function fieldOf(value: unknown, error: ErrorObject): string {
+  const parts = error.instancePath.split('/').slice(1);
+  const extra = error.params.missingProperty ?? error.params.additionalProperty;
+  if (typeof extra === 'string') parts.push(extra.replace(/~/g, '~0').replace(/\//g, '~1'));
+  let field = '';
+  let at = value;
+  for (const raw of parts) {
+    const part = raw.replace(/~1/g, '/').replace(/~0/g, '~');
+    field = Array.isArray(at) ? `${field}[${part}]` : field ? `${field}.${part}` : part;
+    at = (at as Record<string, unknown> | undefined)?.[part];
   }
-  if (moments.start >= moments.end) fail('end', 'must come after start');
-
-  const fileName = (raw: unknown, field: string) => {
-    if (typeof raw !== 'string' || raw.trim() === '' || raw.length > limits.fileName || /[\\/]|^\.|\.\./.test(raw)) {
-      fail(field, 'must be the plain file name of a picture sent with the game file');
-      return undefined;
-    }
-    return raw;
-  };
-  let pictures: GameFile['pictures'];
-  if (value.pictures !== undefined) {
-    if (!isObject(value.pictures)) fail('pictures', 'must be {"background": "file name", "logo": "file name"}');
-    else {
-      known(value.pictures, 'pictures', ['background', 'logo']);
-      pictures = {};
-      for (const role of ['background', 'logo'] as const) {
-        if (value.pictures[role] !== undefined) pictures[role] = fileName(value.pictures[role], `pictures.${role}`);
-      }
-    }
-  }
-  let sponsors: string[] | undefined;
-  if (value.sponsors !== undefined) {
-    if (!Array.isArray(value.sponsors) || value.sponsors.length > limits.sponsors) {
-      fail('sponsors', `must be a list of at most ${limits.sponsors} picture file names`);
-    } else sponsors = value.sponsors.map((raw, i) => fileName(raw, `sponsors[${i}]`) ?? '');
-  }
-
-  const stages: GameFile['stages'] = [];
-  if (!Array.isArray(value.stages) || value.stages.length === 0) fail('stages', 'must be a list of at least one stage');
-  else if (value.stages.length > limits.stages) fail('stages', `may hold at most ${limits.stages} stages`);
-  else {
-    const stageOrders = new Map<number, string>();
-    value.stages.forEach((stage: unknown, s: number) => {
-      const field = `stages[${s}]`;
-      if (!isObject(stage)) return fail(field, 'must be a stage object');
-      known(stage, field, ['id', 'order', 'type', 'name', 'theme', 'questions']);
-      const stageId = recordId(stage, field, seenIds);
-      const stageOrder = order(stage, field, stageOrders);
-      const type = stage.type;
-      const typeKnown = type === 1 || type === 2 || type === 3;
-      if (!typeKnown)
-        fail(
-          `${field}.type`,
-          `unknown stage type ${JSON.stringify(type)?.slice(0, 20)}: use 1 (choice), 2 (free text) or 3 (photo or video)`,
-        );
-      const stageName = text(stage, `${field}.name`, limits.name);
-      const theme = text(stage, `${field}.theme`, limits.theme, true);
-      const questions: GameFile['stages'][number]['questions'] = [];
-      if (!Array.isArray(stage.questions) || stage.questions.length === 0) {
-        fail(`${field}.questions`, 'must be a list of at least one question');
-      } else if (stage.questions.length > limits.questions) {
-        fail(`${field}.questions`, `may hold at most ${limits.questions} questions`);
-      } else {
-        const questionOrders = new Map<number, string>();
-        stage.questions.forEach((question: unknown, q: number) => {
-          const qField = `${field}.questions[${q}]`;
-          if (!isObject(question)) return fail(qField, 'must be a question object');
-          known(question, qField, ['id', 'order', 'text', 'theme', 'options']);
-          const questionId = recordId(question, qField, seenIds);
-          const questionOrder = order(question, qField, questionOrders);
-          const questionText = text(question, `${qField}.text`, limits.question);
-          const questionTheme = text(question, `${qField}.theme`, limits.theme, true);
-          const options = checkOptions(question.options, `${qField}.options`, type === 1, typeKnown, fail);
-          if (questionText) {
-            questions.push({
-              ...(questionId ? { id: questionId } : {}),
-              order: questionOrder,
-              text: questionText,
-              ...(questionTheme ? { theme: questionTheme } : {}),
-              ...(options ? { options } : {}),
-            });
-          }
-        });
-      }
-      if (stageName && typeKnown) {
-        questions.sort((a, b) => a.order - b.order);
-        stages.push({
-          ...(stageId ? { id: stageId } : {}),
-          order: stageOrder,
-          type: type as StageType,
-          name: stageName,
-          ...(theme ? { theme } : {}),
-          questions,
-        });
-      }
-    });
-  }
-  if (problems.length > 0 || !name || !short || !description) return { ok: false, problems };
-  stages.sort((a, b) => a.order - b.order);
-  const game: GameFile = {
-    version: 1,
-    name,
-    text: short,
-    description,
-    start: new Date(moments.start).toISOString(),
-    end: new Date(moments.end).toISOString(),
-    ...(pictures ? { pictures } : {}),
-    ...(sponsors ? { sponsors } : {}),
-    stages,
-  };
-  return { ok: true, game };
+  return field;
 }
 
-function checkOptions(
-  raw: unknown,
-  field: string,
-  choice: boolean,
-  typeKnown: boolean,
-  fail: (field: string, message: string) => void,
-): { pt: string[]; en: string[] } | undefined {
-  if (!typeKnown) return undefined;
-  if (!choice) {
-    if (raw !== undefined) fail(field, 'only questions of choice stages (type 1) have options');
-    return undefined;
-  }
-  if (!isObject(raw)) {
-    fail(field, 'a question of a choice stage needs its options: {"pt": [...], "en": [...]}');
-    return undefined;
-  }
-  const out = { pt: [] as string[], en: [] as string[] };
-  for (const language of ['pt', 'en'] as const) {
-    const list = raw[language];
-    const name = languageNames[language];
-    if (!Array.isArray(list) || list.length < 2 || list.length > limits.options) {
-      fail(`${field}.${language}`, `the ${name} options must be a list of 2 to ${limits.options} texts`);
-      continue;
+const bothLanguages = 'must hold the texts in both languages: {"pt": "...", "en": "..."}';
+const fileName = 'must be the plain file name of a picture sent with the game file';
+const languageOf = (field: string) => languageNames[field.endsWith('pt') ? 'pt' : 'en'];
+
+/** What each kind of field says when the schema refuses it, by the field's path. */
+const messages: [RegExp, (error: ErrorObject, field: string) => string][] = [
+  [/^$/, () => 'the file must be one JSON object: a game'],
+  [/^version$/, () => 'must be 1'],
+  [/^(start|end)$/, () => momentProblem],
+  [/^pictures\.(background|logo)$|^sponsors\[\d+\]$/, () => fileName],
+  [/^pictures$/, () => 'must be {"background": "file name", "logo": "file name"}'],
+  [/^sponsors$/, () => `must be a list of at most ${limits.sponsors} picture file names`],
+  [
+    /^stages$/,
+    (e) =>
+      e.keyword === 'maxItems' ? `may hold at most ${limits.stages} stages` : 'must be a list of at least one stage',
+  ],
+  [/^stages\[\d+\]$/, () => 'must be a stage object'],
+  [
+    /^stages\[\d+\]\.type$/,
+    (e) =>
+      `unknown stage type ${JSON.stringify(e.keyword === 'required' ? undefined : e.data)?.slice(0, 20)}: use 1 (choice), 2 (free text) or 3 (photo or video)`,
+  ],
+  [/\.order$/, () => 'must be a whole number from 1'],
+  [/\.id$/, () => 'must be the language-1 id (odd) of a stored record, as the game file download gives it'],
+  [
+    /\.questions$/,
+    (e) =>
+      e.keyword === 'maxItems'
+        ? `may hold at most ${limits.questions} questions`
+        : 'must be a list of at least one question',
+  ],
+  [/\.questions\[\d+\]$/, () => 'must be a question object'],
+  [/\.options$/, () => 'a question of a choice stage needs its options: {"pt": [...], "en": [...]}'],
+  [
+    /\.options\.(pt|en)$/,
+    (_, field) => `the ${languageOf(field)} options must be a list of 2 to ${limits.options} texts`,
+  ],
+  [
+    /\.options\.(pt|en)\[\d+\]$/,
+    (e, field) => {
+      const name = languageOf(field.replace(/\[\d+\]$/, ''));
+      if (e.keyword === 'maxLength') return `the ${name} option is longer than ${limits.option} characters`;
+      if (e.keyword === 'pattern') return 'an option may not hold ";"';
+      return `the ${name} option is empty`;
+    },
+  ],
+  [
+    /\.(pt|en)$/,
+    (e, field) => {
+      const name = languageOf(field);
+      if (e.keyword === 'required') return `the ${name} text is missing`;
+      if (e.keyword === 'type') return `the ${name} text must be text`;
+      if (e.keyword === 'maxLength') return `the ${name} text is longer than ${e.params.limit as number} characters`;
+      return `the ${name} text is empty`;
+    },
+  ],
+  [/(^|\.)(name|text|description|theme)$/, () => bothLanguages],
+];
+
+/** A schema error as the researcher reads it: the field it names, and what that field must be. */
+function problemOf(value: unknown, error: ErrorObject): Pick<FileProblem, 'field' | 'message'> | undefined {
+  // "if", "allOf": the error inside them says what is wrong.
+  if (error.keyword === 'if' || error.keyword === 'allOf') return undefined;
+  const field = fieldOf(value, error);
+  if (error.keyword === 'additionalProperties')
+    return { field, message: `unknown field "${String(error.params.additionalProperty).slice(0, 40)}"` };
+  // A question of a free text or photo stage that has options: the rule is on the question.
+  if (error.keyword === 'not' && /\.questions\[\d+\]$/.test(field))
+    return { field: `${field}.options`, message: 'only questions of choice stages (type 1) have options' };
+  const rule = messages.find(([pattern]) => pattern.test(field));
+  return rule && { field, message: rule[1](error, field) };
+}
+
+/** Each value's place in the file (depth first), so that problems are listed in the order one reads the file. */
+function readingOrder(value: unknown): Map<string, number> {
+  const order = new Map<string, number>();
+  const walk = (at: unknown, path: string) => {
+    order.set(path, order.size);
+    if (Array.isArray(at)) at.forEach((item, i) => walk(item, `${path}[${i}]`));
+    else if (typeof at === 'object' && at !== null)
+      for (const [key, item] of Object.entries(at)) walk(item, path ? `${path}.${key}` : key);
+  };
+  walk(value, '');
+  return order;
+}
+
+const trimmed = (text: Bilingual): Bilingual => ({ pt: text.pt.trim(), en: text.en.trim() });
+const byOrder = <T extends { order: number }>(items: T[]) => [...items].sort((a, b) => a.order - b.order);
+
+/** A file that passed every check, with its texts trimmed, its stages and questions in order and its moments in UTC. */
+function gameOf(file: GameFile): GameFile {
+  return {
+    version: 1,
+    name: trimmed(file.name),
+    text: trimmed(file.text),
+    description: trimmed(file.description),
+    start: new Date(momentOf(file.start)).toISOString(),
+    end: new Date(momentOf(file.end)).toISOString(),
+    ...(file.pictures
+      ? {
+          pictures: {
+            ...(file.pictures.background !== undefined ? { background: file.pictures.background } : {}),
+            ...(file.pictures.logo !== undefined ? { logo: file.pictures.logo } : {}),
+          },
+        }
+      : {}),
+    ...(file.sponsors ? { sponsors: [...file.sponsors] } : {}),
+    stages: byOrder(
+      file.stages.map((stage) => ({
+        ...(stage.id ? { id: stage.id } : {}),
+        order: stage.order,
+        type: stage.type,
+        name: trimmed(stage.name),
+        ...(stage.theme ? { theme: trimmed(stage.theme) } : {}),
+        questions: byOrder(
+          stage.questions.map((question) => ({
+            ...(question.id ? { id: question.id } : {}),
+            order: question.order,
+            text: trimmed(question.text),
+            ...(question.theme ? { theme: trimmed(question.theme) } : {}),
+            ...(question.options
+              ? {
+                  options: {
+                    pt: question.options.pt.map((o) => o.trim()),
+                    en: question.options.en.map((o) => o.trim()),
+                  },
+                }
+              : {}),
+          })),
+        ),
+      })),
+    ),
+  };
+}
+
+/**
+ * Checks a parsed game file against the schema and the rules beside it, and gives either the game,
+ * with its texts trimmed, or every problem found (up to a hundred, one a field, in the file's
+ * order), each naming its field. `where` adds a location to a field.
+ */
+export function checkGame(value: unknown, where: (field: string) => Partial<FileProblem> = () => ({})): GameFileCheck {
+  const found = [
+    ...(validate(value) ? [] : (validate.errors ?? []).map((error) => problemOf(value, error))),
+    ...gameFileRules(value),
+  ];
+  const byField = new Map<string, Pick<FileProblem, 'field' | 'message'>>();
+  for (const problem of found) if (problem && !byField.has(problem.field)) byField.set(problem.field, problem);
+  if (byField.size === 0) return { ok: true, game: gameOf(value as GameFile) };
+  const order = readingOrder(value);
+  const place = (field: string): number => {
+    for (let path = field; ; path = parentPath(path)) {
+      const at = order.get(path);
+      if (at !== undefined) return at;
+      if (path === '') return 0;
     }
-    list.forEach((option: unknown, i: number) => {
-      const at = `${field}.${language}[${i}]`;
-      if (typeof option !== 'string' || option.trim() === '') fail(at, `the ${name} option is empty`);
-      else if (option.length > limits.option) fail(at, `the ${name} option is longer than ${limits.option} characters`);
-      else if (option.includes(';')) fail(at, 'an option may not hold ";"');
-      else out[language].push(option.trim());
-    });
-    if (new Set(out[language]).size !== out[language].length)
-      fail(`${field}.${language}`, `two ${name} options are the same`);
-  }
-  if (Array.isArray(raw.pt) && Array.isArray(raw.en) && raw.pt.length !== raw.en.length) {
-    fail(field, `${raw.pt.length} Portuguese options but ${raw.en.length} English ones: each option needs both`);
-  }
-  return out;
+  };
+  const problems = [...byField.values()]
+    .map((problem, i) => ({ problem, at: place(problem.field), i }))
+    .sort((a, b) => a.at - b.at || a.i - b.i)
+    .slice(0, maxProblems)
+    .map(({ problem }) => ({ ...problem, ...where(problem.field) }));
+  return { ok: false, problems };
 }
 
 /** The path of the value that holds a field: "a.b[2]" for "a.b[2].c", "a.b" for "a.b[2]", "" for "a". */

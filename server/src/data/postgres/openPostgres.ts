@@ -1,8 +1,9 @@
 import pg from 'pg';
 import { createData, distinctByKey, unknownQuestion } from '../createData.ts';
 import { ConstraintError, DataUnavailableError } from '../errors.ts';
+import { advisoryLock } from '../locks.ts';
 import { migrations } from '../migrations.ts';
-import type { Sql, SqlValue } from '../sql.ts';
+import type { Sql, SqlList, SqlParam } from '../sql.ts';
 import { answerKey } from '../answerRules.ts';
 import type { Data, NewAnswer, SessionRow } from '../types.ts';
 import { describeConnectionFailure, isConnectionFailure, safeAddress } from './connectionErrors.ts';
@@ -46,16 +47,16 @@ function statementOf(text: string): { text: string; name?: string } {
 type Queryable = pg.Pool | pg.PoolClient;
 
 function sqlOver(db: Queryable, pool: pg.Pool): Sql {
-  const query = async <T>(text: string, params: readonly SqlValue[] = []) => {
+  const query = async <T>(text: string, params: readonly SqlParam[] = []) => {
     try {
-      return await db.query<T & pg.QueryResultRow>({ ...statementOf(text), values: params as SqlValue[] });
+      return await db.query<T & pg.QueryResultRow>({ ...statementOf(text), values: [...params] });
     } catch (error) {
       throw translate(error);
     }
   };
   const sql: Sql = {
-    all: async <T>(text: string, params?: readonly SqlValue[]) => (await query<T>(text, params)).rows as T[],
-    get: async <T>(text: string, params?: readonly SqlValue[]) =>
+    all: async <T>(text: string, params?: readonly SqlParam[]) => (await query<T>(text, params)).rows as T[],
+    get: async <T>(text: string, params?: readonly SqlParam[]) =>
       (await query<T>(text, params)).rows[0] as T | undefined,
     run: async (text, params) => ({ changes: (await query(text, params)).rowCount ?? 0 }),
     transaction: (work) => (db === pool ? inTransaction(pool, work) : work(sql)),
@@ -90,7 +91,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     // Instances starting together take turns; the first one brings the schema up to date.
-    await client.query('SELECT pg_advisory_lock(727274)');
+    await client.query(`SELECT pg_advisory_lock(${advisoryLock.migration})`);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = (await client.query<{ version: number }>('SELECT max(version) AS version FROM schema_version')).rows[0];
     for (let version = row?.version ?? 0; version < migrations.length; version += 1) {
@@ -103,7 +104,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    await client.query('SELECT pg_advisory_unlock(727274)').catch(() => undefined);
+    await client.query(`SELECT pg_advisory_unlock(${advisoryLock.migration})`).catch(() => undefined);
     client.release();
   }
 }
@@ -150,21 +151,15 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     // A steady order of row locks, so that two instances writing the same keys cannot deadlock.
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
-    const column = <K extends keyof NewAnswer>(key: K) => sorted.map((row) => row[key]);
+    const column = (key: keyof NewAnswer): SqlList => sorted.map((row) => row[key]);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
-      .all<KeyRow>(upsertText, [
-        ...keys,
-        column('dt_sync'),
-        column('answer'),
-        column('size'),
-        column('dt_received'),
-      ] as unknown as SqlValue[])
+      .all<KeyRow>(upsertText, [...keys, column('dt_sync'), column('answer'), column('size'), column('dt_received')])
       .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));
     // Rows already held with the same content were left alone and so not returned: read their ids.
     if (ids.size < rows.length) {
-      for (const row of await sql.all<KeyRow>(idsText, keys as unknown as SqlValue[])) ids.set(answerKey(row), row.id);
+      for (const row of await sql.all<KeyRow>(idsText, keys)) ids.set(answerKey(row), row.id);
     }
     return slot.map((at) => ids.get(answerKey(rows[at]))!);
   };
@@ -172,7 +167,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
   const sessionOf = lookupBatcher(async (hashes: string[]) => {
     const rows = await sql.all<SessionRow & { token_hash: string }>(
       'SELECT token_hash, user_id, expires_at, created_at FROM sessions WHERE token_hash = ANY(?::text[])',
-      [hashes as unknown as SqlValue],
+      [hashes],
     );
     return new Map(rows.map(({ token_hash, ...session }) => [token_hash, session]));
   });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createData, unknownQuestion } from '../createData.ts';
 import { ConstraintError } from '../errors.ts';
 import { consentFirstVersion, migrations } from '../migrations.ts';
-import type { Sql, SqlValue } from '../sql.ts';
+import type { Sql, SqlParam, SqlValue } from '../sql.ts';
 import type { AnswerRow, Data, NewAnswer } from '../types.ts';
 
 type Db = Database.Database;
@@ -15,6 +15,12 @@ function translate(error: unknown): unknown {
   if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return new ConstraintError('foreignkey');
   if (code === 'SQLITE_CONSTRAINT_CHECK') return new ConstraintError('check');
   return error;
+}
+
+/** Lists are bound as arrays on PostgreSQL only; the shared queries give SQLite plain values. */
+function plain(params: readonly SqlParam[]): readonly SqlValue[] {
+  for (const param of params) if (Array.isArray(param)) throw new TypeError('SQLite binds no list parameter');
+  return params as readonly SqlValue[];
 }
 
 /**
@@ -33,9 +39,9 @@ function sqliteSql(db: Db) {
     return statement;
   };
   const exec = {
-    all: <T>(text: string, params: readonly SqlValue[] = []) => prepare(text).all(...params) as T[],
-    get: <T>(text: string, params: readonly SqlValue[] = []) => prepare(text).get(...params) as T | undefined,
-    run: (text: string, params: readonly SqlValue[] = []) => ({ changes: prepare(text).run(...params).changes }),
+    all: <T>(text: string, params: readonly SqlParam[] = []) => prepare(text).all(...plain(params)) as T[],
+    get: <T>(text: string, params: readonly SqlParam[] = []) => prepare(text).get(...plain(params)) as T | undefined,
+    run: (text: string, params: readonly SqlParam[] = []) => ({ changes: prepare(text).run(...plain(params)).changes }),
   };
 
   let waiting = 0;

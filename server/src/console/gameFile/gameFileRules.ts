@@ -1,0 +1,89 @@
+import { languageNames, limits, type FileProblem } from './gameFile.ts';
+import { gameFileSchema } from './gameFileSchema.ts';
+
+type Problem = Pick<FileProblem, 'field' | 'message'>;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const isWhole = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
+
+/** What a start or end that is no moment is told. */
+export const momentProblem = 'must be a date and time with its time zone, such as 2027-03-31T23:59:59-03:00';
+
+const moment = new RegExp(gameFileSchema.properties.start.pattern, 'u');
+/** A moment as the schema reads it that is also a real date and time, in milliseconds. */
+export const momentOf = (value: unknown): number =>
+  typeof value === 'string' && moment.test(value) ? Date.parse(value) : Number.NaN;
+
+/** The option texts the schema lets through, trimmed (the others have a problem of their own). */
+const optionTexts = (list: unknown): string[] | undefined => {
+  if (!Array.isArray(list) || list.length < 2 || list.length > limits.options) return undefined;
+  return list
+    .filter(
+      (o): o is string => typeof o === 'string' && o.trim() !== '' && o.length <= limits.option && !o.includes(';'),
+    )
+    .map((o) => o.trim());
+};
+
+/**
+ * What the schema cannot say of a game file: orders unique among their siblings and record ids
+ * unique in the file, options alike in both languages, real dates with the end after the start.
+ * Looks only at the parts that have the schema's shape; the rest have a problem from the schema.
+ */
+export function gameFileRules(game: unknown): Problem[] {
+  const problems: Problem[] = [];
+  if (!isObject(game)) return problems;
+  const fail = (field: string, message: string) => problems.push({ field, message });
+
+  const moments = { start: momentOf(game.start), end: momentOf(game.end) };
+  for (const field of ['start', 'end'] as const) {
+    if (typeof game[field] === 'string' && moment.test(game[field]) && Number.isNaN(moments[field]))
+      fail(field, momentProblem);
+  }
+  if (moments.start >= moments.end) fail('end', 'must come after start');
+
+  const ids = new Set<string>();
+  const uniqueId = (record: Record<string, unknown>, field: string, kind: 'stage' | 'question') => {
+    const id = record.id;
+    if (!isWhole(id) || id % 2 === 0) return;
+    if (ids.has(`${kind}${id}`)) fail(`${field}.id`, `${kind} id ${id} is used twice`);
+    ids.add(`${kind}${id}`);
+  };
+  const uniqueOrder = (record: Record<string, unknown>, field: string, seen: Map<number, string>) => {
+    const order = record.order;
+    if (!isWhole(order)) return;
+    const earlier = seen.get(order);
+    if (earlier) fail(`${field}.order`, `order ${order} is used twice (also by ${earlier})`);
+    seen.set(order, field);
+  };
+
+  const stageOrders = new Map<number, string>();
+  listOf(game.stages).forEach((stage, s) => {
+    const field = `stages[${s}]`;
+    if (!isObject(stage)) return;
+    uniqueId(stage, field, 'stage');
+    uniqueOrder(stage, field, stageOrders);
+    const questionOrders = new Map<number, string>();
+    listOf(stage.questions).forEach((question, q) => {
+      const qField = `${field}.questions[${q}]`;
+      if (!isObject(question)) return;
+      uniqueId(question, qField, 'question');
+      uniqueOrder(question, qField, questionOrders);
+      const options = question.options;
+      if (stage.type !== 1 || !isObject(options)) return;
+      for (const language of ['pt', 'en'] as const) {
+        const texts = optionTexts(options[language]);
+        if (texts && new Set(texts).size !== texts.length)
+          fail(`${qField}.options.${language}`, `two ${languageNames[language]} options are the same`);
+      }
+      if (Array.isArray(options.pt) && Array.isArray(options.en) && options.pt.length !== options.en.length) {
+        fail(
+          `${qField}.options`,
+          `${options.pt.length} Portuguese options but ${options.en.length} English ones: each option needs both`,
+        );
+      }
+    });
+  });
+  return problems;
+}
