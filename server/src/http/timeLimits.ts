@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { hasBody, isUpload } from './bodyTypes.ts';
+import { clientKey } from './clientAddress.ts';
 
 export interface TimeLimitSettings {
   /** A connection on which no byte arrives (or leaves) for this long is closed: idle bodies, idle sockets. */
@@ -11,7 +12,7 @@ export interface TimeLimitSettings {
   requestSeconds: number;
   /** An idle connection kept open between requests for this long. */
   keepAliveSeconds: number;
-  /** Open connections one client address may hold; more are closed at once. 0: no cap. */
+  /** Open connections one client address (an IPv6 one by its /64) may hold; more are closed at once. 0: no cap. */
   maxConnectionsPerAddress: number;
 }
 
@@ -62,7 +63,7 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
   if (cap <= 0) return;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();

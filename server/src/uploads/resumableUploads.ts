@@ -52,7 +52,7 @@ export async function resumableUploads(app: FastifyInstance, ctx: Context): Prom
     datastore: new FileStore({ directory }),
     maxSize: settings.maxVideoBytes,
     relativeLocation: true,
-    respectForwardedHeaders: settings.trustProxy,
+    respectForwardedHeaders: settings.trustProxy !== false,
     disableTerminationForFinishedUploads: true,
     exposedHeaders: [STORED_SIZE_HEADER],
 
