@@ -17,6 +17,7 @@ import { installJsonDepthLimit } from './http/jsonBody.ts';
 import { installLoadShedding } from './http/loadShedding.ts';
 import { installSameOriginCheck } from './http/sameOrigin.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
+import { installStreamBudget } from './http/streamBudget.ts';
 import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
@@ -127,6 +128,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxConnectionsPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
   });
   installBodyTypes(app);
+  // What one client address may hold over HTTP/2: 128 streams, two of the largest bodies.
+  installStreamBudget(app, { streamsPerAddress: 128, bodyBytesPerAddress: 2 * defaultBodyLimit });
   await compression(app);
   await app.register(fastifyCookie);
   installSameOriginCheck(app, ctx.publicUrl);
