@@ -325,3 +325,44 @@ test('HTTP/2: many slow streams of large JSON bodies keep the server under a mem
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+test('a resumable upload is found by the id in its path only, never by one in the query string', async () => {
+  const server = await startServer();
+  try {
+    const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const alice = await participant(server.app, 'alice.query@example.com');
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/send/newAnswer',
+      headers: { authorization: `Bearer ${alice.token}` },
+      payload: { id_user: alice.id, id_question: 13, dt_answer: '2025-01-01 10:00:00', answer: '' },
+    });
+    const meta = Object.entries({
+      answerId: String(answer.json().data.insertId),
+      questionId: '13',
+      filetype: 'video/mp4',
+    })
+      .map(([key, value]) => `${key} ${Buffer.from(value).toString('base64')}`)
+      .join(',');
+    const tus = (method: string, url: string, headers: Record<string, string> = {}, body?: Uint8Array<ArrayBuffer>) =>
+      fetch(base + url, {
+        method,
+        headers: { 'Tus-Resumable': '1.0.0', authorization: `Bearer ${alice.token}`, ...headers },
+        body,
+      });
+    const created = await tus('POST', '/send/files', { 'Upload-Length': '100', 'Upload-Metadata': meta });
+    const location = created.headers.get('location')!;
+    await tus(
+      'PATCH',
+      location,
+      { 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' },
+      new Uint8Array(40),
+    );
+    const probe = await tus('HEAD', `/send/files/${'0'.repeat(32)}?x=${location}`);
+    assert.equal(probe.status, 404);
+    assert.equal(probe.headers.get('upload-offset'), null);
+    assert.equal((await tus('HEAD', location)).headers.get('upload-offset'), '40', 'the real upload is untouched');
+  } finally {
+    await server.close();
+  }
+});
