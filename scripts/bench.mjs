@@ -14,7 +14,7 @@ const benches = [
   ['answer queue store work', 'npx', ['tsx', 'scripts/bench-queue.ts']],
   ['web bundle size against a blank Expo app', 'node', ['scripts/bench-bundle.mjs']],
   [
-    'server newAnswer throughput on SQLite and PostgreSQL, one and two instances; GET latency with 1,000 slow connections',
+    'server newAnswer throughput on SQLite and PostgreSQL, one and two instances; GET latency with 1,000 slow connections; memory and GET latency under an HTTP/2 slow-body attack',
     'npm',
     ['--prefix', 'server', 'run', 'bench'],
   ],

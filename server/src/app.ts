@@ -14,6 +14,7 @@ import { compression } from './http/compression.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { installLoadShedding } from './http/loadShedding.ts';
 import { installSameOriginCheck } from './http/sameOrigin.ts';
+import { installStreamBudget } from './http/streamBudget.ts';
 import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
@@ -92,7 +93,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    // A number of proxies: the address the nearest n hops report, never one the client wrote before them.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (() => {
+            const hops = settings.trustProxy;
+            return (_address: string, hop: number) => hop < hops;
+          })()
+        : settings.trustProxy,
     bodyLimit: defaultBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -109,6 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxConnectionsPerAddress: settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
   });
   installBodyTypes(app);
+  // What one client address may hold over HTTP/2: 128 streams, two of the largest bodies.
+  installStreamBudget(app, { streamsPerAddress: 128, bodyBytesPerAddress: 2 * defaultBodyLimit });
   await compression(app);
   await app.register(fastifyCookie);
   installSameOriginCheck(app, ctx.publicUrl, sessionCookie);

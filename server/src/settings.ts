@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { QuotaSettings } from './answers/quotas.ts';
+import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
 import type { TimeLimitSettings } from './http/timeLimits.ts';
 import type { TlsFiles } from './http/tls.ts';
 
@@ -35,7 +36,8 @@ export interface Settings extends TimeLimitSettings, QuotaSettings {
   scryptN: number;
   smtpUrl: string;
   mailFrom: string;
-  trustProxy: boolean;
+  /** The proxies believed about the client's address: none, how many are in front, or their addresses. */
+  trustProxy: TrustProxy;
   logLevel: string;
   rateLimit: RateLimitSettings;
   /** Event-loop lag past which requests are shed with 503; 0 switches it off. */
@@ -124,7 +126,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     scryptN,
     smtpUrl: textFrom(env, 'SMTP_URL', ''),
     mailFrom: textFrom(env, 'MAIL_FROM', d.mailFrom),
-    trustProxy: ['1', 'true', 'yes'].includes(textFrom(env, 'TRUST_PROXY', '').toLowerCase()),
+    trustProxy: parseTrustProxy(textFrom(env, 'TRUST_PROXY', '')),
     logLevel: textFrom(env, 'LOG_LEVEL', d.logLevel),
     rateLimit: {
       windowSeconds: numberFrom(env, 'RATE_LIMIT_WINDOW_SECONDS', d.rateLimit.windowSeconds, 1),

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { clientKey } from '../http/clientAddress.ts';
 import type { RateLimitSettings } from '../settings.ts';
 import type { CounterStore } from './counterStore.ts';
 
@@ -14,7 +15,8 @@ const signinPause = { stepMs: 250, maxMs: 3000 };
 /**
  * The abuse limits of the account operations, over a counter store. Every check counts the client
  * address first and stops there when it is over its limit, so a flood from one address makes no
- * further keys; an e-mail is counted only once it is a valid address (the caller checks it).
+ * further keys; an e-mail is counted only once it is a valid address (the caller checks it). An
+ * IPv6 client is counted by its /64, so a subscriber's block does not give it endless addresses.
  */
 export class RateLimits {
   constructor(
@@ -34,7 +36,7 @@ export class RateLimits {
 
   /** One request of the operation from this address: false once the address has used up its window. */
   address(operation: LimitedOperation, address: string): Promise<boolean> {
-    return this.within(keyOf(operation, 'ip', address), this.limits.perAddress);
+    return this.within(keyOf(operation, 'ip', clientKey(address)), this.limits.perAddress);
   }
 
   /** One request about this (valid, normalised) e-mail address: false once it has used up its window. */
@@ -56,7 +58,7 @@ export class RateLimits {
     const limit = this.limits.perAccount;
     if (limit <= 0) return { allowed: true, pauseMs: 0 };
     const now = this.now();
-    const pair = await this.store.peek(keyOf('signin', 'fail', `${mail}\n${address}`), this.windowMs, now);
+    const pair = await this.store.peek(keyOf('signin', 'fail', `${mail}\n${clientKey(address)}`), this.windowMs, now);
     if (pair >= limit) return { allowed: false, pauseMs: 0 };
     const overall = await this.store.peek(keyOf('signin', 'fails', mail), this.windowMs, now);
     const excess = overall - limit + 1;
@@ -67,7 +69,7 @@ export class RateLimits {
   async signinFailed(address: string, mail: string): Promise<void> {
     if (this.limits.perAccount <= 0) return;
     const now = this.now();
-    await this.store.hit(keyOf('signin', 'fail', `${mail}\n${address}`), this.windowMs, now);
+    await this.store.hit(keyOf('signin', 'fail', `${mail}\n${clientKey(address)}`), this.windowMs, now);
     await this.store.hit(keyOf('signin', 'fails', mail), this.windowMs, now);
   }
 }

@@ -1,3 +1,4 @@
+import type { ServerHttp2Stream } from 'node:http2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpRefusal } from './envelope.ts';
 
@@ -35,8 +36,20 @@ export const isUpload = (request: FastifyRequest) => {
   return typesOf(request).some((type) => (type === 'multipart' || type === 'resumable') && mediaTypes[type] === sent);
 };
 
-export const hasBody = (request: FastifyRequest) =>
-  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+/** The HTTP/2 stream a request arrived on; undefined for HTTP/1.1. */
+export const http2StreamOf = (request: FastifyRequest): ServerHttp2Stream | undefined =>
+  request.raw.httpVersionMajor === 2 ? (request.raw as unknown as { stream?: ServerHttp2Stream }).stream : undefined;
+
+/**
+ * Whether a body follows the headers. HTTP/1.1 says so with its length or chunked coding; HTTP/2 needs
+ * neither: there a body follows unless the headers ended the stream.
+ */
+export const hasBody = (request: FastifyRequest) => {
+  if (request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0)
+    return true;
+  const stream = http2StreamOf(request);
+  return stream !== undefined && !stream.endAfterHeaders;
+};
 
 /**
  * Each route takes the one body type it reads (JSON, a multipart form, or the password page's plain

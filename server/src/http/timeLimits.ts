@@ -1,6 +1,8 @@
+import { constants } from 'node:http2';
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { hasBody, isUpload } from './bodyTypes.ts';
+import { hasBody, http2StreamOf, isUpload } from './bodyTypes.ts';
+import { clientKey } from './clientAddress.ts';
 
 export interface TimeLimitSettings {
   /** A connection on which no byte arrives (or leaves) for this long is closed: idle bodies, idle sockets. */
@@ -11,7 +13,7 @@ export interface TimeLimitSettings {
   requestSeconds: number;
   /** An idle connection kept open between requests for this long. */
   keepAliveSeconds: number;
-  /** Open connections one client address may hold; more are closed at once. 0: no cap. */
+  /** Open connections one client address (an IPv6 one by its /64) may hold; more are closed at once. 0: no cap. */
   maxConnectionsPerAddress: number;
 }
 
@@ -36,10 +38,22 @@ export function serverTimeOptions(limits: TimeLimitSettings): FastifyServerOptio
 export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSettings): void {
   const requestMs = limits.requestSeconds * 1000;
   const deadlines = new WeakMap<object, NodeJS.Timeout>();
+  if (app.initialConfig.http2) http1OverTls(app, limits);
 
   app.addHook('onRequest', (request, _reply, done) => {
+    const stream = http2StreamOf(request);
+    // An HTTP/2 stream is one request among many on its connection: a stuck one alone is ended.
+    const end = stream
+      ? () => stream.destroyed || stream.close(constants.NGHTTP2_CANCEL)
+      : () => request.raw.socket?.destroy?.();
+    if (stream) {
+      stream.setTimeout(limits.bodyIdleSeconds * 1000, end);
+      // HTTP/2 has no "connection: close": once the answer is sent, a stream whose body was not read
+      // to its end is reset, which discards whatever the client still sends on it.
+      stream.once('finish', () => stream.destroyed || stream.readableEnded || stream.close(constants.NGHTTP2_NO_ERROR));
+    }
     if (!isUpload(request) && hasBody(request)) {
-      const timer = setTimeout(() => request.raw.socket?.destroy?.(), requestMs);
+      const timer = setTimeout(end, requestMs);
       timer.unref();
       deadlines.set(request.raw, timer);
     }
@@ -54,7 +68,8 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
   app.addHook('preValidation', received);
   app.addHook('onResponse', received);
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (reply.statusCode >= 400 && hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
+    if (http2StreamOf(request)) reply.removeHeader('connection');
+    else if (reply.statusCode >= 400 && hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -62,7 +77,7 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
   if (cap <= 0) return;
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = clientKey(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.destroy();
@@ -74,5 +89,20 @@ export function installTimeLimits(app: FastifyInstance, limits: TimeLimitSetting
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
+  });
+}
+
+/**
+ * Over TLS the server is an HTTP/2 one that hands HTTP/1.1 connections to Node's HTTP/1.1 code,
+ * which reads its header and keep-alive limits from the server object: they are set here as a
+ * plain HTTP server has them (no whole-request limit from Node: uploads are judged by progress).
+ */
+function http1OverTls(app: FastifyInstance, limits: TimeLimitSettings): void {
+  const headersMs = limits.headersSeconds * 1000;
+  Object.assign(app.server, {
+    headersTimeout: headersMs,
+    requestTimeout: 0,
+    keepAliveTimeout: limits.keepAliveSeconds * 1000,
+    connectionsCheckingInterval: Math.max(100, Math.min(30_000, headersMs / 4)),
   });
 }

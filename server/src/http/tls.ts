@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { maxStreamsPerConnection } from './streamBudget.ts';
 
 export interface TlsFiles {
   /** Path of the PEM certificate (with its chain). */
@@ -25,6 +26,12 @@ export function tlsServerOptions(files: TlsFiles | undefined): object {
   // what requests and replies of both kinds offer.
   return {
     http2: true,
-    https: { allowHTTP1: true, cert: read(files.certPath, 'certificate'), key: read(files.keyPath, 'key') },
+    https: {
+      allowHTTP1: true,
+      cert: read(files.certPath, 'certificate'),
+      key: read(files.keyPath, 'key'),
+      // Node would announce no limit (2^32 - 1 streams) to the client.
+      settings: { maxConcurrentStreams: maxStreamsPerConnection },
+    },
   };
 }

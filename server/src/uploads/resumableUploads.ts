@@ -15,6 +15,9 @@ export const RESUMABLE_PATH = '/send/files';
 export const STORED_SIZE_HEADER = 'Upload-Stored-Size';
 
 const digits = /^[0-9]{1,13}$/;
+/** The ids the file store gives uploads. */
+const uploadIdPattern = '^[0-9a-f]{32}$';
+const uploadIdOf = new RegExp(`^${RESUMABLE_PATH}/([0-9a-f]{32})$`);
 
 /** A refusal in the form tus hands back to the client. */
 const refuse = (status_code: number, message: string) => ({ status_code, body: `${message}\n` });
@@ -52,9 +55,13 @@ export async function resumableUploads(app: FastifyInstance, ctx: Context): Prom
     datastore: new FileStore({ directory }),
     maxSize: settings.maxVideoBytes,
     relativeLocation: true,
-    respectForwardedHeaders: settings.trustProxy,
+    respectForwardedHeaders: settings.trustProxy !== false,
     disableTerminationForFinishedUploads: true,
     exposedHeaders: [STORED_SIZE_HEADER],
+    // The id is read from the path alone, exactly as the route checked it: never from a query string.
+    getFileIdFromRequest(req) {
+      return uploadIdOf.exec(new URL(req.url).pathname)?.[1];
+    },
 
     async onUploadCreate(req, upload) {
       const userId = participantOf(req as HookRequest);
@@ -125,7 +132,7 @@ export async function resumableUploads(app: FastifyInstance, ctx: Context): Prom
     schema: {
       params: {
         type: 'object',
-        properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+        properties: { id: { type: 'string', pattern: uploadIdPattern } },
         required: ['id'],
       },
     },
