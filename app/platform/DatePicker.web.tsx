@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 

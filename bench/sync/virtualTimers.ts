@@ -1,5 +1,5 @@
 import type { StartTimeout } from '../../app/api';
-import type { SyncTimers } from '../../app/games/sync';
+import type { SyncTimers } from '../../app/appServices';
 
 interface Periodic {
   every: number;

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { api, isFailure } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { navigate } from '../../shell/navigation/navigate';
-import { useTexts } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { useTexts } from '../../texts';
 import { forgotTexts } from './forgotTexts';
 import { isValidMailForm } from './isValidMailForm';
 

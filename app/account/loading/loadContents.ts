@@ -6,7 +6,7 @@ import {
   readLanguageId,
   type ContentList,
   type LanguageId,
-} from '../../shell/texts';
+} from '../../texts';
 import { keys, type Store } from '../../store';
 
 export interface LoadContentsDeps {

@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '../../api';
-import { contents, reply, setConnected, storeContents } from './accountFixtures';
+import {
+  contents,
+  reply,
+  setConnected,
+  storeContents,
+} from '../../participant/testing/accountFixtures';
 
 export const STATES = [
   { id: 1, name: 'São Paulo' },

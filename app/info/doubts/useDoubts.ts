@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readFaqList, readLanguageId, useTexts, type FaqItem } from '../../shell/texts';
+import { readFaqList, readLanguageId, useTexts, type FaqItem } from '../../texts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
 import { doubtsTexts } from './doubtsTexts';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../../api';
-import { navigate } from '../../shell/navigation/navigate';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { readLanguageId, useTexts, type LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
 import { setLanguage as storeLanguage } from './setLanguage';

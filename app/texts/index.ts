@@ -1,0 +1,9 @@
+export type * from './contentTypes';
+export * from './decode';
+export * from './defineTexts';
+export * from './findContent';
+export * from './formatDate';
+export * from './ownLabels';
+export * from './readLanguageId';
+export * from '../ui/useTexts';
+export * from './utf8Decode';
