@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconButton } from '../ui/IconButton';
 import { Palette } from '../ui/Palette';
-import { accountBackground } from './AccountPalette';
+import { accountBackground } from '../ui/AccountPalette';
 import { AccountLogo } from './AccountLogo';
 import { ownLabel } from '../texts/ownLabels';
 

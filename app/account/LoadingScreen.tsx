@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../ui/Palette';
 import { useScreenParam } from '../navigation/useScreenParam';
 import { AccountLogo } from './AccountLogo';
-import { accountBackground } from './AccountPalette';
+import { accountBackground } from '../ui/AccountPalette';
 import { useLoadingScreen } from './loading/useLoadingScreen';
 import { ownLabel } from '../texts/ownLabels';
 

@@ -2,7 +2,7 @@ import { store as defaultStore } from '../store/store';
 import type { ContentList, LanguageId } from './contentTypes';
 import { _decode } from './decode';
 import { findContent } from './findContent';
-import { readContentList, readLanguageId, type TextReader } from './readLanguageId';
+import { readContentList, readLanguageId, type TextReader } from '../store/storedTexts';
 
 /**
  * Which field of the found item gives the text: `title` as stored, `text` decoded, or

@@ -4,6 +4,6 @@ export * from './defineTexts';
 export * from './findContent';
 export * from './formatDate';
 export * from './ownLabels';
-export * from './readLanguageId';
+export * from '../store/storedTexts';
 export * from '../ui/useTexts';
 export * from './utf8Decode';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { store as defaultStore } from '../store/store';
 import type { ContentList, LanguageId } from '../texts/contentTypes';
 import { defaultTexts, loadTexts, type TextTable, type Texts } from '../texts/defineTexts';
-import type { TextReader } from '../texts/readLanguageId';
+import type { TextReader } from '../store/storedTexts';
 
 export interface TextsState<T extends TextTable> {
   texts: Texts<T>;

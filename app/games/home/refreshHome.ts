@@ -1,6 +1,6 @@
 import type { LanguageArg } from '../../api/createApiClient';
 import type { LanguageId } from '../../texts/contentTypes';
-import { languageFromText } from '../../texts/readLanguageId';
+import { languageFromText } from '../../store/storedTexts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import type { GameRecord } from '../../store/records';

@@ -7,7 +7,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
 import type { LanguageId } from '../../texts';
-import { fieldColors } from '../../account/AccountPalette';
+import { fieldColors } from '../../ui/AccountPalette';
 import { ArrowMark } from './ArrowMark';
 import { latestPickDate, type DateFields } from './dateFields';
 import { FieldBox } from './FieldBox';

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import { fieldColors } from '../../account/AccountPalette';
+import { fieldColors } from '../../ui/AccountPalette';
 import { FieldBox } from './FieldBox';
 import { noFocusOutline } from './noFocusOutline';
 import { formatProfilePhone } from './phoneMask';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SelectControl } from '../../platform/SelectControl';
 import type { IconName } from '../../ui/IconFont';
-import { fieldColors } from '../../account/AccountPalette';
+import { fieldColors } from '../../ui/AccountPalette';
 import { ArrowMark, type ArrowKind } from './ArrowMark';
 import { FieldBox } from './FieldBox';
 import type { PickerOption } from './optionLists';

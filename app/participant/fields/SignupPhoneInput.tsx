@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Palette } from '../../ui/Palette';
-import { fieldColors } from '../../account/AccountPalette';
+import { fieldColors } from '../../ui/AccountPalette';
 import { ArrowMark } from './ArrowMark';
 import { flagOfDialCode } from './dialCodeFlags';
 import { FieldBox } from './FieldBox';

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import type { IconName } from '../../ui/IconFont';
-import { fieldColors } from '../../account/AccountPalette';
+import { fieldColors } from '../../ui/AccountPalette';
 import { FieldBox } from './FieldBox';
 import { noFocusOutline } from './noFocusOutline';
 

@@ -11,7 +11,7 @@ import {
 import { resizeImage } from '../../platform/resizer';
 import { showAlert } from '../../platform/alert';
 import { answerFileStore } from '../../platform/answerFiles';
-import { readLanguageId } from '../../texts/readLanguageId';
+import { readLanguageId } from '../../store/storedTexts';
 import {
   cancelText,
   refusedPermissionText,

@@ -1,5 +1,5 @@
-import { createStore } from '../store/createStore';
-import { groupedWrites, type GroupBackend, type GroupedWrite } from './groupedWrites';
+import { createStore } from './createStore';
+import { groupedWrites, type GroupBackend, type GroupedWrite } from '../platform/groupedWrites';
 
 /** A backend whose groups commit when the test says so, and fail when it says so. */
 function heldBackend(options: { oneKindPerGroup?: boolean } = {}) {

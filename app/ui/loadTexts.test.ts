@@ -2,9 +2,9 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { createStore } from '../store/createStore';
 import { memoryKeyValueStore } from '../store/testing/memoryKeyValueStore';
-import { defineTexts, loadTexts } from './defineTexts';
-import { readLanguageId } from './readLanguageId';
-import { useTexts } from '../ui/useTexts';
+import { defineTexts, loadTexts } from '../texts/defineTexts';
+import { readLanguageId } from '../store/storedTexts';
+import { useTexts } from './useTexts';
 
 const table = defineTexts({
   buttonLabel: { ids: [35, 36], field: 'title', default: 'Entrar' },

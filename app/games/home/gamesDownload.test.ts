@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ApiReply, LanguageArg } from '../api';
-import { delay } from '../platform/timers';
-import { store } from '../store';
-import { refreshHome } from '../games/home/refreshHome';
-import { createGamesDownload, type GamesApi } from './gamesDownload';
+import type { ApiReply, LanguageArg } from '../../api';
+import { delay } from '../../platform/timers';
+import { store } from '../../store';
+import { refreshHome } from './refreshHome';
+import { createGamesDownload, type GamesApi } from '../../download/gamesDownload';
 
 const USER = 5;
 const ok = <D>(data: D): ApiReply<D> => ({ status: 200, data: { error: 0, data } });

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ApiClient, ApiReply } from '../api';
 import { loadContents } from '../account/loading/loadContents';
 import { store } from '../store';
-import { preloadTexts } from '../shell/preload';
-import { createStartContents } from './startContents';
+import { preloadTexts } from './preload';
+import { createStartContents } from '../download/startContents';
 
 const ok = (data: unknown): ApiReply => ({ status: 200, data: { error: 0, data } });
 

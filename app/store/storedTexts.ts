@@ -1,9 +1,9 @@
 import { setDocumentLanguage } from '../platform/documentLanguage';
-import type { Store } from '../store/createStore';
-import { keys } from '../store/keys';
-import { store as defaultStore } from '../store/store';
-import type { ContentList, FaqItem, LanguageId } from './contentTypes';
-import { noteLanguage } from './ownLabels';
+import type { Store } from './createStore';
+import { keys } from './keys';
+import { store as defaultStore } from './store';
+import type { ContentList, FaqItem, LanguageId } from '../texts/contentTypes';
+import { noteLanguage } from '../texts/ownLabels';
 
 export type TextReader = Pick<Store, 'readText' | 'readJson'>;
 
