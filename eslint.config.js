@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 // The app's layers, bottom to top: a module may import its own layer and those below it, never
-// one above. Where a layer has several folders (the screens), they do not import each other.
+// one above. In a layer marked apart (the screens, say) each folder keeps off its neighbours.
 const appLayers = [
   { name: 'platform adapters', folders: ['platform'] },
   { name: 'texts', folders: ['texts'] },
@@ -16,28 +16,30 @@ const appLayers = [
   { name: 'shell', folders: ['shell'] },
 ];
 const appPath = (folder) => `./app/${folder}`;
-const layerZones = appLayers.flatMap((layer, index) => {
+const downwardZones = appLayers.slice(0, -1).map((layer, index) => {
   const above = appLayers.slice(index + 1);
-  const zones = above.length
-    ? [
-        {
-          target: layer.folders.map(appPath),
-          from: above.flatMap((higher) => higher.folders.map(appPath)),
-          message: `The ${layer.name} sit below ${above.map((higher) => higher.name).join(', ')}: import downwards only.`,
-        },
-      ]
-    : [];
-  if (layer.apart) {
-    for (const folder of layer.folders) {
-      zones.push({
-        target: appPath(folder),
-        from: layer.folders.filter((other) => other !== folder).map(appPath),
-        message: `Among the ${layer.name}, app/${folder} does not import its neighbours: move what they share down a layer.`,
-      });
-    }
-  }
-  return zones;
+  return {
+    target: layer.folders.map(appPath),
+    from: above.flatMap((higher) => higher.folders.map(appPath)),
+    message: `The ${layer.name} sit below ${above.map((higher) => higher.name).join(', ')}: import downwards only.`,
+  };
 });
+// Tests may join neighbours (an engine's test with another engine); the code itself may not.
+const neighbourZones = appLayers
+  .filter((layer) => layer.apart)
+  .flatMap((layer) =>
+    layer.folders.map((folder) => ({
+      target: appPath(folder),
+      from: layer.folders.filter((other) => other !== folder).map(appPath),
+      message: `Among the ${layer.name}, app/${folder} does not import its neighbours: move what they share down a layer.`,
+    })),
+  );
+const appTests = [
+  'app/**/*.test.ts',
+  'app/**/*.test.tsx',
+  'app/**/testing/**',
+  'app/**/testing.ts',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,6 +67,13 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    ignores: appTests,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...downwardZones, ...neighbourZones] }],
+    },
+  },
+  {
+    files: appTests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: downwardZones }] },
   },
 ]);

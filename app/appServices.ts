@@ -1,26 +1,29 @@
-import { api } from './api';
+import { api } from './api/api';
 import { apiBaseAddress } from './api/apiBaseAddress';
 import { createResumableUploader } from './api/resumableUpload';
+import { createGamesDownload } from './download/gamesDownload';
 import { getSessionCredential } from './platform/secureStorage';
 import { uploadSourceOf } from './platform/uploadSource';
 import { onForeground } from './platform/appState';
 import { getFileSize } from './platform/fileSize';
 import { isConnected, onNetworkChange } from './platform/network';
 import { delay, startPeriodic, startTimeout } from './platform/timers';
-import { readLanguageId } from './texts';
-import { keys, store, type GameRecord } from './store';
-import { gamesDownload } from './download';
+import { keys } from './store/keys';
+import type { GameRecord } from './store/records';
+import { store } from './store/store';
+import { readLanguageId } from './store/storedTexts';
 import { answerFiles } from './sync/appAnswerFiles';
 import { createSyncEngine, type SyncEngine } from './sync/createSyncEngine';
 import { createResumableUrlStorage } from './sync/resumableUrlStorage';
 import type { SyncListener } from './sync/syncActivity';
 import type { HomeView, ShownGames } from './sync/syncDeps';
 
-export { createSyncEngine, ROUND_PERIOD_MS, VIDEO_RETRY_DELAYS_MS } from './sync/createSyncEngine';
-export type { SyncEngine } from './sync/createSyncEngine';
-export { DOUBLE_CHECK_WAIT_MS } from './sync/doubleCheck';
-export type * from './sync/syncDeps';
-export type { SyncEvent, SyncListener } from './sync/syncActivity';
+// The app-wide instances that join several layers: the download and the synchronisation, made
+// once over the app's store, API client and platform adapters. Screens and the shell use these;
+// the engines themselves take everything they use as arguments.
+
+/** The app's one download: its requests are shared by every refresh and synchronisation round. */
+export const gamesDownload = createGamesDownload({ api, store, isConnected, delay });
 
 /** What the games screen lends the synchronisation while it is created. */
 export interface HomeLink extends HomeView {

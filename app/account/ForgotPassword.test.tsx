@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, type ApiReply } from '../api';
+import { api } from '../api/api';
+import type { ApiReply } from '../api';
 import { showAlert } from '../platform/alert';
 import { goBack, navigate } from '../navigation/navigate';
 import ForgotPassword from './ForgotPassword';

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { api, type ApiReply } from '../api';
+import { api } from '../api/api';
+import type { ApiReply } from '../api';
 import { sessionSignal } from '../api/sessionSignal';
 import { navigate, removeFromStack, replaceScreen } from '../navigation/navigate';
 import LoadingScreen from './LoadingScreen';

@@ -5,7 +5,8 @@ import { Button } from '../ui/Button';
 import { Palette } from '../ui/Palette';
 import { SlideView } from '../ui/SlideView';
 import { navigate } from '../navigation/navigate';
-import { defineTexts, useTexts } from '../texts';
+import { defineTexts } from '../texts';
+import { useTexts } from '../ui/useTexts';
 import { AccountLogo } from './AccountLogo';
 import { welcomeSlides } from './welcome/welcomeSlides';
 

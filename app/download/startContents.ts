@@ -1,4 +1,5 @@
-import type { ApiClient, ApiReply, LanguageArg } from '../api';
+import type { ApiClient, LanguageArg } from '../api/createApiClient';
+import type { ApiReply } from '../api/apiReply';
 type ContentsApi = Pick<ApiClient, 'getContents'>;
 
 /**

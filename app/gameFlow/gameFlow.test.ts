@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { delay } from '../platform/timers';
-import { store } from '../store';
+import { store } from '../store/store';
 import type { FlowState } from './flowTypes';
 import { createGameFlow, PREVIOUS_STAGE_MS, STAGE_READY_MS } from './gameFlow';
 import {

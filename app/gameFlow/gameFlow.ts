@@ -1,4 +1,4 @@
-import type { LanguageId } from '../texts';
+import type { LanguageId } from '../texts/contentTypes';
 import type { Store } from '../store/createStore';
 import { keys } from '../store/keys';
 import type { AnswerRecord, StageRecord } from '../store/records';

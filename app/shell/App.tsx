@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api } from '../api';
+import { api } from '../api/api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
 import { sessionSignal } from '../api/sessionSignal';
 import { stopSynchronisation } from '../appServices';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ApiClient, ApiReply } from '../api';
 import { loadContents } from '../account/loading/loadContents';
-import { store } from '../store';
+import { store } from '../store/store';
 import { preloadTexts } from './preload';
 import { createStartContents } from '../download/startContents';
 

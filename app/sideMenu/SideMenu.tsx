@@ -27,7 +27,7 @@ import { signOut, type SignOutRemovals } from './signOut';
 import { confirmSignOut } from './signOutWarning';
 import { UserCard, type SideMenuCard } from './UserCard';
 import { sideMenuTexts } from './sideMenuTexts';
-import { useTexts } from '../texts';
+import { useTexts } from '../ui/useTexts';
 import { ownLabel } from '../texts/ownLabels';
 
 export type SideMenuHost = 'Home' | 'Profile' | 'Doubts' | 'Settings';

@@ -1,4 +1,5 @@
-import { api as defaultApi, type ApiClient } from '../api';
+import { api as defaultApi } from '../api/api';
+import type { ApiClient } from '../api';
 import { clearSessionCredential } from '../platform/secureStorage';
 import { delay } from '../platform/timers';
 

@@ -3,25 +3,16 @@ import type { Store } from './createStore';
 import { keys } from './keys';
 import { store as defaultStore } from './store';
 import type { ContentList, FaqItem, LanguageId } from '../texts/contentTypes';
+import { languageFromText, languageTags } from '../texts/languageId';
+import { textsFromList, type LoadedTexts, type TextTable } from '../texts/defineTexts';
 import { noteLanguage } from '../texts/ownLabels';
 
 export type TextReader = Pick<Store, 'readText' | 'readJson'>;
 
-/** The language of a stored `@Idioma` text: 2 when it says 2, else (missing, 0, empty, other) 1. */
-export function languageFromText(text: string | null | undefined): LanguageId {
-  if (typeof text !== 'string') return 1;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value === 2 || value === '2' ? 2 : 1;
-  } catch {
-    return 1;
-  }
-}
-
 /** The current language, from `@Idioma`; the page (on the web) is told it as well. */
 export async function readLanguageId(store: TextReader = defaultStore): Promise<LanguageId> {
   const language = languageFromText(await store.readText(keys.idioma));
-  setDocumentLanguage(language);
+  setDocumentLanguage(languageTags[language]);
   noteLanguage(language);
   return language;
 }
@@ -42,4 +33,14 @@ export async function readFaqList(
 ): Promise<FaqItem[] | null> {
   const list = await store.readJson<unknown>(keys.faq(language));
   return Array.isArray(list) ? (list as FaqItem[]) : null;
+}
+
+/** Reads `@Idioma`, then that language's content list, and fills the table from it. */
+export async function loadTexts<T extends TextTable>(
+  table: T,
+  store: TextReader = defaultStore,
+): Promise<LoadedTexts<T>> {
+  const language = await readLanguageId(store);
+  const list = await readContentList(language, store);
+  return { language, list, texts: textsFromList(table, list, language) };
 }

@@ -2,7 +2,7 @@ import { failureOf, type ApiReply } from '../api/apiReply';
 import type { LocalFile } from '../platform/filePart.types';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createStore, keys, type PendingUpload } from '../store';
-import type { ResumableUpload } from './answerFileUpload';
+import type { ResumableUpload } from './syncDeps';
 import { createSyncEngine } from './createSyncEngine';
 import type { SyncEvent } from './syncActivity';
 import { engineDeps, fakeTimersOverEmptyStorage, oneShownGame } from './testing/engineTest';

@@ -1,17 +1,9 @@
 import { isFailure, type ApiReply } from '../api/apiReply';
-import type { ResumableTarget } from '../api/resumableUpload';
 import type { LocalFile } from '../platform/filePart.types';
 import type { PendingUploadForm } from '../store/records';
 import type { SyncActivity } from './syncActivity';
-import type { SyncApi } from './syncDeps';
+import type { ResumableUpload, SyncApi } from './syncDeps';
 import { answerUploadForm } from './uploadForms';
-
-/** Uploads a file so that an interruption resumes it; `sendFile`'s reply shape. */
-export type ResumableUpload = (
-  target: ResumableTarget,
-  file: LocalFile,
-  onProgress?: (sent: number, total: number) => void,
-) => Promise<ApiReply<unknown>>;
 
 /** Statuses of a server that has no resumable uploads. */
 const NOT_THERE = new Set([404, 405, 501]);

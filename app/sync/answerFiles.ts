@@ -1,6 +1,8 @@
 import type { AnswerFileStore } from '../platform/answerFiles.types';
 import type { LocalFile } from '../platform/filePart.types';
-import { keys, type AnswerRecord, type Store } from '../store';
+import { keys } from '../store/keys';
+import type { AnswerRecord } from '../store/records';
+import type { Store } from '../store/createStore';
 
 /** One answer whose file was gone from the phone when it was to be uploaded. */
 export interface MissingFile {

@@ -1,15 +1,10 @@
-import { isAccepted, isFailure } from '../api';
+import { isAccepted, isFailure } from '../api/apiReply';
 import type { LocalFile } from '../platform/filePart.types';
-import { languageFromText } from '../texts';
-import {
-  keys,
-  toMysqlDate,
-  twinId,
-  type AnswerRecord,
-  type GameRecord,
-  type PendingUpload,
-  type PendingUploadForm,
-} from '../store';
+import { languageFromText } from '../texts/languageId';
+import { keys } from '../store/keys';
+import { toMysqlDate } from '../store/toMysqlDate';
+import { twinId } from '../store/twinId';
+import type { AnswerRecord, GameRecord, PendingUpload, PendingUploadForm } from '../store/records';
 import { createAnswerFiles } from './answerFiles';
 import { createAnswerFileUpload } from './answerFileUpload';
 import { createDoubleCheck } from './doubleCheck';

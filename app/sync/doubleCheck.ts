@@ -1,6 +1,7 @@
-import { isFailure } from '../api';
+import { isFailure } from '../api/apiReply';
 import type { LocalFile } from '../platform/filePart.types';
-import { keys, type AnswerRecord } from '../store';
+import { keys } from '../store/keys';
+import type { AnswerRecord } from '../store/records';
 import { checkVerdictOf, storageRefusalOf } from './replyFields';
 import type { ShownGames, SyncDeps } from './syncDeps';
 import type { WorkTracker } from './workTracker';

@@ -1,5 +1,5 @@
 import type { LocalFile } from '../platform/filePart.types';
-import type { AnswerRecord } from '../store';
+import type { AnswerRecord } from '../store/records';
 
 /** A stored queue element that can be sent: an object with a question id. */
 export function isEntry(value: unknown): value is AnswerRecord {

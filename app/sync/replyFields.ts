@@ -1,4 +1,4 @@
-import { isAccepted, isErrorSet, isFailure, type ApiReply } from '../api';
+import { isAccepted, isErrorSet, isFailure, type ApiReply } from '../api/apiReply';
 
 /** A whole number the server sent as a number or as its text; undefined otherwise. */
 function wholeNumber(value: unknown): number | undefined {

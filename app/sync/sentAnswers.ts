@@ -1,4 +1,4 @@
-import type { AnswerIdentity } from '../store';
+import type { AnswerIdentity } from '../store/records';
 import type { SyncStore } from './syncDeps';
 
 /** A round's removals of a queue are written at most this many times (and once more at its end). */

@@ -1,9 +1,19 @@
-import type { LanguageId } from '../texts';
-import type { GameRecord, Store } from '../store';
-import type { ApiClient } from '../api';
+import type { LanguageId } from '../texts/contentTypes';
+import type { GameRecord } from '../store/records';
+import type { Store } from '../store/createStore';
+import type { ApiClient } from '../api/createApiClient';
+import type { ApiReply } from '../api/apiReply';
+import type { ResumableTarget } from '../api/resumableUpload';
+import type { LocalFile } from '../platform/filePart.types';
 import type { AnswerFiles } from './answerFiles';
-import type { ResumableUpload } from './answerFileUpload';
 import type { StorageRefusal } from './replyFields';
+
+/** Uploads a file so that an interruption resumes it; `sendFile`'s reply shape. */
+export type ResumableUpload = (
+  target: ResumableTarget,
+  file: LocalFile,
+  onProgress?: (sent: number, total: number) => void,
+) => Promise<ApiReply<unknown>>;
 
 /** The games screen's view of a round: whose answers, and which games it lists. */
 export interface ShownGames {

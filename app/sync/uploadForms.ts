@@ -1,6 +1,6 @@
-import type { UploadForm } from '../api';
+import type { UploadForm } from '../api/apiForms';
 import type { LocalFile } from '../platform/filePart.types';
-import type { AvatarRecord, PendingUpload, PendingUploadForm } from '../store';
+import type { AvatarRecord, PendingUpload, PendingUploadForm } from '../store/records';
 
 export const VIDEO_TYPE = 'video/mp4';
 

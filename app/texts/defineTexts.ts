@@ -1,8 +1,6 @@
-import { store as defaultStore } from '../store/store';
 import type { ContentList, LanguageId } from './contentTypes';
 import { _decode } from './decode';
 import { findContent } from './findContent';
-import { readContentList, readLanguageId, type TextReader } from '../store/storedTexts';
 
 /**
  * Which field of the found item gives the text: `title` as stored, `text` decoded, or
@@ -63,14 +61,4 @@ export function textsFromList<T extends TextTable>(
     texts[name] = entry.field === 'text' ? _decode(value) : value;
   }
   return texts;
-}
-
-/** Reads `@Idioma`, then that language's content list, and fills the table from it. */
-export async function loadTexts<T extends TextTable>(
-  table: T,
-  store: TextReader = defaultStore,
-): Promise<LoadedTexts<T>> {
-  const language = await readLanguageId(store);
-  const list = await readContentList(language, store);
-  return { language, list, texts: textsFromList(table, list, language) };
 }

@@ -3,7 +3,6 @@ export * from './decode';
 export * from './defineTexts';
 export * from './findContent';
 export * from './formatDate';
+export * from './languageId';
 export * from './ownLabels';
-export * from '../store/storedTexts';
-export * from '../ui/useTexts';
 export * from './utf8Decode';

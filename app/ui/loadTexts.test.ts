@@ -2,8 +2,8 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { createStore } from '../store/createStore';
 import { memoryKeyValueStore } from '../store/testing/memoryKeyValueStore';
-import { defineTexts, loadTexts } from '../texts/defineTexts';
-import { readLanguageId } from '../store/storedTexts';
+import { loadTexts, readLanguageId } from '../store/storedTexts';
+import { defineTexts } from '../texts/defineTexts';
 import { useTexts } from './useTexts';
 
 const table = defineTexts({

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { store as defaultStore } from '../store/store';
+import { loadTexts, type TextReader } from '../store/storedTexts';
 import type { ContentList, LanguageId } from '../texts/contentTypes';
-import { defaultTexts, loadTexts, type TextTable, type Texts } from '../texts/defineTexts';
-import type { TextReader } from '../store/storedTexts';
+import { defaultTexts, type TextTable, type Texts } from '../texts/defineTexts';
 
 export interface TextsState<T extends TextTable> {
   texts: Texts<T>;

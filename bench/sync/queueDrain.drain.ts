@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createApiClient, isAccepted, type ApiClient } from '../../app/api';
 import { nodeHttpFetch } from '../../app/api/testing/nodeHttpFetch';
-import { createSyncEngine } from '../../app/appServices';
+import { createSyncEngine } from '../../app/sync';
 import { newParticipant, type Participant } from '../../app/sync/testing/serverPhone';
 import {
   createStore,

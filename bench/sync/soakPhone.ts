@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createApiClient, createSessionSignal, type ApiClient } from '../../app/api';
 import { createGamesDownload } from '../../app/download';
-import { createSyncEngine, type SyncEngine, type SyncNetwork } from '../../app/appServices';
+import { createSyncEngine, type SyncEngine, type SyncNetwork } from '../../app/sync';
 import {
   endSessionOnServer,
   REFUSED_WRITE,

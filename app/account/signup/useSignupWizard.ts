@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, isErrorSet, isFailure, refusalMessagePt, type Refusal } from '../../api';
+import { api } from '../../api/api';
+import { isErrorSet, isFailure, refusalMessagePt, type Refusal } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { goBack, navigate } from '../../navigation/navigate';
-import { defaultTexts, loadTexts, type LanguageId } from '../../texts';
-import { store } from '../../store';
+import { defaultTexts, type LanguageId } from '../../texts';
+import { loadTexts } from '../../store/storedTexts';
+import { store } from '../../store/store';
 import { openSignupFields } from '../../participant/fields/openingSequences';
 import { passwordRuleText } from '../../participant/fields/passwordRule';
 import { useFormFields } from '../../participant/fields/useFormFields';

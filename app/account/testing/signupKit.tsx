@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../../api';
+import { api } from '../../api/api';
 import {
   contents,
   reply,

@@ -8,6 +8,7 @@ jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jes
 jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: {} }));
 jest.mock('../../appServices', () => ({
+  gamesDownload: jest.requireActual('../../appServices').gamesDownload,
   connectSyncToHome: () => () => undefined,
   resendPendingUploads: jest.fn(),
   startSynchronisation: jest.fn(),

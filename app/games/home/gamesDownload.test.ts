@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ApiReply, LanguageArg } from '../../api';
 import { delay } from '../../platform/timers';
-import { store } from '../../store';
+import { store } from '../../store/store';
 import { refreshHome } from './refreshHome';
 import { createGamesDownload, type GamesApi } from '../../download/gamesDownload';
 

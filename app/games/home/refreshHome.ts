@@ -1,6 +1,6 @@
 import type { LanguageArg } from '../../api/createApiClient';
 import type { LanguageId } from '../../texts/contentTypes';
-import { languageFromText } from '../../store/storedTexts';
+import { languageFromText } from '../../texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import type { GameRecord } from '../../store/records';

@@ -7,11 +7,17 @@ import { startTimeout } from '../../platform/timers';
 import { persistentStorage } from '../../platform/persistentStorage';
 import { navigate } from '../../navigation/navigate';
 import { gamesListRemovals } from '../../sideMenu/signOut';
-import { readLanguageId, useTexts, type LanguageId } from '../../texts';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { GameRecord, UserRecord } from '../../store/records';
-import { gamesDownload } from '../../download';
-import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '../../appServices';
+import {
+  connectSyncToHome,
+  gamesDownload,
+  resendPendingUploads,
+  startSynchronisation,
+} from '../../appServices';
 import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';

@@ -12,7 +12,9 @@ import { chooseSource } from '../../platform/sourceChooser';
 import { delay } from '../../platform/timers';
 import { goBack, navigate } from '../../navigation/navigate';
 import { useScreenParam } from '../../navigation/useScreenParam';
-import { readLanguageId, useTexts, type LanguageId } from '../../texts';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import {
   cancelText,
   notKeptText,

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { navigate } from '../../navigation/navigate';
 import { useScreenParam } from '../../navigation/useScreenParam';
-import { readLanguageId, useTexts } from '../../texts';
-import { store, type GameRecord, type UserRecord } from '../../store';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import { store } from '../../store/store';
+import type { GameRecord, UserRecord } from '../../store';
 import { readGame } from '../../gameFlow/readGame';
 import { successTexts } from './successTexts';
 

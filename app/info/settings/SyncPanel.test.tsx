@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { SyncEvent, SyncListener } from '../../appServices';
+import type { SyncEvent, SyncListener } from '../../sync';
 import Settings from '../Settings';
 import { renderScreen, setConnected, settle, signIn } from '../testing/infoFixtures';
 

@@ -96,6 +96,7 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
             onDate(date);
           }}
           onDismiss={() => setOpen(false)}
+          labels={{ cancel: ownLabel('cancel'), chooseDate: ownLabel('chooseDate') }}
         />
       )}
     </>

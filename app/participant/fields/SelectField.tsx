@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SelectControl } from '../../platform/SelectControl';
+import { ownLabel } from '../../texts/ownLabels';
 import type { IconName } from '../../ui/IconFont';
 import { fieldColors } from '../../ui/AccountPalette';
 import { ArrowMark, type ArrowKind } from './ArrowMark';
@@ -53,6 +54,7 @@ export function SelectField({
             }}
             color={selectedIndex === 0 ? fieldColors.placeholder : fieldColors.value}
             accessibilityLabel={placeholder || label}
+            labels={{ close: ownLabel('close'), done: ownLabel('done') }}
           />
         </View>
         <ArrowMark kind={arrow} />

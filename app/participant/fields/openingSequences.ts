@@ -1,5 +1,7 @@
-import { readLanguageId, type LanguageId } from '../../texts';
-import { store as defaultStore, type UserRecord } from '../../store';
+import { readLanguageId } from '../../store/storedTexts';
+import type { LanguageId } from '../../texts';
+import { store as defaultStore } from '../../store/store';
+import type { UserRecord } from '../../store';
 import { requestWritePermission } from '../photo/requestWritePermission';
 import { SIGNUP_COUNTRY_ID, type FieldsModel } from './fieldsModel';
 

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import { api } from '../../api';
+import { api } from '../../api/api';
 import { createFieldsModel, type FieldsApi, type FieldsVariant } from './fieldsModel';
 
 /** The form fields of one screen: their state, redrawn on every change, and their operations. */
