@@ -1,4 +1,4 @@
-import { formatDate } from '../../texts';
+import { formatDate, twoDigits } from '../../texts';
 
 /** The three date-of-birth texts and the date on which the picker opens. */
 export interface DateFields {
@@ -8,14 +8,12 @@ export interface DateFields {
   year: string;
 }
 
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
 /** Takes a date the picker reported: the fields show its calendar day. */
 export function setDate(date: Date): DateFields {
   return {
     date,
-    day: pad2(date.getDate()),
-    month: pad2(date.getMonth() + 1),
+    day: twoDigits(date.getDate()),
+    month: twoDigits(date.getMonth() + 1),
     year: String(date.getFullYear()).padStart(4, '0'),
   };
 }
