@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { openProfileFields, useFormFields } from '../../participant/fields';
+import { openProfileFields } from '../../participant/fields';
+import { useFormFields } from '../../participant/fields/useFormFields';
 import { passwordRuleText } from '../../participant/fields/passwordRule';
 import { useParticipantPhoto } from '../../participant/photo/useParticipantPhoto';
 import { api } from '../../api/api';

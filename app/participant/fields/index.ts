@@ -8,7 +8,6 @@ export * from './openingSequences';
 export * from './optionLists';
 export * from './phoneMask';
 export * from './placeChain';
-export * from './useFormFields';
 export { DateOfBirthField } from './DateOfBirthField';
 export { FieldBox } from './FieldBox';
 export { SelectField } from './SelectField';

@@ -3,4 +3,3 @@ export * from './participantPhoto';
 export * from './photoSheetTexts';
 export * from './PhotoChoiceSheet';
 export * from './requestWritePermission';
-export * from './useParticipantPhoto';
