@@ -11,13 +11,13 @@ import { performance } from 'node:perf_hooks';
 
 import { createApiClient, type FetchLike } from '../app/api';
 import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
-import { createGamesDownload } from '../app/games/download/gamesDownload';
+import { createGamesDownload } from '../app/download/gamesDownload';
 import { refreshHome } from '../app/games/home/refreshHome';
 import { groupedWrites } from '../app/platform/groupedWrites';
 import { delay } from '../app/platform/timers';
 import { createStore, keys } from '../app/store';
 import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
-import { newParticipant, type Participant } from '../app/games/sync/testing/serverPhone';
+import { newParticipant, type Participant } from '../app/sync/testing/serverPhone';
 import { reportFigure } from './benchResult.cjs';
 import { startBenchServer, type BenchServer } from './benchServer';
 import { directRefresh } from './directRefresh';

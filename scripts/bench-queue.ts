@@ -2,7 +2,7 @@
 // replies coming in over half a second, taken out in a few batches a round), and in simpler
 // patterns beside it, the best case among them. Run: npx tsx scripts/bench-queue.ts
 import { reportFigure } from '../bench/benchResult.cjs';
-import { createSentAnswers } from '../app/games/sync/sentAnswers';
+import { createSentAnswers } from '../app/sync/sentAnswers';
 import type { KeyValueStore } from '../app/platform/keyValueStore.types';
 import { createStore } from '../app/store/createStore';
 import type { AnswerRecord } from '../app/store/records';

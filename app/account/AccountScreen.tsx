@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IconButton } from '../shell/IconButton';
-import { Palette } from '../shell/Palette';
-import { accountBackground } from './AccountPalette';
+import { IconButton } from '../ui/IconButton';
+import { Palette } from '../ui/Palette';
+import { accountBackground } from '../ui/AccountPalette';
 import { AccountLogo } from './AccountLogo';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 interface Props {
   /** The back glyph at the top left; without it the screen has no top row. */

@@ -1,14 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, type ApiReply } from '../api';
+import { api } from '../api/api';
+import type { ApiReply } from '../api';
 import { showAlert } from '../platform/alert';
-import { goBack, navigate } from '../shell/navigation/navigate';
+import { goBack, navigate } from '../navigation/navigate';
 import ForgotPassword from './ForgotPassword';
-import { contents, deferred, failure, reply, storeContents } from './testing/accountFixtures';
+import {
+  contents,
+  deferred,
+  failure,
+  reply,
+  storeContents,
+} from '../participant/testing/accountFixtures';
 
 jest.mock('../platform/alert');
-jest.mock('../shell/navigation/navigate');
+jest.mock('../navigation/navigate');
 
 const forgotPassword = jest.spyOn(api, 'forgotPassword');
 

@@ -1,12 +1,12 @@
-import { useScreenFocused } from '../shell/navigation/useScreenFocused';
+import { useScreenFocused } from '../navigation/useScreenFocused';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useEnterInTextField } from '../platform/keyboard';
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
-import { goBack } from '../shell/navigation/navigate';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
+import { goBack } from '../navigation/navigate';
 import { AccountScreen } from './AccountScreen';
-import { EmailField } from './fields/EmailField';
+import { EmailField } from '../participant/fields/EmailField';
 import { useForgotPassword } from './forgot/useForgotPassword';
 
 export default function ForgotPassword() {

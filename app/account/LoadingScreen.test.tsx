@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { api, type ApiReply } from '../api';
+import { api } from '../api/api';
+import type { ApiReply } from '../api';
 import { sessionSignal } from '../api/sessionSignal';
-import { navigate, removeFromStack, replaceScreen } from '../shell/navigation/navigate';
+import { navigate, removeFromStack, replaceScreen } from '../navigation/navigate';
 import LoadingScreen from './LoadingScreen';
 import {
   contents,
@@ -12,12 +13,12 @@ import {
   setConnected,
   storeContents,
   stored,
-} from './testing/accountFixtures';
+} from '../participant/testing/accountFixtures';
 
 // `replaceScreen` counts as arriving at its target; after a sign-out the screen takes itself out
 // of the stack unless the test says it is the top.
 let mockRemovable = true;
-jest.mock('../shell/navigation/navigate', () => {
+jest.mock('../navigation/navigate', () => {
   const navigate = jest.fn();
   return {
     navigate,
@@ -26,7 +27,7 @@ jest.mock('../shell/navigation/navigate', () => {
   };
 });
 let mockUpdateKey: number | undefined;
-jest.mock('../shell/navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
+jest.mock('../navigation/useScreenParam', () => ({ useScreenParam: () => mockUpdateKey }));
 
 const getContents = jest.spyOn(api, 'getContents');
 const gamesList = jest.spyOn(api, 'gamesList');

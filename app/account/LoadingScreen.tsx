@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../shell/Palette';
-import { useScreenParam } from '../shell/navigation/useScreenParam';
+import { Palette } from '../ui/Palette';
+import { useScreenParam } from '../navigation/useScreenParam';
 import { AccountLogo } from './AccountLogo';
-import { accountBackground } from './AccountPalette';
+import { accountBackground } from '../ui/AccountPalette';
 import { useLoadingScreen } from './loading/useLoadingScreen';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 const BAR_WIDTH = 200;
 

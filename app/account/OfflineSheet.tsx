@@ -1,4 +1,4 @@
-import { NoticeSheet } from '../shell/BottomSheet';
+import { NoticeSheet } from '../ui/BottomSheet';
 
 interface Props {
   visible: boolean;

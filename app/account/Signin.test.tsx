@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../api';
+import { api } from '../api/api';
 import { sessionSignal } from '../api/sessionSignal';
 import { showAlert } from '../platform/alert';
 import { setSessionCredential } from '../platform/secureStorage';
-import { navigate } from '../shell/navigation/navigate';
+import { navigate } from '../navigation/navigate';
 import Signin from './Signin';
 import {
   contents,
@@ -15,11 +15,11 @@ import {
   setConnected,
   storeContents,
   stored,
-} from './testing/accountFixtures';
+} from '../participant/testing/accountFixtures';
 
 jest.mock('../platform/alert');
 jest.mock('../platform/secureStorage');
-jest.mock('../shell/navigation/navigate');
+jest.mock('../navigation/navigate');
 
 const signin = jest.spyOn(api, 'signin');
 const texts = contents(

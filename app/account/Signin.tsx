@@ -1,13 +1,13 @@
-import { useScreenFocused } from '../shell/navigation/useScreenFocused';
+import { useScreenFocused } from '../navigation/useScreenFocused';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useEnterInTextField } from '../platform/keyboard';
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
-import { navigate } from '../shell/navigation/navigate';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
+import { navigate } from '../navigation/navigate';
 import { AccountScreen } from './AccountScreen';
-import { EmailField } from './fields/EmailField';
-import { TextField } from './fields/TextField';
+import { EmailField } from '../participant/fields/EmailField';
+import { TextField } from '../participant/fields/TextField';
 import { OfflineSheet } from './OfflineSheet';
 import { useSignin } from './signin/useSignin';
 

@@ -4,7 +4,7 @@ import { showAlert, type AlertButton } from '../platform/alert';
 import { pickWithChooser } from '../platform/picker';
 import { resizeImage } from '../platform/resizer';
 import Signup from './Signup';
-import { stored } from './testing/accountFixtures';
+import { stored } from '../participant/testing/accountFixtures';
 import { fillStep1, next, openSignup, serveSignup, walkToPhotoStep } from './testing/signupKit';
 
 jest.mock('../platform/os', () => ({ isIOS: true, isAndroid: false, isWeb: false }));
@@ -19,9 +19,13 @@ jest.mock('../platform/picker', () => ({
 }));
 jest.mock('../platform/resizer', () => ({ resizeImage: jest.fn() }));
 jest.mock('../platform/useDisplayUri', () => ({ useDisplayUri: (uri?: string) => uri }));
-jest.mock('../platform/DatePicker', () => jest.requireActual('./testing/datePickerMock'));
-jest.mock('../platform/SelectControl', () => jest.requireActual('./testing/selectControlMock'));
-jest.mock('../shell/navigation/navigate');
+jest.mock('../platform/DatePicker', () =>
+  jest.requireActual('../participant/testing/datePickerMock'),
+);
+jest.mock('../platform/SelectControl', () =>
+  jest.requireActual('../participant/testing/selectControlMock'),
+);
+jest.mock('../navigation/navigate');
 
 beforeEach(async () => {
   jest.useFakeTimers();

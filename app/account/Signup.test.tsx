@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { pickFromCamera, pickFromLibrary } from '../platform/picker';
 import { resizeImage } from '../platform/resizer';
-import { goBack, navigate } from '../shell/navigation/navigate';
+import { goBack, navigate } from '../navigation/navigate';
 import Signup from './Signup';
-import { failure, reply, setConnected, stored } from './testing/accountFixtures';
+import { failure, reply, setConnected, stored } from '../participant/testing/accountFixtures';
 import {
   choose,
   fillStep1,
@@ -31,9 +31,13 @@ jest.mock('../platform/picker', () => ({
 }));
 jest.mock('../platform/resizer', () => ({ resizeImage: jest.fn() }));
 jest.mock('../platform/useDisplayUri', () => ({ useDisplayUri: (uri?: string) => uri }));
-jest.mock('../platform/DatePicker', () => jest.requireActual('./testing/datePickerMock'));
-jest.mock('../platform/SelectControl', () => jest.requireActual('./testing/selectControlMock'));
-jest.mock('../shell/navigation/navigate');
+jest.mock('../platform/DatePicker', () =>
+  jest.requireActual('../participant/testing/datePickerMock'),
+);
+jest.mock('../platform/SelectControl', () =>
+  jest.requireActual('../participant/testing/selectControlMock'),
+);
+jest.mock('../navigation/navigate');
 
 let server: ReturnType<typeof serveSignup>;
 

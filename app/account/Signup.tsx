@@ -1,18 +1,23 @@
-import { useScreenFocused } from '../shell/navigation/useScreenFocused';
+import { useScreenFocused } from '../navigation/useScreenFocused';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useEnterInTextField } from '../platform/keyboard';
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
 import { AccountScreen } from './AccountScreen';
-import { AboutFields, PasswordFields, PersonalFields, WhereFields } from './fields/FormFieldGroups';
+import {
+  AboutFields,
+  PasswordFields,
+  PersonalFields,
+  WhereFields,
+} from '../participant/fields/FormFieldGroups';
 import { OfflineSheet } from './OfflineSheet';
-import { PhotoChoiceSheet } from './photo/PhotoChoiceSheet';
-import { photoSheetTexts } from './photo/photoSheetTexts';
+import { PhotoChoiceSheet } from '../participant/photo/PhotoChoiceSheet';
+import { photoSheetTexts } from '../participant/photo/photoSheetTexts';
 import { ConsentCheck, TermsSheet } from './signup/ConsentCheck';
 import { PhotoStep } from './signup/PhotoStep';
 import { useSignupWizard } from './signup/useSignupWizard';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 export default function Signup() {
   const wizard = useSignupWizard();

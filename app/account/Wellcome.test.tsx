@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigate } from '../shell/navigation/navigate';
+import { navigate } from '../navigation/navigate';
 import Wellcome from './Wellcome';
-import { storeContents } from './testing/accountFixtures';
+import { storeContents } from '../participant/testing/accountFixtures';
 
-jest.mock('../shell/navigation/navigate');
+jest.mock('../navigation/navigate');
 
 beforeEach(async () => {
   jest.clearAllMocks();

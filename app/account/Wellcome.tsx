@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
-import { SlideView } from '../shell/SlideView';
-import { navigate } from '../shell/navigation/navigate';
-import { defineTexts, useTexts } from '../shell/texts';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
+import { SlideView } from '../ui/SlideView';
+import { navigate } from '../navigation/navigate';
+import { defineTexts } from '../texts';
+import { useTexts } from '../ui/useTexts';
 import { AccountLogo } from './AccountLogo';
 import { welcomeSlides } from './welcome/welcomeSlides';
 

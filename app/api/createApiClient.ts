@@ -1,5 +1,5 @@
 import { getSessionCredential } from '../platform/secureStorage';
-import type { LanguageId } from '../shell/texts/contentTypes';
+import type { LanguageId } from '../texts/contentTypes';
 import {
   DOUBLE_CHECK_FIELDS,
   NEW_ANSWER_FIELDS,

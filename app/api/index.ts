@@ -1,7 +1,6 @@
-export * from './api';
 export * from './apiBaseAddress';
 export * from './apiForms';
 export * from './apiReply';
 export * from './createApiClient';
-export * from './sessionSignal';
+export { createSessionSignal, type SessionSignal } from './sessionSignal';
 export * from './transport';

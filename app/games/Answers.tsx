@@ -1,14 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack } from '../shell/navigation/navigate';
-import { Palette } from '../shell/Palette';
+import { goBack } from '../navigation/navigate';
+import { Palette } from '../ui/Palette';
 import { AnswersFooter, FOOTER_SPACE } from './answers/AnswersFooter';
 import { ConfirmSheet } from './answers/ConfirmSheet';
 import { GameBand } from './answers/GameBand';
 import { StageBlock } from './answers/StageBlock';
 import { useAnswers } from './answers/useAnswers';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 export default function Answers() {
   const screen = useAnswers();

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../shell/Palette';
-import { _decode } from '../shell/texts';
+import { Palette } from '../ui/Palette';
+import { _decode } from '../texts';
 import { GameDateLine } from './GameDateLine';
 import { ControlRow } from './play/ControlRow';
 import { GameBackdrop } from './play/GameBackdrop';

@@ -2,18 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
-import { _decode } from '../shell/texts';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
+import { _decode } from '../texts';
 import { GameDateLine } from './GameDateLine';
 import { GameLogoStatus } from './GameLogoStatus';
 import { GameBackdrop } from './play/GameBackdrop';
 import { GameHeader } from './play/GameHeader';
 import { canStart, useGameIntro } from './play/useGameIntro';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 import { sponsorName } from './sponsorName';
-import { gameSyncView } from './sync/syncStatus';
-import { syncTexts } from './sync/syncTexts';
+import { gameSyncView } from '../sync/syncStatus';
+import { syncTexts } from '../sync/syncTexts';
 
 export default function GameIntro() {
   const intro = useGameIntro();

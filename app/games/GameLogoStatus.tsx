@@ -2,8 +2,8 @@ import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 
 import type { GameRecord } from '../store';
 import { GameStatus } from './home/GameStatus';
-import type { GameSyncView } from './sync/syncStatus';
-import type { SyncTexts } from './sync/syncTexts';
+import type { GameSyncView } from '../sync/syncStatus';
+import type { SyncTexts } from '../sync/syncTexts';
 
 interface Props {
   game: Pick<GameRecord, 'urlLogo' | 'status_game'>;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../shell/IconButton';
-import { navigate } from '../shell/navigation/navigate';
-import { Palette } from '../shell/Palette';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { IconButton } from '../ui/IconButton';
+import { navigate } from '../navigation/navigate';
+import { Palette } from '../ui/Palette';
+import { ownLabel } from '../texts/ownLabels';
 
 interface Props {
   title: string;

@@ -1,21 +1,21 @@
 import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BottomSheet } from '../shell/BottomSheet';
-import { Button } from '../shell/Button';
-import { IconFont } from '../shell/IconFont';
-import { navigate } from '../shell/navigation/navigate';
-import { Palette } from '../shell/Palette';
-import { SideMenu } from '../shell/SideMenu';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Button } from '../ui/Button';
+import { IconFont } from '../ui/IconFont';
+import { navigate } from '../navigation/navigate';
+import { Palette } from '../ui/Palette';
+import { SideMenu } from '../sideMenu/SideMenu';
 import { GameCard } from './home/GameCard';
 import { gamesForTab } from './home/gamesForTab';
 import { HomeHeader } from './home/HomeHeader';
 import { HomeTabs } from './home/HomeTabs';
 import { useHome } from './home/useHome';
-import { ownLabel } from '../shell/texts/ownLabels';
-import { gameSyncView } from './sync/syncStatus';
-import { syncTexts } from './sync/syncTexts';
-import { useGameSyncStatuses } from './useGameSyncStatuses';
+import { ownLabel } from '../texts/ownLabels';
+import { gameSyncView } from '../sync/syncStatus';
+import { syncTexts } from '../sync/syncTexts';
+import { useGameSyncStatuses } from '../ui/useGameSyncStatuses';
 
 export default function Home() {
   const home = useHome();

@@ -1,11 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../shell/Button';
-import { Palette } from '../shell/Palette';
+import { Button } from '../ui/Button';
+import { Palette } from '../ui/Palette';
 import { GameBand } from './answers/GameBand';
 import { useSuccess } from './success/useSuccess';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 export default function Success() {
   const { ok, game, texts, beforeHome } = useSuccess();

@@ -1,4 +1,5 @@
 import { parseServerDate, type GameRecord } from '../store';
+import { formatDayMonthYear } from '../texts';
 
 /** The four texts a game's date line is made of, as the host screen looked them up. */
 export interface DateLineTexts {
@@ -13,15 +14,6 @@ export interface DateLineTexts {
 }
 
 const DAY_MS = 86_400_000;
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** DD/MM/YYYY in local time. */
-export function formatDayMonthYear(date: Date): string {
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
 
 /**
  * The game's closing line: "<endsOn> DD/MM/YYYY - <inText> <n> <days>" while the closing moment

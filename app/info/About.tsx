@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { loadTexts } from '../shell/texts';
+import { loadTexts } from '../store/storedTexts';
 import { aboutTexts } from './settings/aboutTexts';
 
 const BANNER_HEIGHT = 200;

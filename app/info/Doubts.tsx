@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../shell/Palette';
-import { SideMenu } from '../shell/SideMenu';
+import { Palette } from '../ui/Palette';
+import { SideMenu } from '../sideMenu/SideMenu';
 import { ContactSection } from './doubts/ContactSection';
 import { DoubtsTabs } from './doubts/DoubtsTabs';
 import { FaqList } from './doubts/FaqList';

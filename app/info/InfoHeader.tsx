@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../shell/IconButton';
-import type { IconName } from '../shell/IconFont';
-import { MenuButton } from '../shell/MenuButton';
-import { Palette } from '../shell/Palette';
+import { IconButton } from '../ui/IconButton';
+import type { IconName } from '../ui/IconFont';
+import { MenuButton } from '../ui/MenuButton';
+import { Palette } from '../ui/Palette';
 
 export interface HeaderAction {
   icon: IconName;

@@ -1,18 +1,18 @@
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PhotoChoiceSheet } from '../account/photo/PhotoChoiceSheet';
-import { photoSheetTexts } from '../account/photo/photoSheetTexts';
+import { PhotoChoiceSheet } from '../participant/photo/PhotoChoiceSheet';
+import { photoSheetTexts } from '../participant/photo/photoSheetTexts';
 import { isIOS } from '../platform/os';
-import { NoticeSheet } from '../shell/BottomSheet';
-import { Palette } from '../shell/Palette';
-import { SideMenu } from '../shell/SideMenu';
-import { _decode } from '../shell/texts';
+import { NoticeSheet } from '../ui/BottomSheet';
+import { Palette } from '../ui/Palette';
+import { SideMenu } from '../sideMenu/SideMenu';
+import { _decode } from '../texts';
 import { InfoBackground } from './InfoBackground';
 import { InfoHeader } from './InfoHeader';
 import { ProfileForm } from './profile/ProfileForm';
 import { useProfile } from './profile/useProfile';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 export default function Profile() {
   const profile = useProfile();

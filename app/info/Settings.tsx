@@ -2,16 +2,16 @@ import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IconFont } from '../shell/IconFont';
-import { navigate } from '../shell/navigation/navigate';
-import { Palette } from '../shell/Palette';
-import { SideMenu } from '../shell/SideMenu';
+import { IconFont } from '../ui/IconFont';
+import { navigate } from '../navigation/navigate';
+import { Palette } from '../ui/Palette';
+import { SideMenu } from '../sideMenu/SideMenu';
 import { InfoBackground } from './InfoBackground';
 import { InfoHeader } from './InfoHeader';
 import { LanguageRow } from './settings/LanguageRow';
 import { LastSyncSection } from './settings/LastSyncSection';
 import { useSettings } from './settings/useSettings';
-import { ownLabel } from '../shell/texts/ownLabels';
+import { ownLabel } from '../texts/ownLabels';
 
 // Its own chunk on the web: the main bundle stays small.
 const SyncPanelSection = lazy(() => import('./settings/SyncPanelSection'));

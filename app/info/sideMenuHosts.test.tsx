@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { showAlert } from '../platform/alert';
-import { navigate } from '../shell/navigation/navigate';
+import { navigate } from '../navigation/navigate';
 import Doubts from './Doubts';
 import Settings from './Settings';
 import { renderScreen, setConnected, settle, signIn, stored, USER } from './testing/infoFixtures';
@@ -16,8 +16,8 @@ jest.mock('../platform/os', () => ({
 }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/secureStorage', () => ({ clearSessionCredential: jest.fn(async () => {}) }));
-jest.mock('../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../ui/IconFont', () => ({ IconFont: () => null }));
 
 const MENU_TEXTS = [15, 17, 19, 21, 23, 139, 163];
 const hosts: [string, ComponentType][] = [

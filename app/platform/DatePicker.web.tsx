@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
-import { ownLabel } from '../shell/texts/ownLabels';
 
 export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 
@@ -60,7 +59,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   return <WebDateDialog {...props} />;
 }
 
-function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDialogProps) {
+function WebDateDialog({ value, maximumDate, onPick, onDismiss, labels }: DatePickerDialogProps) {
   const [chosen, setChosen] = useState(value);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
@@ -68,10 +67,10 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDial
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel={ownLabel('cancel')}
+          accessibilityLabel={labels.cancel}
           onPress={onDismiss}
         />
-        <View style={styles.dialog} role="dialog" aria-label={ownLabel('chooseDate')}>
+        <View style={styles.dialog} role="dialog" aria-label={labels.chooseDate}>
           <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label="Data" />
           <View style={styles.buttons}>
             <DialogButton text="Cancelar" onPress={onDismiss} />

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SelectControlProps } from './selectControl.types';
-import { ownLabel } from '../shell/texts/ownLabels';
 
 export type { SelectControlProps, SelectItem } from './selectControl.types';
 
@@ -14,6 +13,7 @@ export function SelectControl({
   onSelect,
   color,
   accessibilityLabel,
+  labels,
   testID,
 }: SelectControlProps) {
   const [open, setOpen] = useState(false);
@@ -41,14 +41,14 @@ export function SelectControl({
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            accessibilityLabel={ownLabel('close')}
+            accessibilityLabel={labels.close}
             onPress={() => setOpen(false)}
           />
           <View style={styles.sheet}>
             <View style={styles.bar}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={ownLabel('done')}
+                accessibilityLabel={labels.done}
                 onPress={() => {
                   onSelect(wheelIndex);
                   setOpen(false);

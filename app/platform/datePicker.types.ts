@@ -18,4 +18,6 @@ export interface DatePickerDialogProps {
   onPick: (date: Date) => void;
   /** Closed without a date. */
   onDismiss: () => void;
+  /** What a screen reader calls the backdrop that closes the dialog, and the dialog itself. */
+  labels: { cancel: string; chooseDate: string };
 }

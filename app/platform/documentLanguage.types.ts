@@ -1,6 +1,4 @@
-import type { LanguageId } from '../shell/texts/contentTypes';
-
 export interface DocumentLanguageAdapter {
   /** Tells the page's readers (screen readers, the date dialog) the language shown. */
-  setDocumentLanguage(language: LanguageId): void;
+  setDocumentLanguage(languageTag: string): void;
 }

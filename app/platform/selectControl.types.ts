@@ -14,5 +14,7 @@ export interface SelectControlProps {
   /** Colour of the text shown. */
   color: string;
   accessibilityLabel: string;
+  /** What a screen reader calls the backdrop that closes the list, and its confirmation. */
+  labels: { close: string; done: string };
   testID?: string;
 }

@@ -1,6 +1,7 @@
 import type { ApiClient, ApiReply } from '../api';
 import { isFailure } from '../api';
-import { keys, store as defaultStore, type Store } from '../store';
+import { keys, type Store } from '../store';
+import { store as defaultStore } from '../store/store';
 
 type Step = { call: (api: ApiClient) => Promise<ApiReply>; key: string };
 

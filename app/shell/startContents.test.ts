@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ApiClient, ApiReply } from '../api';
 import { loadContents } from '../account/loading/loadContents';
-import { store } from '../store';
+import { store } from '../store/store';
 import { preloadTexts } from './preload';
-import { createStartContents } from './startContents';
+import { createStartContents } from '../download/startContents';
 
 const ok = (data: unknown): ApiReply => ({ status: 200, data: { error: 0, data } });
 

@@ -6,7 +6,6 @@ export * from './markers';
 export * from './parseServerDate';
 export * from './pendingUploads';
 export type * from './records';
-export * from './store';
 export * from './storedUser';
 export * from './toMysqlDate';
 export * from './twinId';

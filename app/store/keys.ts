@@ -1,4 +1,4 @@
-import type { LanguageId } from '../shell/texts/contentTypes';
+import type { LanguageId } from '../texts/contentTypes';
 
 /** An id as a key part: a decimal integer without leading zeros. */
 type IdPart = number | string;

@@ -1,4 +1,4 @@
-import type { LanguageId } from '../shell/texts/contentTypes';
+import type { LanguageId } from '../texts/contentTypes';
 
 /** The id of the same game, stage or question in the other language. */
 export function twinId(id: number, language: LanguageId): number {

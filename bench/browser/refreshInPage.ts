@@ -3,7 +3,7 @@
 import { clear, createStore as createIdbStore, keys as idbKeys } from 'idb-keyval';
 
 import { createApiClient } from '../../app/api/createApiClient';
-import { createGamesDownload } from '../../app/games/download/gamesDownload';
+import { createGamesDownload } from '../../app/download/gamesDownload';
 import { refreshHome } from '../../app/games/home/refreshHome';
 import { keyValueStore } from '../../app/platform/keyValueStore.web';
 import { createStore } from '../../app/store/createStore';

@@ -1,5 +1,5 @@
-import { localFile } from '../../app/games/sync/testing/serverPhone';
-import { answerRecord, mediaAnswer } from '../../app/games/sync/testing/syncFixtures';
+import { localFile } from '../../app/sync/testing/serverPhone';
+import { answerRecord, mediaAnswer } from '../../app/sync/testing/syncFixtures';
 import { keys, type AnswerRecord, type QuestionRecord, type StageRecord } from '../../app/store';
 
 /** One question the participant can answer, as the phone stored it after the download. */

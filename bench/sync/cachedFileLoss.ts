@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { createAnswerFiles, type AnswerFiles } from '../../app/games/sync/answerFiles';
+import { createAnswerFiles, type AnswerFiles } from '../../app/sync/answerFiles';
 import type { AnswerRecord, Store } from '../../app/store';
 
 /** The fault and its remedy; read from the environment like the soak's other settings. */

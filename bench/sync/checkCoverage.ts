@@ -1,4 +1,4 @@
-import type { SentRequest } from '../../app/games/sync/testing/faultyFetch';
+import type { SentRequest } from '../../app/sync/testing/faultyFetch';
 import { keys, type AnswerRecord } from '../../app/store';
 
 const answerKey = (record: AnswerRecord) => `${record.id} ${record.dt_answer}`;

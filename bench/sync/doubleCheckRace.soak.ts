@@ -3,8 +3,8 @@
  */
 // An answer saved while a double check reads the stored answers: the check must not clear the
 // game's flag over it, or a refused send of that answer never reaches the server.
-import { newParticipant } from '../../app/games/sync/testing/serverPhone';
-import { answerRecord } from '../../app/games/sync/testing/syncFixtures';
+import { newParticipant } from '../../app/sync/testing/serverPhone';
+import { answerRecord } from '../../app/sync/testing/syncFixtures';
 import { keys } from '../../app/store';
 import { readServerRows } from './serverRows';
 import { newSoakPhone, type SaveOutcome } from './soakPhone';

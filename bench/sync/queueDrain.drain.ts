@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import { createApiClient, isAccepted, type ApiClient } from '../../app/api';
 import { nodeHttpFetch } from '../../app/api/testing/nodeHttpFetch';
-import { createSyncEngine } from '../../app/games/sync';
-import { newParticipant, type Participant } from '../../app/games/sync/testing/serverPhone';
+import { createSyncEngine } from '../../app/sync';
+import { newParticipant, type Participant } from '../../app/sync/testing/serverPhone';
 import {
   createStore,
   keys,

@@ -5,12 +5,12 @@
 // dropped requests, dropped replies, requests that never answer, refused answers, store writes
 // refused, sessions ended by the server, and restarts.
 // Run: npm run soak (settings and their SOAK_* variables: soakSettings.ts).
-import { seeded } from '../../app/games/sync/testing/seeded';
+import { seeded } from '../../app/sync/testing/seeded';
 import {
   newParticipant,
   REFUSED_WRITE,
   removeLocalFiles,
-} from '../../app/games/sync/testing/serverPhone';
+} from '../../app/sync/testing/serverPhone';
 import { cachedFileLossSettings, removeKeptFiles } from './cachedFileLoss';
 import { runSoakPhone } from './runSoakPhone';
 import { compareWithServer, type PhoneOutcome } from './soakCheck';

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 
-import type { SyncEngine } from '../../app/games/sync';
+import type { SyncEngine } from '../../app/sync';
 import type { Activity } from './activity';
 import type { VirtualTimers } from './virtualTimers';
 

@@ -2,15 +2,15 @@ import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import { createApiClient, createSessionSignal, type ApiClient } from '../../app/api';
-import { createGamesDownload } from '../../app/games/download';
-import { createSyncEngine, type SyncEngine, type SyncNetwork } from '../../app/games/sync';
+import { createGamesDownload } from '../../app/download';
+import { createSyncEngine, type SyncEngine, type SyncNetwork } from '../../app/sync';
 import {
   endSessionOnServer,
   REFUSED_WRITE,
   signInAgain,
   type Participant,
-} from '../../app/games/sync/testing/serverPhone';
-import { recordingHome } from '../../app/games/sync/testing/testDeps';
+} from '../../app/sync/testing/serverPhone';
+import { recordingHome } from '../../app/sync/testing/testDeps';
 import { createStore, keys, type AnswerRecord, type GameRecord, type Store } from '../../app/store';
 import { createActivity } from './activity';
 import { createCachedFileLoss, type CachedFileLossSettings } from './cachedFileLoss';

@@ -1,6 +1,6 @@
 import type { FetchLike } from '../../app/api';
 import { nodeHttpFetch } from '../../app/api/testing/nodeHttpFetch';
-import { createFaultyFetch } from '../../app/games/sync/testing/faultyFetch';
+import { createFaultyFetch } from '../../app/sync/testing/faultyFetch';
 import type { Activity } from './activity';
 
 export interface SoakWireOptions {

@@ -1,5 +1,5 @@
 import type { StartTimeout } from '../../app/api';
-import type { SyncTimers } from '../../app/games/sync';
+import type { SyncTimers } from '../../app/sync';
 
 interface Periodic {
   every: number;

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const forgotTexts = defineTexts({
   forgotTitle: { ids: [217, 218], field: 'title' },

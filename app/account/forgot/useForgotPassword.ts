@@ -1,9 +1,10 @@
 import { useState } from 'react';
 
-import { api, isFailure } from '../../api';
+import { api } from '../../api/api';
+import { isFailure } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { navigate } from '../../shell/navigation/navigate';
-import { useTexts } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { useTexts } from '../../ui/useTexts';
 import { forgotTexts } from './forgotTexts';
 import { isValidMailForm } from './isValidMailForm';
 

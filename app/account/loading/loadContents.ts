@@ -1,12 +1,7 @@
 import { isFailure, type ApiClient } from '../../api';
 import { isConnected as networkIsConnected } from '../../platform/network';
-import {
-  _content,
-  readContentList,
-  readLanguageId,
-  type ContentList,
-  type LanguageId,
-} from '../../shell/texts';
+import { _content, type ContentList, type LanguageId } from '../../texts';
+import { readContentList, readLanguageId } from '../../store/storedTexts';
 import { keys, type Store } from '../../store';
 
 export interface LoadContentsDeps {

@@ -1,6 +1,6 @@
 import { isSessionEnded, type ApiReply } from '../../api/apiReply';
 import type { ApiClient } from '../../api/createApiClient';
-import type { LanguageId } from '../../shell/texts/contentTypes';
+import type { LanguageId } from '../../texts/contentTypes';
 import type { UserRecord } from '../../store/records';
 
 /** How long the session restore waits for the server's word before it goes on without it. */

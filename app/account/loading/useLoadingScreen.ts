@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '../../api';
+import { api } from '../../api/api';
 import { sessionSignal } from '../../api/sessionSignal';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
-import { navigate, removeFromStack, replaceScreen } from '../../shell/navigation/navigate';
-import { startContents } from '../../shell/startContents';
-import type { LanguageId } from '../../shell/texts';
-import { keys, store, type UserRecord } from '../../store';
+import { navigate, removeFromStack, replaceScreen } from '../../navigation/navigate';
+import { startContents } from '../../download/startContents';
+import type { LanguageId } from '../../texts';
+import { keys, type UserRecord } from '../../store';
+import { store } from '../../store/store';
 import { loadContents } from './loadContents';
 import { sessionStillAccepted } from './sessionCheck';
 import { verifyLogin, type SessionTarget } from './verifyLogin';

@@ -1,7 +1,7 @@
 import { isAccepted, type ApiReply } from '../../api/apiReply';
 import { sessionSignal } from '../../api/sessionSignal';
 import { setSessionCredential } from '../../platform/secureStorage';
-import { readLanguageId } from '../../shell/texts';
+import { readLanguageId } from '../../store/storedTexts';
 import { keys, type AvatarRecord, type Store, type UserRecord } from '../../store';
 
 export type SessionStore = Pick<

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const signinTexts = defineTexts({
   introText: { ids: [213, 214], field: 'title' },

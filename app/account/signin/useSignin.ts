@@ -1,12 +1,12 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import { api } from '../../api';
+import { api } from '../../api/api';
 import { sessionSignal } from '../../api/sessionSignal';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
-import { navigate } from '../../shell/navigation/navigate';
-import { useTexts } from '../../shell/texts';
-import { store } from '../../store';
+import { navigate } from '../../navigation/navigate';
+import { useTexts } from '../../ui/useTexts';
+import { store } from '../../store/store';
 import { SIMPLE_ALERT_TITLE } from '../simpleAlert';
 import { signinFlow } from './signinFlow';
 import { signinTexts } from './signinTexts';

@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { BottomSheet } from '../../shell/BottomSheet';
-import { Button } from '../../shell/Button';
-import { IconFont } from '../../shell/IconFont';
-import { Palette } from '../../shell/Palette';
-import type { LanguageId } from '../../shell/texts';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { IconFont } from '../../ui/IconFont';
+import { Palette } from '../../ui/Palette';
+import type { LanguageId } from '../../texts';
 import { consentTexts } from './consentTexts';
 
 export interface ConsentCheckProps {

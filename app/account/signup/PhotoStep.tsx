@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDisplayUri } from '../../platform/useDisplayUri';
-import { IconButton } from '../../shell/IconButton';
-import { IconFont } from '../../shell/IconFont';
-import { Palette } from '../../shell/Palette';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { IconButton } from '../../ui/IconButton';
+import { IconFont } from '../../ui/IconFont';
+import { Palette } from '../../ui/Palette';
+import { ownLabel } from '../../texts/ownLabels';
 
 export interface PhotoStepProps {
   image: string;

@@ -1,4 +1,4 @@
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 
 /** The consent step's own texts; the terms themselves come from the content list. */
 export function consentTexts(language: LanguageId) {

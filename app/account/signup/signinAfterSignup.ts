@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../api';
 import { isIOS } from '../../platform/os';
-import { avatarRecord, type HeldPhoto } from '../photo/participantPhoto';
+import { avatarRecord, type HeldPhoto } from '../../participant/photo/participantPhoto';
 import { signedInRecord, startSession, type SessionStore } from '../session/startSession';
 
 export interface NewAccount {

@@ -1,9 +1,9 @@
 import type { SignupForm } from '../../api';
-import { phoneToSend } from '../fields/changePhone';
-import { bornDateText } from '../fields/dateFields';
-import type { FieldsState } from '../fields/fieldsModel';
-import { isPasswordLongEnough } from '../fields/passwordRule';
-import { isEmptyId } from '../fields/placeChain';
+import { phoneToSend } from '../../participant/fields/changePhone';
+import { bornDateText } from '../../participant/fields/dateFields';
+import type { FieldsState } from '../../participant/fields/fieldsModel';
+import { isPasswordLongEnough } from '../../participant/fields/passwordRule';
+import { isEmptyId } from '../../participant/fields/placeChain';
 
 export type SignupStep = 1 | 2 | 3 | 4 | 5;
 

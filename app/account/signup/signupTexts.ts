@@ -1,5 +1,5 @@
-import { defineTexts } from '../../shell/texts';
-import { signupFieldTexts } from '../fields/fieldTexts';
+import { defineTexts } from '../../texts';
+import { signupFieldTexts } from '../../participant/fields/fieldTexts';
 
 export const signupTexts = defineTexts({
   ...signupFieldTexts,

@@ -1,16 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, isErrorSet, isFailure, refusalMessagePt, type Refusal } from '../../api';
+import { api } from '../../api/api';
+import { isErrorSet, isFailure, refusalMessagePt, type Refusal } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
-import { goBack, navigate } from '../../shell/navigation/navigate';
-import { defaultTexts, loadTexts, type LanguageId } from '../../shell/texts';
-import { store } from '../../store';
-import { openSignupFields } from '../fields/openingSequences';
-import { passwordRuleText } from '../fields/passwordRule';
-import { useFormFields } from '../fields/useFormFields';
-import { useParticipantPhoto } from '../photo/useParticipantPhoto';
+import { goBack, navigate } from '../../navigation/navigate';
+import { defaultTexts, type LanguageId } from '../../texts';
+import { loadTexts } from '../../store/storedTexts';
+import { store } from '../../store/store';
+import { openSignupFields } from '../../participant/fields/openingSequences';
+import { passwordRuleText } from '../../participant/fields/passwordRule';
+import { useFormFields } from '../../participant/fields/useFormFields';
+import { useParticipantPhoto } from '../../participant/photo/useParticipantPhoto';
 import { signinAfterSignup } from './signinAfterSignup';
 import { consentTexts } from './consentTexts';
 import { checkStep, signupForm, signupRefusal, type SignupStep } from './signupSteps';

@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../../api';
-import { contents, reply, setConnected, storeContents } from './accountFixtures';
+import { api } from '../../api/api';
+import {
+  contents,
+  reply,
+  setConnected,
+  storeContents,
+} from '../../participant/testing/accountFixtures';
 
 export const STATES = [
   { id: 1, name: 'São Paulo' },

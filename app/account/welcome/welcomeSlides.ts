@@ -1,4 +1,4 @@
-import { _decode, type ContentList } from '../../shell/texts';
+import { _decode, type ContentList } from '../../texts';
 
 export const SLIDE_AREA = 'Slide Inicio';
 

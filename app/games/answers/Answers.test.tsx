@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
-import { goBack, navigate, openOverFirst } from '../../shell/navigation/navigate';
+import { goBack, navigate, openOverFirst } from '../../navigation/navigate';
 import Answers from '../Answers';
 import {
   game,
@@ -14,16 +14,16 @@ import {
   stored,
 } from '../home/testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({
+jest.mock('../../navigation/navigate', () => ({
   navigate: jest.fn(),
   goBack: jest.fn(),
   openOverFirst: jest.fn(),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { gameStatus: jest.fn() } }));
-jest.mock('../sync', () => ({ requestSyncRound: jest.fn() }));
-const { requestSyncRound } = jest.requireMock('../sync');
+jest.mock('../../appServices', () => ({ requestSyncRound: jest.fn() }));
+const { requestSyncRound } = jest.requireMock('../../appServices');
 const mockGameStatus: jest.Mock = jest.requireMock('../../api/api').api.gameStatus;
 
 const TEXTS = [31, 33, 35, 37, 135, 137, 139, 141, 143];

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Button } from '../../shell/Button';
-import { Palette } from '../../shell/Palette';
+import { Button } from '../../ui/Button';
+import { Palette } from '../../ui/Palette';
 
 interface Props {
   editLabel: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BottomSheet } from '../../shell/BottomSheet';
-import { Button } from '../../shell/Button';
-import { Palette } from '../../shell/Palette';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { Palette } from '../../ui/Palette';
 
 interface Props {
   visible: boolean;

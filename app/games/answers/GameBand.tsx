@@ -1,8 +1,8 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../../shell/Palette';
-import { _decode } from '../../shell/texts';
+import { Palette } from '../../ui/Palette';
+import { _decode } from '../../texts';
 import type { GameRecord } from '../../store';
 import { GameDateLine } from '../GameDateLine';
 import { GameTitleBar } from '../GameTitleBar';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import { _decode, type LanguageId } from '../../shell/texts';
+import { Palette } from '../../ui/Palette';
+import { _decode, type LanguageId } from '../../texts';
 import { stageRows, statusText, type SummaryQuestion } from './stageRows';
 
 interface Props {

@@ -1,5 +1,5 @@
-import { defineTexts } from '../../shell/texts';
-import { storeRefusedText } from '../../shell/texts/storageTexts';
+import { defineTexts } from '../../texts';
+import { storeRefusedText } from '../../texts/storageTexts';
 
 export const answersTexts = defineTexts({
   endsDay: { ids: [31, 32], field: 'text' },

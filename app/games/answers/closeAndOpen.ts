@@ -1,5 +1,5 @@
-import { goBack, navigate } from '../../shell/navigation/navigate';
-import type { ScreenParams } from '../../shell/navigation/routes';
+import { goBack, navigate } from '../../navigation/navigate';
+import type { ScreenParams } from '../../navigation/routes';
 
 /** Removes the current screen from the stack and opens another in its place. */
 export function closeAndOpen<Name extends 'Game'>(

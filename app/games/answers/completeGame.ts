@@ -1,5 +1,5 @@
 import { isAccepted, type ApiClient } from '../../api';
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import { twinId, type Store } from '../../store';
 
 export interface CompletionDeps {

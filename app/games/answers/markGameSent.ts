@@ -1,4 +1,4 @@
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import { keys, type GameRecord, type Store } from '../../store';
 
 /**

@@ -1,4 +1,4 @@
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import type { AnswerRecord, QuestionRecord } from '../../store';
 
 /** A question of the summary with what the participant stored for it merged in. */

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api } from '../../api/api';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
-import { openOverFirst } from '../../shell/navigation/navigate';
-import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
-import { store, type GameRecord, type StageRecord, type UserRecord } from '../../store';
-import { readGame } from '../play/readGame';
-import { requestSyncRound } from '../sync';
+import { openOverFirst } from '../../navigation/navigate';
+import { useScreenParam } from '../../navigation/useScreenParam';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
+import { store } from '../../store/store';
+import type { GameRecord, StageRecord, UserRecord } from '../../store';
+import { readGame } from '../../gameFlow/readGame';
+import { requestSyncRound } from '../../appServices';
 import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
 import { completeGame } from './completeGame';

@@ -1,13 +1,13 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import { _decode } from '../../shell/texts';
+import { Palette } from '../../ui/Palette';
+import { _decode } from '../../texts';
 import type { GameRecord } from '../../store/records';
 import { GameDateLine } from '../GameDateLine';
 import { GameLogoStatus } from '../GameLogoStatus';
 import type { DateLineTexts } from '../gameDateLine';
-import type { GameSyncView } from '../sync/syncStatus';
-import type { SyncTexts } from '../sync/syncTexts';
+import type { GameSyncView } from '../../sync/syncStatus';
+import type { SyncTexts } from '../../sync/syncTexts';
 
 interface Props {
   game: GameRecord;

@@ -4,10 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Home from '../Home';
 import { game, renderInStack, setConnected, signIn } from './testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: {} }));
-jest.mock('../sync', () => ({
+jest.mock('../../appServices', () => ({
+  gamesDownload: jest.requireActual('../../appServices').gamesDownload,
   connectSyncToHome: () => () => undefined,
   resendPendingUploads: jest.fn(),
   startSynchronisation: jest.fn(),

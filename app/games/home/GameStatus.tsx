@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import type { GameSyncView } from '../sync/syncStatus';
-import type { SyncTexts } from '../sync/syncTexts';
+import { Palette } from '../../ui/Palette';
+import type { GameSyncView } from '../../sync/syncStatus';
+import type { SyncTexts } from '../../sync/syncTexts';
 
 const NOT_SENT_YELLOW = '#FFE13E';
 const WAITING_ORANGE = '#FF9F43';

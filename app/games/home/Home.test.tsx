@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { deferred } from '../../api/testing/deferred';
 import { persistentStorage } from '../../platform/persistentStorage';
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate } from '../../navigation/navigate';
 import Home from '../Home';
 import { PICTURES_WAIT_MS } from './useHome';
 import {
@@ -16,8 +16,8 @@ import {
   testNavigation,
 } from './testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 
 jest.mock('../../api/api', () => ({
   api: {

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../../shell/IconButton';
-import { MenuButton } from '../../shell/MenuButton';
-import { Palette } from '../../shell/Palette';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { IconButton } from '../../ui/IconButton';
+import { MenuButton } from '../../ui/MenuButton';
+import { Palette } from '../../ui/Palette';
+import { ownLabel } from '../../texts/ownLabels';
 
 interface Props {
   onMenu: () => void;

@@ -1,4 +1,4 @@
-import { _decode } from '../../shell/texts';
+import { _decode } from '../../texts';
 import type { GameRecord } from '../../store/records';
 
 /** 0 = the open tab (status 0 and 2), 1 = the sent tab (status 1). */

@@ -1,5 +1,5 @@
-import { defineTexts } from '../../shell/texts';
-import { storageLowText } from '../../shell/texts/storageTexts';
+import { defineTexts } from '../../texts';
+import { storageLowText } from '../../texts/storageTexts';
 
 export const homeTexts = defineTexts({
   openTab: { ids: [25, 26], field: 'title' },

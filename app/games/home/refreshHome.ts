@@ -1,10 +1,10 @@
 import type { LanguageArg } from '../../api/createApiClient';
-import type { LanguageId } from '../../shell/texts/contentTypes';
-import { languageFromText } from '../../shell/texts/readLanguageId';
+import type { LanguageId } from '../../texts/contentTypes';
+import { languageFromText } from '../../texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 import type { GameRecord } from '../../store/records';
-import type { GamesDownload } from '../download/gamesDownload';
+import type { GamesDownload } from '../../download/gamesDownload';
 
 export interface RefreshDeps {
   download: Pick<GamesDownload, 'getGames' | 'getOtherGames' | 'readGames'>;

@@ -1,5 +1,5 @@
-import type { LanguageId } from '../../shell/texts';
-import type { StorageRefusal } from '../sync/replyFields';
+import type { LanguageId } from '../../texts';
+import type { StorageRefusal } from '../../sync/replyFields';
 
 /**
  * Tells the participant, in the current language, why the server stores no more of their answers

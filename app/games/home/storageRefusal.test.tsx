@@ -3,11 +3,11 @@ import { act } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
 import Home from '../Home';
-import * as sync from '../sync';
+import * as sync from '../../appServices';
 import { renderInStack, setConnected, signIn } from './testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert');
 jest.mock('../../api/api', () => ({
   api: {

@@ -5,13 +5,19 @@ import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { startTimeout } from '../../platform/timers';
 import { persistentStorage } from '../../platform/persistentStorage';
-import { navigate } from '../../shell/navigation/navigate';
-import { gamesListRemovals } from '../../shell/sideMenu/signOut';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { gamesListRemovals } from '../../sideMenu/signOut';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { GameRecord, UserRecord } from '../../store/records';
-import { gamesDownload } from '../download';
-import { connectSyncToHome, resendPendingUploads, startSynchronisation } from '../sync';
+import {
+  connectSyncToHome,
+  gamesDownload,
+  resendPendingUploads,
+  startSynchronisation,
+} from '../../appServices';
 import type { HomeTab } from './gamesForTab';
 import { homeTexts } from './homeTexts';
 import { refreshHome } from './refreshHome';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../shell/Button';
-import { IconButton } from '../../shell/IconButton';
-import { Palette } from '../../shell/Palette';
+import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/IconButton';
+import { Palette } from '../../ui/Palette';
 import type { GameScreenState } from './useGame';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { ownLabel } from '../../texts/ownLabels';
 
 /** Back, the progress bar and forward, or the stage-end button at the stage's last question. */
 export function ControlRow({ game }: { game: GameScreenState }) {

@@ -8,9 +8,9 @@ import { pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import Game from '../Game';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
-import { question, queueIds, stage, storeGame, stored } from './testing';
+import { question, queueIds, stage, storeGame, stored } from '../../gameFlow/testing';
 
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/picker', () => ({
   pickFromCamera: jest.fn(),

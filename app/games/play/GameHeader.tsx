@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { IconFont } from '../../shell/IconFont';
-import { goBack } from '../../shell/navigation/navigate';
-import { Palette } from '../../shell/Palette';
+import { IconFont } from '../../ui/IconFont';
+import { goBack } from '../../navigation/navigate';
+import { Palette } from '../../ui/Palette';
 import { GameTitleBar } from '../GameTitleBar';
 
 interface Props {

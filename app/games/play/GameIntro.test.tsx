@@ -2,14 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../api/testing/deferred';
-import { navigate } from '../../shell/navigation/navigate';
-import { gamesDownload } from '../download';
+import { navigate } from '../../navigation/navigate';
+import { gamesDownload } from '../../appServices';
 import GameIntro from '../GameIntro';
 import { game, renderInStack, setConnected, signIn, stored } from '../home/testing/gamesFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
-jest.mock('../download', () => ({ gamesDownload: { ensureGame: jest.fn(async () => true) } }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../appServices', () => ({
+  gamesDownload: { ensureGame: jest.fn(async () => true) },
+}));
 const ensureGame = gamesDownload.ensureGame as jest.Mock;
 
 const TEXTS = [27, 29, 31, 33, 35, 37, 111, 115];

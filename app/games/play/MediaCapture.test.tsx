@@ -8,7 +8,7 @@ import { pickFromCamera, pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import Game from '../Game';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
-import { question, stage, storeGame, stored } from './testing';
+import { question, stage, storeGame, stored } from '../../gameFlow/testing';
 
 // The real source chooser over a mocked alert and action sheet: the paths differ by system.
 let mockIOS = false;
@@ -21,7 +21,7 @@ jest.mock('../../platform/os', () => ({
   },
   isWeb: false,
 }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/picker', () => ({
   ...jest.requireActual('../../platform/picker.types'),

@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import { _decode } from '../../shell/texts';
-import { fileGoneText } from '../../shell/texts/pickerTexts';
+import { Palette } from '../../ui/Palette';
+import { _decode } from '../../texts';
+import { fileGoneText } from '../../texts/pickerTexts';
 import { ChoiceQuestion } from './questions/ChoiceQuestion';
 import { MediaQuestion } from './questions/MediaQuestion';
 import { TextQuestion } from './questions/TextQuestion';
 import type { GameScreenState } from './useGame';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { ownLabel } from '../../texts/ownLabels';
 
 /** The stage's name, the question and the input its stage type asks for. */
 export function QuestionArea({ game }: { game: GameScreenState }) {

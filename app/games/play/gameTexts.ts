@@ -1,5 +1,5 @@
-import { defineTexts } from '../../shell/texts';
-import { storeRefusedText } from '../../shell/texts/storageTexts';
+import { defineTexts } from '../../texts';
+import { storeRefusedText } from '../../texts/storageTexts';
 
 export const gameTexts = defineTexts({
   preview: { ids: [121, 122], field: 'text' },

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const introTexts = defineTexts({
   sent: { ids: [27, 28], field: 'title' },

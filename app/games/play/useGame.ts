@@ -10,24 +10,26 @@ import { pickFromCamera, pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
 import { chooseSource } from '../../platform/sourceChooser';
 import { delay } from '../../platform/timers';
-import { goBack, navigate } from '../../shell/navigation/navigate';
-import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { goBack, navigate } from '../../navigation/navigate';
+import { useScreenParam } from '../../navigation/useScreenParam';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import {
   cancelText,
   notKeptText,
   refusedPermissionText,
   SOURCE_CAMERA,
   SOURCE_LIBRARY,
-} from '../../shell/texts/pickerTexts';
+} from '../../texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
-import { answerFiles } from '../sync/appAnswerFiles';
-import { initialFlowState, type FlowState } from './flowTypes';
-import { createGameFlow, type GameFlow } from './gameFlow';
+import { answerFiles } from '../../sync/appAnswerFiles';
+import { initialFlowState, type FlowState } from '../../gameFlow/flowTypes';
+import { createGameFlow, type GameFlow } from '../../gameFlow/gameFlow';
 import { gameTexts } from './gameTexts';
 import { pickMedia, type MediaKind } from './pickMedia';
-import { readGame } from './readGame';
+import { readGame } from '../../gameFlow/readGame';
 
 /** The question screen: the game, its flow and the photo or video capture. */
 export function useGame() {

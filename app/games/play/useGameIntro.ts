@@ -1,16 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '../../platform/network';
-import { navigate } from '../../shell/navigation/navigate';
-import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { useScreenParam } from '../../navigation/useScreenParam';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import type { GameRecord, UserRecord } from '../../store/records';
 import { store } from '../../store/store';
-import { gamesDownload } from '../download';
+import { gamesDownload } from '../../appServices';
 import { isGameOpenAt } from '../gameDateLine';
-import { readSyncStatuses, type GameSyncStatus } from '../sync/syncStatus';
+import { readSyncStatuses, type GameSyncStatus } from '../../sync/syncStatus';
 import { introTexts } from './introTexts';
-import { readGame } from './readGame';
+import { readGame } from '../../gameFlow/readGame';
 
 /** A game can be started while it is open, not waiting to send its status, and not closed. */
 export function canStart(

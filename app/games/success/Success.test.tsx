@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate } from '../../navigation/navigate';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
 import Success from '../Success';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 
 const TEXTS = [31, 33, 35, 37, 145, 147, 149, 151];
 

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const successTexts = defineTexts({
   endsDay: { ids: [31, 32], field: 'text' },

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { navigate } from '../../shell/navigation/navigate';
-import { useScreenParam } from '../../shell/navigation/useScreenParam';
-import { readLanguageId, useTexts } from '../../shell/texts';
-import { store, type GameRecord, type UserRecord } from '../../store';
-import { readGame } from '../play/readGame';
+import { navigate } from '../../navigation/navigate';
+import { useScreenParam } from '../../navigation/useScreenParam';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import { store } from '../../store/store';
+import type { GameRecord, UserRecord } from '../../store';
+import { readGame } from '../../gameFlow/readGame';
 import { successTexts } from './successTexts';
 
 /** The completion screen's state: whether the server took the game, and the game itself. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
-import type { Texts } from '../../shell/texts';
+import { Palette } from '../../ui/Palette';
+import type { Texts } from '../../texts';
 import type { doubtsTexts } from './doubtsTexts';
 import { openLink, type LinkScheme } from './openLink';
 

@@ -5,8 +5,8 @@ import { openUrl } from '../../platform/urlOpener';
 import Doubts from '../Doubts';
 import { renderScreen, signIn } from '../testing/infoFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
 
 const FAQ = [

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../shell/Palette';
+import { Palette } from '../../ui/Palette';
 import type { DoubtsTab } from './useDoubts';
 
 const GREY = '#C4C4C4';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconFont } from '../../shell/IconFont';
-import { Palette } from '../../shell/Palette';
-import { _decode, type FaqItem } from '../../shell/texts';
+import { IconFont } from '../../ui/IconFont';
+import { Palette } from '../../ui/Palette';
+import { _decode, type FaqItem } from '../../texts';
 
 interface Props {
   items: readonly FaqItem[];

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const doubtsTexts = defineTexts({
   title: { ids: [19, 20], field: 'title' },

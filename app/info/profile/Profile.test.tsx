@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alert';
 import { pickFromLibrary } from '../../platform/picker';
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate } from '../../navigation/navigate';
 import Profile from '../Profile';
 import {
   deferred,
@@ -36,8 +36,8 @@ jest.mock('../../platform/picker', () => ({
 jest.mock('../../platform/resizer', () => ({
   resizeImage: jest.fn(async () => ({ uri: 'file:///cache/small.jpg', width: 500, height: 400 })),
 }));
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({
   api: {
     countries: jest.fn(),

@@ -8,13 +8,13 @@ import {
   WhereFields,
   type FieldsModel,
   type FieldsState,
-} from '../../account/fields';
-import { Button } from '../../shell/Button';
-import { Palette } from '../../shell/Palette';
-import { _decode, type LanguageId, type Texts } from '../../shell/texts';
+} from '../../participant/fields';
+import { Button } from '../../ui/Button';
+import { Palette } from '../../ui/Palette';
+import { _decode, type LanguageId, type Texts } from '../../texts';
 import type { profileTexts } from './profileTexts';
 import { UserCard } from './UserCard';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { ownLabel } from '../../texts/ownLabels';
 
 interface Props {
   content: Texts<typeof profileTexts>;

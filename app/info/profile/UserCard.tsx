@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDisplayUri } from '../../platform/useDisplayUri';
-import { IconFont } from '../../shell/IconFont';
-import { Palette } from '../../shell/Palette';
-import { ownLabel } from '../../shell/texts/ownLabels';
+import { IconFont } from '../../ui/IconFont';
+import { Palette } from '../../ui/Palette';
+import { ownLabel } from '../../texts/ownLabels';
 
 interface Props {
   picture: string;

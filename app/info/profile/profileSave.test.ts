@@ -1,4 +1,4 @@
-import { initialFields, type FieldsState } from '../../account/fields/fieldsModel';
+import { initialFields, type FieldsState } from '../../participant/fields/fieldsModel';
 import { createApiClient, type ApiReply } from '../../api';
 import { createStore } from '../../store/createStore';
 import { memoryKeyValueStore } from '../../store/testing/memoryKeyValueStore';

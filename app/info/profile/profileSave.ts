@@ -1,8 +1,8 @@
-import { photoUploadForm, type HeldPhoto } from '../../account/photo/participantPhoto';
-import { bornDateText } from '../../account/fields/dateFields';
-import { isPasswordLongEnough } from '../../account/fields/passwordRule';
-import { chosenCity } from '../../account/fields/placeChain';
-import type { FieldsState } from '../../account/fields/fieldsModel';
+import { photoUploadForm, type HeldPhoto } from '../../participant/photo/participantPhoto';
+import { bornDateText } from '../../participant/fields/dateFields';
+import { isPasswordLongEnough } from '../../participant/fields/passwordRule';
+import { chosenCity } from '../../participant/fields/placeChain';
+import type { FieldsState } from '../../participant/fields/fieldsModel';
 import { isErrorSet, isFailure, type ApiClient, type UpdateUserBody } from '../../api';
 import type { Store } from '../../store/createStore';
 import type { UserRecord } from '../../store/records';

@@ -1,5 +1,5 @@
-import { profileFieldTexts } from '../../account/fields';
-import { defineTexts } from '../../shell/texts';
+import { profileFieldTexts } from '../../participant/fields';
+import { defineTexts } from '../../texts';
 
 /** The profile's texts with those of its form fields; `rawText` ones are decoded where shown. */
 export const profileTexts = defineTexts({

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { openProfileFields, useFormFields } from '../../account/fields';
-import { passwordRuleText } from '../../account/fields/passwordRule';
-import { useParticipantPhoto } from '../../account/photo/useParticipantPhoto';
-import { api } from '../../api';
+import { openProfileFields } from '../../participant/fields';
+import { useFormFields } from '../../participant/fields/useFormFields';
+import { passwordRuleText } from '../../participant/fields/passwordRule';
+import { useParticipantPhoto } from '../../participant/photo/useParticipantPhoto';
+import { api } from '../../api/api';
 import { showAlert } from '../../platform/alert';
 import { isConnected } from '../../platform/network';
 import { isIOS } from '../../platform/os';
-import { navigate } from '../../shell/navigation/navigate';
-import { _decode, defaultTexts, loadTexts, type LanguageId } from '../../shell/texts';
+import { navigate } from '../../navigation/navigate';
+import { _decode, defaultTexts, type LanguageId } from '../../texts';
+import { loadTexts } from '../../store/storedTexts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
 import { createProfileSaver } from './profileSave';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../shell/Button';
-import { Palette } from '../../shell/Palette';
+import { Button } from '../../ui/Button';
+import { Palette } from '../../ui/Palette';
 import { syncTimeLines } from './syncTimeLines';
 
 interface Props {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigate } from '../../shell/navigation/navigate';
+import { navigate } from '../../navigation/navigate';
 import Settings from '../Settings';
 import {
   deferred,
@@ -13,8 +13,8 @@ import {
   stored,
 } from '../testing/infoFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { getFaq: jest.fn(), gamesList: jest.fn() } }));
 const mockApi: Record<'getFaq' | 'gamesList', jest.Mock> = jest.requireMock('../../api/api').api;
 

@@ -1,24 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { SyncEvent, SyncListener } from '../../games/sync';
+import type { SyncEvent, SyncListener } from '../../sync';
 import Settings from '../Settings';
 import { renderScreen, setConnected, settle, signIn } from '../testing/infoFixtures';
 
-jest.mock('../../shell/navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
-jest.mock('../../shell/IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../api/api', () => ({ api: { getFaq: jest.fn(), gamesList: jest.fn() } }));
 jest.mock('../../platform/fileSize', () => ({ getFileSize: jest.fn(async () => 2_500_000) }));
 
 const mockListeners = new Set<SyncListener>();
-jest.mock('../../games/sync', () => ({
+jest.mock('../../appServices', () => ({
   runSyncNow: jest.fn(),
   subscribeSync: (listener: SyncListener) => {
     mockListeners.add(listener);
     return () => mockListeners.delete(listener);
   },
 }));
-const { runSyncNow } = jest.requireMock('../../games/sync') as { runSyncNow: jest.Mock };
+const { runSyncNow } = jest.requireMock('../../appServices') as { runSyncNow: jest.Mock };
 const emit = (event: SyncEvent) => mockListeners.forEach((listener) => listener(event));
 
 const video = { uri: 'blob:video', name: 'v.mp4', type: 'video/mp4' };

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SendNowProgress } from '../../games/sync/sendNow';
-import type { GameSyncStatus } from '../../games/sync/syncStatus';
-import { byteText, type SyncTexts } from '../../games/sync/syncTexts';
-import { Button } from '../../shell/Button';
-import { Palette } from '../../shell/Palette';
-import type { LanguageId } from '../../shell/texts';
-import { _decode } from '../../shell/texts';
+import type { SendNowProgress } from '../../sync/sendNow';
+import type { GameSyncStatus } from '../../sync/syncStatus';
+import { byteText, type SyncTexts } from '../../sync/syncTexts';
+import { Button } from '../../ui/Button';
+import { Palette } from '../../ui/Palette';
+import type { LanguageId } from '../../texts';
+import { _decode } from '../../texts';
 import type { GameRecord } from '../../store/records';
 import { syncTimeLines } from './syncTimeLines';
 

@@ -1,4 +1,4 @@
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import { SyncPanel } from './SyncPanel';
 import { useSyncPanel } from './useSyncPanel';
 

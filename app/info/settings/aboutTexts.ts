@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const aboutTexts = defineTexts({
   aboutText: { ids: [105, 106], field: 'text' },

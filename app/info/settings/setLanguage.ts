@@ -1,4 +1,4 @@
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 

@@ -1,4 +1,4 @@
-import { defineTexts } from '../../shell/texts';
+import { defineTexts } from '../../texts';
 
 export const settingsTexts = defineTexts({
   title: { ids: [21, 22], field: 'title' },

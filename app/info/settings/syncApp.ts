@@ -1,5 +1,5 @@
 import { isFailure, listData, type ApiClient, type ApiReply } from '../../api';
-import { languageFromText } from '../../shell/texts';
+import { languageFromText } from '../../texts';
 import type { Store } from '../../store/createStore';
 import { keys } from '../../store/keys';
 

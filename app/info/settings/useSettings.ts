@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { api } from '../../api';
-import { navigate } from '../../shell/navigation/navigate';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { api } from '../../api/api';
+import { navigate } from '../../navigation/navigate';
+import { readLanguageId } from '../../store/storedTexts';
+import { useTexts } from '../../ui/useTexts';
+import type { LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
 import { setLanguage as storeLanguage } from './setLanguage';

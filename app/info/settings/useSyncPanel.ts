@@ -1,17 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { runSyncNow, subscribeSync } from '../../games/sync';
-import {
-  describeOutcome,
-  sendNow as runSendNow,
-  type SendNowProgress,
-} from '../../games/sync/sendNow';
-import { hasWaiting, readSyncStatuses, totalsOf } from '../../games/sync/syncStatus';
-import { syncTexts } from '../../games/sync/syncTexts';
-import { useGameSyncStatuses } from '../../games/useGameSyncStatuses';
+import { runSyncNow, subscribeSync } from '../../appServices';
+import { describeOutcome, sendNow as runSendNow, type SendNowProgress } from '../../sync/sendNow';
+import { hasWaiting, readSyncStatuses, totalsOf } from '../../sync/syncStatus';
+import { syncTexts } from '../../sync/syncTexts';
+import { useGameSyncStatuses } from '../../ui/useGameSyncStatuses';
 import { getFileSize } from '../../platform/fileSize';
 import { isConnected } from '../../platform/network';
-import type { LanguageId } from '../../shell/texts';
+import type { LanguageId } from '../../texts';
 import { keys } from '../../store/keys';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiReply } from '../../api';
-import type { ContentItem } from '../../shell/texts';
+import type { ContentItem } from '../../texts';
 
 export { stored } from '../../store/testing/stored';
 export { deferred } from '../../api/testing/deferred';

@@ -1,15 +1,21 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { goBack, navigate, openOverFirst, removeFromStack, replaceScreen } from './navigate';
-import { navigationRef } from './navigationRef';
+import {
+  goBack,
+  navigate,
+  openOverFirst,
+  removeFromStack,
+  replaceScreen,
+} from '../../navigation/navigate';
+import { navigationRef } from '../../navigation/navigationRef';
 import { RootNavigator } from './RootNavigator';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../../navigation/routes';
 
 const mockMounts: string[] = [];
 
 jest.mock('./screens', () => {
-  const { routeTable } = jest.requireActual('./routes');
+  const { routeTable } = jest.requireActual('../../navigation/routes');
   const names = Object.values(routeTable).flat() as string[];
   const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
@@ -23,7 +29,7 @@ jest.mock('./screens', () => {
   return { screens: Object.fromEntries(names.map((name) => [name, make(name)])) };
 });
 
-jest.mock('../IconFont', () => ({ IconFont: () => null }));
+jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 
 function stackOf(top: string): string[] {
   const state = navigationRef.getRootState();

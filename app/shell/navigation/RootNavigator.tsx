@@ -5,11 +5,16 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DrawerLabel, type DrawerLabelType } from '../DrawerLabel';
-import { IconButton } from '../IconButton';
-import { goBack } from './navigate';
-import { routeTable, topRouteNames, type ScreenName, type TopRouteName } from './routes';
+import { IconButton } from '../../ui/IconButton';
+import { goBack } from '../../navigation/navigate';
+import {
+  routeTable,
+  topRouteNames,
+  type ScreenName,
+  type TopRouteName,
+} from '../../navigation/routes';
 import { screens } from './screens';
-import { ownLabel } from '../texts/ownLabels';
+import { ownLabel } from '../../texts/ownLabels';
 
 const Top = createBottomTabNavigator();
 

@@ -14,7 +14,7 @@ import About from '../../info/About';
 import Doubts from '../../info/Doubts';
 import Profile from '../../info/Profile';
 import Settings from '../../info/Settings';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../../navigation/routes';
 
 export const screens: Record<ScreenName, ComponentType> = {
   LoadingScreen,

@@ -5,7 +5,7 @@ import Signin from '../../account/Signin';
 import Wellcome from '../../account/Wellcome';
 import GameIntro from '../../games/GameIntro';
 import Home from '../../games/Home';
-import type { ScreenName } from './routes';
+import type { ScreenName } from '../../navigation/routes';
 
 // On the web the screens that no start shows come in a chunk of their own (./laterScreens), so
 // that the main bundle stays small. Once the first screen after the loading screen is up the

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiReply } from '../../../api';
-import type { ContentItem } from '../../../shell/texts';
+import type { ContentItem } from '../../../texts';
 import type { GameRecord } from '../../../store/records';
 
 export { stored } from '../../../store/testing/stored';

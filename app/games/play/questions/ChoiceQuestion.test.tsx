@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../../shell/Palette';
-import type { QuestionDraft } from '../flowTypes';
+import { Palette } from '../../../ui/Palette';
+import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 import { ChoiceQuestion } from './ChoiceQuestion';
 
 const question = (answers: string, answer = '') => ({ id: 1, answers, answer }) as QuestionDraft;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconFont } from '../../../shell/IconFont';
-import { Palette } from '../../../shell/Palette';
+import { IconFont } from '../../../ui/IconFont';
+import { Palette } from '../../../ui/Palette';
 import { answerOptions } from '../answerOptions';
-import type { QuestionDraft } from '../flowTypes';
+import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 
 const CHOSEN = '#7D489C';
 const OTHER = '#CCCCCC';

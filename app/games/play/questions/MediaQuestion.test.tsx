@@ -11,7 +11,7 @@ jest.mock('../../../platform/os', () => ({
 }));
 let mockSize: number | null = 10;
 jest.mock('../../../platform/fileSize', () => ({ getFileSize: async () => mockSize }));
-jest.mock('../../../shell/IconFont', () => {
+jest.mock('../../../ui/IconFont', () => {
   const { Text } = jest.requireActual('react-native');
   return { IconFont: ({ testID }: { testID?: string }) => <Text testID={testID}>glyph</Text> };
 });

@@ -2,9 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../../platform/os';
 import { useDisplayUri } from '../../../platform/useDisplayUri';
-import { IconFont } from '../../../shell/IconFont';
-import { Palette } from '../../../shell/Palette';
-import type { QuestionDraft } from '../flowTypes';
+import { IconFont } from '../../../ui/IconFont';
+import { Palette } from '../../../ui/Palette';
+import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 import { VIDEO_NAME } from '../pickMedia';
 import { useFileGone } from './useFileGone';
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { BottomSheet } from '../../../shell/BottomSheet';
-import { Button } from '../../../shell/Button';
-import { IconButton } from '../../../shell/IconButton';
-import { Palette } from '../../../shell/Palette';
+import { BottomSheet } from '../../../ui/BottomSheet';
+import { Button } from '../../../ui/Button';
+import { IconButton } from '../../../ui/IconButton';
+import { Palette } from '../../../ui/Palette';
 import type { MediaKind } from '../pickMedia';
-import { ownLabel } from '../../../shell/texts/ownLabels';
+import { ownLabel } from '../../../texts/ownLabels';
 
 interface Props {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
-import { Palette } from '../../../shell/Palette';
-import type { QuestionDraft } from '../flowTypes';
+import { Palette } from '../../../ui/Palette';
+import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 
 export const TEXT_ANSWER_MAX = 1500;
 

@@ -1,6 +1,0 @@
-// The participant photo that the sign-up and the profile share.
-export * from './participantPhoto';
-export * from './photoSheetTexts';
-export * from './PhotoChoiceSheet';
-export * from './requestWritePermission';
-export * from './useParticipantPhoto';

@@ -1,0 +1,217 @@
+import { isAccepted, isFailure, type ApiReply } from '../api/apiReply';
+import type { ApiClient, LanguageArg } from '../api/createApiClient';
+import type { LanguageId } from '../texts/contentTypes';
+import type { Store } from '../store/createStore';
+import { keys } from '../store/keys';
+import type { GameRecord, QuestionRecord, StageRecord } from '../store/records';
+import { twinId } from '../store/twinId';
+import { defaultRetryPolicy, withRetry, type RetryPolicy } from './retry';
+import { createSingleFlight } from './singleFlight';
+
+/** The server calls the download makes. */
+export type GamesApi = Pick<ApiClient, 'gamesList' | 'getStage' | 'getQuestions'>;
+
+export interface GamesDownloadDeps {
+  api: GamesApi;
+  store: Pick<Store, 'readText' | 'readJson' | 'writeJson' | 'writeLastSync'>;
+  isConnected: () => Promise<boolean>;
+  delay: (ms: number) => Promise<void>;
+  now?: () => Date;
+  retry?: RetryPolicy;
+}
+
+function languageNumber(language: LanguageArg): LanguageId {
+  return Number(language) === 2 ? 2 : 1;
+}
+
+/** `data.data` of a reply when it is a list. */
+function replyList<T>(reply: ApiReply<unknown>): T[] | undefined {
+  if (isFailure(reply)) return undefined;
+  const data: unknown = reply.data.data;
+  return Array.isArray(data) ? (data as T[]) : undefined;
+}
+
+/** Only records with a usable id can be asked for and stored under their key. */
+function hasId(record: { id?: unknown } | null): boolean {
+  const id = record === null || typeof record !== 'object' ? undefined : record.id;
+  return (
+    (typeof id === 'number' || typeof id === 'string') &&
+    Number(id) > 0 &&
+    Number.isSafeInteger(Number(id))
+  );
+}
+
+/**
+ * The download of games, stages and questions into the store. Every request of one store key
+ * runs at most once at a time: a refresh that starts while an earlier one is still downloading
+ * joins the requests that are under way instead of doubling them.
+ */
+export function createGamesDownload(deps: GamesDownloadDeps) {
+  const { api, store } = deps;
+  const now = deps.now ?? (() => new Date());
+  const policy = deps.retry ?? defaultRetryPolicy;
+  const flights = createSingleFlight();
+  const retryDeps = { isConnected: deps.isConnected, delay: deps.delay };
+
+  /** The stored games list of a language; undefined when absent or not a list. */
+  async function readGames(
+    language: LanguageId,
+    userId: number,
+  ): Promise<GameRecord[] | undefined> {
+    const list = await store.readJson<unknown>(keys.games(language, userId));
+    return Array.isArray(list) ? (list as GameRecord[]) : undefined;
+  }
+
+  /** Requests one language's games list; the list when the server gave one, else undefined. */
+  function requestGames(language: LanguageArg, userId: number) {
+    const key = keys.games(languageNumber(language), userId);
+    return flights.run(key, async () => {
+      const reply = await api.gamesList(language, userId);
+      return isAccepted(reply) ? replyList<GameRecord>(reply) : undefined;
+    });
+  }
+
+  /**
+   * Downloads and stores the current language's list and hands it to `show`; on a refusal or
+   * a failed call hands over the stored list instead (undefined when there is none).
+   */
+  async function getGames(
+    languageText: LanguageArg,
+    userId: number,
+    show: (list: GameRecord[] | undefined) => void,
+  ): Promise<void> {
+    const language = languageNumber(languageText);
+    const list = await requestGames(languageText, userId);
+    if (!list) {
+      show(await readGames(language, userId));
+      return;
+    }
+    void store.writeLastSync(now());
+    // The stage requests need not wait for the list to reach the store.
+    const written = store.writeJson(keys.games(language, userId), list);
+    show(list);
+    await Promise.all([written, getStages(list, userId, languageText)]);
+  }
+
+  /** Downloads and stores the other language's list without showing it. */
+  async function getOtherGames(language: LanguageId, userId: number): Promise<void> {
+    const list = await requestGames(language, userId);
+    if (!list) return;
+    await Promise.all([
+      store.writeJson(keys.games(language, userId), list),
+      getStages(list, userId, language),
+    ]);
+  }
+
+  /** The stages of every game, all at once; the server is asked by the language-1 game id. */
+  async function getStages(
+    games: readonly GameRecord[],
+    userId: number,
+    language: LanguageArg,
+  ): Promise<void> {
+    const first = languageNumber(language) === 1;
+    await Promise.all(
+      games.filter(hasId).map((game) => {
+        const key = keys.stagesGame(game.id, userId);
+        return flights.run(key, async () => {
+          let stages: StageRecord[] | undefined;
+          const received = await withRetry(
+            async () => {
+              const id = Number(game.id);
+              const reply = await api.getStage(language, first ? id : id - 1);
+              stages = replyList<StageRecord>(reply);
+              return stages !== undefined;
+            },
+            policy,
+            retryDeps,
+          );
+          if (!received || !stages) return;
+          // The questions are asked for while the stage list is being stored.
+          await Promise.all([store.writeJson(key, stages), getQuestions(stages, userId, language)]);
+        });
+      }),
+    );
+  }
+
+  /** The questions of every stage, all at once, stored with `answer` emptied. */
+  async function getQuestions(
+    stages: readonly StageRecord[],
+    userId: number,
+    language: LanguageArg,
+  ): Promise<void> {
+    await Promise.all(
+      stages.filter(hasId).map((stage) => {
+        const key = keys.questionsStage(stage.id, userId);
+        return flights.run(key, () =>
+          withRetry(
+            async () => {
+              const questions = replyList<QuestionRecord>(
+                await api.getQuestions(language, stage.id),
+              );
+              if (!questions) return false;
+              await store.writeJson(
+                key,
+                questions.map((question) => ({ ...question, answer: '' })),
+              );
+              return true;
+            },
+            policy,
+            retryDeps,
+          ),
+        );
+      }),
+    );
+  }
+
+  /** Whether a game's stage list and the questions of each of its stages are stored. */
+  async function isStored(gameId: number, userId: number): Promise<boolean> {
+    const stages = await store.readJson<unknown>(keys.stagesGame(gameId, userId));
+    if (!Array.isArray(stages) || stages.length === 0) return false;
+    const lists = await Promise.all(
+      (stages as StageRecord[]).map((stage) =>
+        store.readJson<unknown>(keys.questionsStage(stage.id, userId)),
+      ),
+    );
+    return lists.every((list) => Array.isArray(list) && list.length > 0);
+  }
+
+  /** Whether a game can be played from the store: its lists and its twin game's lists. */
+  async function isGameStored(
+    gameId: number,
+    userId: number,
+    language: LanguageId,
+  ): Promise<boolean> {
+    const [own, twin] = await Promise.all([
+      isStored(gameId, userId),
+      isStored(twinId(gameId, language), userId),
+    ]);
+    return own && twin;
+  }
+
+  /**
+   * Gets a game ready to play ahead of the rest of a refresh: when its lists (or its twin
+   * game's, which hold the twin questions) are missing, their requests are joined when under
+   * way and started now when not, so they do not wait behind the other games. Resolves true
+   * once the game can be played from the store.
+   */
+  async function ensureGame(
+    game: GameRecord,
+    userId: number,
+    language: LanguageId,
+  ): Promise<boolean> {
+    const id = Number(game.id);
+    if (!hasId(game)) return false;
+    if (await isGameStored(id, userId, language)) return true;
+    const other: LanguageId = language === 1 ? 2 : 1;
+    // The same forms of the language as a refresh sends: the text for the current one.
+    await Promise.all([
+      getStages([game], userId, String(language) as LanguageArg),
+      getStages([{ ...game, id: twinId(id, language) }], userId, other),
+    ]);
+    return isGameStored(id, userId, language);
+  }
+
+  return { readGames, getGames, getOtherGames, getStages, getQuestions, ensureGame, isGameStored };
+}
+
+export type GamesDownload = ReturnType<typeof createGamesDownload>;

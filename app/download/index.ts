@@ -1,0 +1,2 @@
+export * from './gamesDownload';
+export * from './retry';

@@ -1,9 +1,0 @@
-export type * from './contentTypes';
-export * from './decode';
-export * from './defineTexts';
-export * from './findContent';
-export * from './formatDate';
-export * from './ownLabels';
-export * from './readLanguageId';
-export * from './useTexts';
-export * from './utf8Decode';

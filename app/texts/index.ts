@@ -1,0 +1,8 @@
+export type * from './contentTypes';
+export * from './decode';
+export * from './defineTexts';
+export * from './findContent';
+export * from './formatDate';
+export * from './languageId';
+export * from './ownLabels';
+export * from './utf8Decode';
