@@ -69,7 +69,12 @@ export async function resumableUploads(app: FastifyInstance, ctx: Context): Prom
   };
 
   /** Admits a new upload of the answer, or refuses it; nothing is changed by a refusal. */
-  const admit = (userId: number, id: string, answer: { id: number; file_path: string | null; file_size: number | null }, size: number) =>
+  const admit = (
+    userId: number,
+    id: string,
+    answer: { id: number; file_path: string | null; file_size: number | null },
+    size: number,
+  ) =>
     oneAtATime(userId, async () => {
       const at = ctx.now();
       const verdict = judgeAdmission(
