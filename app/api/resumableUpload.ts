@@ -1,7 +1,7 @@
 import type { UrlStorage } from 'tus-js-client';
 
 import type { LocalFile } from '../platform/filePart.types';
-import { failureOf, type ApiReply } from './apiReply';
+import { failureOf, isErrorSet, type ApiReply, type Envelope } from './apiReply';
 import type { CredentialSource, StartTimeout } from './transport';
 
 /** Where the server takes resumable uploads (the tus protocol). */
@@ -34,12 +34,40 @@ export interface ResumableUploadDeps {
 /** The reply `sendFile` gives, made from a finished resumable upload: [address, stored size]. */
 export type ResumableReply = ApiReply<[string, number]>;
 
-function failureOfError(error: unknown): ResumableReply {
+/** A reply body that is a refusal envelope (`error` set), or undefined. */
+function refusalOf(body: string | undefined): Envelope<[string, number]> | undefined {
+  if (!body) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+  // Callers read a refusal's `data` only after they have seen `error` set.
+  const envelope = parsed as Envelope<[string, number]>;
+  return isErrorSet(envelope.error) ? envelope : undefined;
+}
+
+interface RefusingResponse {
+  getStatus(): number;
+  getBody?(): string;
+}
+
+/**
+ * What a failed upload gives: a refusal the server explained in `sendFile`'s envelope (the
+ * storage limit, refused at the upload's creation) is handed on as `sendFile` gives it, so that
+ * it is shown and the file is not sent again; any other error is a failure value.
+ */
+export function replyOfUploadError(error: unknown): ResumableReply {
   // A DetailedError carries the reply that refused the request.
-  const response = (error as { originalResponse?: { getStatus(): number } } | null)
-    ?.originalResponse;
+  const response = (error as { originalResponse?: RefusingResponse } | null)?.originalResponse;
   const status = typeof response?.getStatus === 'function' ? response.getStatus() : undefined;
   if (status === undefined || status === 0) return failureOf('offline');
+  if (status >= 400 && status < 500 && status !== 401) {
+    const refusal = refusalOf(response?.getBody?.());
+    if (refusal) return { status: 200, data: refusal };
+  }
   return failureOf(status === 401 ? 'session' : 'status', status);
 }
 
@@ -117,7 +145,7 @@ export function createResumableUploader(deps: ResumableUploadDeps) {
         },
         onSuccess: () =>
           end({ status: 200, data: { error: 0, data: [upload.url ?? '', storedSize ?? -1] } }),
-        onError: (error) => end(failureOfError(error)),
+        onError: (error) => end(replyOfUploadError(error)),
       });
 
       watch();

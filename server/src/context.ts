@@ -10,6 +10,8 @@ export interface Folders {
   demo: string;
   answerFiles: string;
   incoming: string;
+  /** Resumable uploads in progress: each part with its description. */
+  resumable: string;
   outbox: string;
 }
 
@@ -37,6 +39,7 @@ export function foldersOf(dataDir: string, mediaDir = dataDir): Folders {
     answerFiles: path.join(mediaDir, 'answers'),
     // Beside the final folders, so that a finished upload is renamed into place on the same volume.
     incoming: path.join(mediaDir, 'incoming'),
+    resumable: path.join(mediaDir, 'resumable'),
     outbox: path.join(dataDir, 'outbox'),
   };
 }

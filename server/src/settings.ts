@@ -42,6 +42,10 @@ export interface Settings extends TimeLimitSettings, QuotaSettings {
   rateLimit: RateLimitSettings;
   /** Event-loop lag past which requests are shed with 503; 0 switches it off. */
   maxEventLoopDelayMs: number;
+  /** Resumable uploads one participant may have in progress at once; 0: no limit. */
+  maxUploadsInProgress: number;
+  /** A resumable upload untouched for this long is deleted, with its part. */
+  resumableUploadExpiryHours: number;
   /** Certificate and key: the server then speaks HTTP/2 over TLS itself (and HTTP/1.1). */
   tls?: TlsFiles;
 }
@@ -75,6 +79,8 @@ export const defaultSettings: Settings = {
   maxEventLoopDelayMs: 1000,
   maxAnswersPerQuestion: 200,
   maxMediaBytesPerParticipant: 5 * 1024 ** 3,
+  maxUploadsInProgress: 4,
+  resumableUploadExpiryHours: 24,
 };
 
 type Env = Record<string, string | undefined>;
@@ -142,6 +148,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     maxEventLoopDelayMs: numberFrom(env, 'MAX_EVENT_LOOP_DELAY_MS', d.maxEventLoopDelayMs, 0),
     maxAnswersPerQuestion: numberFrom(env, 'MAX_ANSWERS_PER_QUESTION', d.maxAnswersPerQuestion, 0),
     maxMediaBytesPerParticipant: numberFrom(env, 'MAX_MEDIA_BYTES_PER_PARTICIPANT', d.maxMediaBytesPerParticipant, 0),
+    maxUploadsInProgress: numberFrom(env, 'MAX_UPLOADS_IN_PROGRESS', d.maxUploadsInProgress, 0),
+    resumableUploadExpiryHours: numberFrom(env, 'RESUMABLE_UPLOAD_EXPIRY_HOURS', d.resumableUploadExpiryHours, 0.1),
     tls: certPath ? { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } : undefined,
   };
 }

@@ -2,6 +2,7 @@ import type { Data, NewAnswer } from '../data/index.ts';
 import type { AnswerAdmission } from './answerBatcher.ts';
 import { refused } from '../http/envelope.ts';
 import { answerKey } from '../data/answerRules.ts';
+import { reservedUploadBytes } from '../uploads/uploadsInProgress.ts';
 
 export interface QuotaSettings {
   /** Answers one participant may hold for one question; 0: no limit. */
@@ -65,10 +66,20 @@ export async function overAnswerQuota(
   return false;
 }
 
-/** Bytes the participant may still store, counting the file that an upload replaces as free. */
-export async function mediaBytesLeft(data: Data, userId: number, limit: number, replaced: number): Promise<number> {
+/**
+ * Bytes the participant may still store into one answer, counting the file that the upload
+ * replaces as free and the lengths their resumable uploads of other answers declared as held.
+ */
+export async function mediaBytesLeft(
+  data: Data,
+  userId: number,
+  limit: number,
+  replaced: number,
+  answerId: number,
+): Promise<number> {
   if (limit <= 0) return Number.POSITIVE_INFINITY;
-  return limit - (await data.mediaBytesOfUser(userId)) + replaced;
+  const reserved = await reservedUploadBytes(data, userId, answerId);
+  return limit - (await data.mediaBytesOfUser(userId)) - reserved + replaced;
 }
 
 /** How long a counted pair's figure is used without asking the database again. */

@@ -11,6 +11,7 @@ import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
+import { uploadInProgressQueries } from './uploadsInProgress.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
 export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'>;
@@ -29,6 +30,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...consoleGameQueries(sql, engine.engine),
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
+    ...uploadInProgressQueries(sql),
     ...engine,
   };
 }

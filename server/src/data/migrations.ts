@@ -223,4 +223,21 @@ const v4 = bothEngines`
   CREATE INDEX answers_by_txid ON answers(txid, id);`)}
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4];
+/**
+ * Resumable uploads not yet complete: whose they are, the answer they are for, the length they
+ * declared (counted in the participant's storage limit) and when a request last touched them.
+ */
+const v5 = bothEngines`
+  CREATE TABLE resumable_uploads (
+    id TEXT PRIMARY KEY,
+    id_user INTEGER NOT NULL,
+    id_answer INTEGER NOT NULL,
+    declared_size ${bigint} NOT NULL,
+    created_at ${bigint} NOT NULL,
+    touched_at ${bigint} NOT NULL
+  );
+  CREATE INDEX resumable_uploads_by_user ON resumable_uploads(id_user);
+  CREATE INDEX resumable_uploads_by_touch ON resumable_uploads(touched_at);
+  `;
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5];

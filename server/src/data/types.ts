@@ -140,6 +140,19 @@ export interface DemoData {
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** A resumable upload not yet complete (times in milliseconds). */
+export interface UploadInProgress {
+  /** The id the file store gave it. */
+  id: string;
+  id_user: number;
+  id_answer: number;
+  /** The length it declared at creation. */
+  declared_size: number;
+  created_at: number;
+  /** When a request last continued or asked after it. */
+  touched_at: number;
+}
+
 /**
  * Every query the server runs, one function each. Failures come as MailTakenError (a taken
  * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
@@ -213,6 +226,16 @@ export interface Data extends ConsoleData {
   /** Bytes of all the participant's stored answer files. */
   mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
+
+  addUploadInProgress(upload: UploadInProgress): Promise<void>;
+  /** The participant's uploads in progress, the least lately touched first. */
+  uploadsInProgressOf(userId: number): Promise<UploadInProgress[]>;
+  findUploadInProgress(id: string): Promise<UploadInProgress | undefined>;
+  /** Notes a request on the upload (a later time only). */
+  touchUploadInProgress(id: string, at: number): Promise<void>;
+  removeUploadInProgress(id: string): Promise<void>;
+  /** At most `limit` uploads last touched before the time, the oldest first. */
+  staleUploadsInProgress(before: number, limit: number): Promise<UploadInProgress[]>;
 
   /**
    * Counts one hit under the key and gives the count in its current window (a window starts

@@ -41,7 +41,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     const declared = digits.test(fields.fileSize ?? '') ? Number(fields.fileSize) : null;
     // The file this upload replaces is counted as free room.
     const replaced = answer.file_path ? (answer.file_size ?? 0) : 0;
-    const left = await mediaBytesLeft(data, request.userId, settings.maxMediaBytesPerParticipant, replaced);
+    const left = await mediaBytesLeft(data, request.userId, settings.maxMediaBytesPerParticipant, replaced, answer.id);
     return { table, kind, answerId: answer.id, declared, left };
   };
 

@@ -11,6 +11,7 @@ import { toExportRow } from '../export/answerRows.ts';
 import { csvLine, inChunks } from '../export/csv.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { participantCells, participantColumns, participantViews } from '../export/participantRows.ts';
+import { removeUploadsOfParticipant } from '../../uploads/uploadsInProgress.ts';
 
 const idParams = {
   type: 'object',
@@ -140,6 +141,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       for (const file of removed.files)
         await rm(path.join(ctx.folders.answerFiles, path.basename(file)), { force: true });
       await removeUserPhoto(ctx, removed.picture);
+      await removeUploadsOfParticipant(ctx, id);
       await audit(
         ctx,
         request.researcher,
