@@ -1,5 +1,5 @@
-import { storageRefusalOf } from '../games/sync/replyFields';
-import { replyOfUploadError } from './resumableUpload';
+import { storageRefusalOf } from './replyFields';
+import { replyOfUploadError } from '../api/resumableUpload';
 
 /** The error tus-js-client gives for a reply that refused a request. */
 const refusedWith = (status: number, body = '') => ({
