@@ -147,7 +147,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installGuard(app, ctx);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (/^\/(list|send)\//.test(request.url)) reply.header('Cache-Control', 'no-store');
+    // Replies are not kept, except where a route says how (the games content, tagged for revalidation).
+    if (/^\/(list|send)\//.test(request.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'no-store');
   });
 
   listRoutes(app, ctx);
