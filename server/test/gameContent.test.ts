@@ -136,6 +136,24 @@ describe('games content in one request', () => {
     assert.equal(await tags(), last, 'nothing changed since');
   });
 
+  test('card and intro pictures are kept by address and revalidated with a 304', async () => {
+    const [game] = (await content(ana, 1)).body.data.games;
+    for (const address of [game.urlBg, game.urlLogo]) {
+      const url = new URL(address).pathname;
+      const first = await server.app.inject({ method: 'GET', url });
+      assert.equal(first.statusCode, 200);
+      assert.match(String(first.headers['cache-control']), /max-age=[1-9]/);
+      assert.ok(first.headers.etag, 'a validator');
+      const again = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      assert.equal(again.statusCode, 304);
+      assert.equal(again.rawPayload.length, 0);
+    }
+  });
+
   test('completions come apart, each participant only their own', async () => {
     await post(bruno, '/send/gamestatus', { id_user: bruno.id, id_game: 3, language: 1 });
     const completed = (who: Participant, id: number) =>
