@@ -1,7 +1,7 @@
 // The games refresh in headless Chromium: the app's download with the web build's IndexedDB
 // store (a first refresh, into an empty store), against the same requests fired by fetch in the
 // same page, for 20 and 100 games of 5 stages in each language; medians of alternated rounds,
-// every list checked stored, the store's write transactions counted. Then the bytes on the wire
+// every list checked stored, the store's write transactions counted (one per language's reply). Then the bytes on the wire
 // and the requests of a first refresh and of the same refresh again with nothing changed.
 // Run: node bench/refreshBrowser.mjs
 import path from 'node:path';
@@ -90,8 +90,11 @@ async function measure(shape) {
         if (run.requests !== catalogue.requests) {
           throw new Error(`the app made ${run.requests} requests, not ${catalogue.requests}`);
         }
-        if (run.transactions !== 1) {
-          throw new Error(`the refresh wrote in ${run.transactions} transactions, not one`);
+        // One transaction per language's reply (two when they come apart, one when together).
+        if (run.transactions < 1 || run.transactions > 2) {
+          throw new Error(
+            `the refresh wrote in ${run.transactions} transactions, not one per language`,
+          );
         }
         appTimes.push(run.ms);
       };

@@ -35,7 +35,7 @@ type ContentOutcome =
   | { kind: 'failed' }
   | { kind: 'received'; list: GameRecord[]; writes: ContentWrite[] };
 
-/** Both languages' content requests of one refresh, and the one store write of what they gave. */
+/** Both languages' content requests of one refresh, and the store writes of what they gave. */
 interface ContentRound {
   lists: Record<LanguageId, Promise<ContentOutcome>>;
   stored: Promise<void>;
@@ -144,27 +144,26 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
 
   /**
    * The content of both languages, asked for side by side with the participant's completions.
-   * What they bring is written in one burst, which the store commits in one transaction: a
-   * refresh cut off on the way leaves the games stored before it as they were.
+   * What each language brings is written in one burst as soon as it comes, which the store
+   * commits in one transaction: a refresh cut off on the way leaves that language's games as
+   * they were stored before, and a game shown can be opened while the other language still comes.
    */
   function contentRound(userId: number): ContentRound {
     const running = rounds.get(userId);
     if (running) return running;
     const completed = api.completedGames!(userId);
+    const write = async (outcome: ContentOutcome) => {
+      if (outcome.kind !== 'received') return;
+      await Promise.all([
+        store.writeLastSync(now()),
+        ...outcome.writes.map(([key, value]) => store.writeJson(key, value)),
+      ]);
+    };
     const lists = {
       1: languageContent(1, userId, completed),
       2: languageContent(2, userId, completed),
     };
-    const stored = Promise.all([lists[1], lists[2]]).then(async (outcomes) => {
-      if (!outcomes.some((outcome) => outcome.kind === 'received')) return;
-      const writes = outcomes.flatMap((outcome) =>
-        outcome.kind === 'received' ? outcome.writes : [],
-      );
-      await Promise.all([
-        store.writeLastSync(now()),
-        ...writes.map(([key, value]) => store.writeJson(key, value)),
-      ]);
-    });
+    const stored = Promise.all([lists[1].then(write), lists[2].then(write)]).then(() => undefined);
     const round = { lists, stored };
     rounds.set(userId, round);
     void stored
