@@ -20,7 +20,7 @@ import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
 import { newParticipant, type Participant } from '../app/sync/testing/serverPhone';
 import { reportFigure } from './benchResult.cjs';
 import { startBenchServer, type BenchServer } from './benchServer';
-import { directRefresh } from './directRefresh';
+import { directContent } from './directRefresh';
 
 const WARM_UP = 4;
 const ROUNDS = 21;
@@ -55,10 +55,10 @@ function counting(fetchImpl: FetchLike) {
   return { counter, fetchImpl: wrapped };
 }
 
-/** The same calls without the app: both games lists, then all stages at once, then all questions. */
+/** The same calls without the app: both languages' content and the completions, side by side. */
 async function direct(): Promise<{ ms: number; requests: number; storeKeys: string[] }> {
   const { counter, fetchImpl } = counting(nodeHttpFetch);
-  const { ms, storeKeys } = await directRefresh(fetchImpl, server.address, participant.userId, {
+  const { ms, storeKeys } = await directContent(fetchImpl, server.address, participant.userId, {
     Authorization: `Bearer ${participant.token}`,
   });
   return { ms, requests: counter.requests, storeKeys };

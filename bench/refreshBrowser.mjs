@@ -1,6 +1,8 @@
 // The games refresh in headless Chromium: the app's download with the web build's IndexedDB
-// store, against the same requests fired by fetch in the same page, for 20 and 100 games of 5
-// stages in each language; medians of alternated rounds, every list checked stored.
+// store (a first refresh, into an empty store), against the same requests fired by fetch in the
+// same page, for 20 and 100 games of 5 stages in each language; medians of alternated rounds,
+// every list checked stored, the store's write transactions counted (one per language's reply). Then the bytes on the wire
+// and the requests of a first refresh and of the same refresh again with nothing changed.
 // Run: node bench/refreshBrowser.mjs
 import path from 'node:path';
 
@@ -9,7 +11,7 @@ import benchResult from './benchResult.cjs';
 import { seededServer, giveUpAfter } from './benchSetup.mjs';
 import { bundleForPage } from './browser/bundle.mjs';
 
-const GOAL = 1.3;
+const GOAL = 1.1;
 const shapes = [
   { name: 'download', games: 20, warmUp: 3, rounds: 11 },
   { name: 'download100', games: 100, warmUp: 2, rounds: 7 },
@@ -53,9 +55,14 @@ async function measure(shape) {
     await page.addScriptTag({ content: script });
     await page.evaluate(() => window.refreshBench.clear());
 
-    const direct = () => page.evaluate((id) => window.refreshBench.direct(id), userId);
-    const app = async (expected) => {
-      const run = await page.evaluate((id) => window.refreshBench.app(id), userId);
+    const direct = (store = true) =>
+      page.evaluate(([id, write]) => window.refreshBench.direct(id, write), [userId, store]);
+    const cdp = await context.newCDPSession(page);
+    const app = async (expected, again = false) => {
+      const run = await page.evaluate(
+        ([id, repeat]) => window.refreshBench.app(id, repeat),
+        [userId, again],
+      );
       const missing = await page.evaluate(
         (wanted) => window.refreshBench.missingLists(wanted),
         expected,
@@ -75,6 +82,7 @@ async function measure(shape) {
     }
     const appTimes = [];
     const directTimes = [];
+    const fetchTimes = [];
     for (let i = 0; i < shape.rounds; i += 1) {
       // Alternate which goes first, so that neither always meets a warmer server.
       const runApp = async () => {
@@ -82,9 +90,18 @@ async function measure(shape) {
         if (run.requests !== catalogue.requests) {
           throw new Error(`the app made ${run.requests} requests, not ${catalogue.requests}`);
         }
+        // One transaction per language's reply (two when they come apart, one when together).
+        if (run.transactions < 1 || run.transactions > 2) {
+          throw new Error(
+            `the refresh wrote in ${run.transactions} transactions, not one per language`,
+          );
+        }
         appTimes.push(run.ms);
       };
-      const runDirect = async () => directTimes.push((await direct()).ms);
+      const runDirect = async () => {
+        directTimes.push((await direct()).ms);
+        fetchTimes.push((await direct(false)).ms);
+      };
       if (i % 2 === 0) {
         await runApp();
         await runDirect();
@@ -94,6 +111,21 @@ async function measure(shape) {
       }
     }
     const ratio = median(appTimes) / median(directTimes);
+    // The bytes of a first refresh and of the same one again (its tags kept): medians of 3 each.
+    const firsts = [];
+    const repeats = [];
+    for (let i = 0; i < 3; i += 1) {
+      // A first refresh as after a sign-in on a new phone: nothing in the browser's cache either.
+      await cdp.send('Network.clearBrowserCache');
+      firsts.push(await app(catalogue.keys));
+      repeats.push(await app(catalogue.keys, true));
+    }
+    const notModified = repeats.every(
+      (run) => run.statuses.filter((status) => status === 304).length === 2,
+    );
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+    const firstBytes = median(firsts.map((run) => run.bytes));
+    const repeatBytes = median(repeats.map((run) => run.bytes));
     console.log(
       `\n${shape.games} games x 5 stages x 3 questions, 2 languages: ${catalogue.requests} requests, ` +
         `${catalogue.keys.length} lists stored; ${shape.rounds} rounds after ${shape.warmUp} warm-up`,
@@ -102,10 +134,26 @@ async function measure(shape) {
       `  app refresh + IndexedDB: median ${median(appTimes).toFixed(1)} ms   (${list(appTimes)})`,
     );
     console.log(
-      `  same requests by fetch:  median ${median(directTimes).toFixed(1)} ms   (${list(directTimes)})`,
+      `  same requests by fetch, stored in one transaction: median ${median(directTimes).toFixed(1)} ms   (${list(directTimes)})`,
     );
+    console.log(
+      `  same requests by fetch, nothing stored: median ${median(fetchTimes).toFixed(1)} ms   (${list(fetchTimes)})`,
+    );
+    console.log(
+      `  bytes on the wire per refresh: first ${kb(firstBytes)} in ${firsts[0].requests} requests ` +
+        `(${firsts[0].statuses.join(' ')}); again ${kb(repeatBytes)} in ${repeats[0].requests} requests ` +
+        `(${repeats[0].statuses.join(' ')}); store write transactions: ${firsts[0].transactions} and ${repeats[0].transactions}`,
+    );
+    if (!notModified) throw new Error('the repeated refresh did not get two 304s');
+    // Reported: the goal on bytes is the 3G bench's, over HTTP/2 (whose headers are compressed).
     benchResult.reportFigure({
-      name: `games refresh ${shape.games} games, Chromium + IndexedDB / fetch`,
+      name: `games refresh ${shape.games} games over HTTP/1.1, bytes on the wire again / first`,
+      value: `${(repeatBytes / firstBytes).toFixed(3)}x (${kb(repeatBytes)} in ${repeats[0].requests} requests / ${kb(firstBytes)} in ${firsts[0].requests})`,
+      goal: 'none here (3G bench: at most 0.1x)',
+      met: null,
+    });
+    benchResult.reportFigure({
+      name: `games refresh ${shape.games} games, Chromium + IndexedDB / fetch + one transaction`,
       value: `${ratio.toFixed(2)}x (${median(appTimes).toFixed(0)} / ${median(directTimes).toFixed(0)} ms)`,
       goal: `at most ${GOAL}x`,
       met: ratio <= GOAL,

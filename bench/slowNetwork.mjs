@@ -5,7 +5,10 @@
 //   - the web app loaded until Welcome is shown, less the loading screen's fixed 5 s timer;
 //   - the bytes of JS that visit moved, against the gzip size of the main bundle;
 //   - signing in through the screens, until Home's refresh of 20 games x 5 stages in both
-//     languages has stored every list.
+//     languages has stored every list: through one content request per language, and in
+//     alternate rounds through the per-game and per-stage requests (the content request answered
+//     404 inside the browser, as a server without it answers) as the baseline;
+//   - the app started again in the same profile: its refresh with nothing changed (304s).
 // Each time is set against the bound computed in the same round from the bytes moved (at the
 // link's rates) and the sequential steps (one latency each).
 // Run: node bench/slowNetwork.mjs (builds dist/ first when it is missing).
@@ -27,9 +30,20 @@ const down = (LINK.downKbit * 1000) / 8; // bytes per second
 const up = (LINK.upKbit * 1000) / 8;
 const ROUNDS = Number(process.env.SLOW_ROUNDS ?? 3);
 const LOADING_TIMER_MS = 5000;
-const GOALS = { refresh: 1.3, welcome: 1.5, js: 1.1 };
-// Sign-in, the games lists, the stage lists, the question lists: each waits for the one before.
-const REFRESH_STEPS = 4;
+const GOALS = {
+  refresh: 1.3,
+  againstPerStage: 0.25,
+  repeatBytes: 0.1,
+  repeatMs: 1500,
+  welcome: 1.5,
+  js: 1.1,
+};
+// Sign-in, then both languages' content and the completions side by side.
+const REFRESH_STEPS = 2;
+// The per-stage baseline: sign-in, the games lists, the stage lists, the question lists.
+const PER_STAGE_STEPS = 4;
+/** The requests of a refresh itself. */
+const REFRESH_REQUEST = /\/(list\/(gamecontent|completed)|send\/(games|stages|questions))(\?|$)/;
 // The page, its bundle, the content list: each waits for the one before.
 const WELCOME_STEPS = 3;
 const LISTS = 2 + 2 * 20 + 2 * 20 * 5;
@@ -82,7 +96,7 @@ const watchdog = setTimeout(
     console.error('slowNetwork: took too long, giving up');
     process.exit(1);
   },
-  (60 + ROUNDS * 60) * 1000,
+  (60 + ROUNDS * 150) * 1000,
 );
 
 const median = (values) => {
@@ -138,11 +152,21 @@ async function watchNetwork(cdp) {
       url: event.request.url,
       upBytes: event.request.postData ? Buffer.byteLength(event.request.postData) : 0,
       started: event.timestamp,
+      status: 0,
     });
   });
   cdp.on('Network.responseReceived', (event) => {
     const request = requests.get(event.requestId);
-    if (request) Object.assign(request, { type: event.type, protocol: event.response.protocol });
+    if (request)
+      Object.assign(request, {
+        type: event.type,
+        protocol: event.response.protocol,
+        status: event.response.status,
+        // A reply without a body (a 304 the page reads no further) may never report its end.
+        ...(event.response.status === 304
+          ? { downBytes: event.response.encodedDataLength, ended: event.timestamp }
+          : {}),
+      });
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
@@ -190,7 +214,49 @@ function bound(requests, steps) {
   return { ms, raw, downBytes, upBytes, upPackets, count: requests.length };
 }
 
-async function round(origin, participant) {
+/** Bytes down and up, and the count, of a refresh's own requests. */
+function refreshCost(requests) {
+  const own = requests.filter((r) => REFRESH_REQUEST.test(r.url));
+  return {
+    count: own.length,
+    bytes: own.reduce((sum, r) => sum + (r.downBytes ?? 0) + r.upBytes, 0),
+    statuses: own.map((r) => r.status),
+  };
+}
+
+/**
+ * In the page: once `lists` game lists are in the store, resolves with the page's clock at the
+ * commit that completed them (the poll notices it a little later).
+ */
+const allStored = (lists) =>
+  new Promise((resolve, reject) => {
+    const pattern = /^@(Games__[12]__\d+|StagesGame_\d+_\d+|Questions_Stage\d+_\d+)$/;
+    const limit = setTimeout(
+      () => reject(new Error('the lists were not all stored in 60 s')),
+      60_000,
+    );
+    const check = () => {
+      const open = indexedDB.open('tarvo');
+      open.onsuccess = () => {
+        const request = open.result
+          .transaction('keyval', 'readonly')
+          .objectStore('keyval')
+          .getAllKeys();
+        request.onsuccess = () => {
+          const at = performance.now();
+          open.result.close();
+          if (request.result.filter((key) => pattern.test(String(key))).length >= lists) {
+            clearTimeout(limit);
+            const commits = (window.__commits ?? []).filter((commit) => commit <= at);
+            resolve(commits.length ? Math.max(...commits) : at);
+          } else setTimeout(check, 20);
+        };
+      };
+    };
+    check();
+  });
+
+async function round(origin, participant, { perStage = false, again = false } = {}) {
   const context = await browser.newContext({
     viewport: phone,
     deviceScaleFactor: 2,
@@ -213,6 +279,24 @@ async function round(origin, participant) {
       document.addEventListener('DOMContentLoaded', () =>
         observer.observe(document.body, { childList: true, subtree: true, attributes: true }),
       );
+    });
+    if (perStage) {
+      // A server without the content request, answered inside the browser: no link time.
+      await page.route(/\/list\/(gamecontent|completed)\?/, (route) =>
+        route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":1}' }),
+      );
+    }
+    // When each write transaction of the store committed: the lists are stored at the commit
+    // that completed them, whenever the poll below notices it.
+    await page.addInitScript(() => {
+      const transaction = IDBDatabase.prototype.transaction;
+      window.__commits = [];
+      IDBDatabase.prototype.transaction = function (...args) {
+        const started = transaction.apply(this, args);
+        if (args[1] === 'readwrite')
+          started.addEventListener('complete', () => window.__commits.push(performance.now()));
+        return started;
+      };
     });
     const cdp = await context.newCDPSession(page);
     const network = await watchNetwork(cdp);
@@ -241,63 +325,91 @@ async function round(origin, participant) {
     await page.getByRole('textbox', { name: 'Senha' }).fill(participant.password);
     const pressedAt = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Entrar' }).last().click();
-    const storedAt = await page.evaluate(
-      (lists) =>
-        new Promise((resolve, reject) => {
-          const pattern = /^@(Games__[12]__\d+|StagesGame_\d+_\d+|Questions_Stage\d+_\d+)$/;
-          const limit = setTimeout(
-            () => reject(new Error('the lists were not all stored in 60 s')),
-            60_000,
-          );
-          const check = () => {
-            const open = indexedDB.open('tarvo');
-            open.onsuccess = () => {
-              const request = open.result
-                .transaction('keyval', 'readonly')
-                .objectStore('keyval')
-                .getAllKeys();
-              request.onsuccess = () => {
-                const at = performance.now();
-                open.result.close();
-                if (request.result.filter((key) => pattern.test(String(key))).length >= lists) {
-                  clearTimeout(limit);
-                  resolve(at);
-                } else setTimeout(check, 50);
-              };
-            };
-          };
-          check();
-        }),
-      LISTS,
-    );
+    const storedAt = await page.evaluate(allStored, LISTS);
     const refreshMs = storedAt - pressedAt;
     const refresh = network.within(pressedAt, storedAt);
-    const refreshBound = bound(refresh, REFRESH_STEPS);
+    const refreshBound = bound(refresh, perStage ? PER_STAGE_STEPS : REFRESH_STEPS);
     const refreshProtocols = new Set(refresh.map((r) => r.protocol));
-    return { visitMs, visitBound, jsBytes, protocols, refreshMs, refreshBound, refreshProtocols };
+    const cost = refreshCost(refresh);
+    if (process.env.SLOW_TIMELINE) {
+      const origin = refresh[0].started;
+      for (const r of refresh)
+        console.log(
+          `  ${((r.started - origin) * 1000).toFixed(0)}..${((r.ended - origin) * 1000).toFixed(0)} ms ${r.url.replace(origin, '')} ${r.downBytes}`,
+        );
+      console.log(
+        `  pressed..stored ${refreshMs.toFixed(0)} ms (${pressedAt.toFixed(0)}..${storedAt.toFixed(0)})`,
+      );
+    }
+    let repeat;
+    if (again) {
+      // The app started again in the same profile: Home refreshes with the tags it stored. The
+      // refresh runs from its first request to the end of its last one.
+      const before = network.requests.size;
+      await page.reload();
+      // The start's session check (a games list) is the start's, not the refresh's.
+      const own = () =>
+        [...network.requests.values()]
+          .slice(before)
+          .filter((r) => REFRESH_REQUEST.test(r.url) && !/\/send\/games$/.test(r.url));
+      const limit = Date.now() + 60_000;
+      while (!(own().length >= 3 && own().every((r) => r.ended !== undefined))) {
+        if (Date.now() > limit)
+          throw new Error(`the repeated refresh did not end in 60 s: ${JSON.stringify(own())}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await page.evaluate(allStored, LISTS);
+      const requests = own();
+      const ms =
+        (Math.max(...requests.map((r) => r.ended)) - Math.min(...requests.map((r) => r.started))) *
+        1000;
+      repeat = { ms, ...refreshCost(requests) };
+    }
+    return {
+      visitMs,
+      visitBound,
+      jsBytes,
+      protocols,
+      refreshMs,
+      refreshBound,
+      refreshProtocols,
+      cost,
+      repeat,
+    };
   } finally {
     await context.close();
   }
 }
 
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const describe = (result) =>
   `first visit ${seconds(result.visitMs)} (+5 s timer) against ${seconds(result.visitBound.ms)} ` +
   `(${result.visitBound.count} requests, ${(result.visitBound.downBytes / 1024).toFixed(0)} KB down; ` +
   `JS ${(result.jsBytes / 1024).toFixed(0)} KB; ${[...result.protocols].join(', ')}); ` +
-  `refresh ${seconds(result.refreshMs)} against ${seconds(result.refreshBound.ms)} ` +
-  `(bytes alone: ${seconds(result.refreshBound.raw)}; ${result.refreshBound.count} requests, ` +
+  `refresh ${seconds(result.refreshMs)} against ${seconds(result.refreshBound.raw)} by bytes alone ` +
+  `(${seconds(result.refreshBound.ms)} in packets; ${result.refreshBound.count} requests, ` +
   `${(result.refreshBound.downBytes / 1024).toFixed(0)} KB down, ${(result.refreshBound.upBytes / 1024).toFixed(0)} KB ` +
-  `in ${result.refreshBound.upPackets} packets up; ${[...result.refreshProtocols].join(', ')})`;
+  `in ${result.refreshBound.upPackets} packets up; ${[...result.refreshProtocols].join(', ')}); ` +
+  `the refresh's own ${result.cost.count} requests ${kb(result.cost.bytes)}` +
+  (result.repeat
+    ? `; again: ${seconds(result.repeat.ms)}, ${result.repeat.count} requests ` +
+      `(${result.repeat.statuses.join(' ')}), ${kb(result.repeat.bytes)}`
+    : '');
 const ofRounds = (rounds, pick) => median(rounds.map(pick));
 
 let plain;
 try {
   const participant = await newParticipant();
   const rounds = [];
+  const perStage = [];
   for (let i = 0; i < ROUNDS; i += 1) {
-    const result = await round(server.url, participant);
-    rounds.push(result);
-    console.log(`round ${i + 1}: ${describe(result)}`);
+    // Alternated, so that neither always meets a warmer server.
+    const order = i % 2 === 0 ? [false, true] : [true, false];
+    for (const old of order) {
+      const result = await round(server.url, participant, { perStage: old, again: !old });
+      (old ? perStage : rounds).push(result);
+      console.log(`round ${i + 1}${old ? ' per stage' : ''}: ${describe(result)}`);
+    }
   }
   // For comparison, one round against the same server over plain HTTP/1.1.
   await server.stop();
@@ -305,20 +417,54 @@ try {
   console.log(`HTTP/1.1 for comparison: ${describe(await round(plain.url, participant))}`);
 
   const onH2 = rounds.every((r) => [...r.refreshProtocols].every((p) => p === 'h2'));
-  const refreshRatio = ofRounds(rounds, (r) => r.refreshMs / r.refreshBound.ms);
+  const content = rounds.every(
+    (r) =>
+      r.cost.count === 3 &&
+      r.cost.statuses.every((status) => status === 200) &&
+      r.repeat.count === 3 &&
+      r.repeat.statuses.filter((status) => status === 304).length === 2,
+  );
   const rawRatio = ofRounds(rounds, (r) => r.refreshMs / r.refreshBound.raw);
+  const againstPerStage =
+    ofRounds(rounds, (r) => r.refreshMs) / ofRounds(perStage, (r) => r.refreshMs);
+  const repeatBytes = ofRounds(rounds, (r) => r.repeat.bytes / r.cost.bytes);
+  const repeatMs = ofRounds(rounds, (r) => r.repeat.ms);
   const visitRatio = ofRounds(rounds, (r) => r.visitMs / r.visitBound.ms);
   const jsRatio = ofRounds(rounds, (r) => r.jsBytes / mainGzip);
   console.log(
     `\n3G in Chromium (${LINK.latencyMs} ms, ${LINK.downKbit} kbit/s down, ${LINK.upKbit} kbit/s up), HTTP/2 over TLS, ` +
-      `medians of ${ROUNDS} first visits; bound = the longer of (steps x latency + downlink) and (uplink + one latency), ` +
-      `in the link's ${PACKET}-byte packets. Against the bytes alone the refresh is ${rawRatio.toFixed(2)}x.`,
+      `medians of ${ROUNDS} first visits each way; bound = the longer of (steps x latency + downlink) and (uplink + one latency), ` +
+      `by the bytes alone (the visit: in the link's ${PACKET}-byte packets).` +
+      (content ? '' : ' The content refresh did NOT make 3 requests, then 2 304s.'),
+  );
+  console.log(
+    `refresh requests, 20 games: first ${ofRounds(rounds, (r) => r.cost.count)} requests, ${kb(ofRounds(rounds, (r) => r.cost.bytes))}; ` +
+      `again ${ofRounds(rounds, (r) => r.repeat.count)} requests, ${kb(ofRounds(rounds, (r) => r.repeat.bytes))}; ` +
+      `per stage ${ofRounds(perStage, (r) => r.cost.count)} requests, ${kb(ofRounds(perStage, (r) => r.cost.bytes))}`,
   );
   benchResult.reportFigure({
-    name: `3G: refresh 20 x 5 over HTTP/2 / its bound (${REFRESH_STEPS} steps + packets)`,
-    value: `${refreshRatio.toFixed(2)}x (${seconds(ofRounds(rounds, (r) => r.refreshMs))} / ${seconds(ofRounds(rounds, (r) => r.refreshBound.ms))})${onH2 ? '' : ', NOT all on h2'}`,
+    name: `3G: first refresh 20 x 5 over HTTP/2 / its bound by bytes (${REFRESH_STEPS} steps)`,
+    value: `${rawRatio.toFixed(2)}x (${seconds(ofRounds(rounds, (r) => r.refreshMs))} / ${seconds(ofRounds(rounds, (r) => r.refreshBound.raw))})${onH2 ? '' : ', NOT all on h2'}`,
     goal: `at most ${GOALS.refresh}x`,
-    met: onH2 && refreshRatio <= GOALS.refresh,
+    met: onH2 && content && rawRatio <= GOALS.refresh,
+  });
+  benchResult.reportFigure({
+    name: '3G: first refresh 20 x 5 / the per-stage download of the same run',
+    value: `${againstPerStage.toFixed(2)}x (${seconds(ofRounds(rounds, (r) => r.refreshMs))} / ${seconds(ofRounds(perStage, (r) => r.refreshMs))}, ${ofRounds(perStage, (r) => r.cost.count)} requests)`,
+    goal: `at most ${GOALS.againstPerStage}x`,
+    met: content && againstPerStage <= GOALS.againstPerStage,
+  });
+  benchResult.reportFigure({
+    name: '3G: the same refresh again, nothing changed: bytes / the first',
+    value: `${repeatBytes.toFixed(3)}x (${kb(ofRounds(rounds, (r) => r.repeat.bytes))} / ${kb(ofRounds(rounds, (r) => r.cost.bytes))})`,
+    goal: `at most ${GOALS.repeatBytes}x`,
+    met: content && repeatBytes <= GOALS.repeatBytes,
+  });
+  benchResult.reportFigure({
+    name: '3G: the same refresh again, nothing changed: time',
+    value: seconds(repeatMs),
+    goal: `under ${seconds(GOALS.repeatMs)}`,
+    met: content && repeatMs < GOALS.repeatMs,
   });
   benchResult.reportFigure({
     name: `3G: first visit to Welcome less the 5 s timer / its bound (${WELCOME_STEPS} steps + packets)`,

@@ -265,10 +265,13 @@ test('offline play of a downloaded game stores every answer and its twin, and se
 test('a game opened while its lists are still coming: pictures wait, Start waits behind a spinner, then the game opens', async () => {
   const participant = await createParticipant(server.url);
   const { page, context } = await newPhonePage(browser);
-  // The question lists are held back until the test lets them through.
+  // The other language's content (which holds the twin questions) is held back until the test
+  // lets it through: the list is shown, the game is not yet stored.
   const held = [];
   let holding = true;
-  await page.route('**/send/questions', (route) => (holding ? held.push(route) : route.continue()));
+  await page.route('**/list/gamecontent?language=2', (route) =>
+    holding ? held.push(route) : route.continue(),
+  );
   await page.goto(server.url);
   await signIn(page, participant);
   const card = page.getByRole('button', { name: 'Hábitos de Leitura' });
@@ -276,7 +279,7 @@ test('a game opened while its lists are still coming: pictures wait, Start waits
   await poll(
     page,
     async () => (held.length > 0 ? true : undefined),
-    () => 'no question list was asked for',
+    () => 'the other language was not asked for',
   );
   // The cards are drawn without their pictures while the lists download.
   const drawnPictures = () =>

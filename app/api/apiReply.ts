@@ -24,6 +24,8 @@ export interface ApiSuccess<D = unknown> {
   /** An HTTP status from 200 to 299. */
   status: number;
   data: Envelope<D>;
+  /** The reply's ETag, when it carried one. */
+  etag?: string;
 }
 
 /**
@@ -64,6 +66,20 @@ export function failureOf(reason: FailureReason, status?: number): ApiFailure {
   return status === undefined
     ? { failed: true, reason, temporary }
     : { failed: true, reason, status, temporary };
+}
+
+/** Whether the server said that the version named by the request's tag is still current. */
+export function isNotModified(reply: ApiReply<unknown>): boolean {
+  return isFailure(reply) && reply.reason === 'status' && reply.status === 304;
+}
+
+/** Whether the server has no such operation (an older server): the caller uses the older ones. */
+export function isUnsupported(reply: ApiReply<unknown>): boolean {
+  return (
+    isFailure(reply) &&
+    reply.reason === 'status' &&
+    (reply.status === 404 || reply.status === 405 || reply.status === 501)
+  );
 }
 
 /** Whether the failure says the session ended (the participant must sign in again). */

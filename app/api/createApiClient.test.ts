@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LocalFile } from '../platform/filePart.types';
-import { isFailure, type ApiReply } from './apiReply';
+import { isFailure, isNotModified, type ApiReply } from './apiReply';
 import { createSessionSignal } from './sessionSignal';
 import { createApiClient, type ApiClient } from './createApiClient';
 import { nodeHttpFetch } from './testing/nodeHttpFetch';
@@ -205,10 +205,27 @@ const cases: Case[] = [
     { respostas: [], id_game: 8, id_user: 5 },
   ],
   ['signout', (a) => a.signout(), 'POST', '/send/signout', {}],
+  ['gameContent', (a) => a.gameContent(2), 'GET', '/list/gamecontent?language=2', undefined],
+  ['completedGames', (a) => a.completedGames(5), 'GET', '/list/completed?id_user=5', undefined],
 ];
 
 describe('requests', () => {
-  test('the client has the 24 functions in the module order, then sign-out', () => {
+  test("the games content sends the tag it is given and hands back the reply's; 304 is told apart", async () => {
+    server.reply((request, response) => {
+      const current = request.headers['if-none-match'] === '"v1"';
+      response.writeHead(current ? 304 : 200, { 'content-type': 'application/json', etag: '"v1"' });
+      response.end(current ? undefined : JSON.stringify({ error: 0, data: { games: [] } }));
+    });
+    const first = await client().gameContent(1);
+    expect(first).toEqual({ status: 200, data: { error: 0, data: { games: [] } }, etag: '"v1"' });
+    expect(server.requests[0].headers['if-none-match']).toBeUndefined();
+    const again = await client().gameContent(1, '"v1"');
+    expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
+    expect(isNotModified(again)).toBe(true);
+    expect(isNotModified(await client().gameContent(1, '"v0"'))).toBe(false);
+  });
+
+  test('the client has the 24 functions in the module order, then sign-out and the newer ones', () => {
     expect(Object.keys(client())).toEqual(cases.map(([name]) => name));
   });
 

@@ -142,6 +142,21 @@ export function createApiClient(options: ApiClientOptions) {
 
     /** Ends the session on the server (and the web app's cookie); not one of the 24 operations. */
     signout: () => postOpen('/send/signout', {}),
+
+    // Newer than the 24: a server without them answers 404, and the callers use those instead.
+    /**
+     * data.data: { games, stages: { [gameId]: StageRecord[] }, questions: { [stageId]: QuestionRecord[] } },
+     * the reply's `etag` its tag. With the current tag as `tag`, the failure of status 304.
+     */
+    gameContent: (language: LanguageArg, tag?: string) =>
+      send(
+        'GET',
+        `/list/gamecontent?language=${q(language)}`,
+        { kind: 'none' },
+        tag ? { headers: { 'If-None-Match': tag } } : undefined,
+      ),
+    /** data.data: the ids of the games the participant reported complete */
+    completedGames: (userId: Id) => get(`/list/completed?id_user=${q(userId)}`),
   };
 }
 

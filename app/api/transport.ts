@@ -58,6 +58,8 @@ export interface TransportOptions {
 export interface SendOptions {
   /** False for the operations that need no session (sign-in, sign-up, recovery, sign-out). */
   session?: boolean;
+  /** Request headers of the operation itself (such as If-None-Match). */
+  headers?: Record<string, string>;
 }
 
 export type Send = (
@@ -198,12 +200,15 @@ export function createTransport(options: TransportOptions): Send {
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
       return failureOf('body', status);
     }
-    return { status, data: data as Record<string, unknown> };
+    const tag = response.headers?.get('ETag');
+    return typeof tag === 'string' && tag !== ''
+      ? { status, data: data as Record<string, unknown>, etag: tag }
+      : { status, data: data as Record<string, unknown> };
   }
 
   return async function send(method, path, body, sendOptions) {
     const session = options.session?.current();
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { ...sendOptions?.headers, Accept: 'application/json' };
     const token = await credentialOf(options.getCredential);
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
 

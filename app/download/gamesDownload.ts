@@ -1,15 +1,45 @@
-import { isAccepted, isFailure, type ApiReply } from '../api/apiReply';
+import {
+  isAccepted,
+  isFailure,
+  isNotModified,
+  isUnsupported,
+  type ApiReply,
+} from '../api/apiReply';
 import type { ApiClient, LanguageArg } from '../api/createApiClient';
 import type { LanguageId } from '../texts/contentTypes';
 import type { Store } from '../store/createStore';
 import { keys } from '../store/keys';
 import type { GameRecord, QuestionRecord, StageRecord } from '../store/records';
 import { twinId } from '../store/twinId';
+import {
+  completedOf,
+  contentOf,
+  contentWrites,
+  hasId,
+  withCompletions,
+  type ContentWrite,
+} from './gameContent';
 import { defaultRetryPolicy, withRetry, type RetryPolicy } from './retry';
 import { createSingleFlight } from './singleFlight';
 
-/** The server calls the download makes. */
-export type GamesApi = Pick<ApiClient, 'gamesList' | 'getStage' | 'getQuestions'>;
+/**
+ * The server calls the download makes: a language's content in one request where the client
+ * offers it and the server has it, else the games list and a request per game and per stage.
+ */
+export type GamesApi = Pick<ApiClient, 'gamesList' | 'getStage' | 'getQuestions'> &
+  Partial<Pick<ApiClient, 'gameContent' | 'completedGames'>>;
+
+/** What one language's content request came to. */
+type ContentOutcome =
+  | { kind: 'unsupported' }
+  | { kind: 'failed' }
+  | { kind: 'received'; list: GameRecord[]; writes: ContentWrite[] };
+
+/** Both languages' content requests of one refresh, and the store writes of what they gave. */
+interface ContentRound {
+  lists: Record<LanguageId, Promise<ContentOutcome>>;
+  stored: Promise<void>;
+}
 
 export interface GamesDownloadDeps {
   api: GamesApi;
@@ -31,16 +61,6 @@ function replyList<T>(reply: ApiReply<unknown>): T[] | undefined {
   return Array.isArray(data) ? (data as T[]) : undefined;
 }
 
-/** Only records with a usable id can be asked for and stored under their key. */
-function hasId(record: { id?: unknown } | null): boolean {
-  const id = record === null || typeof record !== 'object' ? undefined : record.id;
-  return (
-    (typeof id === 'number' || typeof id === 'string') &&
-    Number(id) > 0 &&
-    Number.isSafeInteger(Number(id))
-  );
-}
-
 /**
  * The download of games, stages and questions into the store. Every request of one store key
  * runs at most once at a time: a refresh that starts while an earlier one is still downloading
@@ -52,6 +72,9 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
   const policy = deps.retry ?? defaultRetryPolicy;
   const flights = createSingleFlight();
   const retryDeps = { isConnected: deps.isConnected, delay: deps.delay };
+  // Until a server answers that it has no content request, a refresh asks for it.
+  let contentMissing = !api.gameContent || !api.completedGames;
+  const rounds = new Map<number, ContentRound>();
 
   /** The stored games list of a language; undefined when absent or not a list. */
   async function readGames(
@@ -72,6 +95,108 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
   }
 
   /**
+   * One language's content: asked for with the tag of the content stored, so that an unchanged
+   * one costs a 304 (then only the participant's completions may change the stored games list).
+   */
+  async function languageContent(
+    language: LanguageId,
+    userId: number,
+    completedReply: Promise<ApiReply>,
+  ): Promise<ContentOutcome> {
+    const [storedTag, stored] = await Promise.all([
+      store.readJson<unknown>(keys.gamesTag(language, userId)),
+      readGames(language, userId),
+    ]);
+    const tag = typeof storedTag === 'string' && stored ? storedTag : undefined;
+    const [reply, completions] = await Promise.all([
+      api.gameContent!(language, tag),
+      completedReply,
+    ]);
+    if (isUnsupported(reply) || isUnsupported(completions)) return { kind: 'unsupported' };
+    const completed = completedOf(completions);
+    if (isNotModified(reply)) {
+      if (!tag || !stored) return { kind: 'failed' };
+      const list = completed ? withCompletions(stored, completed) : stored;
+      const changed = JSON.stringify(list) !== JSON.stringify(stored);
+      return {
+        kind: 'received',
+        list,
+        writes: changed ? [[keys.games(language, userId), list]] : [],
+      };
+    }
+    const content = contentOf(reply);
+    if (!content) return { kind: 'failed' };
+    // Without the completions, the games the store had as completed stay so.
+    const done =
+      completed ??
+      new Set((stored ?? []).filter((game) => game.status_game === 1).map((g) => Number(g.id)));
+    const list = withCompletions(content.games, done);
+    const received = isFailure(reply) ? undefined : reply.etag;
+    return {
+      kind: 'received',
+      list,
+      writes: [
+        ...contentWrites(content, list, language, userId),
+        [keys.gamesTag(language, userId), received ?? null],
+      ],
+    };
+  }
+
+  /**
+   * The content of both languages, asked for side by side with the participant's completions.
+   * What each language brings is written in one burst as soon as it comes, which the store
+   * commits in one transaction: a refresh cut off on the way leaves that language's games as
+   * they were stored before, and a game shown can be opened while the other language still comes.
+   */
+  function contentRound(userId: number): ContentRound {
+    const running = rounds.get(userId);
+    if (running) return running;
+    const completed = api.completedGames!(userId);
+    const write = async (outcome: ContentOutcome) => {
+      if (outcome.kind !== 'received') return;
+      await Promise.all([
+        store.writeLastSync(now()),
+        ...outcome.writes.map(([key, value]) => store.writeJson(key, value)),
+      ]);
+    };
+    const lists = {
+      1: languageContent(1, userId, completed),
+      2: languageContent(2, userId, completed),
+    };
+    const stored = Promise.all([lists[1].then(write), lists[2].then(write)]).then(() => undefined);
+    const round = { lists, stored };
+    rounds.set(userId, round);
+    void stored
+      .catch(() => undefined)
+      .finally(() => {
+        if (rounds.get(userId) === round) rounds.delete(userId);
+      });
+    return round;
+  }
+
+  /**
+   * A language's content through the one request: true when it settled the refresh of that
+   * language (`show` has had the list, or the stored one on a failure), false when the server
+   * has no such request and the older ones are to be used.
+   */
+  async function viaContent(
+    language: LanguageId,
+    userId: number,
+    show?: (list: GameRecord[] | undefined) => void,
+  ): Promise<boolean> {
+    if (contentMissing) return false;
+    const round = contentRound(userId);
+    const outcome = await round.lists[language].catch((): ContentOutcome => ({ kind: 'failed' }));
+    if (outcome.kind === 'unsupported') {
+      contentMissing = true;
+      return false;
+    }
+    show?.(outcome.kind === 'received' ? outcome.list : await readGames(language, userId));
+    await round.stored.catch(() => undefined);
+    return true;
+  }
+
+  /**
    * Downloads and stores the current language's list and hands it to `show`; on a refusal or
    * a failed call hands over the stored list instead (undefined when there is none).
    */
@@ -81,6 +206,7 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     show: (list: GameRecord[] | undefined) => void,
   ): Promise<void> {
     const language = languageNumber(languageText);
+    if (await viaContent(language, userId, show)) return;
     const list = await requestGames(languageText, userId);
     if (!list) {
       show(await readGames(language, userId));
@@ -95,6 +221,7 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
 
   /** Downloads and stores the other language's list without showing it. */
   async function getOtherGames(language: LanguageId, userId: number): Promise<void> {
+    if (await viaContent(language, userId)) return;
     const list = await requestGames(language, userId);
     if (!list) return;
     await Promise.all([

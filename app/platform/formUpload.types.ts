@@ -2,6 +2,8 @@
 export interface ReplyLike {
   status: number;
   text(): Promise<string>;
+  /** Read for the tag of a reply that has one. */
+  headers?: { get(name: string): string | null };
 }
 
 /**

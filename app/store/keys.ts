@@ -27,6 +27,9 @@ export const keys = {
   avatar: '@Avatar',
   lastSync: '@LastSync',
   games: (language: LanguagePart, userId: IdPart) => `@Games__${part(language)}__${part(userId)}`,
+  /** The tag of the games content last stored for the language (sent to ask whether it changed). */
+  gamesTag: (language: LanguagePart, userId: IdPart) =>
+    `@GamesTag__${part(language)}__${part(userId)}`,
   stagesGame: (gameId: IdPart, userId: IdPart) => `@StagesGame_${part(gameId)}_${part(userId)}`,
   questionsStage: (stageId: IdPart, userId: IdPart) =>
     `@Questions_Stage${part(stageId)}_${part(userId)}`,

@@ -31,7 +31,11 @@ export const nodeHttpFetch: FetchLike = async (address, init) => {
       for (const [name, value] of Object.entries(reply.headers)) {
         if (typeof value === 'string') replyHeaders.set(name, value);
       }
-      resolve(new Response(stream, { status: reply.statusCode ?? 0, headers: replyHeaders }));
+      const status = reply.statusCode ?? 0;
+      // Replies of these statuses have no body (Response refuses one).
+      const bodyless = [101, 204, 205, 304].includes(status);
+      if (bodyless) reply.resume();
+      resolve(new Response(bodyless ? null : stream, { status, headers: replyHeaders }));
     });
     request.on('error', () => reject(new TypeError('Network request failed')));
     request.end(body);

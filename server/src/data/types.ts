@@ -196,6 +196,16 @@ export interface Data extends ConsoleData {
   findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
   listStages(gameId: number): Promise<StageRow[]>;
   listQuestions(stageId: number): Promise<QuestionRow[]>;
+  /**
+   * Every game listed in a language with its stages and their questions: the games in the order of
+   * `listGames`, the stages and questions grouped by their game and stage, each group in the order of
+   * `listStages` and `listQuestions`.
+   */
+  listGameContent(
+    language: number,
+  ): Promise<{ games: Omit<GameRow, 'done'>[]; stages: StageRow[]; questions: QuestionRow[] }>;
+  /** The ids of the games the participant reported complete. */
+  listCompletedGames(userId: number): Promise<number[]>;
   /** Of the given ids, those that name a question. */
   existingQuestionIds(ids: readonly number[]): Promise<Set<number>>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;

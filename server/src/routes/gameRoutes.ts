@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
-import { body, idValue, languageValue } from '../http/schemas.ts';
+import { entityTag, matchesTag } from '../http/entityTag.ts';
+import { body, idValue, languageValue, query, queryId, queryLanguage } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { gameContentSchema, toGameContent } from './gameContent.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
 import { idInLanguage } from '../games/twins.ts';
 
@@ -42,6 +44,52 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     '/send/questions',
     { config: auth, schema: { body: body({ language: languageValue, id_stage: idValue }) } },
     async (request) => ok((await data.listQuestions(toInt(request.body.id_stage))).map(toQuestionRecord)),
+  );
+
+  // A language's games with their stages and questions in one reply. The reply is the same for every
+  // participant (completion is apart, in /list/completed), so it carries a tag over its bytes and may
+  // be kept by the participant's own cache; a request naming the current tag gets 304 and no body.
+  app.get<{ Querystring: { language: string } }>(
+    '/list/gamecontent',
+    {
+      config: auth,
+      schema: {
+        summary:
+          "Every listed game of a language with its stages and questions; the participant's completions are apart",
+        querystring: query({ language: queryLanguage }),
+        headers: { type: 'object', properties: { 'if-none-match': { type: 'string' } } },
+        response: gameContentSchema,
+      },
+    },
+    async (request, reply) => {
+      const content = toGameContent(ctx, await data.listGameContent(Number(request.query.language)));
+      const text = JSON.stringify(ok(content));
+      const tag = entityTag(text);
+      reply.header('ETag', tag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.status(304).send();
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
+
+  app.get<{ Querystring: { id_user: string } }>(
+    '/list/completed',
+    {
+      config: auth,
+      schema: {
+        summary: 'The ids of the games the participant reported complete',
+        querystring: query({ id_user: queryId }),
+        response: {
+          200: {
+            type: 'object',
+            properties: { error: { type: 'integer' }, data: { type: 'array', items: { type: 'integer' } } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireSelf(request, request.query.id_user);
+      return ok(await data.listCompletedGames(request.userId));
+    },
   );
 
   app.post<{ Body: { id_user: Id; id_game: Id; language: Id } }>(

@@ -24,8 +24,9 @@ export async function participantApi(app: FastifyInstance, ctx: Context): Promis
     installJsonDepthLimit(scope);
     await installMultipart(scope, ctx.settings);
     installGuard(scope, ctx);
+    // Replies are not kept, except where a route says how (the games content, tagged for revalidation).
     scope.addHook('onSend', async (_request, reply) => {
-      reply.header('Cache-Control', 'no-store');
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     });
     installSeenTracker(scope, ctx);
 
