@@ -8,7 +8,7 @@ import { DrawerLabel, type DrawerLabelType } from '../DrawerLabel';
 import { IconButton } from '../IconButton';
 import { goBack } from './navigate';
 import { routeTable, topRouteNames, type ScreenName, type TopRouteName } from './routes';
-import { screens } from './screens';
+import { guardedScreens } from './guardedScreens';
 import { ownLabel } from '../texts/ownLabels';
 
 const Top = createBottomTabNavigator();
@@ -65,7 +65,7 @@ const stacks = Object.fromEntries(
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name]}
+              component={guardedScreens[name]}
               options={
                 name === 'About'
                   ? {

@@ -1,23 +1,43 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import LoadingScreen from '../../account/LoadingScreen';
 import Signin from '../../account/Signin';
 import Wellcome from '../../account/Wellcome';
 import GameIntro from '../../games/GameIntro';
 import Home from '../../games/Home';
+import { createChunkLoader } from './chunkLoader';
 import type { ScreenName } from './routes';
+import { ScreenPending } from './ScreenFailure';
 
 // On the web the screens that no start shows come in a chunk of their own (./laterScreens), so
 // that the main bundle stays small. Once the first screen after the loading screen is up the
 // chunk is fetched, so that a connection lost later does not keep those screens away.
-type LaterName = keyof typeof import('./laterScreens');
+type LaterChunk = typeof import('./laterScreens');
+type LaterName = keyof LaterChunk;
 
-const fetchLater = () => import('./laterScreens');
+// Each fetch is a fresh `import()`: a chunk that could not be fetched is asked for again the next
+// time, rather than the first failure being handed back for ever.
+const laterChunk = createChunkLoader<LaterChunk>(() => import('./laterScreens'));
 
 function later(name: LaterName): ComponentType {
-  const Lazy = lazy(() => fetchLater().then((chunk) => ({ default: chunk[name] })));
   return function LaterScreen() {
-    return createElement(Suspense, { fallback: null }, createElement(Lazy));
+    const chunk = laterChunk.loaded();
+    const [failure, setFailure] = useState<unknown>();
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (chunk) return undefined;
+      let live = true;
+      laterChunk.load().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [chunk]);
+    // The screen's boundary shows the failure with a retry, which builds this anew.
+    if (failure !== undefined) throw failure;
+    return chunk ? createElement(chunk[name]) : createElement(ScreenPending);
   };
 }
 
@@ -38,14 +58,9 @@ export const screens: Record<ScreenName, ComponentType> = {
   About: later('About'),
 };
 
-let fetched = false;
-
 /** Fetches the later screens' chunk once, after the start (see above). */
 export function fetchLaterScreens(current: ScreenName | undefined): void {
-  if (fetched || current === undefined || current === 'LoadingScreen') return;
-  fetched = true;
-  fetchLater().catch(() => {
-    // Tried again when one of them is opened.
-    fetched = false;
-  });
+  if (current === undefined || current === 'LoadingScreen' || laterChunk.loaded()) return;
+  // A failure is left for the screen that needs the chunk to show, with its retry.
+  laterChunk.load().catch(() => undefined);
 }

@@ -34,6 +34,7 @@ const labels = {
   next: ['Próximo', 'Next'],
   finish: ['Finalizar', 'Finish'],
   signOut: ['Sair', 'Sign out'],
+  tryAgain: ['Tentar de novo', 'Try again'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type OwnLabel = keyof typeof labels;
@@ -43,6 +44,11 @@ let current: LanguageId = 1;
 /** Remembers the language read; the screens drawn after it announce their controls in it. */
 export function noteLanguage(language: LanguageId): void {
   current = language;
+}
+
+/** The language last read from `@Idioma` (1 until one is read). */
+export function notedLanguage(): LanguageId {
+  return current;
 }
 
 export function ownLabel(name: OwnLabel, language: LanguageId = current): string {
