@@ -1,9 +1,11 @@
-import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconFont } from '../shell/IconFont';
+import { createChunkLoader } from '../shell/navigation/chunkLoader';
+import { laterComponent } from '../shell/navigation/laterComponent';
 import { navigate } from '../shell/navigation/navigate';
+import { SectionBoundary } from '../shell/navigation/ScreenBoundary';
 import { Palette } from '../shell/Palette';
 import { SideMenu } from '../shell/SideMenu';
 import { InfoBackground } from './InfoBackground';
@@ -13,8 +15,10 @@ import { LastSyncSection } from './settings/LastSyncSection';
 import { useSettings } from './settings/useSettings';
 import { ownLabel } from '../shell/texts/ownLabels';
 
-// Its own chunk on the web: the main bundle stays small.
-const SyncPanelSection = lazy(() => import('./settings/SyncPanelSection'));
+// Its own chunk on the web: the main bundle stays small. Left out while it cannot be fetched; the
+// next time Settings is shown it is asked for again.
+const syncPanelChunk = createChunkLoader(() => import('./settings/SyncPanelSection'));
+const SyncPanelSection = laterComponent(syncPanelChunk, (chunk) => chunk.default, null);
 
 export default function Settings() {
   const settings = useSettings();
@@ -64,13 +68,13 @@ export default function Settings() {
             onSync={() => void settings.syncApp()}
           />
 
-          <Suspense fallback={null}>
+          <SectionBoundary>
             <SyncPanelSection
               userId={user?.id}
               language={currentLenguage}
               onRoundEnded={settings.reloadLastSync}
             />
-          </Suspense>
+          </SectionBoundary>
         </ScrollView>
       </InfoBackground>
 

@@ -51,3 +51,16 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
 function Wrapper({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** A part of a screen that may be left out when it fails: the rest of the screen stays. */
+export class SectionBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import LoadingScreen from '../../account/LoadingScreen';
 import Signin from '../../account/Signin';
@@ -6,6 +6,7 @@ import Wellcome from '../../account/Wellcome';
 import GameIntro from '../../games/GameIntro';
 import Home from '../../games/Home';
 import { createChunkLoader } from './chunkLoader';
+import { laterComponent } from './laterComponent';
 import type { ScreenName } from './routes';
 import { ScreenPending } from './ScreenFailure';
 
@@ -20,25 +21,7 @@ type LaterName = keyof LaterChunk;
 const laterChunk = createChunkLoader<LaterChunk>(() => import('./laterScreens'));
 
 function later(name: LaterName): ComponentType {
-  return function LaterScreen() {
-    const chunk = laterChunk.loaded();
-    const [failure, setFailure] = useState<unknown>();
-    const [, setArrived] = useState(false);
-    useEffect(() => {
-      if (chunk) return undefined;
-      let live = true;
-      laterChunk.load().then(
-        () => live && setArrived(true),
-        (error: unknown) => live && setFailure(error),
-      );
-      return () => {
-        live = false;
-      };
-    }, [chunk]);
-    // The screen's boundary shows the failure with a retry, which builds this anew.
-    if (failure !== undefined) throw failure;
-    return chunk ? createElement(chunk[name]) : createElement(ScreenPending);
-  };
+  return laterComponent(laterChunk, (chunk) => chunk[name], ScreenPending);
 }
 
 export const screens: Record<ScreenName, ComponentType> = {

@@ -1,0 +1,164 @@
+// What a participant meets when something goes wrong: screens whose code cannot be fetched (no
+// service worker yet, a flaky link) or that fail while drawing, and a sign-out followed by
+// another participant's sign-in on the same phone.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  answerAlert,
+  createParticipant,
+  newPhonePage,
+  readStoreKey,
+  screenshot,
+  signIn,
+  waitForStoreKey,
+  withServerAndBrowser,
+} from './harness.mjs';
+import { scanScreen } from './axe.mjs';
+
+let server;
+let browser;
+
+withServerAndBrowser((started, launched) => {
+  server = started;
+  browser = launched;
+});
+
+const LATER_CHUNK = /\/laterScreens-[0-9a-f]+\.js/;
+
+/**
+ * A page without a service worker whose later screens' chunk is refused while `blocked.now`;
+ * `blocked.asked` counts the fetches; `patch` may rewrite the chunk as it is served.
+ */
+async function pageWithLaterChunk({ patch } = {}) {
+  const { page, context } = await newPhonePage(browser, { serviceWorkers: 'block' });
+  const blocked = { now: true, asked: 0 };
+  await page.route(LATER_CHUNK, async (route) => {
+    blocked.asked += 1;
+    if (blocked.now) return route.abort('connectionreset');
+    if (!patch) return route.continue();
+    const response = await route.fetch();
+    return route.fulfill({ response, body: patch(await response.text()) });
+  });
+  return { page, context, blocked };
+}
+
+/** One write to the app's key-value store in the page's IndexedDB. */
+function writeStoreKey(page, key, value) {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tarvo');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, value],
+  );
+}
+
+const menu = (page) => page.getByRole('button', { name: 'Menu' });
+const menuEntry = (page, name) =>
+  page.getByTestId('side-menu').getByRole('button', { name, exact: true });
+
+const failures = {
+  1: { message: /Não foi possível abrir esta tela/, retry: 'Tentar de novo', back: 'Voltar' },
+  2: { message: /This screen could not be opened/, retry: 'Try again', back: 'Go back' },
+};
+
+/** The failure in place of a screen: its message and its retry, in the participant's language. */
+async function expectFailure(page, language) {
+  const { message, retry } = failures[language];
+  await page.getByText(message).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: retry, exact: true }).waitFor();
+  assert.equal(
+    await page
+      .locator('#root')
+      .innerText()
+      .then((text) => text.length > 0),
+    true,
+  );
+}
+
+test('later screens that cannot be fetched say so in the participant language, then open on a retry', async () => {
+  const { page, context, blocked } = await pageWithLaterChunk();
+  const participant = await createParticipant(server.url);
+  await page.goto(server.url);
+
+  // Sign-up from the welcome screen: the message in place of the wizard, and back works.
+  await page.getByRole('button', { name: 'Cadastre-se' }).click({ timeout: 30_000 });
+  await expectFailure(page, 1);
+  await screenshot(page, 'recovery-screen-unavailable');
+  await scanScreen(page, 'recovery-screen-unavailable');
+  const askedBefore = blocked.asked;
+  await page.getByRole('button', { name: 'Tentar de novo', exact: true }).click();
+  await expectFailure(page, 1);
+  assert.ok(blocked.asked > askedBefore, 'a retry fetches the chunk again');
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+
+  // Signed in, every later screen of the menu and of a game says the same, and the menu goes on.
+  await signIn(page, participant);
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 30_000 });
+  for (const entry of ['Meus dados', 'Dúvidas', 'Configurações']) {
+    await menu(page).click();
+    await menuEntry(page, entry).click();
+    await expectFailure(page, 1);
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.getByText('Abertos', { exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Hábitos de Leitura' }).click();
+  const ok = page.getByRole('button', { name: 'Ok' });
+  await page.getByRole('button', { name: 'Começar' }).or(ok).first().waitFor();
+  if (await ok.isVisible()) await ok.click();
+  await screenshot(page, 'recovery-intro');
+  await page.getByRole('button', { name: 'Começar' }).click();
+  await expectFailure(page, 1);
+  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+  await page.getByRole('button', { name: 'Começar' }).waitFor();
+
+  // In English the same, in English; once the chunk comes through the retry opens the screen.
+  await writeStoreKey(page, '@Idioma', '2');
+  await page.goto(server.url);
+  await page.getByText('Open', { exact: true }).waitFor({ timeout: 30_000 });
+  await menu(page).click();
+  await menuEntry(page, 'Settings').click();
+  await expectFailure(page, 2);
+  await screenshot(page, 'recovery-screen-unavailable-en');
+  blocked.now = false;
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.getByRole('radio', { name: 'English' }).waitFor({ timeout: 15_000 });
+  await menu(page).click();
+  await menuEntry(page, 'Help').click();
+  await page.getByText(failures[2].message).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText(failures[2].message).count(), 0);
+  await context.close();
+});
+
+test('a screen that fails while drawing leaves the navigation usable', async () => {
+  // The about screen's code is served broken: it throws while drawing.
+  const { page, context, blocked } = await pageWithLaterChunk({
+    patch: (code) => code.replace('"by Tarvo"', '(()=>{throw new Error("drawing failed")})()'),
+  });
+  blocked.now = false;
+  const participant = await createParticipant(server.url);
+  await page.goto(server.url);
+  await signIn(page, participant);
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 30_000 });
+  await menu(page).click();
+  await menuEntry(page, 'Configurações').click();
+  await page.getByRole('button', { name: 'Sobre' }).click();
+  await page.getByText(/Algo deu errado ao mostrar esta tela/).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'recovery-screen-broken');
+  await page.getByRole('button', { name: 'Voltar', exact: true }).last().click();
+  await page.getByRole('radio', { name: 'Português' }).waitFor();
+  await menu(page).click();
+  await menuEntry(page, 'Dúvidas').click();
+  await menu(page).click();
+  await menuEntry(page, 'Início').click();
+  await page.getByText('Abertos', { exact: true }).waitFor();
+  await context.close();
+});
