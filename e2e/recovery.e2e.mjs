@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import {
   answerAlert,
   createParticipant,
+  drawnPng,
   newPhonePage,
   readStoreKey,
   screenshot,
@@ -160,5 +161,122 @@ test('a screen that fails while drawing leaves the navigation usable', async () 
   await menu(page).click();
   await menuEntry(page, 'Início').click();
   await page.getByText('Abertos', { exact: true }).waitFor();
+  await context.close();
+});
+
+const field = (page, name) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+const select = (page, name) =>
+  page.getByRole('combobox', { name, exact: true }).filter({ visible: true });
+const next = (page) => page.getByRole('button', { name: 'Próximo' }).click();
+
+/** Through the wizard from the welcome screen, with a photo from the page's file chooser. */
+async function signUpWithPhoto(page, email, password) {
+  await page.getByRole('button', { name: 'Cadastre-se' }).click({ timeout: 30_000 });
+  await page.getByText('Dados pessoais:').waitFor();
+  await field(page, 'Nome completo').fill('Dona da Foto');
+  await field(page, 'E-mail').fill(email);
+  await page.getByRole('textbox', { name: 'Telefone' }).pressSequentially('11987654321');
+  await next(page);
+  await page.getByText('Sobre você:').waitFor();
+  await page.getByRole('button', { name: 'Dia' }).click();
+  await field(page, 'Data').fill('1990-05-07');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await select(page, 'Gênero').selectOption({ index: 1 });
+  await select(page, 'Etnia').selectOption({ index: 1 });
+  await page.waitForTimeout(2100); // Next stays locked for 2 s after each press
+  await next(page);
+  await page.getByText('Onde você mora:').waitFor();
+  await select(page, 'Estado').selectOption({ label: 'São Paulo' });
+  await select(page, 'Cidade')
+    .locator('option', { hasText: 'Campinas' })
+    .waitFor({ state: 'attached' });
+  await select(page, 'Cidade').selectOption({ label: 'Campinas' });
+  await field(page, 'Endereço').fill('Rua das Flores, 10');
+  await page.waitForTimeout(2100);
+  await next(page);
+  await page.getByText('Senha:').waitFor();
+  await field(page, 'Senha').fill(password);
+  await field(page, 'Repita a senha').fill(password);
+  await page.waitForTimeout(2100);
+  await next(page);
+  await page.getByText('Quase lá...').waitFor();
+  await page.getByRole('button', { name: 'Escolher uma foto' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Galeria' }).click();
+  await (await chooser).setFiles(await drawnPng(page, 'foto.png', 400, 300));
+  await page.getByRole('button', { name: 'Remover a foto' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Li e aceito os termos de participação' }).click();
+  await page.getByRole('button', { name: 'Criar conta' }).click();
+  assert.match(await answerAlert(page), /Cadastro realizado com sucesso!/);
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+async function signOutFromHome(page) {
+  await menu(page).click();
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await page.getByText('Bem-vindo ao Tarvo', { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+async function signInHere(page, email, password) {
+  await field(page, 'E-mail').fill(email);
+  await field(page, 'Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).last().click();
+  await page.getByText('Abertos', { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+const SESSION_ENDED = /Sua sessão terminou/;
+
+test('a photo from the sign-up is sent once, under its owner, after a sign-out and another participant', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await page.clock.install();
+  const uploads = [];
+  const refused = [];
+  let signedIn = 'nobody';
+  page.on('response', (response) => {
+    const url = response.url();
+    if (url.includes('/send/file')) uploads.push({ under: signedIn, status: response.status() });
+    if (url.startsWith(server.url) && [401, 403].includes(response.status())) refused.push(url);
+  });
+  const owner = { email: `dona.${Date.now()}@example.com`, password: 'Segredo!42' };
+  const other = await createParticipant(server.url);
+
+  await page.goto(server.url);
+  await signUpWithPhoto(page, owner.email, owner.password);
+  signedIn = 'owner';
+  const avatar = JSON.parse(await waitForStoreKey(page, '@Avatar'));
+  // Signed out at once, before any round: the round after it leaves the photo be.
+  await signOutFromHome(page);
+  signedIn = 'nobody';
+  await page.clock.runFor(31_000);
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText(SESSION_ENDED).count(), 0, 'no session-ended notice');
+
+  // Another participant on the same phone: rounds run under their session, the photo stays.
+  await signInHere(page, other.email, other.password);
+  signedIn = 'other';
+  for (let round = 0; round < 2; round += 1) {
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(500);
+  }
+  assert.deepEqual(uploads, [], 'the photo never goes out under another session');
+  assert.ok(await readStoreKey(page, '@Avatar'), 'the photo waits for its owner');
+  await signOutFromHome(page);
+  signedIn = 'nobody';
+  assert.equal(await page.getByText(SESSION_ENDED).count(), 0, 'no session-ended notice');
+
+  // The owner back: the next round sends it, once.
+  await signInHere(page, owner.email, owner.password);
+  signedIn = 'owner';
+  for (let round = 0; round < 3 && (await readStoreKey(page, '@Avatar')); round += 1) {
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(1000);
+  }
+  assert.equal(await readStoreKey(page, '@Avatar'), null, 'the server took the photo');
+  await page.clock.runFor(31_000);
+  await page.waitForTimeout(500);
+  assert.deepEqual(uploads, [{ under: 'owner', status: 200 }]);
+  assert.deepEqual(refused, [], 'no request was refused for its session');
+  assert.equal(avatar.id, JSON.parse(await readStoreKey(page, '@User')).id);
   await context.close();
 });
