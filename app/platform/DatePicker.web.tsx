@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 import { ownLabel } from '../shell/texts/ownLabels';
+import { ownText } from '../shell/texts/ownTexts';
 
 export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 
@@ -48,7 +49,7 @@ function DateInput({
 
 /** Where a phone draws wheels, the browser shows its date input. */
 export function DatePickerWheel({ value, maximumDate, onChange }: DatePickerWheelProps) {
-  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label="Data" />;
+  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label={ownText('date')} />;
 }
 
 /**
@@ -72,9 +73,9 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDial
           onPress={onDismiss}
         />
         <View style={styles.dialog} role="dialog" aria-label={ownLabel('chooseDate')}>
-          <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label="Data" />
+          <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label={ownText('date')} />
           <View style={styles.buttons}>
-            <DialogButton text="Cancelar" onPress={onDismiss} />
+            <DialogButton text={ownLabel('cancel')} onPress={onDismiss} />
             <DialogButton text="OK" onPress={() => onPick(chosen)} />
           </View>
         </View>

@@ -14,11 +14,9 @@ import { goBack, navigate } from '../../shell/navigation/navigate';
 import { useScreenParam } from '../../shell/navigation/useScreenParam';
 import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import {
-  cancelText,
   notKeptText,
   refusedPermissionText,
-  SOURCE_CAMERA,
-  SOURCE_LIBRARY,
+  sourceChoiceTexts,
 } from '../../shell/texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
@@ -101,11 +99,7 @@ export function useGame() {
       pickFromCamera,
       pickFromLibrary,
       chooseSource: () =>
-        chooseSource({
-          camera: SOURCE_CAMERA,
-          library: SOURCE_LIBRARY,
-          cancel: cancelText(lenguage),
-        }),
+        chooseSource(sourceChoiceTexts(lenguage)),
       resizeImage,
       getFileSize,
       keepFile: answerFileStore.keep,

@@ -4,6 +4,7 @@ export * from './defineTexts';
 export * from './findContent';
 export * from './formatDate';
 export * from './ownLabels';
+export * from './ownTexts';
 export * from './readLanguageId';
 export * from './useTexts';
 export * from './utf8Decode';

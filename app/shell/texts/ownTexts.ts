@@ -1,0 +1,31 @@
+import type { LanguageId } from './contentTypes';
+import { notedLanguage } from './ownLabels';
+
+/**
+ * The words the app shows of its own, where no content text is read: [Portuguese, English]. The
+ * Portuguese are the app's fixed texts; the English participant reads the English ones.
+ */
+export const ownTexts = {
+  chooseOption: ['Escolha uma opção', 'Choose an option'],
+  mediaPhoto: ['Imagem', 'Photo'],
+  mediaVideo: ['Video', 'Video'],
+  camera: ['Câmera', 'Camera'],
+  gallery: ['Galeria', 'Gallery'],
+  takePhoto: ['Tire uma foto', 'Take a photo'],
+  cancel: ['Cancelar', 'Cancel'],
+  confirm: ['Confirmar', 'Confirm'],
+  alertTitle: ['Aviso', 'Alert'],
+  date: ['Data', 'Date'],
+  menuHome: ['Home', 'Home'],
+  menuMyData: ['Meus dados', 'My data'],
+  menuDoubts: ['Dúvidas', 'Help'],
+  menuSettings: ['Configurações', 'Settings'],
+  aboutTitle: ['Sobre o aplicativo', 'About the app'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type OwnText = keyof typeof ownTexts;
+
+/** One of the app's own words, in the language given or else the one last read. */
+export function ownText(name: OwnText, language: LanguageId = notedLanguage()): string {
+  return ownTexts[name][language - 1];
+}
