@@ -49,7 +49,14 @@ function DateInput({
 
 /** Where a phone draws wheels, the browser shows its date input. */
 export function DatePickerWheel({ value, maximumDate, onChange }: DatePickerWheelProps) {
-  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label={ownText('date')} />;
+  return (
+    <DateInput
+      value={value}
+      maximumDate={maximumDate}
+      onChange={onChange}
+      label={ownText('date')}
+    />
+  );
 }
 
 /**
@@ -73,7 +80,12 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss }: DatePickerDial
           onPress={onDismiss}
         />
         <View style={styles.dialog} role="dialog" aria-label={ownLabel('chooseDate')}>
-          <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label={ownText('date')} />
+          <DateInput
+            value={chosen}
+            maximumDate={maximumDate}
+            onChange={setChosen}
+            label={ownText('date')}
+          />
           <View style={styles.buttons}>
             <DialogButton text={ownLabel('cancel')} onPress={onDismiss} />
             <DialogButton text="OK" onPress={() => onPick(chosen)} />

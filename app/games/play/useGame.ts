@@ -98,8 +98,7 @@ export function useGame() {
       delay,
       pickFromCamera,
       pickFromLibrary,
-      chooseSource: () =>
-        chooseSource(sourceChoiceTexts(lenguage)),
+      chooseSource: () => chooseSource(sourceChoiceTexts(lenguage)),
       resizeImage,
       getFileSize,
       keepFile: answerFileStore.keep,
