@@ -66,6 +66,7 @@ export default function Settings() {
             buttonLabel={texts.syncAgain}
             lastSync={settings.lastSync}
             onSync={() => void settings.syncApp()}
+            notice={settings.syncNotice}
           />
 
           <SectionBoundary>

@@ -276,7 +276,8 @@ describe('the side menu on Profile', () => {
     await showProfile();
     type('x69', 'Ana Souza');
     await press('Menu');
-    expect(screen.getAllByText('Ana Souza')).toHaveLength(2);
+    // The form behind the open menu is hidden from the screen reader, but still there.
+    expect(screen.getAllByText('Ana Souza', { includeHiddenElements: true })).toHaveLength(2);
     await press('t17');
     expect(navigate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('side-menu')).toBeNull();

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../../api';
+import { isConnected } from '../../platform/network';
 import { navigate } from '../../shell/navigation/navigate';
-import { readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
+import { ownText, readLanguageId, useTexts, type LanguageId } from '../../shell/texts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
 import { setLanguage as storeLanguage } from './setLanguage';
@@ -16,6 +17,8 @@ export function useSettings() {
   const [lastSync, setLastSync] = useState<Date | undefined>(undefined);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [activeNav, setActiveNav] = useState(false);
+  // What the last press of the refresh came to, for the line under its button.
+  const [syncNotice, setSyncNotice] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -50,10 +53,17 @@ export function useSettings() {
   }, []);
 
   const syncApp = useCallback(async () => {
+    setSyncNotice(ownText('refreshing', currentLenguage));
     const { done } = await startSync(user?.id, { api, store });
     const moment = await done;
     if (moment) setLastSync(moment);
-  }, [user]);
+    const outcome = moment
+      ? 'refreshed'
+      : (await isConnected())
+        ? 'refreshFailed'
+        : 'refreshOffline';
+    setSyncNotice(ownText(outcome, currentLenguage));
+  }, [user, currentLenguage]);
 
   return {
     texts,
@@ -64,6 +74,7 @@ export function useSettings() {
     setActiveNav,
     setLanguage,
     syncApp,
+    syncNotice,
     reloadLastSync,
   };
 }

@@ -21,6 +21,16 @@ export const ownTexts = {
   menuDoubts: ['Dúvidas', 'Help'],
   menuSettings: ['Configurações', 'Settings'],
   aboutTitle: ['Sobre o aplicativo', 'About the app'],
+  refreshing: ['Atualizando…', 'Refreshing…'],
+  refreshed: ['Dados atualizados.', 'The data has been refreshed.'],
+  refreshOffline: [
+    'Sem conexão: os dados não foram atualizados. Conecte-se e tente de novo.',
+    'No connection: the data has not been refreshed. Connect and try again.',
+  ],
+  refreshFailed: [
+    'O servidor não respondeu: os dados não foram atualizados. Tente de novo mais tarde.',
+    'The server did not answer: the data has not been refreshed. Try again later.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type OwnText = keyof typeof ownTexts;
