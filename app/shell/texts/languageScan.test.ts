@@ -48,6 +48,7 @@ function textsIn(language: LanguageId): string[] {
     simpleAlertTitle(language),
     ...strings(consentTexts(language)),
     passwordRuleText(language),
+    passwordRuleText(language, true),
     statusText(true, language),
     statusText(false, language),
   ];
