@@ -44,13 +44,22 @@ export function ScreenFailure({ unavailable, onRetry, onBack }: ScreenFailurePro
   );
 }
 
-/** What a screen shows while its code is on its way: the app's background and a progress sign. */
-export function ScreenPending() {
+/** The ground a screen is drawn on: the account's purple, a game's dark, or the white of the rest. */
+export type ScreenTone = 'account' | 'game' | 'light';
+
+const grounds: Record<ScreenTone, string> = {
+  account: '#7d489b',
+  game: '#1b1024',
+  light: Palette.white,
+};
+
+/** What a screen shows while its code is on its way: its own ground and a progress sign. */
+export function ScreenPending({ tone = 'light' }: { tone?: ScreenTone }) {
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: grounds[tone] }]}>
       <ActivityIndicator
         size="large"
-        color={Palette.purpleDark}
+        color={tone === 'light' ? Palette.purpleDark : Palette.white}
         accessibilityLabel={ownLabel('loading')}
       />
     </View>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 import LoadingScreen from '../../account/LoadingScreen';
 import Signin from '../../account/Signin';
@@ -8,7 +8,7 @@ import Home from '../../games/Home';
 import { createChunkLoader } from './chunkLoader';
 import { laterComponent } from './laterComponent';
 import type { ScreenName } from './routes';
-import { ScreenPending } from './ScreenFailure';
+import { ScreenPending, type ScreenTone } from './ScreenFailure';
 
 // On the web the screens that no start shows come in a chunk of their own (./laterScreens), so
 // that the main bundle stays small. Once the first screen after the loading screen is up the
@@ -20,25 +20,26 @@ type LaterName = keyof LaterChunk;
 // time, rather than the first failure being handed back for ever.
 const laterChunk = createChunkLoader<LaterChunk>(() => import('./laterScreens'));
 
-function later(name: LaterName): ComponentType {
-  return laterComponent(laterChunk, (chunk) => chunk[name], ScreenPending);
+function later(name: LaterName, tone: ScreenTone): ComponentType {
+  const Pending = () => createElement(ScreenPending, { tone });
+  return laterComponent(laterChunk, (chunk) => chunk[name], Pending);
 }
 
 export const screens: Record<ScreenName, ComponentType> = {
   LoadingScreen,
   Wellcome,
   Signin,
-  Signup: later('Signup'),
-  ForgotPassword: later('ForgotPassword'),
+  Signup: later('Signup', 'account'),
+  ForgotPassword: later('ForgotPassword', 'account'),
   Home,
   GameIntro,
-  Game: later('Game'),
-  Answers: later('Answers'),
-  Success: later('Success'),
-  Profile: later('Profile'),
-  Doubts: later('Doubts'),
-  Settings: later('Settings'),
-  About: later('About'),
+  Game: later('Game', 'game'),
+  Answers: later('Answers', 'light'),
+  Success: later('Success', 'light'),
+  Profile: later('Profile', 'light'),
+  Doubts: later('Doubts', 'light'),
+  Settings: later('Settings', 'light'),
+  About: later('About', 'light'),
 };
 
 /** Fetches the later screens' chunk once, after the start (see above). */
