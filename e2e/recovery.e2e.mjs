@@ -85,6 +85,28 @@ async function expectFailure(page, language) {
   );
 }
 
+test('before any script the page shows the app colours and a progress sign, then the app', async () => {
+  const { page, context } = await newPhonePage(browser, { serviceWorkers: 'block' });
+  let release;
+  const scripts = new Promise((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+    await scripts;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: 'commit' }); // deferred scripts hold the rest
+  const splash = page.getByRole('progressbar', { name: 'Carregando / Loading' });
+  await splash.waitFor();
+  assert.equal(
+    await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    'rgb(125, 72, 155)',
+  );
+  await screenshot(page, 'recovery-html-splash');
+  release();
+  await page.getByText('Carregando conteúdo...').waitFor({ timeout: 20_000 });
+  await splash.waitFor({ state: 'detached' });
+  await context.close();
+});
+
 test('later screens that cannot be fetched say so in the participant language, then open on a retry', async () => {
   const { page, context, blocked } = await pageWithLaterChunk();
   const participant = await createParticipant(server.url);
