@@ -50,5 +50,24 @@ test('the side menu takes the focus and keeps it; a screen change puts it on the
   await page.waitForTimeout(300);
   assert.notEqual(await focusedName(page), 'body', 'the focus is on the new screen');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'heading');
+  await screenshot(page, 'focus-settings');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Dúvidas' }).click();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'focus-doubts');
+
+  // A move to the next question leaves the focus on the question screen, not on the page.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Início' }).click();
+  await page.getByRole('button', { name: 'Hábitos de Leitura' }).click();
+  const ok = page.getByRole('button', { name: 'Ok' });
+  await page.getByRole('button', { name: 'Começar' }).or(ok).first().waitFor();
+  if (await ok.isVisible()) await ok.click();
+  await page.getByRole('button', { name: 'Começar' }).click();
+  await page.getByRole('radio', { name: '1 a 3' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Próxima pergunta' }).click();
+  await page.getByRole('radio', { name: 'Digitais' }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(300);
+  assert.notEqual(await focusedName(page), 'body', 'the focus stays on the question screen');
   await context.close();
 });

@@ -92,7 +92,13 @@ export default function Settings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
-  body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, flexGrow: 1 },
+  // Opaque, so that the background's shapes show only below the content, never under its text.
+  body: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 40,
+    backgroundColor: Palette.white,
+  },
   sectionTitle: { fontSize: 20, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 4 },
   aboutRow: {
     flexDirection: 'row',
