@@ -57,8 +57,13 @@ export default function Doubts() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
+  body: { paddingBottom: 40, flexGrow: 1 },
   // Opaque, so that the background's shapes show only below the content, never under its text.
-  body: { paddingBottom: 40, backgroundColor: Palette.white },
-  section: { paddingHorizontal: 24, paddingTop: 24 },
+  section: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+    backgroundColor: Palette.white,
+  },
   sectionTitle: { fontSize: 22, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 12 },
 });
