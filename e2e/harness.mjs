@@ -102,16 +102,18 @@ const policyViolations = [];
 export const contentPolicyViolations = () => policyViolations.slice();
 
 /**
- * A phone-size page with a fresh profile; page errors fail loudly in the test output, and anything
+ * A phone-size page with a fresh profile (`contextOptions` go to the browser context, e.g.
+ * `{ serviceWorkers: 'block' }`); page errors fail loudly in the test output, and anything
  * the content policy blocks is noted for `contentPolicyViolations` (and fails `withServerAndBrowser`).
  */
-export async function newPhonePage(browser) {
+export async function newPhonePage(browser, contextOptions = {}) {
   const context = await browser.newContext({
     viewport: phone,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'pt-BR',
+    ...contextOptions,
   });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) =>

@@ -1,2 +1,5 @@
-/** The title React Native's plain `alert(message)` gives its dialog. */
-export const SIMPLE_ALERT_TITLE = 'Alert';
+import type { LanguageId } from '../texts/contentTypes';
+import { ownText } from '../texts/ownTexts';
+
+/** The title of a plain message dialog, in the participant's language. */
+export const simpleAlertTitle = (language?: LanguageId) => ownText('alertTitle', language);

@@ -510,4 +510,25 @@ describe('an ended session', () => {
     await client({ fetchImpl: unauthorized, session }).signout();
     expect(session.isEnded()).toBe(false);
   });
+
+  test('after a sign-out the participant chose, no 401 ends a session until the next sign-in', async () => {
+    const session = createSessionSignal();
+    const heard = jest.fn();
+    session.subscribe(heard);
+    session.started();
+    let answer: (response: Response) => void = () => undefined;
+    const held: FetchLike = () => new Promise((resolve) => (answer = resolve));
+    const before = client({ fetchImpl: held, session }).newAnswer(newAnswer);
+    await new Promise((resolve) => setImmediate(resolve));
+    session.closed(); // signed out while the request was on its way
+    answer(new Response('{}', { status: 401 }));
+    expect(await before).toMatchObject({ reason: 'session', status: 401 });
+    await client({ fetchImpl: unauthorized, session }).newAnswer(newAnswer);
+    expect(session.isEnded()).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1); // the sign-in only
+
+    session.started();
+    await client({ fetchImpl: unauthorized, session }).newAnswer(newAnswer);
+    expect(session.isEnded()).toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import {
   Image,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusScreenStart } from '../platform/focus';
 import { Palette } from '../ui/Palette';
 import { _decode } from '../texts';
 import { GameDateLine } from './GameDateLine';
@@ -23,6 +25,10 @@ import { useGame } from './play/useGame';
 export default function Game() {
   const game = useGame();
   const record = game.game;
+  // A move to another question leaves no control of the last one to hold the focus.
+  useEffect(() => {
+    if (!game.isLoading) focusScreenStart();
+  }, [game.currentStage, game.currentQuestion, game.isLoading]);
   const name = _decode(record?.name);
 
   return (

@@ -52,6 +52,7 @@ export default function GameIntro() {
             notSentText={texts.notSent}
             logoSize={80}
             gap={16}
+            capitals
             style={styles.top}
             sync={{ view: syncView, texts: stateTexts }}
           />
@@ -65,7 +66,7 @@ export default function GameIntro() {
             </Text>
           ) : null}
           <View style={styles.rule} />
-          <GameDateLine game={game} texts={texts} style={styles.dateLine} />
+          <GameDateLine game={game} texts={texts} capitals style={styles.dateLine} />
           {canStart(game, intro.pendingStatus) ? (
             <View style={styles.start}>
               {intro.starting ? (

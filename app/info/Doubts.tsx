@@ -58,6 +58,12 @@ export default function Doubts() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
   body: { paddingBottom: 40, flexGrow: 1 },
-  section: { paddingHorizontal: 24, paddingTop: 24 },
+  // Opaque, so that the background's shapes show only below the content, never under its text.
+  section: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+    backgroundColor: Palette.white,
+  },
   sectionTitle: { fontSize: 22, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 12 },
 });

@@ -1,9 +1,11 @@
-import { lazy, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { IconFont } from '../ui/IconFont';
+import { createChunkLoader } from '../ui/chunkLoader';
+import { laterComponent } from '../ui/laterComponent';
 import { navigate } from '../navigation/navigate';
+import { SectionBoundary } from '../ui/ScreenBoundary';
 import { Palette } from '../ui/Palette';
 import { SideMenu } from '../sideMenu/SideMenu';
 import { InfoBackground } from './InfoBackground';
@@ -13,8 +15,10 @@ import { LastSyncSection } from './settings/LastSyncSection';
 import { useSettings } from './settings/useSettings';
 import { ownLabel } from '../texts/ownLabels';
 
-// Its own chunk on the web: the main bundle stays small.
-const SyncPanelSection = lazy(() => import('./settings/SyncPanelSection'));
+// Its own chunk on the web: the main bundle stays small. Left out while it cannot be fetched; the
+// next time Settings is shown it is asked for again.
+const syncPanelChunk = createChunkLoader(() => import('./settings/SyncPanelSection'));
+const SyncPanelSection = laterComponent(syncPanelChunk, (chunk) => chunk.default, null);
 
 export default function Settings() {
   const settings = useSettings();
@@ -62,15 +66,16 @@ export default function Settings() {
             buttonLabel={texts.syncAgain}
             lastSync={settings.lastSync}
             onSync={() => void settings.syncApp()}
+            notice={settings.syncNotice}
           />
 
-          <Suspense fallback={null}>
+          <SectionBoundary>
             <SyncPanelSection
               userId={user?.id}
               language={currentLenguage}
               onRoundEnded={settings.reloadLastSync}
             />
-          </Suspense>
+          </SectionBoundary>
         </ScrollView>
       </InfoBackground>
 
@@ -87,7 +92,13 @@ export default function Settings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.white },
-  body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40, flexGrow: 1 },
+  // Opaque, so that the background's shapes show only below the content, never under its text.
+  body: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 40,
+    backgroundColor: Palette.white,
+  },
   sectionTitle: { fontSize: 20, fontWeight: 'bold', color: Palette.purpleDark, marginBottom: 4 },
   aboutRow: {
     flexDirection: 'row',

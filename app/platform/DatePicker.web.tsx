@@ -46,8 +46,8 @@ function DateInput({
 }
 
 /** Where a phone draws wheels, the browser shows its date input. */
-export function DatePickerWheel({ value, maximumDate, onChange }: DatePickerWheelProps) {
-  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label="Data" />;
+export function DatePickerWheel({ value, maximumDate, onChange, label }: DatePickerWheelProps) {
+  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label={label} />;
 }
 
 /**
@@ -71,9 +71,14 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss, labels }: DatePi
           onPress={onDismiss}
         />
         <View style={styles.dialog} role="dialog" aria-label={labels.chooseDate}>
-          <DateInput value={chosen} maximumDate={maximumDate} onChange={setChosen} label="Data" />
+          <DateInput
+            value={chosen}
+            maximumDate={maximumDate}
+            onChange={setChosen}
+            label={labels.date}
+          />
           <View style={styles.buttons}>
-            <DialogButton text="Cancelar" onPress={onDismiss} />
+            <DialogButton text={labels.cancel} onPress={onDismiss} />
             <DialogButton text="OK" onPress={() => onPick(chosen)} />
           </View>
         </View>

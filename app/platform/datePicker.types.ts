@@ -6,6 +6,8 @@ export interface DatePickerWheelProps {
   /** "spinner": wheels; "default": the system's own look. */
   display: 'spinner' | 'default';
   onChange: (date: Date) => void;
+  /** What a screen reader calls the date input where the browser shows one. */
+  label: string;
 }
 
 export interface DatePickerDialogProps {
@@ -18,6 +20,7 @@ export interface DatePickerDialogProps {
   onPick: (date: Date) => void;
   /** Closed without a date. */
   onDismiss: () => void;
-  /** What a screen reader calls the backdrop that closes the dialog, and the dialog itself. */
-  labels: { cancel: string; chooseDate: string };
+  /** What a screen reader calls the backdrop that closes the dialog (and what its cancel button
+   * says), the dialog itself, and its date input. */
+  labels: { cancel: string; chooseDate: string; date: string };
 }

@@ -15,6 +15,13 @@ function toPickerOptions(options: PickOptions): ImagePicker.ImagePickerOptions {
     videoMaxDuration: options.videoMaxDuration,
     base64: options.base64,
     quality: options.quality,
+    // iOS encodes recorded videos at this quality; Android records at its highest.
+    videoQuality:
+      options.videoQuality === 'medium'
+        ? ImagePicker.UIImagePickerControllerQualityType.Medium
+        : options.videoQuality === 'high'
+          ? ImagePicker.UIImagePickerControllerQualityType.High
+          : undefined,
     allowsEditing: options.allowsEditing,
   };
 }

@@ -6,6 +6,10 @@ export interface PickOptions {
   base64?: boolean;
   /** 0 to 1. */
   quality?: number;
+  /** How recorded videos are encoded; where the system takes no setting, its best. */
+  videoQuality?: 'medium' | 'high';
+  /** Degrees the picked picture is turned; a full turn (360) leaves it as taken. */
+  rotation?: number;
   allowsEditing?: boolean;
 }
 

@@ -8,6 +8,7 @@ import { api } from '../api/api';
 import { apiBaseAddress } from '../api/apiBaseAddress';
 import { sessionSignal } from '../api/sessionSignal';
 import { stopSynchronisation } from '../appServices';
+import { focusScreenStart } from '../platform/focus';
 import { showFocusRings } from '../platform/keyboard';
 import { configureNetwork } from '../platform/network';
 import { registerOfflineWorker } from '../platform/offlineWorker';
@@ -59,9 +60,10 @@ export default function App() {
       <NavigationContainer
         ref={navigationRef}
         documentTitle={{ formatter: () => 'Tarvo' }}
-        onStateChange={() =>
-          fetchLaterScreens(navigationRef.getCurrentRoute()?.name as ScreenName | undefined)
-        }
+        onStateChange={() => {
+          fetchLaterScreens(navigationRef.getCurrentRoute()?.name as ScreenName | undefined);
+          focusScreenStart();
+        }}
       >
         <RootNavigator />
       </NavigationContainer>

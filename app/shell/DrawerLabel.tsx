@@ -1,20 +1,22 @@
 import { StyleSheet, Text } from 'react-native';
 
-/** Menu titles by type; fixed Portuguese texts, as the route configuration has no list to read. */
+import { ownText, type OwnText } from '../texts/ownTexts';
+
+/** Menu titles by type; the app's own texts, as the route configuration has no list to read. */
 export const drawerLabelTexts = {
-  1: 'Home',
-  2: 'Meus dados',
-  3: 'Dúvidas',
-  4: 'Configurações',
-  5: 'Sobre o aplicativo',
-} as const;
+  1: 'menuHome',
+  2: 'menuMyData',
+  3: 'menuDoubts',
+  4: 'menuSettings',
+  5: 'aboutTitle',
+} as const satisfies Record<number, OwnText>;
 
 export type DrawerLabelType = keyof typeof drawerLabelTexts;
 
 export function DrawerLabel({ type, small }: { type: DrawerLabelType; small?: boolean }) {
   return (
     <Text accessibilityRole="header" style={small ? styles.small : styles.large}>
-      {drawerLabelTexts[type]}
+      {ownText(drawerLabelTexts[type])}
     </Text>
   );
 }

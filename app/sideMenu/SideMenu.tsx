@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -12,6 +12,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
+import { useFocusTrap } from '../platform/focus';
 import { useEscapeKey } from '../platform/keyboard';
 import { isConnected } from '../platform/network';
 import { isIOS } from '../platform/os';
@@ -100,6 +101,9 @@ export function SideMenu({
   }, [visible, offset, panelWidth]);
 
   useEscapeKey(visible && !modalOfflineVisible, onClose);
+  // While open the focus is in the panel and stays there; closed, it goes back to the menu glyph.
+  const panel = useRef<View>(null);
+  useFocusTrap(visible && !modalOfflineVisible, panel);
 
   const transitionConfig = (route: SideMenuHost) => {
     onClose();
@@ -129,7 +133,12 @@ export function SideMenu({
   return (
     <>
       {visible || !closed ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="side-menu">
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          testID="side-menu"
+          accessibilityViewIsModal={!modalOfflineVisible}
+        >
           <Pressable
             style={styles.backdrop}
             accessibilityRole="button"
@@ -137,6 +146,7 @@ export function SideMenu({
             onPress={onClose}
           />
           <Animated.View
+            ref={panel}
             style={[
               styles.panel,
               {

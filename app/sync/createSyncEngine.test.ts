@@ -237,6 +237,7 @@ describe('uploads', () => {
     ['lost', noReply(), 'kept'],
   ])('the avatar upload %s', async (_case, answer, kept) => {
     const { engine, api, store } = setup();
+    await store.writeJson(keys.user, { id: USER, status: 1 });
     await store.writeJson(keys.avatar, { id: USER, photo, picture: photo.uri, idCity: 1 });
     api.sendFile.mockResolvedValue(answer);
     await engine.runRound();
@@ -244,6 +245,27 @@ describe('uploads', () => {
     await jest.advanceTimersByTimeAsync(DOUBLE_CHECK_WAIT_MS);
     expect(api.sendFile).toHaveBeenCalledWith({ table: 'users', userId: USER, file: photo });
     expect((await store.readJson(keys.avatar)) === undefined ? undefined : 'kept').toBe(kept);
+  });
+
+  test.each([
+    ['nobody is signed in', null],
+    ['another participant is signed in', { id: USER + 1, status: 1 }],
+  ])('the avatar waits for its owner while %s', async (_case, user) => {
+    const { engine, api, store } = setup();
+    if (user) await store.writeJson(keys.user, user);
+    await store.writeJson(keys.avatar, { id: USER, photo, picture: photo.uri, idCity: 1 });
+    api.sendFile.mockResolvedValue(reply(['u.jpg', 1]));
+    await engine.runRound();
+    await engine.whenIdle().catch(() => undefined);
+    expect(api.sendFile).not.toHaveBeenCalled();
+    expect(await store.readJson(keys.avatar)).toMatchObject({ id: USER });
+
+    await store.writeJson(keys.user, { id: USER, status: 1 });
+    await engine.runRound();
+    await engine.whenIdle().catch(() => undefined);
+    expect(api.sendFile).toHaveBeenCalledTimes(1);
+    expect(api.sendFile).toHaveBeenCalledWith({ table: 'users', userId: USER, file: photo });
+    expect(await store.readJson(keys.avatar)).toBeUndefined();
   });
 });
 

@@ -285,12 +285,17 @@ export function createSyncEngine(deps: SyncDeps) {
     }
   }
 
-  /** The photo of a participant who has just signed up; kept until the server takes it. */
+  /**
+   * The photo of a participant who has just signed up; kept until the server takes it. It is
+   * theirs: sent only while they are the one signed in, never under another participant's session.
+   */
   async function uploadAvatar(): Promise<void> {
     const avatar = await store.readJson<unknown>(keys.avatar);
     if (avatar === null || typeof avatar !== 'object') return;
     const record = avatar as Parameters<typeof avatarUploadForm>[0];
     if (!record.photo || typeof record.photo.uri !== 'string') return;
+    const user = await store.readJson<{ id?: unknown }>(keys.user);
+    if (!user || typeof user !== 'object' || Number(user.id) !== Number(record.id)) return;
     const reply = await api.sendFile(avatarUploadForm(record));
     if (isAccepted(reply)) await store.remove(keys.avatar);
   }

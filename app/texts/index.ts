@@ -5,4 +5,5 @@ export * from './findContent';
 export * from './formatDate';
 export * from './languageId';
 export * from './ownLabels';
+export * from './ownTexts';
 export * from './utf8Decode';

@@ -4,7 +4,7 @@ import type { LanguageId } from './contentTypes';
  * The names that screen readers announce for controls that show no text of their own (a glyph,
  * a dimmed backdrop, a spinner): the app's own words, in the language last read from `@Idioma`.
  */
-const labels = {
+export const ownLabelTable = {
   back: ['Voltar', 'Back'],
   backToGames: ['Voltar para os jogos', 'Back to the games'],
   close: ['Fechar', 'Close'],
@@ -34,9 +34,10 @@ const labels = {
   next: ['Próximo', 'Next'],
   finish: ['Finalizar', 'Finish'],
   signOut: ['Sair', 'Sign out'],
+  tryAgain: ['Tentar de novo', 'Try again'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export type OwnLabel = keyof typeof labels;
+export type OwnLabel = keyof typeof ownLabelTable;
 
 let current: LanguageId = 1;
 
@@ -45,6 +46,11 @@ export function noteLanguage(language: LanguageId): void {
   current = language;
 }
 
+/** The language last read from `@Idioma` (1 until one is read). */
+export function notedLanguage(): LanguageId {
+  return current;
+}
+
 export function ownLabel(name: OwnLabel, language: LanguageId = current): string {
-  return labels[name][language - 1];
+  return ownLabelTable[name][language - 1];
 }

@@ -1,11 +1,17 @@
 import type { LanguageId } from './contentTypes';
 import type { PickSource } from '../platform/sourceChooser';
+import { ownText } from './ownTexts';
 
 /** The choice between the camera and the library, in the pickers' own words. */
-export const SOURCE_CAMERA = 'Câmera';
-export const SOURCE_LIBRARY = 'Galeria';
+export function sourceChoiceTexts(language: LanguageId) {
+  return {
+    camera: ownText('camera', language),
+    library: ownText('gallery', language),
+    cancel: ownText('cancel', language),
+  };
+}
 
-export const cancelText = (language: LanguageId) => (language === 2 ? 'Cancel' : 'Cancelar');
+export const cancelText = (language: LanguageId) => ownText('cancel', language);
 
 /** What the participant reads when the phone refused the camera or the photo library. */
 export function refusedPermissionText(source: PickSource, language: LanguageId): string {

@@ -7,7 +7,7 @@ import { isConnected } from '../../platform/network';
 import { navigate } from '../../navigation/navigate';
 import { useTexts } from '../../ui/useTexts';
 import { store } from '../../store/store';
-import { SIMPLE_ALERT_TITLE } from '../simpleAlert';
+import { simpleAlertTitle } from '../simpleAlert';
 import { signinFlow } from './signinFlow';
 import { signinTexts } from './signinTexts';
 
@@ -32,7 +32,7 @@ export function useSignin() {
     setIsLoading(false);
     if (outcome.kind === 'offline') setModalOfflineVisible(true);
     else if (outcome.kind === 'empty') showAlert('', terms.fieldsToContinue);
-    else if (outcome.kind === 'refused') showAlert(SIMPLE_ALERT_TITLE, outcome.message);
+    else if (outcome.kind === 'refused') showAlert(simpleAlertTitle(), outcome.message);
     else showAlert('', terms.loginError);
   }, [email, password, terms]);
 

@@ -45,19 +45,19 @@ describe('GameIntro', () => {
     expect(screen.getAllByText('Jogo 3').length).toBeGreaterThan(0);
     expect(screen.getByTestId(dot)).toBeTruthy();
     expect(startButton() !== null).toBe(startable);
-    if (record.dt_end === past) expect(screen.getByText('t37')).toBeTruthy();
+    if (record.dt_end === past) expect(screen.getByText('T37')).toBeTruthy();
   });
 
   test.each([
     [
       1,
-      'Concluído — aguardando envio',
+      'CONCLUÍDO — AGUARDANDO ENVIO',
       '2 respostas e 1 arquivo neste telefone',
       'Serão enviados quando houver conexão.',
     ],
     [
       2,
-      'Finished — waiting to send',
+      'FINISHED — WAITING TO SEND',
       '2 answers and 1 file on this phone',
       'They will be sent when there is a connection.',
     ],

@@ -60,7 +60,7 @@ async function openPhotoQuestion(language: 1 | 2 = 1) {
   await wait(0);
   await wait(3000);
   fireEvent.press(screen.getByRole('button', { name: `x${label}` }));
-  fireEvent.press(screen.getByRole('button', { name: 'Imagem' }));
+  fireEvent.press(screen.getByRole('button', { name: language === 1 ? 'Imagem' : 'Photo' }));
   await wait(1000);
 }
 
@@ -117,7 +117,7 @@ describe.each([
   test('cancel opens no picker and gives the controls back', async () => {
     await openPhotoQuestion(2);
     const choice = chooser();
-    expect(choice.labels.at(-1)).toBe('Cancel');
+    expect(choice.labels).toEqual(['Camera', 'Gallery', 'Cancel']);
     await choice.press('Cancel');
     await wait(0);
     expect(pickFromCamera).not.toHaveBeenCalled();
@@ -128,7 +128,7 @@ describe.each([
 
   test.each([
     [1, 'camera', 'Câmera', /permissão para usar a câmera/],
-    [2, 'library', 'Galeria', /may not open your photos/],
+    [2, 'library', 'Gallery', /may not open your photos/],
   ] as const)(
     'language %s: a refused %s permission reads as a sentence, not a code',
     async (language, source, label, message) => {

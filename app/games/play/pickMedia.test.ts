@@ -72,7 +72,13 @@ describe('pickMedia', () => {
         size: 0,
       });
       expect(d[picker]).toHaveBeenCalledWith(
-        expect.objectContaining({ mediaTypes: 'videos', videoMaxDuration: 180 }),
+        expect.objectContaining({
+          mediaTypes: 'videos',
+          videoMaxDuration: 180,
+          videoQuality: isIOS ? 'medium' : 'high',
+          cameraType: 'front',
+          rotation: 360,
+        }),
       );
       expect(d.resizeImage).not.toHaveBeenCalled();
     },

@@ -40,12 +40,14 @@ export type MediaOutcome =
   | { kind: 'notKept' }
   | { kind: 'error'; message: string };
 
-export function pickOptions(kind: MediaKind): PickOptions {
+export function pickOptions(kind: MediaKind, isIOS: boolean): PickOptions {
   return {
     mediaTypes: kind === 'photo' ? 'images' : 'videos',
     quality: 1,
+    videoQuality: isIOS ? 'medium' : 'high',
     videoMaxDuration: 180,
     cameraType: 'front',
+    rotation: 360,
   };
 }
 
@@ -62,7 +64,7 @@ export function imagePickerHelper(uri: string | undefined, isIOS: boolean): stri
  */
 export async function pickMedia(kind: MediaKind, deps: MediaDeps): Promise<MediaOutcome> {
   await deps.delay(PICKER_WAIT_MS);
-  const options = pickOptions(kind);
+  const options = pickOptions(kind, deps.isIOS);
   const source = await deps.chooseSource();
   if (!source) return { kind: 'cancelled' };
   const result = await (source === 'camera' ? deps.pickFromCamera : deps.pickFromLibrary)(options);

@@ -15,13 +15,7 @@ import { useScreenParam } from '../../navigation/useScreenParam';
 import { readLanguageId } from '../../store/storedTexts';
 import { useTexts } from '../../ui/useTexts';
 import type { LanguageId } from '../../texts';
-import {
-  cancelText,
-  notKeptText,
-  refusedPermissionText,
-  SOURCE_CAMERA,
-  SOURCE_LIBRARY,
-} from '../../texts/pickerTexts';
+import { notKeptText, refusedPermissionText, sourceChoiceTexts } from '../../texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
 import { store } from '../../store/store';
 import { answerFiles } from '../../sync/appAnswerFiles';
@@ -102,12 +96,7 @@ export function useGame() {
       delay,
       pickFromCamera,
       pickFromLibrary,
-      chooseSource: () =>
-        chooseSource({
-          camera: SOURCE_CAMERA,
-          library: SOURCE_LIBRARY,
-          cancel: cancelText(lenguage),
-        }),
+      chooseSource: () => chooseSource(sourceChoiceTexts(lenguage)),
       resizeImage,
       getFileSize,
       keepFile: answerFileStore.keep,

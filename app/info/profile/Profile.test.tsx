@@ -188,11 +188,11 @@ describe('Profile', () => {
   );
 
   test.each([
-    [1 as const, 'A senha precisa ter pelo menos 8 caracteres.'],
-    [2 as const, 'The password needs at least 8 characters.'],
+    [1 as const, 'A senha precisa ter pelo menos 8 caracteres.', /Deixe em branco para manter/],
+    [2 as const, 'The password needs at least 8 characters.', /Leave both empty to keep/],
   ])(
     'language %i: the password rule is said, and a shorter password is not sent',
-    async (language, rule) => {
+    async (language, rule, hint) => {
       const ids = TEXTS.map((id) => id + language - 1);
       await signIn(language, ids, RECORD);
       await renderScreen(Profile);
@@ -201,7 +201,8 @@ describe('Profile', () => {
         `x${89 + language - 1}`,
         `x${67 + language - 1}`,
       ];
-      expect(screen.getByText(rule)).toBeTruthy();
+      // Without a password typed the password stays: the hint says so, and the rule.
+      expect(screen.getByText(hint)).toBeTruthy();
       type(password, '1234567');
       type(confirm, '1234567');
       await press(save);
@@ -276,7 +277,8 @@ describe('the side menu on Profile', () => {
     await showProfile();
     type('x69', 'Ana Souza');
     await press('Menu');
-    expect(screen.getAllByText('Ana Souza')).toHaveLength(2);
+    // The form behind the open menu is hidden from the screen reader, but still there.
+    expect(screen.getAllByText('Ana Souza', { includeHiddenElements: true })).toHaveLength(2);
     await press('t17');
     expect(navigate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('side-menu')).toBeNull();

@@ -9,10 +9,12 @@ interface Props {
   buttonLabel: string;
   lastSync: Date | undefined;
   onSync: () => void;
+  /** What the last refresh came to (empty before any). */
+  notice?: string;
 }
 
 /** When the app last synchronised, and the button that refreshes the FAQ and games list. */
-export function LastSyncSection({ title, buttonLabel, lastSync, onSync }: Props) {
+export function LastSyncSection({ title, buttonLabel, lastSync, onSync, notice }: Props) {
   const { time, date } = syncTimeLines(lastSync);
   return (
     <View style={styles.section}>
@@ -34,6 +36,14 @@ export function LastSyncSection({ title, buttonLabel, lastSync, onSync }: Props)
         onPress={onSync}
         style={styles.button}
       />
+      <Text
+        style={styles.notice}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="sync-notice"
+      >
+        {notice ?? ''}
+      </Text>
     </View>
   );
 }
@@ -46,4 +56,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 20, fontWeight: 'bold', color: Palette.black },
   date: { fontSize: 14, color: '#666', marginTop: 2 },
   button: { marginTop: 24 },
+  notice: { fontSize: 16, color: Palette.black, textAlign: 'center' },
 });

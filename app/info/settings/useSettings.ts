@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../../api/api';
+import { isConnected } from '../../platform/network';
 import { navigate } from '../../navigation/navigate';
 import { readLanguageId } from '../../store/storedTexts';
 import { useTexts } from '../../ui/useTexts';
+import { ownText } from '../../texts/ownTexts';
 import type { LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { UserRecord } from '../../store/records';
@@ -18,6 +20,8 @@ export function useSettings() {
   const [lastSync, setLastSync] = useState<Date | undefined>(undefined);
   const [user, setUser] = useState<UserRecord | undefined>(undefined);
   const [activeNav, setActiveNav] = useState(false);
+  // What the last press of the refresh came to, for the line under its button.
+  const [syncNotice, setSyncNotice] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -52,10 +56,17 @@ export function useSettings() {
   }, []);
 
   const syncApp = useCallback(async () => {
+    setSyncNotice(ownText('refreshing', currentLenguage));
     const { done } = await startSync(user?.id, { api, store });
     const moment = await done;
     if (moment) setLastSync(moment);
-  }, [user]);
+    const outcome = moment
+      ? 'refreshed'
+      : (await isConnected())
+        ? 'refreshFailed'
+        : 'refreshOffline';
+    setSyncNotice(ownText(outcome, currentLenguage));
+  }, [user, currentLenguage]);
 
   return {
     texts,
@@ -66,6 +77,7 @@ export function useSettings() {
     setActiveNav,
     setLanguage,
     syncApp,
+    syncNotice,
     reloadLastSync,
   };
 }

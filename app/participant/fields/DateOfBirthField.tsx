@@ -14,6 +14,7 @@ import { FieldBox } from './FieldBox';
 import type { FieldsVariant } from './fieldsModel';
 import { DATE_PLACEHOLDER_WORDS } from './fieldTexts';
 import { ownLabel } from '../../texts/ownLabels';
+import { ownText } from '../../texts/ownTexts';
 
 const PROFILE_WORDS: readonly string[] = ['Dia', 'Mês', 'Ano'];
 
@@ -76,6 +77,7 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
             locale={language === 1 ? 'pt-BR' : undefined}
             display={display}
             onChange={onDate}
+            label={ownText('date')}
           />
           <Button
             type="default"
@@ -96,7 +98,11 @@ export function DateOfBirthField({ variant, language, fields, onDate }: DateOfBi
             onDate(date);
           }}
           onDismiss={() => setOpen(false)}
-          labels={{ cancel: ownLabel('cancel'), chooseDate: ownLabel('chooseDate') }}
+          labels={{
+            cancel: ownLabel('cancel'),
+            chooseDate: ownLabel('chooseDate'),
+            date: ownText('date'),
+          }}
         />
       )}
     </>

@@ -189,7 +189,7 @@ export function PasswordFields({
         onBlur={onBlur}
       />
       <Text style={[styles.note, variant === 'profile' && styles.noteOnLight]}>
-        {passwordRuleText(language)}
+        {passwordRuleText(language, variant === 'profile')}
       </Text>
     </>
   );

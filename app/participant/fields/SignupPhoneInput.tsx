@@ -11,6 +11,7 @@ import { FieldBox } from './FieldBox';
 import { noFocusOutline } from './noFocusOutline';
 import type { PickerOption } from './optionLists';
 import { ownLabel } from '../../texts/ownLabels';
+import { ownText } from '../../texts/ownTexts';
 
 export interface SignupPhoneInputProps {
   phone: string;
@@ -95,7 +96,7 @@ export function SignupPhoneInput({
             type="border"
             color={Palette.purpleDark}
             textColor={Palette.purpleDark}
-            text="Cancelar"
+            text={ownText('cancel')}
             style={styles.button}
             onPress={() => setChooserOpen(false)}
           />
@@ -103,7 +104,7 @@ export function SignupPhoneInput({
             type="default"
             color={Palette.purpleDark}
             textColor={Palette.white}
-            text="Confirmar"
+            text={ownText('confirm')}
             noMargin
             style={styles.button}
             onPress={() => {

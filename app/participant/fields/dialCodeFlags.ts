@@ -132,3 +132,6 @@ export function flagOfDialCode(dialCode: string): string {
   const country = COUNTRY_OF_CODE[dialCode.replace(/\D/g, '')];
   return country ? flagOf(country) : '🌐';
 }
+
+/** The two-letter codes of the countries above. */
+export const knownCountryCodes: readonly string[] = [...new Set(Object.values(COUNTRY_OF_CODE))];

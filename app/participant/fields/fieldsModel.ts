@@ -6,11 +6,13 @@ import { dateFieldsFromRecord, eighteenYearsBack, setDate, type DateFields } fro
 import {
   nameOptions,
   optionNamed,
+  optionsHolding,
   phoneCodeOptions,
   placeOptions,
   replyList,
   type PickerOption,
 } from './optionLists';
+import { countryOptionsIn } from './countryNames';
 import { createPlaceChain, isEmptyId, type PlaceFields, type PlaceVariant } from './placeChain';
 
 export type FieldsVariant = PlaceVariant;
@@ -99,13 +101,33 @@ export function createFieldsModel(api: FieldsApi, variant: FieldsVariant, today 
     update({ countries: countryOptions });
     if (variant === 'profile')
       update({ country: optionNamed(countryOptions, state.country)?.value ?? 0 });
+    // Matched above by the server's names; shown in the participant's language.
+    update({ countries: countryOptionsIn(countryOptions, language) });
 
+    const other = language === 1 ? 2 : 1;
+    // The profile's held word may be the other language's: its list tells which option it is.
+    const otherList = async (list: 'genre' | 'ethnicity', held: string) => {
+      if (variant !== 'profile' || !held) return undefined;
+      try {
+        return replyList(await api[list](other));
+      } catch {
+        return undefined;
+      }
+    };
     const genres = replyList(await api.genre(language));
     if (!genres) return false;
     update({ genres: nameOptions(genres) });
+    if (!genres.some((row) => String(row.name) === state.genre)) {
+      const otherGenres = await otherList('genre', state.genre);
+      update({ genres: optionsHolding(genres, otherGenres, other, state.genre) });
+    }
     const ethnicitys = replyList(await api.ethnicity(language));
     if (!ethnicitys) return false;
     update({ ethnicitys: nameOptions(ethnicitys) });
+    if (!ethnicitys.some((row) => String(row.name) === state.ethnicity)) {
+      const otherEthnicitys = await otherList('ethnicity', state.ethnicity);
+      update({ ethnicitys: optionsHolding(ethnicitys, otherEthnicitys, other, state.ethnicity) });
+    }
     const phonecodes = replyList(await api.phoneCode());
     if (!phonecodes) return false;
     update({ phonecodes: phoneCodeOptions(phonecodes) });

@@ -46,3 +46,28 @@ export function optionNamed(
   const name = text(held);
   return options.find((option) => option.label === name);
 }
+
+/**
+ * The options of a list in the current language, where a held name is the other language's word
+ * for one of them (a gender or an ethnicity chosen before a language switch): that option shows
+ * in the current language and keeps the held word as its value, so that the record keeps it until
+ * the participant picks again. Twin rows pair by id: N in language 1, N + 1 in language 2.
+ */
+export function optionsHolding(
+  current: readonly Row[],
+  other: readonly Row[] | undefined,
+  otherLanguage: 1 | 2,
+  held: unknown,
+): PickerOption[] {
+  const options = nameOptions(current);
+  const name = text(held);
+  if (!name || !other || options.some((option) => option.value === name)) return options;
+  const row = other.find((candidate) => text(candidate.name) === name);
+  const id = Number(row?.id);
+  if (!Number.isSafeInteger(id)) return options;
+  const twin = otherLanguage === 1 ? id + 1 : id - 1;
+  const at = current.findIndex((candidate) => Number(candidate.id) === twin);
+  return at < 0
+    ? options
+    : options.map((option, index) => (index === at ? { ...option, value: name } : option));
+}

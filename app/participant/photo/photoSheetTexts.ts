@@ -1,4 +1,5 @@
 import type { LanguageId } from '../../texts';
+import { ownText } from '../../texts/ownTexts';
 import type { FieldsVariant } from '../fields/fieldsModel';
 
 export interface PhotoSheetTexts {
@@ -14,8 +15,12 @@ export function photoSheetTexts(
   photoOption: string,
 ): PhotoSheetTexts {
   if (variant === 'profile')
-    return { text: 'Escolha uma opção', camera: 'Camera', gallery: 'Galeria' };
-  return language === 1
-    ? { text: photoOption, camera: 'Câmera', gallery: 'Galeria' }
-    : { text: photoOption, camera: 'Camera', gallery: 'Gallery' };
+    return language === 1
+      ? { text: 'Escolha uma opção', camera: 'Camera', gallery: 'Galeria' }
+      : { text: ownText('chooseOption', 2), camera: 'Camera', gallery: 'Gallery' };
+  return {
+    text: photoOption,
+    camera: ownText('camera', language),
+    gallery: ownText('gallery', language),
+  };
 }

@@ -12,18 +12,12 @@ import { resizeImage } from '../../platform/resizer';
 import { showAlert } from '../../platform/alert';
 import { answerFileStore } from '../../platform/answerFiles';
 import { readLanguageId } from '../../store/storedTexts';
-import {
-  cancelText,
-  refusedPermissionText,
-  SOURCE_CAMERA,
-  SOURCE_LIBRARY,
-} from '../../texts/pickerTexts';
+import { refusedPermissionText, sourceChoiceTexts } from '../../texts/pickerTexts';
+import { ownText } from '../../texts/ownTexts';
 import { store } from '../../store/store';
 import type { LanguageId } from '../../texts/contentTypes';
 import type { FieldsVariant } from '../fields/fieldsModel';
 import { noPhoto, photoPickOptions, takePickedPhoto, type PhotoFields } from './participantPhoto';
-
-const CAMERA_TITLE = 'Tire uma foto';
 
 interface Options {
   variant: FieldsVariant;
@@ -62,10 +56,8 @@ export function useParticipantPhoto({ variant, onOffline }: Options) {
     () =>
       take((language) =>
         pickWithChooser(photoPickOptions, {
-          title: CAMERA_TITLE,
-          camera: SOURCE_CAMERA,
-          library: SOURCE_LIBRARY,
-          cancel: cancelText(language),
+          title: ownText('takePhoto', language),
+          ...sourceChoiceTexts(language),
         }),
       ),
     [take],

@@ -13,7 +13,7 @@ import {
   type ScreenName,
   type TopRouteName,
 } from '../../navigation/routes';
-import { screens } from './screens';
+import { guardedScreens } from './guardedScreens';
 import { ownLabel } from '../../texts/ownLabels';
 
 const Top = createBottomTabNavigator();
@@ -70,7 +70,7 @@ const stacks = Object.fromEntries(
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name]}
+              component={guardedScreens[name]}
               options={
                 name === 'About'
                   ? {

@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
@@ -45,6 +46,15 @@ describe('MediaQuestion', () => {
     expect(screen.queryByTestId('video-sent') !== null).toBe(glyph);
     expect(screen.queryByTestId('media-preview') !== null).toBe(picture);
     expect(screen.getByText('Toque de novo')).toBeTruthy();
+  });
+
+  test('a video drawn round shows the video glyph, not a picture of nothing', async () => {
+    mockIOS = false;
+    renderMedia({ name: 'name.mp4', type: 'video/mp4', uri: '/v.mp4' });
+    await act(async () => {});
+    const preview = screen.getByTestId('media-preview');
+    expect(preview.findAllByType(Image)).toHaveLength(0);
+    expect(screen.getByTestId('media-preview').children.length).toBeGreaterThan(0);
   });
 
   test('a file gone from the phone is said so in place of the hint', async () => {

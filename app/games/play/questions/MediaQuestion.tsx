@@ -21,9 +21,9 @@ interface Props {
 export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props) {
   const video = question.video;
   const gone = useFileGone(video?.uri);
-  const shown = useDisplayUri(
-    video && !(isIOS && video.name === VIDEO_NAME) ? video.uri : undefined,
-  );
+  // A video has no picture to show: its glyph stands for it.
+  const isVideo = video?.name === VIDEO_NAME;
+  const shown = useDisplayUri(video && !isVideo ? video.uri : undefined);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,8 +33,12 @@ export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props
     >
       {video ? (
         <>
-          {isIOS && video.name === VIDEO_NAME ? (
+          {isIOS && isVideo ? (
             <IconFont name="video-sent" size={90} color={Palette.purpleDark} testID="video-sent" />
+          ) : isVideo ? (
+            <View style={[styles.preview, styles.videoPreview]} testID="media-preview">
+              <IconFont name="video-sent" size={64} color={Palette.purpleDark} />
+            </View>
           ) : (
             <View style={styles.preview} testID="media-preview">
               {shown ? <Image source={{ uri: shown }} style={styles.previewImage} /> : null}
@@ -71,6 +75,13 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     overflow: 'hidden',
     backgroundColor: Palette.black,
+  },
+  videoPreview: {
+    backgroundColor: Palette.white,
+    borderWidth: 2,
+    borderColor: Palette.purpleDark,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   previewImage: { width: '100%', height: '100%' },
   frame: {

@@ -6,6 +6,7 @@ import { IconButton } from '../../../ui/IconButton';
 import { Palette } from '../../../ui/Palette';
 import type { MediaKind } from '../pickMedia';
 import { ownLabel } from '../../../texts/ownLabels';
+import { ownText } from '../../../texts/ownTexts';
 
 interface Props {
   visible: boolean;
@@ -13,17 +14,16 @@ interface Props {
   onPick: (kind: MediaKind) => void;
 }
 
-const TITLE = 'Escolha uma opção';
-
 /** Photo or video: the sheet that opens from the answer's area. */
 export function MediaSheet({ visible, onClose, onPick }: Props) {
+  const title = ownText('chooseOption');
   return (
     <BottomSheet
       visible={visible}
       onRequestClose={onClose}
       closeOnBack
       closeOnBackdrop
-      accessibilityLabel={TITLE}
+      accessibilityLabel={title}
     >
       <IconButton
         name="close"
@@ -35,20 +35,20 @@ export function MediaSheet({ visible, onClose, onPick }: Props) {
         style={styles.close}
       />
       <Text style={styles.title} accessibilityRole="header">
-        {TITLE}
+        {title}
       </Text>
       <Button
         type="default"
         color={Palette.purpleDark}
         textColor={Palette.white}
-        text="Imagem"
+        text={ownText('mediaPhoto')}
         onPress={() => onPick('photo')}
       />
       <Button
         type="default"
         color={Palette.purpleDark}
         textColor={Palette.white}
-        text="Video"
+        text={ownText('mediaVideo')}
         onPress={() => onPick('video')}
       />
     </BottomSheet>
