@@ -318,7 +318,8 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
   /**
    * Gets a game ready to play ahead of the rest of a refresh: when its lists (or its twin
    * game's, which hold the twin questions) are missing, their requests are joined when under
-   * way and started now when not, so they do not wait behind the other games. Resolves true
+   * way (the content requests, or the game's own) and started now when not, so they do not
+   * wait behind the other games. Resolves true
    * once the game can be played from the store.
    */
   async function ensureGame(
@@ -329,6 +330,12 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     const id = Number(game.id);
     if (!hasId(game)) return false;
     if (await isGameStored(id, userId, language)) return true;
+    // The content requests under way bring every game of both languages: join them first.
+    const running = contentMissing ? undefined : rounds.get(userId);
+    if (running) {
+      await running.stored.catch(() => undefined);
+      if (await isGameStored(id, userId, language)) return true;
+    }
     const other: LanguageId = language === 1 ? 2 : 1;
     // The same forms of the language as a refresh sends: the text for the current one.
     await Promise.all([
