@@ -13,6 +13,8 @@ import { configureNetwork } from '../platform/network';
 import { registerOfflineWorker } from '../platform/offlineWorker';
 import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
+import { delay } from '../platform/timers';
+import { draftSavers } from '../store/draftSavers';
 import { AlertHost } from './AlertHost';
 import { appImages } from './appImages';
 import { iconFontAsset, iconFontFamily } from './IconFont';
@@ -37,6 +39,8 @@ export default function App() {
       watchSessionEnd({
         signal: sessionSignal,
         stopRounds: stopSynchronisation,
+        saveDrafts: draftSavers.saveAll,
+        delay,
         goToSignin: () => navigate('Signin'),
       }),
     [],

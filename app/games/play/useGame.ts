@@ -21,6 +21,7 @@ import {
   SOURCE_LIBRARY,
 } from '../../shell/texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
+import { draftSavers } from '../../store/draftSavers';
 import { store } from '../../store/store';
 import { answerFiles } from '../sync/appAnswerFiles';
 import { initialFlowState, type FlowState } from './flowTypes';
@@ -55,6 +56,7 @@ export function useGame() {
   useEffect(() => {
     if (!loaded) return;
     let live = true;
+    let unregister: (() => void) | undefined;
     void (async () => {
       const stored = await store.readUser();
       if (!stored || !live || gameId === undefined) return;
@@ -82,10 +84,13 @@ export function useGame() {
           navigation.dispatch(StackActions.replace('Answers', { gameId, finish: true })),
       });
       flow.current = created;
+      // The answer being typed is stored if the session ends before it is moved on from.
+      unregister = draftSavers.register(() => created.saveDraft());
       await created.load();
     })();
     return () => {
       live = false;
+      unregister?.();
       flow.current?.dispose();
     };
   }, [loaded, list, gameId, navigation]);
