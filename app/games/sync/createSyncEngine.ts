@@ -67,11 +67,12 @@ export function createSyncEngine(deps: SyncDeps) {
     limitMs: ROUND_PERIOD_MS,
   });
   const roundAtOnce = () => work.track('gated round', rounds.request());
+  const periodicRound = () => work.track('gated round', rounds.request({ periodic: true }));
 
   /** Starts the one periodic task (replacing an earlier one) and the round on reconnection. */
   function start(): void {
     stopPeriodic?.();
-    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, roundAtOnce);
+    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, periodicRound);
     stopListening?.();
     let wasConnected: boolean | undefined;
     stopListening = network.onNetworkChange((connected) => {
