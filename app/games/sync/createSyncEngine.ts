@@ -308,6 +308,7 @@ export function createSyncEngine(deps: SyncDeps) {
     work,
     uploadAnswerFile,
     onConfirmed: activity.confirmed,
+    releaseDelivered: files.releaseDelivered,
   });
 
   /**
@@ -319,6 +320,17 @@ export function createSyncEngine(deps: SyncDeps) {
     for (const entry of resendableUploads(list, userId)) {
       const { fields, file } = formOfPending(entry);
       if (!work.claim(uploadUnit(fields))) continue;
+      // A file gone from the phone cannot be sent: it is noted, and its game no longer waits
+      // for it. The entry stays, in case the file comes back.
+      if ((await deps.getFileSize(file.uri).catch(() => null)) === null) {
+        work.release(uploadUnit(fields));
+        await files.noteMissing({
+          userId: Number(fields.userId),
+          questionId: Number(fields.questionId),
+          uri: file.uri,
+        });
+        continue;
+      }
       work.track(
         'upload',
         sendFileAsync(fields, file, Number(entry.localSize), String(entry.type)),

@@ -105,8 +105,23 @@ const byteCount = (value: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** Pending uploads of the participant: question id → bytes. */
-function uploadsOf(list: unknown, userId: number): Map<number, number> {
+const bareUri = (uri: unknown) => String(uri).replace(/^file:\/\//, '');
+
+/** The participant's answer files noted gone from the phone: "question id file address". */
+function missingOf(list: unknown, userId: number): Set<string> {
+  const missing = new Set<string>();
+  for (const entry of Array.isArray(list) ? list : []) {
+    if (!isObject(entry) || Number(entry.userId) !== userId) continue;
+    missing.add(`${Number(entry.questionId)} ${bareUri(entry.uri)}`);
+  }
+  return missing;
+}
+
+/**
+ * Pending uploads of the participant: question id → bytes. A file noted gone from the phone
+ * can never be sent, so it is not waited for.
+ */
+function uploadsOf(list: unknown, userId: number, missing: Set<string>): Map<number, number> {
   const uploads = new Map<number, number>();
   if (!Array.isArray(list)) return uploads;
   for (const entry of list) {
@@ -114,6 +129,8 @@ function uploadsOf(list: unknown, userId: number): Map<number, number> {
     const form = isObject(entry.originalForm) ? entry.originalForm : undefined;
     if (Number(form?.userId) !== userId) continue;
     const questionId = Number(entry.questionId);
+    const file = isObject(entry.originalFile) ? entry.originalFile : undefined;
+    if (missing.has(`${questionId} ${bareUri(file?.uri)}`)) continue;
     if (Number.isSafeInteger(questionId)) uploads.set(questionId, byteCount(entry.localSize));
   }
   return uploads;
@@ -200,7 +217,11 @@ export async function readSyncStatuses(
     (id) => Number.isSafeInteger(id) && id >= 0,
   );
   if (!Number.isSafeInteger(userId) || userId < 0) return ids.map(emptyStatus);
-  const uploads = uploadsOf(await read(store, keys.pendingVideos), userId);
+  const [pending, missing] = await Promise.all([
+    read(store, keys.pendingVideos),
+    read(store, keys.missingFiles),
+  ]);
+  const uploads = uploadsOf(pending, userId, missingOf(missing, userId));
   return Promise.all(
     ids.map((gameId) =>
       readGame(store, userId, gameId, uploads, fileSize).catch(() => emptyStatus(gameId)),
