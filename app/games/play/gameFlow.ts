@@ -28,7 +28,11 @@ export interface GameFlowDeps {
   delay: (ms: number) => Promise<void>;
   now?: () => Date;
   /** Deletes a kept answer file that nothing refers to any more (a replaced pick). */
-  files?: { release(uri: string, userId: number, questionId: number): Promise<boolean> };
+  files?: {
+    release(uri: string, userId: number, questionId: number): Promise<boolean>;
+    /** The server holds that file of the answer and the phone deleted it. */
+    isSent?(userId: number, questionId: number, uri: string): Promise<boolean>;
+  };
   onChange: (state: FlowState) => void;
   /** The stage list or a stage's questions are missing: tell and leave. */
   onMissing: () => void;
@@ -199,14 +203,34 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function currentWithStored() {
     const index = state.currentQuestion;
     const question = state.questionsList[index];
+    const twinQuestion = state.questionsListOther[index];
     const [keptRecord, keptTwin, before] = await Promise.all([
       storedOverEmpty(question),
-      storedOverEmpty(state.questionsListOther[index]),
+      storedOverEmpty(twinQuestion),
       question?.video
         ? store.readJson<AnswerRecord>(keys.answer(question.id, userId))
         : Promise.resolve(undefined),
     ]);
-    return { index, keptRecord, keptTwin, replacedFile: before?.video?.uri };
+    const replacedFile = before?.video?.uri;
+    // The stored file the server holds and the phone no longer has: moving on again changes
+    // nothing, so the stored answer and its twin stay as they are (a new moment would ask the
+    // server for a file that is not here to send).
+    if (
+      question?.video &&
+      replacedFile === question.video.uri &&
+      (await deps.files?.isSent?.(userId, Number(question.id), replacedFile).catch(() => false))
+    ) {
+      const storedTwin = twinQuestion
+        ? await store.readJson<AnswerRecord>(keys.answer(twinQuestion.id, userId))
+        : undefined;
+      return {
+        index,
+        keptRecord: before,
+        keptTwin: twinQuestion ? (storedTwin ?? ({ ...twinQuestion } as AnswerRecord)) : undefined,
+        replacedFile,
+      };
+    }
+    return { index, keptRecord, keptTwin, replacedFile };
   }
 
   type Current = Awaited<ReturnType<typeof currentWithStored>>;

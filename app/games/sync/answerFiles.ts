@@ -175,14 +175,25 @@ export function createAnswerFiles(deps: AnswerFilesDeps) {
     );
   }
 
-  return { lease, release, releaseDelivered, noteMissing, clearMissing };
+  return {
+    lease,
+    release,
+    releaseDelivered,
+    noteMissing,
+    clearMissing,
+    isSent: (userId: number, questionId: number, uri: string) =>
+      isSentFile(store, userId, questionId, uri),
+  };
 }
 
-/** True when the server holds that file of the participant's answer and the phone deleted it. */
+/**
+ * True when the server holds that file of an answer and the phone deleted it; without a
+ * participant and question, any answer's file at that address counts.
+ */
 export async function isSentFile(
   store: Pick<Store, 'readJson'>,
-  userId: number,
-  questionId: number,
+  userId: number | undefined,
+  questionId: number | undefined,
   uri: string,
 ): Promise<boolean> {
   const notes = await store.readJson<unknown>(keys.sentFiles);
@@ -191,8 +202,8 @@ export async function isSentFile(
     notes.some(
       (entry) =>
         isMissingFile(entry) &&
-        Number(entry.userId) === userId &&
-        Number(entry.questionId) === questionId &&
+        (userId === undefined || Number(entry.userId) === userId) &&
+        (questionId === undefined || Number(entry.questionId) === questionId) &&
         sameFile(String(entry.uri), uri),
     )
   );

@@ -6,7 +6,7 @@ import { IconFont } from '../../../shell/IconFont';
 import { Palette } from '../../../shell/Palette';
 import type { QuestionDraft } from '../flowTypes';
 import { VIDEO_NAME } from '../pickMedia';
-import { useFileGone } from './useFileGone';
+import { useFilePlace } from './useFilePlace';
 
 interface Props {
   question: QuestionDraft;
@@ -20,10 +20,11 @@ interface Props {
 /** The photo-or-video area: the chosen file's preview or an empty frame, and its label. */
 export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props) {
   const video = question.video;
-  const gone = useFileGone(video?.uri);
-  const shown = useDisplayUri(
-    video && !(isIOS && video.name === VIDEO_NAME) ? video.uri : undefined,
-  );
+  const place = useFilePlace(video?.uri);
+  const gone = place === 'gone';
+  // A file the server holds was deleted from the phone: the sent mark stands for it.
+  const sentMark = !!video && (place === 'sent' || (isIOS && video.name === VIDEO_NAME));
+  const shown = useDisplayUri(video && !sentMark ? video.uri : undefined);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +34,7 @@ export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props
     >
       {video ? (
         <>
-          {isIOS && video.name === VIDEO_NAME ? (
+          {sentMark ? (
             <IconFont name="video-sent" size={90} color={Palette.purpleDark} testID="video-sent" />
           ) : (
             <View style={styles.preview} testID="media-preview">
