@@ -52,7 +52,7 @@ export function useGameIntro() {
       );
       ready.current.catch(() => undefined);
       const pending = await store.isStatusSet(found.id, stored.id);
-      const [status] = await readSyncStatuses(store, stored.id, [found]);
+      const [status] = await readSyncStatuses(store, stored.id, [found], undefined, language);
       if (!live) return;
       setSyncStatus(status);
       setGame(found);
