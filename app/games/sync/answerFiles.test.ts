@@ -72,7 +72,7 @@ function setup() {
 fakeTimersOverEmptyStorage();
 
 describe('kept answer files', () => {
-  test('a copy stays while its upload is unconfirmed; once the server holds the game whole it goes and the answer reads as sent', async () => {
+  test('a copy stays while its upload is unconfirmed; once confirmed it goes and the answer reads as sent', async () => {
     const phone = setup();
     await seedGame(phone.store, USER, layout);
     const first = phone.photo('a.jpg', 1200);
@@ -90,10 +90,6 @@ describe('kept answer files', () => {
     await phone.engine.resendPendingUploads(USER);
     await phone.settle();
     expect(await phone.pending()).toEqual([]);
-    // Confirmed, but the game is not confirmed whole yet: the copy stays.
-    expect(phone.removed).toEqual([]);
-    phone.api.doubleCheck.mockResolvedValue(reply('checked'));
-    await phone.round();
     expect(phone.removed).toEqual([first.uri]);
     expect(await isSentFile(phone.store, USER, QUESTION, first.uri)).toBe(true);
     // The stored answer keeps its file part: the answers review and the double check see it.

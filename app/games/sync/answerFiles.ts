@@ -90,6 +90,52 @@ export function createAnswerFiles(deps: AnswerFilesDeps) {
   }
 
   /**
+   * The server confirmed the file of the answer of that moment: when that answer is still the
+   * stored one and nothing else needs the file, it is noted as sent and deleted. True when it
+   * was deleted.
+   */
+  async function releaseConfirmed(
+    uri: string,
+    userId: number,
+    questionId: number,
+    dtAnswer: string,
+  ): Promise<boolean> {
+    if (!uri || !files.owns(uri)) return false;
+    const record = await store.readJson<AnswerRecord>(keys.answer(questionId, userId));
+    if (!refersTo(record?.video, uri) || record?.dt_answer !== dtAnswer) return false;
+    const pending = await store.readJson<unknown>(keys.pendingVideos);
+    if (Array.isArray(pending) && pending.some((entry) => refersTo(entry?.originalFile, uri))) {
+      return false;
+    }
+    if (leases.has(leaseKey(uri))) return false;
+    await noteSent([{ userId, questionId, uri }]);
+    // Checked again last: a send that took the file meanwhile keeps it.
+    if (leases.has(leaseKey(uri))) return false;
+    try {
+      await files.remove(uri);
+      return true;
+    } catch (error) {
+      log(`files: ${uri} could not be deleted: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** One note per answer: a later sent file of the question replaces the earlier note. */
+  async function noteSent(notes: SentFile[]): Promise<void> {
+    await store.updateList<SentFile>(keys.sentFiles, (list) => [
+      ...list.filter(
+        (entry) =>
+          !isMissingFile(entry) ||
+          !notes.some(
+            (note) =>
+              Number(entry.userId) === note.userId && Number(entry.questionId) === note.questionId,
+          ),
+      ),
+      ...notes,
+    ]);
+  }
+
+  /**
    * The server holds every one of these answers of the game with its file: each kept file
    * that no queued answer, pending upload or send under way still needs is noted as sent and
    * deleted. Returns how many were deleted.
@@ -120,17 +166,7 @@ export function createAnswerFiles(deps: AnswerFilesDeps) {
       uri,
     }));
     // Noted before anything is deleted: a file is never gone without its answer shown as sent.
-    await store.updateList<SentFile>(keys.sentFiles, (list) => [
-      ...list.filter(
-        (entry) =>
-          !isMissingFile(entry) ||
-          !notes.some(
-            (note) =>
-              Number(entry.userId) === note.userId && Number(entry.questionId) === note.questionId,
-          ),
-      ),
-      ...notes,
-    ]);
+    await noteSent(notes);
     let deleted = 0;
     for (const { uri } of gone) {
       // Checked last: a send that took the file meanwhile keeps it.
@@ -178,6 +214,7 @@ export function createAnswerFiles(deps: AnswerFilesDeps) {
   return {
     lease,
     release,
+    releaseConfirmed,
     releaseDelivered,
     noteMissing,
     clearMissing,

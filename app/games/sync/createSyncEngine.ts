@@ -216,7 +216,7 @@ export function createSyncEngine(deps: SyncDeps) {
     if (refusal) home.showStorageRefusal?.(refusal);
     const answerId = insertIdOf(reply);
     if (isAccepted(reply) && hasFile(entry) && answerId !== undefined) {
-      await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video);
+      await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video, entry.dt_answer);
     }
     return true;
   }
@@ -231,6 +231,7 @@ export function createSyncEngine(deps: SyncDeps) {
     questionId: number,
     answerId: number,
     file: LocalFile,
+    dtAnswer?: string,
   ): Promise<void> {
     const size = await deps.getFileSize(file.uri);
     if (size === null) {
@@ -243,13 +244,13 @@ export function createSyncEngine(deps: SyncDeps) {
       // One entry per upload: a repeated note replaces the earlier one instead of piling up.
       await store.updateList<PendingUpload>(keys.pendingVideos, (list) => [
         ...list.filter((entry) => !isSameUpload(entry, fields)),
-        pendingUploadOf(fields, file),
+        pendingUploadOf(fields, file, dtAnswer),
       ]);
     } catch (error) {
       work.release(uploadUnit(fields));
       throw error;
     }
-    work.track('upload', sendFileAsync(fields, file, size, file.type));
+    work.track('upload', sendFileAsync(fields, file, size, file.type, dtAnswer));
   }
 
   /**
@@ -263,6 +264,7 @@ export function createSyncEngine(deps: SyncDeps) {
     file: LocalFile,
     localSize: number,
     type: string,
+    dtAnswer?: string,
   ): Promise<void> {
     try {
       for (let attempt = 0; ; attempt += 1) {
@@ -280,7 +282,11 @@ export function createSyncEngine(deps: SyncDeps) {
           const userId = Number(fields.userId);
           const questionId = Number(fields.questionId);
           await files.clearMissing(userId, questionId);
-          await files.release(file.uri, userId, questionId);
+          // The answer that refers to the file is the one the server now holds whole: the
+          // phone needs the file no more (the answer is shown as sent).
+          if (!(await files.release(file.uri, userId, questionId)) && dtAnswer !== undefined) {
+            await files.releaseConfirmed(file.uri, userId, questionId, dtAnswer);
+          }
           return;
         }
         if (type !== VIDEO_TYPE || attempt >= VIDEO_RETRY_DELAYS_MS.length) return;
@@ -331,9 +337,10 @@ export function createSyncEngine(deps: SyncDeps) {
         });
         continue;
       }
+      const dtAnswer = typeof entry.dtAnswer === 'string' ? entry.dtAnswer : undefined;
       work.track(
         'upload',
-        sendFileAsync(fields, file, Number(entry.localSize), String(entry.type)),
+        sendFileAsync(fields, file, Number(entry.localSize), String(entry.type), dtAnswer),
       );
     }
   }

@@ -19,6 +19,7 @@ export interface DoubleCheckDeps extends Pick<
     questionId: number,
     answerId: number,
     file: LocalFile,
+    dtAnswer?: string,
   ): Promise<void>;
   /** Records that the server holds every answer of the game given before the check began. */
   onConfirmed?(gameId: number, userId: number): Promise<void>;
@@ -121,7 +122,13 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
         );
         return;
       }
-      await deps.uploadAnswerFile(userId, verdict.questionId, verdict.answerId, file);
+      await deps.uploadAnswerFile(
+        userId,
+        verdict.questionId,
+        verdict.answerId,
+        file,
+        record?.dt_answer,
+      );
     }
   }
 
