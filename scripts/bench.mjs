@@ -56,6 +56,11 @@ const benches = [
     'npx',
     jestBench('--config', 'bench/sync/jest.config.js', 'bench/sync/queueDrain.drain.ts'),
   ],
+  [
+    'answer files kept once confirmed, and the rounds beside a hanging request',
+    'npx',
+    jestBench('--config', 'bench/sync/jest.config.js', 'bench/sync/answerFiles.drain.ts'),
+  ],
 ];
 
 const only = process.argv.slice(2);

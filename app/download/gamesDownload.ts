@@ -152,18 +152,24 @@ export function createGamesDownload(deps: GamesDownloadDeps) {
     const running = rounds.get(userId);
     if (running) return running;
     const completed = api.completedGames!(userId);
-    const write = async (outcome: ContentOutcome) => {
+    const write = async (language: LanguageId, outcome: ContentOutcome) => {
       if (outcome.kind !== 'received') return;
-      await Promise.all([
+      const [, ...written] = await Promise.all([
         store.writeLastSync(now()),
         ...outcome.writes.map(([key, value]) => store.writeJson(key, value)),
       ]);
+      // A tag over content that did not all reach the store would make the next refresh a 304
+      // over it: without a tag the next one asks for everything again.
+      if (written.includes(false)) await store.writeJson(keys.gamesTag(language, userId), null);
     };
     const lists = {
       1: languageContent(1, userId, completed),
       2: languageContent(2, userId, completed),
     };
-    const stored = Promise.all([lists[1].then(write), lists[2].then(write)]).then(() => undefined);
+    const stored = Promise.all([
+      lists[1].then((outcome) => write(1, outcome)),
+      lists[2].then((outcome) => write(2, outcome)),
+    ]).then(() => undefined);
     const round = { lists, stored };
     rounds.set(userId, round);
     void stored

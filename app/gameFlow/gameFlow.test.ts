@@ -16,13 +16,14 @@ import {
 } from './testing';
 
 const release = jest.fn(async () => true);
+const isSent = jest.fn(async () => false);
 
 function start(gameId = 1, language: 1 | 2 = 1) {
   const events = { missing: 0, unanswered: 0, finished: 0, saveFailed: 0 };
   let state: FlowState | undefined;
   const flow = createGameFlow({
     store,
-    files: { release },
+    files: { release, isSent },
     gameId,
     userId: USER_ID,
     language,
@@ -56,6 +57,7 @@ async function move(action: () => Promise<void>) {
 beforeEach(async () => {
   jest.useFakeTimers();
   release.mockClear();
+  isSent.mockClear();
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -260,6 +262,35 @@ describe('kept files of a photo stage', () => {
     flow.setMedia(file('c.jpg'), 30);
     flow.dispose();
     expect(release.mock.calls).toEqual([['file:///docs/c.jpg', USER_ID, 103]]);
+  });
+
+  test.each([
+    // The server holds the file and the phone deleted it: moving on again changes nothing.
+    ['sent and deleted', true, '2030-01-01 09:00:00', []],
+    // Still on the phone: moving on stores it again at the new moment, as any answer.
+    ['still on the phone', false, '2030-03-07 09:05:02', [101]],
+  ])('moving on again from a stored file %s', async (_case, sent, moment, queued) => {
+    await storeGame(1, [stage(11, 3)], {
+      11: [question(101), question(103)],
+      12: [question(102), question(104)],
+    });
+    for (const [id, video] of [
+      [101, file('stored.jpg')],
+      [102, undefined],
+    ] as const) {
+      await AsyncStorage.setItem(
+        `@Answer_${id}_5`,
+        JSON.stringify({ ...question(id), video, dt_answer: '2030-01-01 09:00:00' }),
+      );
+    }
+    isSent.mockResolvedValue(sent);
+    const { flow } = await started();
+    await move(flow.nextQuestion);
+    expect(await stored('@Answer_101_5')).toMatchObject({ dt_answer: moment });
+    expect(await stored('@Answer_102_5')).toMatchObject({ dt_answer: moment });
+    expect(await queueIds(1)).toEqual(queued);
+    expect(await queueIds(2)).toEqual(queued.map((id) => id + 1));
+    expect(release).not.toHaveBeenCalled();
   });
 
   describe('when the store refuses the answer record (its queue entry lands)', () => {

@@ -15,7 +15,10 @@ export const STAGE_READY_MS = 3000;
 /** Going back into the previous stage shows it this long after its list was read. */
 export const PREVIOUS_STAGE_MS = 6000;
 
-export type FlowStore = Pick<Store, 'readJson' | 'writeJson' | 'appendAnswer' | 'savingAnswers'>;
+export type FlowStore = Pick<
+  Store,
+  'readJson' | 'readJsonChecked' | 'writeJson' | 'appendAnswer' | 'savingAnswers'
+>;
 
 export interface GameFlowDeps {
   store: FlowStore;
@@ -25,7 +28,11 @@ export interface GameFlowDeps {
   delay: (ms: number) => Promise<void>;
   now?: () => Date;
   /** Deletes a kept answer file that nothing refers to any more (a replaced pick). */
-  files?: { release(uri: string, userId: number, questionId: number): Promise<boolean> };
+  files?: {
+    release(uri: string, userId: number, questionId: number): Promise<boolean>;
+    /** The server holds that file of the answer and the phone deleted it. */
+    isSent?(userId: number, questionId: number, uri: string): Promise<boolean>;
+  };
   onChange: (state: FlowState) => void;
   /** The stage list or a stage's questions are missing: tell and leave. */
   onMissing: () => void;
@@ -77,6 +84,12 @@ export function createGameFlow(deps: GameFlowDeps) {
   const drafts = new Map<number, Draft>();
   // Files of a save the store refused in part: a queue entry of theirs may have landed.
   const maybeQueued = new Set<string>();
+  // Questions whose stored answer could not be read: an empty field there may hide one.
+  const unread = new Set<number>();
+  const noteRead = (questionId: number, read: boolean) => {
+    if (read) unread.delete(questionId);
+    else unread.add(questionId);
+  };
 
   function set(change: Partial<FlowState>): void {
     if (disposed) return;
@@ -101,12 +114,12 @@ export function createGameFlow(deps: GameFlowDeps) {
     if (!stored) return undefined;
     const waited = deps.delay(waitMs);
     const [list, other] = await Promise.all([
-      mergeAnswers(store, stored, userId),
+      mergeAnswers(store, stored, userId, noteRead),
       (async () => {
         const twin = nonEmptyList(
           await store.readJson(keys.questionsStage(twinId(Number(stage.id), language), userId)),
         );
-        return twin ? mergeAnswers(store, twin, userId) : undefined;
+        return twin ? mergeAnswers(store, twin, userId, noteRead) : undefined;
       })(),
     ]);
     if (!other) return undefined;
@@ -127,14 +140,22 @@ export function createGameFlow(deps: GameFlowDeps) {
     });
   }
 
+  /** The participant emptied the field of an answer that was read: an answer of its own. */
+  function emptiedOnPurpose(question: QuestionDraft): boolean {
+    const id = Number(question.id);
+    return drafts.get(id)?.answer === '' && !unread.has(id);
+  }
+
   /**
    * The stored record of a question whose draft is empty while its stored answer is not: that
-   * answer stays as it is; an empty draft never replaces it.
+   * answer stays as it is, unless the participant emptied the field of an answer that was
+   * read (then the empty answer is stored and queued). An answer that could not be read is
+   * never replaced by the empty field it left.
    */
   async function storedOverEmpty(
     draft: QuestionDraft | undefined,
   ): Promise<AnswerRecord | undefined> {
-    if (!draft || !isEmptyAnswer(draft)) return undefined;
+    if (!draft || !isEmptyAnswer(draft) || emptiedOnPurpose(draft)) return undefined;
     const stored = await store.readJson<AnswerRecord>(keys.answer(draft.id, userId));
     return stored !== null && typeof stored === 'object' && !isEmptyAnswer(stored)
       ? stored
@@ -182,14 +203,34 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function currentWithStored() {
     const index = state.currentQuestion;
     const question = state.questionsList[index];
+    const twinQuestion = state.questionsListOther[index];
     const [keptRecord, keptTwin, before] = await Promise.all([
       storedOverEmpty(question),
-      storedOverEmpty(state.questionsListOther[index]),
+      storedOverEmpty(twinQuestion),
       question?.video
         ? store.readJson<AnswerRecord>(keys.answer(question.id, userId))
         : Promise.resolve(undefined),
     ]);
-    return { index, keptRecord, keptTwin, replacedFile: before?.video?.uri };
+    const replacedFile = before?.video?.uri;
+    // The stored file the server holds and the phone no longer has: moving on again changes
+    // nothing, so the stored answer and its twin stay as they are (a new moment would ask the
+    // server for a file that is not here to send).
+    if (
+      question?.video &&
+      replacedFile === question.video.uri &&
+      (await deps.files?.isSent?.(userId, Number(question.id), replacedFile).catch(() => false))
+    ) {
+      const storedTwin = twinQuestion
+        ? await store.readJson<AnswerRecord>(keys.answer(twinQuestion.id, userId))
+        : undefined;
+      return {
+        index,
+        keptRecord: before,
+        keptTwin: twinQuestion ? (storedTwin ?? ({ ...twinQuestion } as AnswerRecord)) : undefined,
+        replacedFile,
+      };
+    }
+    return { index, keptRecord, keptTwin, replacedFile };
   }
 
   type Current = Awaited<ReturnType<typeof currentWithStored>>;
@@ -307,6 +348,21 @@ export function createGameFlow(deps: GameFlowDeps) {
     await showStage(next);
   }
 
+  /**
+   * Stores the current question's answer as moving on would, without moving: what was typed
+   * or picked and not yet moved on from (the session is ending). Nothing when nothing was
+   * given on it or a move is under way (the move stores it).
+   */
+  async function saveDraft(): Promise<boolean> {
+    if (disposed || state.isLoading) return false;
+    const index = state.currentQuestion;
+    const ids = [state.questionsList[index]?.id, state.questionsListOther[index]?.id];
+    if (!ids.some((id) => id !== undefined && drafts.has(Number(id)))) return false;
+    const saved = await saving(async (flagged) => (flagged ? saveCurrent() : undefined));
+    saved?.releaseReplaced();
+    return saved !== undefined;
+  }
+
   async function prevQuestion(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
@@ -380,6 +436,7 @@ export function createGameFlow(deps: GameFlowDeps) {
     nextQuestion,
     prevQuestion,
     nextStage,
+    saveDraft,
     setValue,
     setMedia,
     setLoading: (isLoading: boolean) => set({ isLoading }),

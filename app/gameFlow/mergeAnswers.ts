@@ -8,17 +8,22 @@ import type { QuestionDraft } from './flowTypes';
  * `video` (with its `size`) replace the question's own.
  */
 export async function mergeAnswers(
-  store: Pick<Store, 'readJson'>,
+  store: Pick<Store, 'readJsonChecked'>,
   questions: readonly QuestionDraft[],
   userId: number,
+  /** Told for each question whether its stored answer could be read (absent counts as read). */
+  onRead?: (questionId: number, read: boolean) => void,
 ): Promise<QuestionDraft[]> {
   return Promise.all(
     questions.map(async (question) => {
       let record: AnswerRecord | undefined;
       try {
-        record = await store.readJson<AnswerRecord>(keys.answer(question.id, userId));
+        const read = await store.readJsonChecked<AnswerRecord>(keys.answer(question.id, userId));
+        record = read.value;
+        onRead?.(Number(question.id), read.read);
       } catch {
         record = undefined;
+        onRead?.(Number(question.id), false);
       }
       if (record === null || typeof record !== 'object') return { ...question };
       const merged: QuestionDraft = { ...question };

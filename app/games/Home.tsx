@@ -21,7 +21,7 @@ export default function Home() {
   const home = useHome();
   const { texts, gamesList, isLoading, currentTab } = home;
   const cards = gamesList ? gamesForTab(gamesList, currentTab) : [];
-  const { statuses } = useGameSyncStatuses(home.user?.id, gamesList);
+  const { statuses } = useGameSyncStatuses(home.user?.id, gamesList, undefined, home.lenguage);
   const stateTexts = syncTexts(home.lenguage);
 
   return (

@@ -14,54 +14,84 @@ export interface GroupBackend {
   oneKindPerGroup?: boolean;
 }
 
-interface Group {
-  writes: GroupedWrite[];
-  kind: 'set' | 'remove';
-  /** Settles when the group's transaction has committed or failed. */
+/** One write asked for, told on its own whether it is stored. */
+interface Write {
+  key: string;
+  value: string | null;
+  /** Settles when this write has been stored or refused. */
   done: Promise<void>;
   resolve: () => void;
   reject: (reason: unknown) => void;
 }
 
+interface Group {
+  writes: Write[];
+  kind: 'set' | 'remove';
+}
+
+function newWrite(key: string, value: string | null): Write {
+  let resolve!: () => void;
+  let reject!: (reason: unknown) => void;
+  const done = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  // Readers wait on `done` without handling its failure; the writer is told.
+  done.catch(() => undefined);
+  return { key, value, done, resolve, reject };
+}
+
+const asPair = (write: Write): GroupedWrite => [write.key, write.value];
+
 /**
  * A key-value store whose writes go out in groups: the writes asked for while a group's
  * transaction is under way (and those of the same turn) wait and then go out together in one,
  * in the order they were asked for. A burst of many keys (a games refresh) then costs a few
- * transactions instead of one per key. Each write resolves only once its group has committed,
- * and a group that fails rejects every write in it: nothing is reported stored before it is.
+ * transactions instead of one per key. Each write resolves only once it is stored. A group
+ * that fails is written again one write at a time, in order, so that only the writes the
+ * store refuses on their own fail (a large list cannot take an answer down with it).
  * A read of a key with a write waiting or under way comes after that write, as it would if
  * each write were a transaction of its own.
  */
 export function groupedWrites(backend: GroupBackend): KeyValueStore {
   let forming: Group | undefined;
   let inFlight: Promise<void> = Promise.resolve();
-  /** Per key, the group holding its latest write, until that group has settled. */
-  const latest = new Map<string, Group>();
+  /** Per key, its latest write, until that write has settled. */
+  const latest = new Map<string, Write>();
 
-  function newGroup(kind: Group['kind']): Group {
-    let resolve!: () => void;
-    let reject!: (reason: unknown) => void;
-    const done = new Promise<void>((ok, fail) => {
-      resolve = ok;
-      reject = fail;
-    });
-    // Readers wait on `done` without handling its failure; the writers are told.
-    done.catch(() => undefined);
-    return { writes: [], kind, done, resolve, reject };
+  function settle(write: Write, error?: unknown): void {
+    if (error === undefined) write.resolve();
+    else write.reject(error);
+    if (latest.get(write.key) === write) latest.delete(write.key);
+  }
+
+  async function commit(group: Group): Promise<void> {
+    try {
+      await backend.writeGroup(group.writes.map(asPair));
+      for (const write of group.writes) settle(write);
+      return;
+    } catch (error) {
+      if (group.writes.length === 1) {
+        settle(group.writes[0], error);
+        return;
+      }
+    }
+    // The group as a whole was refused: each write on its own, in the order asked for.
+    for (const write of group.writes) {
+      try {
+        await backend.writeGroup([asPair(write)]);
+        settle(write);
+      } catch (error) {
+        settle(write, error);
+      }
+    }
   }
 
   function send(group: Group): void {
     // Groups commit one after another, so a key's later write never lands before an earlier one.
-    inFlight = inFlight.then(async () => {
+    inFlight = inFlight.then(() => {
       if (forming === group) forming = undefined;
-      try {
-        await backend.writeGroup(group.writes);
-        group.resolve();
-      } catch (error) {
-        group.reject(error);
-      } finally {
-        for (const [key] of group.writes) if (latest.get(key) === group) latest.delete(key);
-      }
+      return commit(group);
     });
   }
 
@@ -69,15 +99,16 @@ export function groupedWrites(backend: GroupBackend): KeyValueStore {
     const kind = value === null ? 'remove' : 'set';
     if (forming && backend.oneKindPerGroup && forming.kind !== kind) forming = undefined;
     if (!forming) {
-      forming = newGroup(kind);
+      forming = { writes: [], kind };
       const group = forming;
       // The writes of this turn join it, and every write asked for until the group before it
       // has ended: it goes out then.
       void Promise.resolve().then(() => send(group));
     }
-    forming.writes.push([key, value]);
-    latest.set(key, forming);
-    return forming.done;
+    const asked = newWrite(key, value);
+    forming.writes.push(asked);
+    latest.set(key, asked);
+    return asked.done;
   }
 
   return {

@@ -18,17 +18,16 @@ describe('the web store', () => {
     expect(await keyValueStore.getItem('@k49')).toBeNull();
   });
 
-  test('a write refused inside the transaction refuses every write of it, and none is stored', async () => {
+  test('a write refused inside the transaction takes the others down with it only for one try: alone, only it fails', async () => {
     await keyValueStore.setItem('@kept', 'before');
     const realPut = IDBObjectStore.prototype.put;
-    let calls = 0;
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
     const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
       this: IDBObjectStore,
       value: unknown,
       key?: IDBValidKey,
     ) {
-      calls += 1;
-      if (calls === 3) throw new DOMException('refused', 'QuotaExceededError');
+      if (key === '@refused') throw new DOMException('refused', 'QuotaExceededError');
       return realPut.call(this, value, key);
     });
     const outcomes = await Promise.allSettled([
@@ -38,14 +37,19 @@ describe('the web store', () => {
       keyValueStore.setItem('@last', 'z'),
     ]);
     put.mockRestore();
+    const readwrite = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    transaction.mockRestore();
     expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
       'rejected',
-      'rejected',
-      'rejected',
-      'rejected',
+      'fulfilled',
     ]);
-    expect(await keyValueStore.getItem('@kept')).toBe('before');
-    expect(await keyValueStore.getItem('@new')).toBeNull();
-    expect(await keyValueStore.getItem('@last')).toBeNull();
+    // The group's transaction, then one per write.
+    expect(readwrite).toHaveLength(5);
+    expect(await keyValueStore.getItem('@kept')).toBe('after');
+    expect(await keyValueStore.getItem('@new')).toBe('x');
+    expect(await keyValueStore.getItem('@refused')).toBeNull();
+    expect(await keyValueStore.getItem('@last')).toBe('z');
   });
 });

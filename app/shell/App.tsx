@@ -14,6 +14,8 @@ import { configureNetwork } from '../platform/network';
 import { registerOfflineWorker } from '../platform/offlineWorker';
 import { persistentStorage } from '../platform/persistentStorage';
 import { prefetchImages } from '../platform/prefetchImages';
+import { delay } from '../platform/timers';
+import { draftSavers } from '../store/draftSavers';
 import { AlertHost } from '../ui/AlertHost';
 import { appImages } from './appImages';
 import { iconFontAsset, iconFontFamily } from '../ui/IconFont';
@@ -38,6 +40,8 @@ export default function App() {
       watchSessionEnd({
         signal: sessionSignal,
         stopRounds: stopSynchronisation,
+        saveDrafts: draftSavers.saveAll,
+        delay,
         goToSignin: () => navigate('Signin'),
       }),
     [],

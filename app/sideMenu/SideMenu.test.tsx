@@ -118,6 +118,12 @@ describe('SideMenu', () => {
     ['Doubts', undefined, ['@User']],
     ['Home', gamesListRemovals(1, 5, [{ id: 1 }]), ['@User', '@Games__1__5', '@StagesGame_1_5']],
     ['Home with an empty list', gamesListRemovals(1, 5, []), ['@User', '@Games__1__5']],
+    // A stored participant without an id: nothing of theirs to remove, the sign-out ends all the same.
+    [
+      'Home, its participant stored without an id',
+      gamesListRemovals(1, undefined, [{ id: 1 }]),
+      ['@User'],
+    ],
   ] as const)('sign-out on %s', async (_host, removals, gone) => {
     const before = await AsyncStorage.getAllKeys();
     await open({ signOutRemovals: removals });

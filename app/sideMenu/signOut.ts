@@ -24,7 +24,7 @@ export interface SignOutDeps {
  * Resolves false when a removal failed and nothing further was done.
  */
 export async function signOut(deps: SignOutDeps): Promise<boolean> {
-  if (deps.removals && !(await deps.removals(deps.store))) return false;
+  if (deps.removals && !(await deps.removals(deps.store).catch(() => false))) return false;
   if (!(await deps.store.remove(keys.user))) return false;
   await deps.clearSessionCredential();
   await deps.store.writeText(keys.logoutManual, MARKER_TRUE);
@@ -34,14 +34,16 @@ export async function signOut(deps: SignOutDeps): Promise<boolean> {
 
 /**
  * The games screen's removals: its language's games list (waited for), then the stage list
- * of every listed game (not waited for; a failure there is ignored).
+ * of every listed game (not waited for; a failure there is ignored). A stored participant
+ * without a usable id has no lists of their own to remove: the sign-out goes on.
  */
 export function gamesListRemovals(
   language: LanguageId,
-  userId: number,
+  userId: number | undefined,
   games: readonly { id: number }[] | undefined,
 ): SignOutRemovals {
   return async (store) => {
+    if (!Number.isSafeInteger(userId) || userId === undefined || userId < 0) return true;
     if (!(await store.remove(keys.games(language, userId)))) return false;
     for (const game of games ?? []) {
       try {

@@ -53,6 +53,25 @@ export function createStore(kv: KeyValueStore, options: { withLock?: WithLock } 
     }
   }
 
+  /**
+   * As `readJson`, telling a failed read apart: `read` is false when the store could not be
+   * read (an absent key or unreadable text was read, and gives no value).
+   */
+  async function readJsonChecked<T>(key: string): Promise<{ read: boolean; value?: T }> {
+    let text: string | null;
+    try {
+      text = await kv.getItem(key);
+    } catch {
+      return { read: false };
+    }
+    if (text === null) return { read: true };
+    try {
+      return { read: true, value: JSON.parse(text) as T };
+    } catch {
+      return { read: true };
+    }
+  }
+
   async function writeText(key: string, value: string): Promise<boolean> {
     try {
       await kv.setItem(key, value);
@@ -84,6 +103,7 @@ export function createStore(kv: KeyValueStore, options: { withLock?: WithLock } 
   return {
     readText,
     readJson,
+    readJsonChecked,
     writeText,
     writeJson,
     remove,

@@ -73,23 +73,44 @@ describe('grouped writes', () => {
     expect(data.has('@k0')).toBe(false);
   });
 
-  test('a failed group fails every write of it through the store; the next group is not held back', async () => {
-    const { backend, data, next } = heldBackend();
+  test('a refused group is written again one write at a time: only the write refused on its own fails', async () => {
+    const { backend, data, groups, next } = heldBackend();
     data.set('@Answer_1_5', 'before');
     const store = createStore(groupedWrites(backend));
-    const failing = [
+    const writes = [
       store.writeText('@Answer_1_5', 'after'),
-      store.writeJson('@AnswersList_3_5', [{ id: 1 }]),
+      store.writeJson('@Questions_Stage9_5', ['a list too large for the store']),
       store.writeText('@DoubleCheck__3__5', 'true'),
     ];
     const group = await next();
     const following = store.writeText('@LastSync', '"x"');
     group.fail(new Error('QuotaExceededError'));
-    expect(await Promise.all(failing)).toEqual([false, false, false]);
+    (await next()).commit();
+    (await next()).fail(new Error('QuotaExceededError'));
+    (await next()).commit();
+    expect(await Promise.all(writes)).toEqual([true, false, true]);
+    expect(groups.slice(1, 4).map((g) => g.map(([key]) => key))).toEqual([
+      ['@Answer_1_5'],
+      ['@Questions_Stage9_5'],
+      ['@DoubleCheck__3__5'],
+    ]);
+    // The next group went out only after the retries, so no later write overtook them.
     (await next()).commit();
     expect(await following).toBe(true);
-    expect(await store.readText('@Answer_1_5')).toBe('before');
-    expect(await store.readText('@AnswersList_3_5')).toBeUndefined();
+    expect(await store.readText('@Answer_1_5')).toBe('after');
+    expect(await store.readText('@Questions_Stage9_5')).toBeUndefined();
+  });
+
+  test('a group of one refused write fails it at once, without a second try', async () => {
+    const { backend, data, groups, next } = heldBackend();
+    data.set('@k', 'before');
+    const kv = groupedWrites(backend);
+    const refused = watch(kv.setItem('@k', 'after'));
+    (await next()).fail(new Error('refused'));
+    await turn();
+    expect(refused.settled).toBe('rejected');
+    expect(groups).toHaveLength(1);
+    expect(await kv.getItem('@k')).toBe('before');
   });
 
   test.each([

@@ -40,6 +40,11 @@ export const keys = {
   pendingVideos: '@PendingVideos',
   /** Answers whose photo or video was gone from the phone when it was to be uploaded. */
   missingFiles: '@MissingFiles',
+  /**
+   * Answers' photos and videos that the server holds and that were then deleted from the phone
+   * (one note per question): the answer is shown as sent rather than as a file gone.
+   */
+  sentFiles: '@SentFiles',
   /** The addresses of resumable uploads begun and not finished, so that a later try resumes them. */
   resumableUploads: '@ResumableUploads',
   /** The moment the server last accepted one of the game's answers or its completion. */

@@ -113,4 +113,6 @@ export interface PendingUpload {
   originalForm: PendingUploadForm;
   originalFile: LocalFile;
   run: boolean;
+  /** The moment of the answer whose row the upload completes (absent in older entries). */
+  dtAnswer?: string;
 }

@@ -1,7 +1,7 @@
 import type { LocalFile } from '../platform/filePart.types';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createStore, keys, type PendingUpload } from '../store';
-import { createAnswerFiles, type MissingFile } from './answerFiles';
+import { createAnswerFiles, isSentFile, type MissingFile } from './answerFiles';
 import { createSyncEngine } from './createSyncEngine';
 import { DOUBLE_CHECK_WAIT_MS } from './doubleCheck';
 import {
@@ -72,12 +72,17 @@ function setup() {
 fakeTimersOverEmptyStorage();
 
 describe('kept answer files', () => {
-  test('a copy stays while its upload is unconfirmed, and after it while its answer refers to it', async () => {
+  test('a copy stays while its upload is unconfirmed; once confirmed it goes and the answer reads as sent', async () => {
     const phone = setup();
     await seedGame(phone.store, USER, layout);
     const first = phone.photo('a.jpg', 1200);
     await phone.give(first);
-    phone.api.sendFile.mockResolvedValueOnce(reply(['stored.bin', 99]));
+    // Stored short twice: after the round's upload and the one the double check asks for.
+    phone.api.sendFile
+      .mockResolvedValueOnce(reply(['stored.bin', 99]))
+      .mockResolvedValueOnce(reply(['stored.bin', 99]));
+    // The server asks for the file it does not hold whole.
+    phone.api.doubleCheck.mockResolvedValue(reply({ id_question: QUESTION, id_answer: 100 }));
     await phone.round();
     expect(await phone.pending()).toHaveLength(1);
     expect(phone.disk.has(first.uri)).toBe(true);
@@ -85,8 +90,10 @@ describe('kept answer files', () => {
     await phone.engine.resendPendingUploads(USER);
     await phone.settle();
     expect(await phone.pending()).toEqual([]);
-    // Confirmed, but the stored answer still shows and may re-send it.
-    expect(phone.removed).toEqual([]);
+    expect(phone.removed).toEqual([first.uri]);
+    expect(await isSentFile(phone.store, USER, QUESTION, first.uri)).toBe(true);
+    // The stored answer keeps its file part: the answers review and the double check see it.
+    expect(await phone.store.readJson(keys.answer(QUESTION, USER))).toMatchObject({ video: first });
   });
 
   test.each([
@@ -111,7 +118,9 @@ describe('kept answer files', () => {
       await phone.engine.resendPendingUploads(USER);
       await phone.round();
       expect(phone.disk.has(first.uri)).toBe(false);
-      expect(phone.disk.has(second.uri)).toBe(true);
+      // The server holds the game whole: the new file went too, noted as sent.
+      expect(phone.disk.has(second.uri)).toBe(false);
+      expect(await isSentFile(phone.store, USER, QUESTION, second.uri)).toBe(true);
       expect(await phone.pending()).toEqual([]);
     },
   );
@@ -150,7 +159,7 @@ describe('kept answer files', () => {
     await phone.give(phone.photo('b.jpg', 3400));
     expect(await phone.files.release(cached.uri, USER, QUESTION)).toBe(false);
     await phone.round();
-    expect(phone.removed).toEqual([]);
+    expect(phone.removed).not.toContain(cached.uri);
   });
 });
 

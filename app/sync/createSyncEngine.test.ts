@@ -308,6 +308,7 @@ describe('double check', () => {
   test('waits 3 s after it began, and a game is not checked twice at once', async () => {
     const { engine, api, store } = setup();
     await seedGame(store, USER, layout);
+    await store.writeJson(keys.answer(41, USER), answerRecord(41, 'a'));
     await store.writeText(keys.doubleCheck(GAME, USER), 'true');
     const late = deferred<ReturnType<typeof reply>>();
     api.doubleCheck.mockImplementationOnce(() => late.promise);
@@ -338,6 +339,24 @@ describe('double check', () => {
     expect(await store.isDoubleCheckSet(GAME, USER)).toBe(true);
     await roundWithDoubleCheck(engine);
     expect(await store.readText(keys.doubleCheck(GAME, USER))).toBe('false');
+  });
+});
+
+describe('a game started and not answered', () => {
+  test.each([
+    // Every list there and no answer: nothing to confirm, the flag goes without a call.
+    ['with its lists on the phone', true, 'false'],
+    // The lists not downloaded (yet): nothing can be told, the flag stays for a later round.
+    ['without its lists', false, 'true'],
+  ])('%s', async (_case, lists, flag) => {
+    const { engine, api, store } = setup();
+    if (lists) await seedGame(store, USER, layout);
+    await store.setDoubleCheck(GAME, USER, true);
+    await roundWithDoubleCheck(engine);
+    await roundWithDoubleCheck(engine);
+    expect(api.doubleCheck).not.toHaveBeenCalled();
+    expect(await store.readText(keys.doubleCheck(GAME, USER))).toBe(flag);
+    expect(await store.readText(keys.syncConfirmed(GAME, USER))).toBeUndefined();
   });
 });
 

@@ -62,11 +62,12 @@ export function createSyncEngine(deps: SyncDeps) {
     limitMs: ROUND_PERIOD_MS,
   });
   const roundAtOnce = () => work.track('gated round', rounds.request());
+  const periodicRound = () => work.track('gated round', rounds.request({ periodic: true }));
 
   /** Starts the one periodic task (replacing an earlier one) and the round on reconnection. */
   function start(): void {
     stopPeriodic?.();
-    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, roundAtOnce);
+    stopPeriodic = timers.startPeriodic(ROUND_PERIOD_MS, periodicRound);
     stopListening?.();
     let wasConnected: boolean | undefined;
     stopListening = network.onNetworkChange((connected) => {
@@ -210,7 +211,7 @@ export function createSyncEngine(deps: SyncDeps) {
     if (refusal) home.showStorageRefusal?.(refusal);
     const answerId = insertIdOf(reply);
     if (isAccepted(reply) && hasFile(entry) && answerId !== undefined) {
-      await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video);
+      await uploadAnswerFile(userId, Number(entry.id), answerId, entry.video, entry.dt_answer);
     }
     return true;
   }
@@ -225,6 +226,7 @@ export function createSyncEngine(deps: SyncDeps) {
     questionId: number,
     answerId: number,
     file: LocalFile,
+    dtAnswer?: string,
   ): Promise<void> {
     const size = await deps.getFileSize(file.uri);
     if (size === null) {
@@ -237,13 +239,13 @@ export function createSyncEngine(deps: SyncDeps) {
       // One entry per upload: a repeated note replaces the earlier one instead of piling up.
       await store.updateList<PendingUpload>(keys.pendingVideos, (list) => [
         ...list.filter((entry) => !isSameUpload(entry, fields)),
-        pendingUploadOf(fields, file),
+        pendingUploadOf(fields, file, dtAnswer),
       ]);
     } catch (error) {
       work.release(uploadUnit(fields));
       throw error;
     }
-    work.track('upload', sendFileAsync(fields, file, size, file.type));
+    work.track('upload', sendFileAsync(fields, file, size, file.type, dtAnswer));
   }
 
   /**
@@ -257,6 +259,7 @@ export function createSyncEngine(deps: SyncDeps) {
     file: LocalFile,
     localSize: number,
     type: string,
+    dtAnswer?: string,
   ): Promise<void> {
     try {
       for (let attempt = 0; ; attempt += 1) {
@@ -274,7 +277,11 @@ export function createSyncEngine(deps: SyncDeps) {
           const userId = Number(fields.userId);
           const questionId = Number(fields.questionId);
           await files.clearMissing(userId, questionId);
-          await files.release(file.uri, userId, questionId);
+          // The answer that refers to the file is the one the server now holds whole: the
+          // phone needs the file no more (the answer is shown as sent).
+          if (!(await files.release(file.uri, userId, questionId)) && dtAnswer !== undefined) {
+            await files.releaseConfirmed(file.uri, userId, questionId, dtAnswer);
+          }
           return;
         }
         if (type !== VIDEO_TYPE || attempt >= VIDEO_RETRY_DELAYS_MS.length) return;
@@ -307,6 +314,7 @@ export function createSyncEngine(deps: SyncDeps) {
     work,
     uploadAnswerFile,
     onConfirmed: activity.confirmed,
+    releaseDelivered: files.releaseDelivered,
   });
 
   /**
@@ -318,9 +326,21 @@ export function createSyncEngine(deps: SyncDeps) {
     for (const entry of resendableUploads(list, userId)) {
       const { fields, file } = formOfPending(entry);
       if (!work.claim(uploadUnit(fields))) continue;
+      // A file gone from the phone cannot be sent: it is noted, and its game no longer waits
+      // for it. The entry stays, in case the file comes back.
+      if ((await deps.getFileSize(file.uri).catch(() => null)) === null) {
+        work.release(uploadUnit(fields));
+        await files.noteMissing({
+          userId: Number(fields.userId),
+          questionId: Number(fields.questionId),
+          uri: file.uri,
+        });
+        continue;
+      }
+      const dtAnswer = typeof entry.dtAnswer === 'string' ? entry.dtAnswer : undefined;
       work.track(
         'upload',
-        sendFileAsync(fields, file, Number(entry.localSize), String(entry.type)),
+        sendFileAsync(fields, file, Number(entry.localSize), String(entry.type), dtAnswer),
       );
     }
   }

@@ -20,13 +20,16 @@ export interface DoubleCheckDeps extends Pick<
     questionId: number,
     answerId: number,
     file: LocalFile,
+    dtAnswer?: string,
   ): Promise<void>;
   /** Records that the server holds every answer of the game given before the check began. */
   onConfirmed?(gameId: number, userId: number): Promise<void>;
+  /** Deletes the game's kept files that the server holds and nothing on the phone needs. */
+  releaseDelivered?(userId: number, gameId: number, records: AnswerRecord[]): Promise<unknown>;
 }
 
-function idsOf(list: unknown): number[] {
-  if (!Array.isArray(list)) return [];
+function idsOf(list: unknown): number[] | undefined {
+  if (!Array.isArray(list)) return undefined;
   return list
     .map((record) => Number((record as { id?: unknown } | null)?.id))
     .filter((id) => Number.isSafeInteger(id));
@@ -54,14 +57,21 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
 
   /** The game's stored answer records, stage by stage and question by question. */
   async function getGamesinfos(userId: number, gameId: number): Promise<AnswerRecord[]> {
+    return (await gatherAnswers(userId, gameId)).records;
+  }
+
+  /** The records, and whether the stage list and every question list were there to read. */
+  async function gatherAnswers(userId: number, gameId: number) {
     const stageIds = idsOf(await store.readJson<unknown>(keys.stagesGame(gameId, userId)));
+    let complete = stageIds !== undefined;
     const perStage = await Promise.all(
-      stageIds.map(async (stageId) => {
+      (stageIds ?? []).map(async (stageId) => {
         const questionIds = idsOf(
           await store.readJson<unknown>(keys.questionsStage(stageId, userId)),
         );
+        if (!questionIds) complete = false;
         const records = await Promise.all(
-          questionIds.map((questionId) =>
+          (questionIds ?? []).map((questionId) =>
             store.readJson<AnswerRecord>(keys.answer(questionId, userId)),
           ),
         );
@@ -70,7 +80,7 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
         );
       }),
     );
-    return perStage.flat();
+    return { records: perStage.flat(), complete };
   }
 
   async function checkGame(userId: number, gameId: number): Promise<void> {
@@ -78,7 +88,14 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
     // Noted before anything is read: a save from here on keeps the flag set.
     const savesBefore = store.answerSaves(gameId, userId);
     if (!(await store.isDoubleCheckSet(gameId, userId))) return;
-    const records = await getGamesinfos(userId, gameId);
+    const { records, complete } = await gatherAnswers(userId, gameId);
+    if (records.length === 0) {
+      // Started and not answered: the server has nothing to confirm (it would reply "" for
+      // ever). The flag goes without a call, unless an answer was saved meanwhile. With the
+      // game's lists not on the phone (yet), nothing can be told: the flag stays.
+      if (complete) await store.clearUnlessSaved(gameId, userId, savesBefore);
+      return;
+    }
     const waited = deps.now().getTime() - startedAt;
     if (waited < DOUBLE_CHECK_WAIT_MS) await timers.delay(DOUBLE_CHECK_WAIT_MS - waited);
 
@@ -92,6 +109,8 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
       // An answer saved since the check began may not be part of it: the flag stays then.
       if (await store.clearUnlessSaved(gameId, userId, savesBefore)) {
         await deps.onConfirmed?.(gameId, userId);
+        // Every file of these answers is on the server: the phone keeps none it no longer needs.
+        await deps.releaseDelivered?.(userId, gameId, records);
       }
       return;
     }
@@ -104,7 +123,13 @@ export function createDoubleCheck(deps: DoubleCheckDeps) {
         );
         return;
       }
-      await deps.uploadAnswerFile(userId, verdict.questionId, verdict.answerId, file);
+      await deps.uploadAnswerFile(
+        userId,
+        verdict.questionId,
+        verdict.answerId,
+        file,
+        record?.dt_answer,
+      );
     }
   }
 

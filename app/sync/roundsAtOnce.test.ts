@@ -99,6 +99,59 @@ describe('rounds started at once', () => {
     expect(rounds()).toBe(2);
   });
 
+  test("one game's double check that takes 40 s neither skips a period nor holds back another game's answers", async () => {
+    const OTHER = 12;
+    const store = createStore(keyValueStore);
+    const api = createFakeSyncApi([]);
+    let rounds = 0;
+    const engine = createSyncEngine(
+      engineDeps({
+        store,
+        api,
+        shownGames: async () => {
+          rounds += 1;
+          return {
+            userId: USER,
+            games: [GAME, OTHER].map((id) => ({ id, name: 'Game', status_game: 0, dt_end: '' })),
+          };
+        },
+      }),
+    );
+    await seedGame(store, USER, layout);
+    await seedGame(store, USER, { gameId: OTHER, stages: [{ id: 30, questionIds: [61, 63, 65] }] });
+    await giveAnswer(store, USER, GAME, answerRecord(41, 'a'));
+    const slowCheck = (id: number) =>
+      id === GAME
+        ? new Promise<ReturnType<typeof reply>>((r) =>
+            setTimeout(() => r(reply('checked')), 40_000),
+          )
+        : undefined;
+    api.doubleCheck.mockImplementation(
+      async (body) => (await slowCheck(Number(body.id_game))) ?? reply('checked'),
+    );
+    engine.start();
+
+    const sentAt: number[] = [];
+    api.newAnswer.mockImplementation(async () => {
+      sentAt.push(Date.now());
+      return reply({ insertId: 100 + sentAt.length });
+    });
+    const begun = Date.now();
+    // An answer of the other game is queued a little after each period begins.
+    for (let period = 0; period < 4; period += 1) {
+      await jest.advanceTimersByTimeAsync(1_000);
+      await giveAnswer(store, USER, OTHER, answerRecord(61 + 2 * (period % 3), `b${period}`));
+      await jest.advanceTimersByTimeAsync(ROUND_PERIOD_MS - 1_000);
+    }
+    expect(rounds).toBe(4);
+    // The first answer of the slow game, then one answer of the other game in each later round.
+    expect(sentAt.map((at) => at - begun)).toEqual([30_000, 30_000, 60_000, 90_000, 120_000]);
+    // The slow game's check was never started twice at once.
+    const checksOfSlowGame = api.doubleCheck.mock.calls.filter(([body]) => body.id_game === GAME);
+    expect(checksOfSlowGame.length).toBeLessThanOrEqual(3);
+    engine.stop();
+  });
+
   test('"send now" during a round runs one more after it, and resolves once everything has ended', async () => {
     const { engine, api, store, rounds } = setup();
     await seedGame(store, USER, layout);
@@ -159,6 +212,7 @@ describe('what reached the server', () => {
   test('a check answered "checked" while an answer was being saved records no confirmation', async () => {
     const { engine, api, store } = setup();
     await seedGame(store, USER, layout);
+    await store.writeJson(keys.answer(41, USER), answerRecord(41, 'sent before'));
     await store.setDoubleCheck(GAME, USER, true);
     const check = deferred<ReturnType<typeof reply>>();
     api.doubleCheck.mockImplementationOnce(() => check.promise);

@@ -146,3 +146,132 @@ describe('gameSyncView', () => {
     expect(gameSyncView({ status_game: statusGame }, value)).toMatchObject({ phase, confirmed });
   });
 });
+
+describe('a game and its twin read as one', () => {
+  // Portuguese game 7 (stage 20: questions 41, 43, 45), its English twin 8 (stage 21: 42, 44, 46).
+  const pair = {
+    '@StagesGame_7_5': [{ id: 20 }],
+    '@Questions_Stage20_5': [{ id: 41 }, { id: 43 }, { id: 45 }],
+    '@StagesGame_8_5': [{ id: 21 }],
+    '@Questions_Stage21_5': [{ id: 42 }, { id: 44 }, { id: 46 }, { id: 48 }],
+  };
+  const pt = [
+    { id: 41, answer: 'a', dt_answer: 'm1' },
+    { id: 43, answer: 'b', dt_answer: 'm2' },
+    { id: 45, answer: '', dt_answer: 'm3', video: photo, size: 1200 },
+  ];
+  // The twins of the same saves: same moments, no file.
+  const en = [
+    { id: 42, answer: 'A', dt_answer: 'm1' },
+    { id: 44, answer: 'B', dt_answer: 'm2' },
+    { id: 46, answer: '', dt_answer: 'm3' },
+  ];
+  const confirmedPt = {
+    '@DoubleCheck__7__5': 'false',
+    '@SyncConfirmed__7__5': JSON.stringify('2030-01-01T09:00:00.000Z'),
+  };
+
+  test.each([
+    // case, language shown, store, answers, files, completion waiting, phase of a sent game, confirmed
+    [
+      'sent and confirmed in Portuguese, shown in English',
+      2,
+      { '@AnswersList_7_5': [], '@AnswersList_8_5': en, ...confirmedPt },
+      0,
+      0,
+      false,
+      'sent',
+      true,
+    ],
+    [
+      'saved in Portuguese, nothing sent yet, shown in Portuguese',
+      1,
+      { '@AnswersList_7_5': pt, '@AnswersList_8_5': en },
+      3,
+      1,
+      false,
+      'waiting',
+      false,
+    ],
+    [
+      'the same, shown in English: the photo is counted with its Portuguese answer',
+      2,
+      { '@AnswersList_7_5': pt, '@AnswersList_8_5': en },
+      3,
+      1,
+      false,
+      'waiting',
+      false,
+    ],
+    [
+      'played and sent in English, shown in Portuguese',
+      1,
+      {
+        '@AnswersList_7_5': pt.map(({ id, answer, dt_answer }) => ({ id, answer, dt_answer })),
+        '@AnswersList_8_5': [],
+      },
+      0,
+      0,
+      false,
+      'sent',
+      false,
+    ],
+    [
+      'the twin of a photo answer sent, the photo answer itself still queued',
+      2,
+      { '@AnswersList_7_5': [pt[2]], '@AnswersList_8_5': [] },
+      1,
+      1,
+      false,
+      'waiting',
+      false,
+    ],
+    [
+      'an English answer whose question has no Portuguese twin',
+      1,
+      { '@AnswersList_7_5': [], '@AnswersList_8_5': [{ id: 48, answer: 'x', dt_answer: 'm9' }] },
+      1,
+      0,
+      false,
+      'waiting',
+      false,
+    ],
+    [
+      "the Portuguese completion waiting, shown in English, with the photo's upload noted",
+      2,
+      { '@Status_7_5': '1', '@PendingVideos': [upload(45, 1200)] },
+      0,
+      1,
+      true,
+      'waiting',
+      false,
+    ],
+    [
+      'the same upload, its file noted gone from the phone: nothing left to wait for',
+      2,
+      {
+        '@PendingVideos': [upload(45, 1200)],
+        '@MissingFiles': [{ userId: USER, questionId: 45, uri: photo.uri }],
+        ...confirmedPt,
+      },
+      0,
+      0,
+      false,
+      'sent',
+      true,
+    ],
+  ] as const)(
+    '%s',
+    async (_case, language, data, answers, files, statusWaiting, phase, confirmed) => {
+      const store = storeWith({ ...pair, ...data });
+      const gameId = language === 1 ? 7 : 8;
+      const [status] = await readSyncStatuses(store, USER, [{ id: gameId }], undefined, language);
+      expect([status.answers, status.files, status.statusWaiting]).toEqual([
+        answers,
+        files,
+        statusWaiting,
+      ]);
+      expect(gameSyncView({ status_game: 1 }, status)).toMatchObject({ phase, confirmed });
+    },
+  );
+});

@@ -105,8 +105,23 @@ const byteCount = (value: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** Pending uploads of the participant: question id → bytes. */
-function uploadsOf(list: unknown, userId: number): Map<number, number> {
+const bareUri = (uri: unknown) => String(uri).replace(/^file:\/\//, '');
+
+/** The participant's answer files noted gone from the phone: "question id file address". */
+function missingOf(list: unknown, userId: number): Set<string> {
+  const missing = new Set<string>();
+  for (const entry of Array.isArray(list) ? list : []) {
+    if (!isObject(entry) || Number(entry.userId) !== userId) continue;
+    missing.add(`${Number(entry.questionId)} ${bareUri(entry.uri)}`);
+  }
+  return missing;
+}
+
+/**
+ * Pending uploads of the participant: question id → bytes. A file noted gone from the phone
+ * can never be sent, so it is not waited for.
+ */
+function uploadsOf(list: unknown, userId: number, missing: Set<string>): Map<number, number> {
   const uploads = new Map<number, number>();
   if (!Array.isArray(list)) return uploads;
   for (const entry of list) {
@@ -114,6 +129,8 @@ function uploadsOf(list: unknown, userId: number): Map<number, number> {
     const form = isObject(entry.originalForm) ? entry.originalForm : undefined;
     if (Number(form?.userId) !== userId) continue;
     const questionId = Number(entry.questionId);
+    const file = isObject(entry.originalFile) ? entry.originalFile : undefined;
+    if (missing.has(`${questionId} ${bareUri(file?.uri)}`)) continue;
     if (Number.isSafeInteger(questionId)) uploads.set(questionId, byteCount(entry.localSize));
   }
   return uploads;
@@ -178,6 +195,90 @@ async function readGame(
   return result;
 }
 
+const latest = (a: Date | undefined, b: Date | undefined) =>
+  a && b ? (a.getTime() >= b.getTime() ? a : b) : (a ?? b);
+
+/** A queued answer of one side of the pair, as the pair's count sees it. */
+interface Side {
+  entry: Record<string, unknown>;
+  /** The other language's question exists (its stage lists say so). */
+  hasCounterpart: boolean;
+}
+
+/**
+ * The game and its twin taken as one, as the participant knows it: one move stores an answer
+ * under both and queues it under both, and the server holds the pair once either is sent. A
+ * save (matched by its moment) still waits while both its entries are queued, while its one
+ * entry has no twin question, or while the entry that carries the photo or video is queued
+ * (the file goes with that one only). The completion, the check and the moments of either
+ * count for the pair.
+ */
+async function readPair(
+  store: StatusStore,
+  userId: number,
+  gameId: number,
+  language: 1 | 2,
+  uploads: Map<number, number>,
+  fileSize?: FileSizeOf,
+): Promise<GameSyncStatus> {
+  const twinGameId = twinOf(gameId, language);
+  const otherLanguage = language === 1 ? 2 : 1;
+  const [own, twin, ownQuestions, twinQuestions, ownQueue, twinQueue] = await Promise.all([
+    readGame(store, userId, gameId, new Map()),
+    readGame(store, userId, twinGameId, new Map()),
+    questionIdsOf(store, userId, gameId),
+    questionIdsOf(store, userId, twinGameId),
+    read(store, keys.answersList(gameId, userId)),
+    read(store, keys.answersList(twinGameId, userId)),
+  ]);
+  // Saves by their language-1 question id and moment.
+  const saves = new Map<string, Side[]>();
+  const add = (queue: unknown, lang: 1 | 2, counterparts: Set<number>) => {
+    for (const entry of Array.isArray(queue) ? queue : []) {
+      if (!isObject(entry) || !Number.isSafeInteger(Number(entry.id))) continue;
+      const id = Number(entry.id);
+      const firstId = lang === 1 ? id : id - 1;
+      const key = `${firstId} ${String(entry.dt_answer)}`;
+      const side = { entry, hasCounterpart: counterparts.has(twinOf(id, lang)) };
+      saves.set(key, [...(saves.get(key) ?? []), side]);
+    }
+  };
+  add(ownQueue, language, twinQuestions);
+  add(twinQueue, otherLanguage, ownQuestions);
+
+  const result: GameSyncStatus = {
+    ...emptyStatus(gameId),
+    statusWaiting: own.statusWaiting || twin.statusWaiting,
+    checkPending: own.checkPending || twin.checkPending,
+    acceptedAt: latest(own.acceptedAt, twin.acceptedAt),
+    confirmedAt: latest(own.confirmedAt, twin.confirmedAt),
+  };
+  const counted = new Set<number>();
+  for (const sides of saves.values()) {
+    const withFile = sides.find((side) => fileUri(side.entry) !== undefined);
+    const waits = withFile !== undefined || sides.length > 1 || !sides[0].hasCounterpart;
+    if (!waits) continue;
+    result.answers += 1;
+    if (!withFile) continue;
+    const id = Number(withFile.entry.id);
+    if (counted.has(id)) continue;
+    counted.add(id);
+    result.files += 1;
+    const size = byteCount(withFile.entry.size);
+    const uri = fileUri(withFile.entry)!;
+    result.fileBytes += size > 0 || !fileSize ? size : byteCount(await fileSizeOr0(fileSize, uri));
+  }
+  for (const questionId of [...ownQuestions, ...twinQuestions]) {
+    if (!uploads.has(questionId) || counted.has(questionId)) continue;
+    counted.add(questionId);
+    result.files += 1;
+    result.fileBytes += uploads.get(questionId) ?? 0;
+  }
+  return result;
+}
+
+const twinOf = (id: number, language: 1 | 2) => (language === 1 ? id + 1 : id - 1);
+
 async function fileSizeOr0(fileSize: FileSizeOf, uri: string): Promise<number> {
   try {
     return (await fileSize(uri)) ?? 0;
@@ -188,22 +289,31 @@ async function fileSizeOr0(fileSize: FileSizeOf, uri: string): Promise<number> {
 
 /**
  * What of each listed game is on the phone. Corrupt or absent lists count as nothing; nothing
- * here throws. `fileSize` gives the bytes of queued videos, whose records carry none.
+ * here throws. `fileSize` gives the bytes of queued videos, whose records carry none. Given
+ * the games' language, each game is read with its twin in the other language, as one.
  */
 export async function readSyncStatuses(
   store: StatusStore,
   userId: number,
   games: readonly Pick<GameRecord, 'id'>[] | undefined,
   fileSize?: FileSizeOf,
+  language?: 1 | 2,
 ): Promise<GameSyncStatus[]> {
   const ids = [...new Set((Array.isArray(games) ? games : []).map((g) => Number(g?.id)))].filter(
     (id) => Number.isSafeInteger(id) && id >= 0,
   );
   if (!Number.isSafeInteger(userId) || userId < 0) return ids.map(emptyStatus);
-  const uploads = uploadsOf(await read(store, keys.pendingVideos), userId);
+  const [pending, missing] = await Promise.all([
+    read(store, keys.pendingVideos),
+    read(store, keys.missingFiles),
+  ]);
+  const uploads = uploadsOf(pending, userId, missingOf(missing, userId));
   return Promise.all(
     ids.map((gameId) =>
-      readGame(store, userId, gameId, uploads, fileSize).catch(() => emptyStatus(gameId)),
+      (language === undefined || (language === 2 && gameId === 0)
+        ? readGame(store, userId, gameId, uploads, fileSize)
+        : readPair(store, userId, gameId, language, uploads, fileSize)
+      ).catch(() => emptyStatus(gameId)),
     ),
   );
 }

@@ -19,7 +19,11 @@ export function answerUploadForm(fields: PendingUploadForm, file: LocalFile): Up
 }
 
 /** The `@PendingVideos` entry of an upload about to start. */
-export function pendingUploadOf(fields: PendingUploadForm, file: LocalFile): PendingUpload {
+export function pendingUploadOf(
+  fields: PendingUploadForm,
+  file: LocalFile,
+  dtAnswer?: string,
+): PendingUpload {
   return {
     formVideo: answerUploadForm(fields, file),
     localSize: fields.fileSize,
@@ -28,6 +32,7 @@ export function pendingUploadOf(fields: PendingUploadForm, file: LocalFile): Pen
     originalForm: fields,
     originalFile: file,
     run: false,
+    ...(dtAnswer === undefined ? {} : { dtAnswer }),
   };
 }
 

@@ -17,6 +17,8 @@ export function useGameSyncStatuses(
   games: readonly { id: number }[] | undefined,
   /** For the bytes of queued videos; without it they count as 0 bytes. */
   fileSize?: FileSizeOf,
+  /** The games' language: each game is then read with its twin, as one. */
+  language?: 1 | 2,
 ) {
   const [statuses, setStatuses] = useState<ReadonlyMap<number, GameSyncStatus>>(new Map());
   const reads = useRef(0);
@@ -24,11 +26,11 @@ export function useGameSyncStatuses(
   const reload = useCallback(() => {
     if (userId === undefined || !games) return;
     const read = ++reads.current;
-    void readSyncStatuses(store, userId, games, fileSize).then((list) => {
+    void readSyncStatuses(store, userId, games, fileSize, language).then((list) => {
       // A later read has started: its result is the newer one.
       if (read === reads.current) setStatuses(new Map(list.map((s) => [s.gameId, s])));
     });
-  }, [userId, games, fileSize]);
+  }, [userId, games, fileSize, language]);
 
   useEffect(() => {
     reload();

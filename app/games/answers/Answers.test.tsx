@@ -40,7 +40,7 @@ const question = (id: number, theme: string) => ({
 
 async function showAnswers(
   params: { gameId: number; finish?: boolean },
-  options: { language?: 1 | 2; games?: unknown[] } = {},
+  options: { language?: 1 | 2; games?: unknown[]; answers?: Record<string, unknown> } = {},
 ) {
   const language = options.language ?? 1;
   await signIn(language, TEXTS);
@@ -77,6 +77,9 @@ async function showAnswers(
       size: 0,
     }),
   );
+  for (const [key, value] of Object.entries(options.answers ?? {})) {
+    await AsyncStorage.setItem(key, JSON.stringify(value));
+  }
   renderInStack('Answers', Answers, params);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
@@ -131,6 +134,27 @@ describe('Answers', () => {
     // Question 41 answered, 49 answered by a video only (no text); the others pending.
     expect(screen.getAllByText('OK')).toHaveLength(2);
     expect(screen.getAllByText('PENDENTE')).toHaveLength(3);
+  });
+
+  test('a photo given in the other language counts for its twin: its English answer reads OK', async () => {
+    // Shown in English: question 49's answer was given in Portuguese (question 48), whose
+    // record alone holds the photo; 49's own record is the twin, without a file.
+    await showAnswers(
+      { gameId: GAME },
+      {
+        language: 2,
+        answers: {
+          '@Answer_49_5': { ...question(49, 'Foto'), dt_answer: '2030-01-01 09:00:00' },
+          '@Answer_48_5': {
+            ...question(48, 'Foto'),
+            video: { uri: 'file:///p.jpg', name: 'imagem.jpeg', type: 'image/jpeg' },
+            size: 1200,
+          },
+        },
+      },
+    );
+    expect(screen.getAllByText('OK')).toHaveLength(2);
+    expect(screen.getAllByText('PENDING')).toHaveLength(3);
   });
 
   test('in English an unanswered question is "Pending"', async () => {

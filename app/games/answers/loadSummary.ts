@@ -1,4 +1,5 @@
-import { keys, type AnswerRecord, type StageRecord, type Store } from '../../store';
+import { keys, twinId, type AnswerRecord, type StageRecord, type Store } from '../../store';
+import type { LanguageId } from '../../texts';
 import { withStoredAnswer, type SummaryQuestion } from './stageRows';
 
 /** A stage's questions go on screen this long after their list was read. */
@@ -23,7 +24,9 @@ function records<T>(value: unknown): T[] | undefined {
 /**
  * Reads the game's stages, then each stage's questions with the stored answers, all side by
  * side. A stage's questions are handed on one second after their list was read, with the
- * answers read by then; an answer read later hands the list on again at once.
+ * answers read by then; an answer read later hands the list on again at once. Given the
+ * language, a photo or video given in the other language (kept with that language's answer
+ * only) counts for its twin question here too.
  * Returns the cancel (the screen was closed).
  */
 export function loadSummary(
@@ -31,6 +34,7 @@ export function loadSummary(
   gameId: number,
   userId: number,
   listener: SummaryListener,
+  language?: LanguageId,
 ): () => void {
   let live = true;
   const cancels: (() => void)[] = [];
@@ -54,6 +58,15 @@ export function loadSummary(
         merged[index] = withStoredAnswer(merged[index], record);
         if (shown) show();
       });
+      const id = Number(question.id);
+      if (language === undefined || !Number.isSafeInteger(id) || twinId(id, language) < 0) return;
+      void deps.store
+        .readJson<AnswerRecord>(keys.answer(twinId(id, language), userId))
+        .then((twin) => {
+          if (merged[index].video || !twin?.video) return;
+          merged[index] = withStoredAnswer(merged[index], { ...twin, answer: '' });
+          if (shown) show();
+        });
     });
   }
 

@@ -47,14 +47,20 @@ export function useAnswers() {
       if (!stored) return;
       setUser(stored);
       if (gameId !== undefined) {
-        cancelSummary = loadSummary({ store, startTimeout }, Number(gameId), stored.id, {
-          stages: (list) => {
-            setStageList(list);
-            setIsLoading(false);
+        cancelSummary = loadSummary(
+          { store, startTimeout },
+          Number(gameId),
+          stored.id,
+          {
+            stages: (list) => {
+              setStageList(list);
+              setIsLoading(false);
+            },
+            questions: (stageId, list) =>
+              setQuestionsByStage((current) => ({ ...current, [stageId]: list })),
           },
-          questions: (stageId, list) =>
-            setQuestionsByStage((current) => ({ ...current, [stageId]: list })),
-        });
+          language,
+        );
       }
       const found = await readGame(store, language, stored.id, gameId);
       if (!live.current) return;

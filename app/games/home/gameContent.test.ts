@@ -219,21 +219,23 @@ describe('games content in one request', () => {
     },
   );
 
-  test('a refresh whose writes the store refuses leaves the earlier games playable', async () => {
+  test('a refresh whose writes the store refuses leaves the earlier games playable and asks again in full', async () => {
     const c = catalogue();
     await refresh(server(c));
-    const before = await lists();
-    const tags = await AsyncStorage.multiGet(['@GamesTag__1__5', '@GamesTag__2__5']);
     c.questions[10][0].question = 'Outra?';
     c.stages[4].pop();
-    // The one multiSet of the refresh fails; later ones work as before.
-    jest.spyOn(AsyncStorage, 'multiSet').mockImplementationOnce(async () => {
-      throw new Error('the store is full');
+    // The store refuses one list of the new content, on its own as in a group; the rest is stored.
+    const refusedKey = '@Questions_Stage10_5';
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const storing = multiSet.getMockImplementation()!;
+    multiSet.mockImplementation(async (pairs: [string, string][]) => {
+      if (pairs.some(([key]) => key === refusedKey)) throw new Error('the store is full');
+      return storing(pairs);
     });
     await refresh(server(c));
-    // All or none: no list of the new content, and the old tags, so the next refresh asks again.
-    expect(await lists()).toEqual(before);
-    expect(await AsyncStorage.multiGet(['@GamesTag__1__5', '@GamesTag__2__5'])).toEqual(tags);
+    multiSet.mockImplementation(storing);
+    // No tag is kept over content that did not all arrive, so the next refresh is not a 304.
+    expect(await AsyncStorage.multiGet(['@GamesTag__1__5'])).toEqual([['@GamesTag__1__5', 'null']]);
     const download = createGamesDownload({
       api: server(c),
       store,
@@ -243,9 +245,7 @@ describe('games content in one request', () => {
     await expect(download.isGameStored(1, USER, 1)).resolves.toBe(true);
     const next = server(c);
     await refresh(next);
-    expect(next.gameContent.mock.calls).toEqual(
-      expect.arrayContaining([[1, tags[0][1] && JSON.parse(tags[0][1])]]),
-    );
+    expect(next.gameContent.mock.calls).toEqual(expect.arrayContaining([[1, undefined]]));
     expect(await store.readJson('@StagesGame_4_5')).toEqual(c.stages[4]);
     expect(await store.readJson('@Questions_Stage10_5')).toEqual(c.questions[10]);
   });

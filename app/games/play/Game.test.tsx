@@ -6,6 +6,7 @@ import { getFileSize } from '../../platform/fileSize';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { pickFromLibrary } from '../../platform/picker';
 import { resizeImage } from '../../platform/resizer';
+import { draftSavers } from '../../store/draftSavers';
 import Game from '../Game';
 import { game, renderInStack, signIn } from '../home/testing/gamesFixtures';
 import { question, queueIds, stage, storeGame, stored } from '../../gameFlow/testing';
@@ -156,6 +157,19 @@ describe('Game', () => {
     expect(await stored('@Answer_102_5')).not.toHaveProperty('video');
   });
 
+  test('the text typed and not moved on from is stored when the shell asks for the drafts (a session that ends mid-question)', async () => {
+    await play([stage(11, 2)], {
+      11: [question(101), question(103)],
+      12: [question(102), question(104)],
+    });
+    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), 'digitada');
+    await act(() => draftSavers.saveAll());
+    expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'digitada' });
+    expect(await stored('@Answer_102_5')).toMatchObject({ answer: 'digitada' });
+    expect([await queueIds(1), await queueIds(2)]).toEqual([[101], [102]]);
+    expect(await stored('@DoubleCheck__1__5')).toBe(true);
+  });
+
   test('typed text survives going back across a stage and forward again', async () => {
     await play([stage(11, 2), stage(13, 2)], {
       11: [question(101)],
@@ -178,28 +192,49 @@ describe('Game', () => {
     expect(await stored('@Answer_132_5')).toMatchObject({ answer: 'digitada' });
   });
 
-  test('an emptied draft leaves the stored answer in place, and it shows again', async () => {
-    await AsyncStorage.setItem(
-      '@Answer_101_5',
-      JSON.stringify({ ...question(101), answer: 'guardada', dt_answer: '2030-01-01 09:00:00' }),
-    );
-    await AsyncStorage.setItem(
-      '@Answer_102_5',
-      JSON.stringify({ ...question(102), answer: 'guardada', dt_answer: '2030-01-01 09:00:00' }),
-    );
-    await play([stage(11, 2)], {
-      11: [question(101), question(103)],
-      12: [question(102), question(104)],
-    });
-    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('guardada');
-    fireEvent.changeText(screen.getByLabelText('1. Pergunta 101'), '');
-    await press('Próxima pergunta');
-    expect(await stored('@Answer_101_5')).toMatchObject({ answer: 'guardada' });
-    expect(await stored('@Answer_102_5')).toMatchObject({ answer: 'guardada' });
-    expect(await queueIds(1)).toEqual([]);
-    await press('Pergunta anterior');
-    expect(screen.getByLabelText('1. Pergunta 101').props.value).toBe('guardada');
-  });
+  test.each([
+    // Read and shown: emptying the field is the participant's answer, stored and queued empty.
+    ['read', '', ['', ''], [101]],
+    // Not read: the empty field hides the stored answer, which is never overwritten.
+    ['not read', 'guardada', ['guardada', 'guardada'], []],
+  ] as const)(
+    'a text answer emptied when its stored answer was %s',
+    async (reading, shownAfter, storedAnswers, queued) => {
+      for (const id of [101, 102]) {
+        await AsyncStorage.setItem(
+          `@Answer_${id}_5`,
+          JSON.stringify({ ...question(id), answer: 'guardada', dt_answer: '2030-01-01 09:00:00' }),
+        );
+      }
+      const getItem = AsyncStorage.getItem as jest.Mock;
+      const realGetItem = getItem.getMockImplementation()!;
+      if (reading === 'not read') {
+        getItem.mockImplementation(async (key: string) => {
+          if (key === '@Answer_101_5' || key === '@Answer_102_5') throw new Error('read failed');
+          return realGetItem(key);
+        });
+      }
+      await play([stage(11, 2)], {
+        11: [question(101), question(103)],
+        12: [question(102), question(104)],
+      });
+      getItem.mockImplementation(realGetItem);
+      const field = () => screen.getByLabelText('1. Pergunta 101');
+      expect(field().props.value).toBe(reading === 'read' ? 'guardada' : '');
+      fireEvent.changeText(field(), 'x');
+      fireEvent.changeText(field(), '');
+      await press('Próxima pergunta');
+      expect(
+        [await stored('@Answer_101_5'), await stored('@Answer_102_5')].map(
+          (record) => (record as { answer: string }).answer,
+        ),
+      ).toEqual(storedAnswers);
+      expect(await queueIds(1)).toEqual(queued);
+      expect(await queueIds(2)).toEqual(queued.map((id) => id + 1));
+      await press('Pergunta anterior');
+      expect(field().props.value).toBe(shownAfter);
+    },
+  );
 
   test('missing questions: the alert, whose OK leaves the screen', async () => {
     await play([stage(11, 2)], { 12: [question(102)] });

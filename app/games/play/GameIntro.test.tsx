@@ -5,6 +5,7 @@ import { deferred } from '../../api/testing/deferred';
 import { navigate } from '../../navigation/navigate';
 import { gamesDownload } from '../../appServices';
 import GameIntro from '../GameIntro';
+import { START_WAIT_MS } from './useGameIntro';
 import { game, renderInStack, setConnected, signIn, stored } from '../home/testing/gamesFixtures';
 
 jest.mock('../../navigation/navigate', () => ({ navigate: jest.fn(), goBack: jest.fn() }));
@@ -120,6 +121,25 @@ describe('GameIntro', () => {
     await act(async () => download.resolve(true));
     expect(navigate).toHaveBeenCalledWith('Game', { gameId: 3 });
     expect(await stored('@DoubleCheck__3__5')).toBe(true);
+  });
+
+  test('a download that never answers (connected but dead) holds the start back 10 s at most', async () => {
+    ensureGame.mockReturnValueOnce(new Promise(() => undefined));
+    await showIntro(game(3));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await act(async () => {
+      fireEvent.press(startButton()!);
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(START_WAIT_MS - 1);
+    });
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(navigate).toHaveBeenCalledWith('Game', { gameId: 3 });
+    expect(await stored('@DoubleCheck__3__5')).toBe(true);
+    jest.useRealTimers();
   });
 
   test.each([

@@ -17,6 +17,7 @@ import { useTexts } from '../../ui/useTexts';
 import type { LanguageId } from '../../texts';
 import { notKeptText, refusedPermissionText, sourceChoiceTexts } from '../../texts/pickerTexts';
 import type { GameRecord } from '../../store/records';
+import { draftSavers } from '../../store/draftSavers';
 import { store } from '../../store/store';
 import { answerFiles } from '../../sync/appAnswerFiles';
 import { initialFlowState, type FlowState } from '../../gameFlow/flowTypes';
@@ -51,6 +52,7 @@ export function useGame() {
   useEffect(() => {
     if (!loaded) return;
     let live = true;
+    let unregister: (() => void) | undefined;
     void (async () => {
       const stored = await store.readUser();
       if (!stored || !live || gameId === undefined) return;
@@ -78,10 +80,13 @@ export function useGame() {
           navigation.dispatch(StackActions.replace('Answers', { gameId, finish: true })),
       });
       flow.current = created;
+      // The answer being typed is stored if the session ends before it is moved on from.
+      unregister = draftSavers.register(() => created.saveDraft());
       await created.load();
     })();
     return () => {
       live = false;
+      unregister?.();
       flow.current?.dispose();
     };
   }, [loaded, list, gameId, navigation]);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { isConnected } from '../../platform/network';
+import { startTimeout } from '../../platform/timers';
 import { navigate } from '../../navigation/navigate';
 import { useScreenParam } from '../../navigation/useScreenParam';
 import { readLanguageId } from '../../store/storedTexts';
@@ -13,6 +14,13 @@ import { isGameOpenAt } from '../gameDateLine';
 import { readSyncStatuses, type GameSyncStatus } from '../../sync/syncStatus';
 import { introTexts } from './introTexts';
 import { readGame } from '../../gameFlow/readGame';
+
+/**
+ * Start waits this long at most for the game's lists still being downloaded: a network that
+ * says it is connected but answers nothing would otherwise hold it for minutes of retries. The
+ * download goes on; the game opens with what is stored (and says so when that is not enough).
+ */
+export const START_WAIT_MS = 10_000;
 
 /** A game can be started while it is open, not waiting to send its status, and not closed. */
 export function canStart(
@@ -54,7 +62,7 @@ export function useGameIntro() {
       );
       ready.current.catch(() => undefined);
       const pending = await store.isStatusSet(found.id, stored.id);
-      const [status] = await readSyncStatuses(store, stored.id, [found]);
+      const [status] = await readSyncStatuses(store, stored.id, [found], undefined, language);
       if (!live) return;
       setSyncStatus(status);
       setGame(found);
@@ -69,7 +77,15 @@ export function useGameIntro() {
   const openModal = async () => {
     if (!game || !user || starting) return;
     setStarting(true);
-    await ready.current.catch(() => undefined);
+    await new Promise<void>((resolve) => {
+      const cancel = startTimeout(START_WAIT_MS, resolve);
+      void ready.current
+        .catch(() => undefined)
+        .then(() => {
+          cancel();
+          resolve();
+        });
+    });
     // Every start flags the game, so the next synchronisation round checks its answers.
     await store.setDoubleCheck(game.id, user.id, true);
     setStarting(false);

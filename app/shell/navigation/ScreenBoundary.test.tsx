@@ -9,7 +9,7 @@ import { RootNavigator } from './RootNavigator';
 const mockBroken = { Profile: false };
 
 jest.mock('./screens', () => {
-  const { routeTable } = jest.requireActual('./routes');
+  const { routeTable } = jest.requireActual('../../navigation/routes');
   const names = Object.values(routeTable).flat() as string[];
   const { Text } = jest.requireActual('react-native');
   const make = (name: string) =>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
@@ -64,6 +65,22 @@ describe('MediaQuestion', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Sumiu');
     expect(screen.queryByText('Toque de novo')).toBeNull();
     mockSize = 10;
+  });
+
+  test('a file the server holds and the phone deleted shows the sent mark and the hint, no alert', async () => {
+    mockSize = null;
+    await AsyncStorage.setItem(
+      '@SentFiles',
+      JSON.stringify([{ userId: 5, questionId: 1, uri: 'file:///p.jpg' }]),
+    );
+    renderMedia({ name: 'imagem.jpeg', type: 'image/jpeg', uri: '/p.jpg' });
+    await act(async () => {});
+    expect(screen.getByTestId('video-sent')).toBeTruthy();
+    expect(screen.queryByTestId('media-preview')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Toque de novo')).toBeTruthy();
+    mockSize = 10;
+    await AsyncStorage.clear();
   });
 
   test('no file: the empty frame and the label, no hint', () => {

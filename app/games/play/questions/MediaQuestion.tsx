@@ -6,7 +6,7 @@ import { IconFont } from '../../../ui/IconFont';
 import { Palette } from '../../../ui/Palette';
 import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 import { VIDEO_NAME } from '../pickMedia';
-import { useFileGone } from './useFileGone';
+import { useFilePlace } from './useFilePlace';
 
 interface Props {
   question: QuestionDraft;
@@ -20,10 +20,13 @@ interface Props {
 /** The photo-or-video area: the chosen file's preview or an empty frame, and its label. */
 export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props) {
   const video = question.video;
-  const gone = useFileGone(video?.uri);
-  // A video has no picture to show: its glyph stands for it.
+  const place = useFilePlace(video?.uri);
+  const gone = place === 'gone';
   const isVideo = video?.name === VIDEO_NAME;
-  const shown = useDisplayUri(video && !isVideo ? video.uri : undefined);
+  // A file the server holds was deleted from the phone: the sent mark stands for it.
+  const sentMark = !!video && (place === 'sent' || (isIOS && isVideo));
+  // A video has no picture to show: its glyph stands for it.
+  const shown = useDisplayUri(video && !sentMark && !isVideo ? video.uri : undefined);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +36,7 @@ export function MediaQuestion({ question, label, hint, goneText, onOpen }: Props
     >
       {video ? (
         <>
-          {isIOS && isVideo ? (
+          {sentMark ? (
             <IconFont name="video-sent" size={90} color={Palette.purpleDark} testID="video-sent" />
           ) : isVideo ? (
             <View style={[styles.preview, styles.videoPreview]} testID="media-preview">
