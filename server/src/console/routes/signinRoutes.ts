@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { consolePasswordSetPage, resetFormPage, resetInvalidPage } from '../../account/resetPage.ts';
+import { consolePasswordSetPage, consoleResetFormPage, resetInvalidPage } from '../../account/resetPage.ts';
+import { meetsRule, researcherPasswordRule } from '../../auth/passwordRule.ts';
 import { hashPassword, verifyPassword } from '../../auth/password.ts';
 import { hashToken, looksLikeToken, newToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
@@ -43,18 +44,24 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
       // The participants' limits, counted apart: per address, then failures per account and address.
       const tooMany = () => new HttpRefusal(429, 'Too many sign-in attempts; wait a few minutes');
       if (!(await limits.address('consolesignin', request.ip))) throw tooMany();
-      const key = isEmail(mail) ? `console\n${mail}` : '';
-      if (key) {
-        const check = await limits.signinCheck(request.ip, key);
-        if (!check.allowed) throw tooMany();
-        if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
+      const wrong = () => new HttpRefusal(401, 'The e-mail or the password is wrong');
+      // No researcher has an address that is not one: refused before any hashing.
+      if (!isEmail(mail)) throw wrong();
+      const stranger = { id: null, mail: '(not signed in)' };
+      const key = `console\n${mail}`;
+      const check = await limits.signinCheck(request.ip, key);
+      if (!check.allowed) {
+        await audit(ctx, stranger, 'sign-in refused', mail, 'too many failures from this address');
+        throw tooMany();
       }
+      if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
       const researcher = await data.findResearcherByMail(mail);
       const hash = researcher?.password_hash || ctx.dummyHash;
       const matches = await verifyPassword(request.body.password, hash);
       if (!researcher || !researcher.active || !researcher.password_hash || !matches) {
-        if (key) await limits.signinFailed(request.ip, key);
-        throw new HttpRefusal(401, 'The e-mail or the password is wrong');
+        await limits.signinFailed(request.ip, key);
+        await audit(ctx, stranger, 'sign-in failed', mail, researcher ? 'wrong password or account off' : 'no such researcher');
+        throw wrong();
       }
       const now = ctx.now();
       const token = newToken();
@@ -91,7 +98,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { token?: string } }>('/admin/reset', { schema: { hide: true } }, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-    return sendPage(reply, 200, resetFormPage(token, '', '/admin/reset'));
+    return sendPage(reply, 200, consoleResetFormPage(token, researcherPasswordRule));
   });
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -103,15 +110,17 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
       const password = typeof form.password === 'string' ? form.password : '';
       const confirm = typeof form.confirm === 'string' ? form.confirm : '';
       if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-      if (password.length < 10 || password.length > 1024 || password !== confirm) {
-        const notice =
-          'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
-        return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
+      if (!meetsRule(researcherPasswordRule, password) || password.length > 1024 || password !== confirm) {
+        const { pt, en } = researcherPasswordRule.text;
+        const notice = `As senhas devem conferir. ${pt} / The passwords must match. ${en}`;
+        return sendPage(reply, 400, consoleResetFormPage(token, researcherPasswordRule, notice));
       }
       const hash = await hashPassword(password, settings.scryptN);
+      // Using one link ends every other link of the account as well.
       const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
       if (!used) return sendPage(reply, 410, resetInvalidPage());
-      await data.setResearcherPassword(used.researcher_id, hash);
+      // A new password ends the sessions and, unless kept on purpose, the API tokens too.
+      await data.setResearcherPassword(used.researcher_id, hash, { keepTokens: form.keep_tokens === '1' });
       const researcher = await data.findResearcherById(used.researcher_id);
       if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
       return sendPage(reply, 200, consolePasswordSetPage());
