@@ -27,6 +27,8 @@ export interface FieldsState extends DateFields, PlaceFields {
   street: string;
   password: string;
   passwordConfirm: string;
+  /** Profile only: the password in use, needed to change the e-mail or the password. */
+  currentPassword: string;
   countries: PickerOption[];
   genres: PickerOption[];
   ethnicitys: PickerOption[];
@@ -34,7 +36,8 @@ export interface FieldsState extends DateFields, PlaceFields {
 }
 
 /** The free-text fields, set as typed. */
-export type TextFieldName = 'name' | 'email' | 'phone' | 'street' | 'password' | 'passwordConfirm';
+export type TextFieldName =
+  'name' | 'email' | 'phone' | 'street' | 'password' | 'passwordConfirm' | 'currentPassword';
 
 export type FieldsApi = Pick<
   ApiClient,
@@ -55,6 +58,7 @@ export function initialFields(variant: FieldsVariant, today: Date): FieldsState 
     street: '',
     password: '',
     passwordConfirm: '',
+    currentPassword: '',
     country: variant === 'signup' ? '' : 0,
     state: '',
     city: '',

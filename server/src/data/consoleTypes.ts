@@ -144,6 +144,8 @@ export interface ExportAnswerRow {
   file_size: number | null;
   /** 1 for the participant's current answer to the question (both twins taken as one question). */
   current: number;
+  /** 1 when it arrived while its game was closed or archived. */
+  after_close: number;
 }
 
 export interface ParticipantListRow {
@@ -253,5 +255,5 @@ export interface ConsoleData {
   markParticipantSeen(userId: number, when: string): Promise<void>;
   findParticipantProfile(id: number): Promise<Record<string, unknown> | undefined>;
   /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
-  deleteParticipant(id: number): Promise<{ files: string[]; picture: string } | undefined>;
+  deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }

@@ -13,7 +13,7 @@ import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
-export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'>;
+export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
 
 /** The shared queries over an engine's Sql, with the engine's own parts. */
 export function createData(sql: Sql, engine: EngineParts): Data {
@@ -29,6 +29,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...consoleGameQueries(sql, engine.engine),
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
+    scrubFreedSpace: async () => undefined,
     ...engine,
   };
 }

@@ -15,7 +15,7 @@ const currentFlag = `CASE WHEN EXISTS (
       AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, ${currentFlag} AS current`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {

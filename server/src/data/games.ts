@@ -3,7 +3,13 @@ import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type GameQueries = Pick<
   Data,
-  'listGames' | 'findGame' | 'listStages' | 'listQuestions' | 'existingQuestionIds' | 'insertCompletion'
+    | 'listGames'
+  | 'findGame'
+  | 'listStages'
+  | 'listQuestions'
+  | 'questionStates'
+  | 'storeStrayAnswer'
+  | 'insertCompletion'
 >;
 
 /** The stored columns of a game, in the order its inserts name them. */
@@ -21,6 +27,10 @@ export const gameColumns = [
   'sequence',
   'dt_cad',
 ];
+
+/** For a stage `s`: its game is a draft. */
+const draftOfStage =
+  "SELECT 1 FROM game_publications p WHERE p.id_game = s.id_game - s.id_language + 1 AND p.state = 'draft'";
 
 export function gameQueries(sql: Sql): GameQueries {
   return {
@@ -41,19 +51,46 @@ export function gameQueries(sql: Sql): GameQueries {
            SELECT 1 FROM game_publications p WHERE p.id_game = g.id - g.id_language + 1 AND p.state = 'draft')`,
         [id],
       ),
-    listStages: (gameId) => sql.all<StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id', [gameId]),
+    listStages: (gameId) =>
+      sql.all<StageRow>(
+        `SELECT * FROM stages s WHERE s.id_game = ? AND NOT EXISTS (${draftOfStage}) ORDER BY s.sequence, s.id`,
+        [gameId],
+      ),
     listQuestions: (stageId) =>
-      sql.all<QuestionRow>('SELECT * FROM questions WHERE id_stage = ? ORDER BY sequence, id', [stageId]),
-    existingQuestionIds: async (ids) => {
-      const found = new Set<number>();
+      sql.all<QuestionRow>(
+        `SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage
+         WHERE q.id_stage = ? AND NOT EXISTS (${draftOfStage}) ORDER BY q.sequence, q.id`,
+        [stageId],
+      ),
+    questionStates: async (ids) => {
+      const found = new Map<number, 'open' | 'closed' | 'archived'>();
       for (const part of chunks([...new Set(ids)], 500)) {
-        const rows = await sql.all<{ id: number }>(
-          `SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`,
+        const rows = await sql.all<{ id: number; state: string | null }>(
+          `SELECT q.id, p.state FROM questions q JOIN stages s ON s.id = q.id_stage
+           LEFT JOIN game_publications p ON p.id_game = s.id_game - s.id_language + 1
+           WHERE q.id IN ${placeholders(part.length)}`,
           part,
         );
-        for (const row of rows) found.add(row.id);
+        for (const row of rows) {
+          if (row.state === 'draft') continue;
+          found.set(row.id, row.state === 'closed' || row.state === 'archived' ? row.state : 'open');
+        }
       }
       return found;
+    },
+    storeStrayAnswer: async (a) => {
+      const known = await sql.get(
+        `SELECT 1 AS once FROM id_counters c WHERE c.name = 'questions' AND ? <= c.high
+           AND NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = ?)`,
+        [a.id_question, a.id_question],
+      );
+      if (!known) return false;
+      await sql.run(
+        `INSERT INTO stray_answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_user, id_question, dt_answer) DO NOTHING`,
+        [a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.answer, a.size, a.dt_received],
+      );
+      return true;
     },
     insertCompletion: async (userId, gameId, when) => {
       await sql.run('INSERT INTO completions (id_user, id_game, dt_done) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [

@@ -12,6 +12,7 @@ const profileProperties = {
   id: idValue,
   name: text(120),
   password: text(1024),
+  current_password: text(1024),
   picture: text(largeBodyLimit),
   email: text(254),
   phone: text(40),
@@ -37,14 +38,24 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
         (await ctx.limits.account('mailchange', request.userId));
       if (!allowed) return refused({ code: 'ER_TOO_MANY_REQUESTS', message: messages.tooManyAttempts.en });
     }
-    const result = await updateProfile(ctx, request.userId, request.sessionHash, fields);
+    const result = await updateProfile(ctx, request.userId, request.sessionHash, fields, request.ip);
     if (!result.ok) return refused({ code: result.code, message: result.message });
     return ok(toUserRecord(ctx, (await ctx.data.findUserById(request.userId))!));
   };
 
   app.post<{ Body: ProfileBody }>(
     '/send/newUpdateUser',
-    { config: { auth: 'session' }, bodyLimit: largeBodyLimit, schema: { body: body(profileProperties) } },
+    {
+      config: { auth: 'session' },
+      bodyLimit: largeBodyLimit,
+      // Every field of the form, as the profile screen sends it; the password in use only when typed.
+      schema: {
+        body: body(
+          profileProperties,
+          Object.keys(profileProperties).filter((k) => k !== 'current_password'),
+        ),
+      },
+    },
     handler,
   );
   app.post<{ Body: ProfileBody }>(

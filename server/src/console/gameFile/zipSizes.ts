@@ -5,7 +5,8 @@ export interface ZipEntry {
   bytes: Buffer;
 }
 
-export type Unpacked = { ok: true; entries: ZipEntry[]; bytes: number } | { ok: false; reason: 'not-zip' | 'too-large' };
+export type Unpacked =
+  { ok: true; entries: ZipEntry[]; bytes: number } | { ok: false; reason: 'not-zip' | 'too-large' };
 
 const maxEntries = 2000;
 

@@ -120,7 +120,11 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
               maxLength: 200,
               description: 'the "next" of the previous reply; absent for the start',
             },
-            limit: { type: 'string', pattern: '^[0-9]{1,5}$', description: 'rows per page, 1 to 10000 (default 1000)' },
+            limit: {
+              type: 'string',
+              pattern: '^([1-9][0-9]{0,3}|10000)$',
+              description: 'rows per page, 1 to 10000 (default 1000)',
+            },
           },
         },
       },
@@ -128,11 +132,12 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const id = Number(request.params.id);
       const catalog = await gameCatalog(id);
-      const position = decodeCursor(request.query.since);
-      if (position === undefined) throw badRequest('The cursor "since" is not one this server gave');
-      const limit = Math.min(Math.max(Number(request.query.limit ?? 1000), 1), 10_000);
+      const position = decodeCursor(request.query.since, id, data.engine);
+      if (position === undefined) throw badRequest('The cursor "since" is not one this server gave for this game');
+      const limit = Number(request.query.limit ?? 1000);
       const page = await data.answersSince({ gameId: id }, position, limit);
-      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(page.position) };
+      await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
+      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
     },
   );
 

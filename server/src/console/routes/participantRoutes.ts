@@ -56,6 +56,13 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         pageSize,
         silentDaysOf(request.query.silentDays),
       );
+      await audit(
+        ctx,
+        request.researcher,
+        'participants listed',
+        'study',
+        `${participants.length} participant(s) after ${Number(request.query.after ?? 0)}`,
+      );
       return { participants, next: participants.length === pageSize ? participants[participants.length - 1].id : null };
     },
   );
@@ -140,12 +147,15 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       for (const file of removed.files)
         await rm(path.join(ctx.folders.answerFiles, path.basename(file)), { force: true });
       await removeUserPhoto(ctx, removed.picture);
+      // Mail still held for the address (recovery links) goes too, and the freed pages are scrubbed.
+      const mails = await ctx.mailer.forget(removed.mail);
+      await data.scrubFreedSpace();
       await audit(
         ctx,
         request.researcher,
         'participant erased',
         `participant ${id}`,
-        `${removed.files.length} file(s) removed`,
+        `${removed.files.length} file(s) removed, ${mails} held mail(s) dropped`,
       );
       return { deleted: id, files: removed.files.length };
     },

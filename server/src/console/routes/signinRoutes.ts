@@ -60,7 +60,13 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
       const matches = await verifyPassword(request.body.password, hash);
       if (!researcher || !researcher.active || !researcher.password_hash || !matches) {
         await limits.signinFailed(request.ip, key);
-        await audit(ctx, stranger, 'sign-in failed', mail, researcher ? 'wrong password or account off' : 'no such researcher');
+        await audit(
+          ctx,
+          stranger,
+          'sign-in failed',
+          mail,
+          researcher ? 'wrong password or account off' : 'no such researcher',
+        );
         throw wrong();
       }
       const now = ctx.now();

@@ -109,10 +109,11 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 const upsertText = `
-  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received)
-  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[])
+  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close)
+  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[])
   ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
-    SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received
+    SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
+      after_close = excluded.after_close
     WHERE answers.answer IS DISTINCT FROM excluded.answer OR answers.size IS DISTINCT FROM excluded.size
   RETURNING id, id_user, id_question, dt_answer`;
 const idsText = `
@@ -159,6 +160,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
         column('answer'),
         column('size'),
         column('dt_received'),
+        sorted.map((row) => row.after_close ?? 0),
       ] as unknown as SqlValue[])
       .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));
