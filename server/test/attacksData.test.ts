@@ -4,17 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { csvCell } from '../src/console/export/csv.ts';
 import { admin, consoleServer, csvRecords, exampleGame, researcher } from './consoleHelpers.ts';
-import {
-  call,
-  participant,
-  send,
-  signupParts,
-  startServer,
-  tableRows,
-  testEngine,
-  type Json,
-  type TestServer,
-} from './helpers.ts';
+import { call, participant, send, signupParts, startServer, tableRows, type Json, type TestServer } from './helpers.ts';
 
 const moment = (n: number) => new Date(Date.UTC(2026, 3, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19);
 
@@ -351,9 +341,8 @@ describe('strangers, limits and erasure on a server of their own', () => {
     }
   });
 
-  test('an erased participant leaves no mail behind and, on SQLite, no address in the database file', async () => {
+  test('an erased participant leaves no mail behind and, on SQLite, no address in the database files', async () => {
     const { server, auth } = await consoleServer();
-    let closed = false;
     try {
       const address = 'erase.me.completely@example.com';
       const gone = await participant(server.app, address);
@@ -364,17 +353,12 @@ describe('strangers, limits and erasure on a server of their own', () => {
       });
       assert.equal(erased.status, 200);
       assert.equal(mailedTo(await outbox(server), address).length, 0);
-      if (testEngine === 'sqlite') {
-        await server.app.close();
-        closed = true;
-        const folder = (await readdir(server.dir)).filter((f) => f.startsWith('tarvo.sqlite'));
-        for (const file of folder) {
-          const bytes = await readFile(path.join(server.dir, file));
-          assert.equal(bytes.includes(Buffer.from(address)), false, file);
-        }
+      // The file and its write-ahead log as they would stay on disk, free pages included.
+      for (const file of (await readdir(server.dir)).filter((f) => f.startsWith('tarvo.sqlite'))) {
+        const bytes = await readFile(path.join(server.dir, file));
+        assert.equal(bytes.includes(Buffer.from(address)), false, file);
       }
     } finally {
-      if (closed) server.app.close = async () => undefined;
       await server.close();
     }
   });
