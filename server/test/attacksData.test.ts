@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { csvCell } from '../src/console/export/csv.ts';
+import { openData, type Data } from '../src/data/index.ts';
+import { seedDemo } from '../src/seed/seedDemo.ts';
 import { admin, consoleServer, csvRecords, exampleGame, researcher } from './consoleHelpers.ts';
-import { call, participant, send, signupParts, startServer, tableRows, type Json, type TestServer } from './helpers.ts';
+import {
+  call,
+  createTestDatabase,
+  participant,
+  send,
+  signupParts,
+  startServer,
+  tableRows,
+  type Json,
+  type TestServer,
+} from './helpers.ts';
 
 const moment = (n: number) => new Date(Date.UTC(2026, 3, 1) + n * 1000).toISOString().replace('T', ' ').slice(0, 19);
 
@@ -317,6 +330,35 @@ describe('attacks on accounts, games and the data', () => {
 });
 
 describe('strangers, limits and erasure on a server of their own', () => {
+  test('a first start that stops midway through the demo games leaves the rest to the next start', async () => {
+    const database = await createTestDatabase();
+    const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-seed-'));
+    const folders = { demo: path.join(dir, 'media', 'demo'), media: path.join(dir, 'media') };
+    const data = await openData({ databaseUrl: database.databaseUrl, dataDir: dir });
+    try {
+      let imports = 0;
+      const failing = {
+        ...data,
+        insertGamePlan: async (...args: Parameters<Data['insertGamePlan']>) => {
+          imports += 1;
+          if (imports === 3) throw new Error('the machine went down');
+          return data.insertGamePlan(...args);
+        },
+      };
+      await assert.rejects(seedDemo(failing, folders, Date.now()), /went down/);
+      assert.equal((await data.allRecords()).games.length, 4);
+      await seedDemo(data, folders, Date.now());
+      await seedDemo(data, folders, Date.now());
+      const names = (await data.allRecords()).games.filter((g) => g.id_language === 1).map((g) => g.name);
+      assert.equal(names.length, 5);
+      assert.equal(new Set(names).size, 5);
+    } finally {
+      await data.close();
+      await database.drop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   test('strangers naming an address hold its owner out of neither recovery nor sign-up', async () => {
     const server = await startServer({ rateLimit: { perAddress: 100, perAccount: 3 } });
     try {

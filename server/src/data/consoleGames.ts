@@ -8,6 +8,7 @@ type ConsoleGameQueries = Pick<
   | 'insertGamePlan'
   | 'findPublication'
   | 'claimSeedStep'
+  | 'seedStepTaken'
   | 'updateGamePlan'
   | 'answerCountsOfGame'
   | 'setGameState'
@@ -30,6 +31,12 @@ async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlVa
     );
   }
 }
+
+const claim = async (sql: Sql, key: string, when: string) =>
+  (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [
+    key,
+    when,
+  ])) !== undefined;
 
 /** A record to delete got an answer while the edit was being made. */
 class EditConflict extends Error {}
@@ -100,6 +107,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       sql.transaction(async (tx) => {
         // Two imports at once must not pick the same ids (SQLite's writes are one at a time already).
         if (engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(727275)');
+        if (pub.seedKey && !(await claim(tx, pub.seedKey, pub.when)))
+          return { gameId: 0, stageIds: [], questionIds: [] };
         const gameId = await takePairIds(tx, 'games', 1);
         let stageId = await takePairIds(tx, 'stages', plan.stages.length);
         let questionId = await takePairIds(
@@ -263,11 +272,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       );
       return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
     },
-    claimSeedStep: async (key, when) =>
-      (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [
-        key,
-        when,
-      ])) !== undefined,
+    claimSeedStep: (key, when) => claim(sql, key, when),
+    seedStepTaken: async (key) => (await sql.get('SELECT 1 AS taken FROM meta WHERE key = ?', [key])) !== undefined,
     findPublication: (gameId) =>
       sql.get<PublicationRow>('SELECT id_game, state, dt_start, source FROM game_publications WHERE id_game = ?', [
         gameId,

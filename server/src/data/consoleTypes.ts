@@ -87,6 +87,11 @@ export interface Publication {
   source: string;
   importedBy: string;
   when: string;
+  /**
+   * A one-time start-up step that this import is: taken in the import's own transaction, so the game
+   * is stored exactly once however often (and on however many instances) the start-up runs.
+   */
+  seedKey?: string;
 }
 
 export interface PublicationRow {
@@ -215,6 +220,7 @@ export interface ConsoleData {
     plan: GamePlan,
     publication: Publication,
   ): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
+  // (gameId 0: the publication's seedKey was taken already, nothing was stored)
   findPublication(gameId: number): Promise<PublicationRow | undefined>;
   /**
    * Changes a game in one transaction, keeping the ids of the records it keeps (so every answer
@@ -226,6 +232,8 @@ export interface ConsoleData {
   answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
   /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
   claimSeedStep(key: string, when: string): Promise<boolean>;
+  /** Whether a start-up step was taken. */
+  seedStepTaken(key: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */
   setGameState(gameId: number, state: GameState): Promise<void>;
   listConsoleGames(): Promise<ConsoleGameRow[]>;

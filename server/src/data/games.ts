@@ -3,13 +3,7 @@ import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
 
 type GameQueries = Pick<
   Data,
-    | 'listGames'
-  | 'findGame'
-  | 'listStages'
-  | 'listQuestions'
-  | 'questionStates'
-  | 'storeStrayAnswer'
-  | 'insertCompletion'
+  'listGames' | 'findGame' | 'listStages' | 'listQuestions' | 'questionStates' | 'storeStrayAnswer' | 'insertCompletion'
 >;
 
 /** The stored columns of a game, in the order its inserts name them. */

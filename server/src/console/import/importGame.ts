@@ -6,7 +6,14 @@ import { appText } from './appText.ts';
 export interface ImportDeps {
   insertGamePlan: (
     plan: GamePlan,
-    publication: { state: GameState; dtStart: string; source: string; importedBy: string; when: string },
+    publication: {
+      state: GameState;
+      dtStart: string;
+      source: string;
+      importedBy: string;
+      when: string;
+      seedKey?: string;
+    },
   ) => Promise<{ gameId: number }>;
   /** Keeps a checked picture (named `given` in the game file); gives its stored media path. */
   savePicture: (bytes: Buffer, kind: MediaKind, given: string) => Promise<string>;
@@ -43,7 +50,7 @@ export function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
 export async function importGame(
   game: GameFile,
   pictures: Map<string, Buffer>,
-  options: { state: GameState; importedBy: string; now: number; source: string },
+  options: { state: GameState; importedBy: string; now: number; source: string; seedKey?: string },
   deps: ImportDeps,
 ): Promise<ImportResult> {
   const { problems, kinds } = checkPictures(game, pictures);
@@ -79,6 +86,7 @@ export async function importGame(
       source: options.source,
       importedBy: options.importedBy,
       when: new Date(options.now).toISOString(),
+      seedKey: options.seedKey,
     });
     return { ok: true, gameId, gameIdEn: gameId + 1, state };
   } catch (error) {

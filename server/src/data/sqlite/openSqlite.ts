@@ -150,8 +150,7 @@ export function openSqlite(file: string): Data {
         a.size,
         a.dt_received,
         a.after_close ?? 0,
-      ) ??
-        byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
+      ) ?? byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
       return row.id;
     }),
   );
