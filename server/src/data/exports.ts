@@ -91,13 +91,16 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
 
   return {
     async *answerPages(filter) {
-      let after = 0;
-      for (;;) {
-        const rows = await page(filter, after, pageSize);
+      // The next page is asked for as soon as a page arrives, so that the database reads it while
+      // this one is formatted and sent (two pages held at most).
+      let next: Promise<ExportAnswerRow[]> | undefined = page(filter, 0, pageSize);
+      while (next) {
+        const rows: ExportAnswerRow[] = await next;
+        next = rows.length === pageSize ? page(filter, rows[rows.length - 1].id, pageSize) : undefined;
+        // A consumer that stops early leaves no read unobserved.
+        next?.catch(() => undefined);
         if (rows.length === 0) return;
         yield rows;
-        if (rows.length < pageSize) return;
-        after = rows[rows.length - 1].id;
       }
     },
     answersSince: since,

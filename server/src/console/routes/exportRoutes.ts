@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { AnswerFilter } from '../../data/index.ts';
@@ -7,6 +6,7 @@ import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { answersCsv } from '../export/answersCsv.ts';
 import { codebookCsv } from '../export/codebookCsv.ts';
+import { compressedBody } from '../export/compressedBody.ts';
 import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
@@ -82,7 +82,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export answers.csv', `game ${id}`, filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', `answers-game-${id}.csv`).send(
-        Readable.from(answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
+        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
       );
     },
   );
@@ -98,7 +98,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await studyCatalog();
       await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
-        Readable.from(answersCsv(data.answerPages(filterOf(request.query)), catalog)),
+        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query)), catalog)),
       );
     },
   );

@@ -1,6 +1,5 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
@@ -8,6 +7,7 @@ import { body } from '../../http/schemas.ts';
 import { removeUserPhoto } from '../../media/photoStore.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
+import { compressedBody } from '../export/compressedBody.ts';
 import { csvLine, inChunks } from '../export/csv.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { participantCells, participantColumns, participantViews } from '../export/participantRows.ts';
@@ -97,7 +97,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="participants.csv"')
         .header('cache-control', 'no-store')
-        .send(Readable.from(inChunks(lines())));
+        .send(compressedBody(request, reply, inChunks(lines())));
     },
   );
 
