@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -330,6 +331,48 @@ describe('attacks on accounts, games and the data', () => {
 });
 
 describe('strangers, limits and erasure on a server of their own', () => {
+  test('past two large profile bodies at once, the next is answered 503 before it is read', async () => {
+    const server = await startServer();
+    const sockets: Socket[] = [];
+    try {
+      const phone = await participant(server.app, 'photos@example.com');
+      const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = new URL(address);
+      const head = (length: number) =>
+        `POST /send/newUpdateUser HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${phone.token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n{"id":`;
+      const open = (length: number) =>
+        new Promise<{ socket: Socket; reply: Promise<string> }>((resolve) => {
+          const socket = connect({ port: Number(port), host: '127.0.0.1' }, () => {
+            socket.write(head(length));
+            resolve({ socket, reply: new Promise((done) => socket.once('data', (chunk) => done(String(chunk)))) });
+          });
+          socket.on('error', () => undefined);
+          sockets.push(socket);
+        });
+      // Two bodies of 45 MB that have begun to arrive hold the room.
+      await open(45 * 1024 * 1024);
+      await open(45 * 1024 * 1024);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const third = await open(45 * 1024 * 1024);
+      assert.match(await third.reply, /^HTTP\/1\.1 503/);
+      assert.match(await third.reply, /retry-after: 5/i);
+      // A small save still passes meanwhile.
+      const form = { name: 'Pia', password: '', picture: '', email: 'photos@example.com', phone: '', genre: '' };
+      const small = await call(
+        server.app,
+        'POST',
+        '/send/newUpdateUser',
+        { id: phone.id, ...form, ethnicity: '', city: 0, street: 'Rua 2', dt_born: '' },
+        phone.token,
+      );
+      assert.equal(small.body.error, 0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
   test('a first start that stops midway through the demo games leaves the rest to the next start', async () => {
     const database = await createTestDatabase();
     const dir = await mkdtemp(path.join(tmpdir(), 'tarvo-seed-'));
