@@ -174,6 +174,11 @@ describe('attacks on accounts, games and the data', () => {
         assert.equal(late.body.data.insertId, undefined, 'no answer id to send a file to');
         assert.equal(await snapshot('answers'), before);
         assert.equal((await rows('stray_answers')).length, 1);
+        const own = await admin(server.app, 'GET', `/admin/api/participants/${phone.id}/export.json`, auth);
+        assert.deepEqual(
+          own.body.answersOutsideGames.map((a: Json) => [a.id_question, a.answer]),
+          [[freed, 'late']],
+        );
         const csv = await admin(server.app, 'GET', `/admin/api/games/${second}/answers.csv`, auth);
         assert.equal(csvRecords(csv.text).length, 0);
         // An id no question ever had is still refused.

@@ -1,9 +1,16 @@
 import { chunks, placeholders, type Sql } from './sql.ts';
-import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
+import type { Data, GameRow, NewAnswer, QuestionRow, StageRow } from './types.ts';
 
 type GameQueries = Pick<
   Data,
-  'listGames' | 'findGame' | 'listStages' | 'listQuestions' | 'questionStates' | 'storeStrayAnswer' | 'insertCompletion'
+  | 'listGames'
+  | 'findGame'
+  | 'listStages'
+  | 'listQuestions'
+  | 'questionStates'
+  | 'storeStrayAnswer'
+  | 'strayAnswersOf'
+  | 'insertCompletion'
 >;
 
 /** The stored columns of a game, in the order its inserts name them. */
@@ -86,6 +93,11 @@ export function gameQueries(sql: Sql): GameQueries {
       );
       return true;
     },
+    strayAnswersOf: (userId) =>
+      sql.all<NewAnswer & { id: number }>(
+        'SELECT id, id_user, id_question, dt_answer, dt_sync, answer, size, dt_received FROM stray_answers WHERE id_user = ? ORDER BY id',
+        [userId],
+      ),
     insertCompletion: async (userId, gameId, when) => {
       await sql.run('INSERT INTO completions (id_user, id_game, dt_done) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
         userId,

@@ -228,6 +228,8 @@ export interface Data extends ConsoleData {
    * false when no such question was ever handed out (nothing is stored then).
    */
   storeStrayAnswer(answer: NewAnswer): Promise<boolean>;
+  /** The participant's answers kept apart that way, oldest first. */
+  strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
 
   /**

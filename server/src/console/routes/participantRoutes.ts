@@ -124,7 +124,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .header('content-disposition', `attachment; filename="participant-${id}.json"`)
         .header('cache-control', 'no-store')
-        .send({ profile, answers });
+        .send({ profile, answers, answersOutsideGames: await data.strayAnswersOf(id) });
     },
   );
 
