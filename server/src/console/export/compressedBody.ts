@@ -28,6 +28,11 @@ export function compressedBody(
   chunks: AsyncIterable<Buffer> | Iterable<Buffer>,
 ): Readable {
   const source = Readable.from(chunks, { objectMode: false });
+  // The connection ends with the export. Kept alive, it would be closed once idle for
+  // KEEP_ALIVE_SECONDS after the last byte went out, while a client that reads slower than the
+  // rows are made may still be working through megabytes held in its socket (each one many times
+  // that once unpacked): a close it takes for the reply broken off midway.
+  void reply.header('connection', 'close');
   void reply.header('vary', 'accept-encoding');
   if (!acceptsGzip(request.headers['accept-encoding'])) return source;
   void reply.header('content-encoding', 'gzip');
