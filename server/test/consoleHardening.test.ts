@@ -57,6 +57,8 @@ describe('the console under the server-wide rules', () => {
       for (const encoding of ['br, gzip', 'gzip;q=0.5', '*']) {
         const packed = await get(url, encoding);
         assert.equal(packed.headers['content-encoding'], 'gzip', `${url} ${encoding}`);
+        // Not kept alive: a close once idle would cut off a slow client still unpacking what it holds.
+        assert.equal(packed.headers.connection, 'close');
         assert.equal(gunzipSync(packed.rawPayload).toString('utf8'), plain.body);
       }
       assert.equal((await get(url, 'gzip;q=0, br')).headers['content-encoding'], undefined);
