@@ -55,6 +55,8 @@ export interface UpdateUserBody {
   city: string;
   street: string;
   dt_born: string;
+  /** The password in use, sent only when typed: the server asks for it to change the e-mail or the password. */
+  current_password?: string;
 }
 
 export const UPDATE_USER_FIELDS = [
@@ -69,6 +71,7 @@ export const UPDATE_USER_FIELDS = [
   'city',
   'street',
   'dt_born',
+  'current_password',
 ] as const;
 
 export interface NewAnswerBody {

@@ -1,5 +1,5 @@
-// npm run bench (console part): exporting 1,000,000 answers as CSV from the server (rows per second and the
-// server's peak RSS while streaming) against reading and formatting the same rows in this process, and
+// npm run bench (console part): exporting 1,000,000 answers as CSV from the server, gzipped as a client
+// that takes it receives it (rows per second and the server's peak RSS while streaming) against reading and formatting the same rows in this process, and
 // importing a game of 50 stages x 20 questions against only checking it. Rounds alternate; every round
 // checks that the work really succeeded.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,7 +17,9 @@ import { openData, type NewAnswer } from '../src/data/index.ts';
 
 const answerCount = Number(process.env.BENCH_ANSWERS ?? 1_000_000);
 const rounds = 3;
-const goals = { rowsPerSecond: 50_000, peakMb: 200, importMs: 1000 };
+// The export is judged against formatting the same rows in this process, measured in the same rounds;
+// 50,000 rows/s stands beside it as a floor.
+const goals = { shareOfBaseline: 0.8, floorRowsPerSecond: 50_000, peakMb: 200, importMs: 1000 };
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tarvo-console-bench-'));
 const databaseUrl = process.env.DATABASE_URL ?? '';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -133,8 +135,11 @@ async function serverExport(): Promise<{ rate: number; peakMb: number }> {
   let peak = rssMb(pid);
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 25);
   const started = performance.now();
-  const response = await fetch(`${url}/admin/api/answers.csv`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${url}/admin/api/answers.csv`, {
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+  });
   if (!response.ok) throw new Error(`export: ${response.status}`);
+  if (response.headers.get('content-encoding') !== 'gzip') throw new Error('the export did not come gzipped');
   let lines = 0;
   for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
     for (let i = 0; i < chunk.length; i += 1) if (chunk[i] === 10) lines += 1;
@@ -227,8 +232,8 @@ const figures = [
   {
     name: `console ${engine}: CSV export of ${answerCount.toLocaleString('en')} answers`,
     value: `${Math.round(rate).toLocaleString('en')} rows/s`,
-    goal: `at least ${goals.rowsPerSecond.toLocaleString('en')} rows/s`,
-    met: rate >= goals.rowsPerSecond,
+    goal: `at least ${goals.shareOfBaseline * 100}% of the in-process formatting (${Math.round(base * goals.shareOfBaseline).toLocaleString('en')} rows/s) and at least ${goals.floorRowsPerSecond.toLocaleString('en')} rows/s (floor)`,
+    met: rate >= base * goals.shareOfBaseline && rate >= goals.floorRowsPerSecond,
   },
   {
     name: `console ${engine}: server peak RSS while streaming the export`,

@@ -284,8 +284,9 @@ describe('attacks from outside are refused or bounded', () => {
           remoteAddress: '10.3.0.2',
         });
         await watched.close();
-        // One address key each, and one e-mail key per request the first address was allowed.
-        assert.equal(store.keys.size, 2 + 20);
+        // One address key each, and two e-mail keys (the e-mail with the address, the e-mail alone) per
+        // request the first address was allowed.
+        assert.equal(store.keys.size, 2 + 2 * 20);
         assert.ok([...store.keys].every((key) => key.length <= 48));
       },
     ],
@@ -353,7 +354,11 @@ describe('attacks from outside are refused or bounded', () => {
             method: 'POST',
             url: '/send/updateuser',
             headers: { authorization: `Bearer ${prober.token}` },
-            payload: { id: prober.id, email: i === 4 ? 'free.one@example.com' : 'vera@example.com' },
+            payload: {
+              id: prober.id,
+              email: i === 4 ? 'free.one@example.com' : 'vera@example.com',
+              current_password: 'segredo-1',
+            },
             remoteAddress: '10.6.0.1',
           });
           codes.push(reply.json().data.code);
@@ -395,7 +400,7 @@ describe('attacks from outside are refused or bounded', () => {
           server.app,
           'POST',
           '/send/updateuser',
-          { id: rosa.id, password: 'outra-senha-3' },
+          { id: rosa.id, password: 'outra-senha-3', current_password: 'nova-senha-1' },
           signin.data[0].token,
         );
         assert.equal(changed.body.error, 0);
@@ -495,7 +500,7 @@ describe('attacks from outside are refused or bounded', () => {
           server.app,
           'POST',
           '/send/updateuser',
-          { id: victim.id, password: '1234567' },
+          { id: victim.id, password: '1234567', current_password: 'segredo-1' },
           victim.token,
         );
         assert.equal(profile.body.error, 1);
@@ -504,7 +509,7 @@ describe('attacks from outside are refused or bounded', () => {
           server.app,
           'POST',
           '/send/updateuser',
-          { id: victim.id, password: 'segredo-1' },
+          { id: victim.id, password: 'segredo-1', current_password: 'segredo-1' },
           victim.token,
         );
         assert.equal(eight.body.error, 0);

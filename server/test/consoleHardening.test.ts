@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, tableRows, type TestServer } from './helpers.ts';
@@ -46,14 +47,23 @@ describe('the console under the server-wide rules', () => {
   }
 
   // Compressing these on the fly cost most of the export rate, and over SQLite the compressed stream broke off.
-  test('the CSV export streams out uncompressed whatever the client accepts; the JSON API is compressed', async () => {
-    const get = (url: string) =>
-      server.app.inject({ method: 'GET', url, headers: { cookie: lead.cookie, 'accept-encoding': 'br, gzip' } });
-    const csv = await get('/admin/api/answers.csv');
-    assert.equal(csv.statusCode, 200);
-    assert.equal(csv.headers['content-encoding'], undefined);
-    assert.match(csv.body, /^answer_id,/);
-    const openapi = await get('/admin/api/openapi.json');
+  test('the CSV exports go out gzipped to clients that take it, plain to others, the same rows either way', async () => {
+    const get = (url: string, encoding: string) =>
+      server.app.inject({ method: 'GET', url, headers: { cookie: lead.cookie, 'accept-encoding': encoding } });
+    for (const url of ['/admin/api/answers.csv', '/admin/api/participants.csv']) {
+      const plain = await get(url, 'identity');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.match(plain.body, /^(answer_id|participant)/);
+      for (const encoding of ['br, gzip', 'gzip;q=0.5', '*']) {
+        const packed = await get(url, encoding);
+        assert.equal(packed.headers['content-encoding'], 'gzip', `${url} ${encoding}`);
+        // Not kept alive: a close once idle would cut off a slow client still unpacking what it holds.
+        assert.equal(packed.headers.connection, 'close');
+        assert.equal(gunzipSync(packed.rawPayload).toString('utf8'), plain.body);
+      }
+      assert.equal((await get(url, 'gzip;q=0, br')).headers['content-encoding'], undefined);
+    }
+    const openapi = await get('/admin/api/openapi.json', 'br, gzip');
     assert.equal(openapi.statusCode, 200);
     assert.equal(openapi.headers['content-encoding'], 'br');
   });

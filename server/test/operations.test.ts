@@ -498,7 +498,7 @@ describe('participant operations', () => {
       app,
       'POST',
       '/send/newUpdateUser',
-      { ...profile, picture: '', password: 'nova-senha' },
+      { ...profile, picture: '', password: 'nova-senha', current_password: 'segredo-1' },
       me.token,
     );
     assert.equal(second.body.data.picture, reply.body.data.picture);
@@ -512,7 +512,7 @@ describe('participant operations', () => {
       app,
       'POST',
       '/send/newUpdateUser',
-      { ...profile, email: 'bruno@example.com', picture: '' },
+      { ...profile, email: 'bruno@example.com', picture: '', current_password: 'nova-senha' },
       me.token,
     );
     assert.equal(taken.body.data.code, 'ER_DUP_ENTRY');

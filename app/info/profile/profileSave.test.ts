@@ -97,8 +97,22 @@ describe('profile save', () => {
     });
   });
 
+  test('sends the password in use last, and only when it was typed', async () => {
+    const { saver, bodies } = setup();
+    const fields = form({
+      password: 'nova-senha-1',
+      passwordConfirm: 'nova-senha-1',
+      currentPassword: 'velha-1',
+    });
+    await saver.updateuser({ id: 5, fields, image: '', photo: null });
+    const body = bodies[0] as Record<string, unknown>;
+    expect(Object.keys(body).slice(-2)).toEqual(['dt_born', 'current_password']);
+    expect(body.current_password).toBe('velha-1');
+  });
+
   test.each([
     ['both empty', '', '', 'saved', ''],
+    ['only spaces', '        ', '        ', 'shortPassword', undefined],
     ['equal', 'nova1234', 'nova1234', 'saved', 'nova1234'],
     ['equal but shorter than 8 characters', 'nova123', 'nova123', 'shortPassword', undefined],
     ['different', 'nova123', 'nova124', 'mismatch', undefined],

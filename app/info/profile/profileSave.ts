@@ -41,6 +41,7 @@ export function updateUserBody(id: number, fields: FieldsState, image: string): 
     city: chosenCity(fields),
     street: fields.street,
     dt_born: bornDateText(fields),
+    ...(fields.currentPassword ? { current_password: fields.currentPassword } : {}),
   };
 }
 

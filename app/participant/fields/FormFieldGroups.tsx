@@ -6,7 +6,7 @@ import { DateOfBirthField } from './DateOfBirthField';
 import { EmailField } from './EmailField';
 import type { FieldsModel, FieldsState, FieldsVariant } from './fieldsModel';
 import type { profileFieldTexts, signupFieldTexts } from './fieldTexts';
-import { passwordRuleText } from './passwordRule';
+import { currentPasswordTexts, passwordRuleText } from './passwordRule';
 import { ProfilePhoneInput } from './ProfilePhoneInput';
 import { SelectField } from './SelectField';
 import { SignupPhoneInput } from './SignupPhoneInput';
@@ -162,8 +162,26 @@ export function PasswordFields({
   onFocus,
   onBlur,
 }: FieldGroupProps & { language: LanguageId; onFocus?: () => void; onBlur?: () => void }) {
+  const current = currentPasswordTexts(language);
   return (
     <>
+      {variant === 'profile' ? (
+        <>
+          <TextField
+            icon="lock"
+            label={current.label}
+            placeholder={current.label}
+            value={fields.currentPassword}
+            onChangeText={(value) => model.setField('currentPassword', value)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="current-password"
+            onFocus={onFocus}
+            onBlur={onBlur}
+          />
+          <Text style={[styles.note, styles.noteOnLight]}>{current.note}</Text>
+        </>
+      ) : null}
       <TextField
         icon="lock"
         label="Senha"

@@ -29,6 +29,8 @@ export interface FieldsState extends DateFields, PlaceFields {
   street: string;
   password: string;
   passwordConfirm: string;
+  /** Profile only: the password in use, needed to change the e-mail or the password. */
+  currentPassword: string;
   countries: PickerOption[];
   genres: PickerOption[];
   ethnicitys: PickerOption[];
@@ -36,7 +38,8 @@ export interface FieldsState extends DateFields, PlaceFields {
 }
 
 /** The free-text fields, set as typed. */
-export type TextFieldName = 'name' | 'email' | 'phone' | 'street' | 'password' | 'passwordConfirm';
+export type TextFieldName =
+  'name' | 'email' | 'phone' | 'street' | 'password' | 'passwordConfirm' | 'currentPassword';
 
 export type FieldsApi = Pick<
   ApiClient,
@@ -57,6 +60,7 @@ export function initialFields(variant: FieldsVariant, today: Date): FieldsState 
     street: '',
     password: '',
     passwordConfirm: '',
+    currentPassword: '',
     country: variant === 'signup' ? '' : 0,
     state: '',
     city: '',

@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { hashPassword } from '../auth/password.ts';
+import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { MailTakenError, type ProfileChange } from '../data/index.ts';
 import { badRequest, notFound } from '../http/envelope.ts';
@@ -9,6 +9,8 @@ import { decodeBase64Photo, removeUserPhoto, saveUserPhoto } from '../media/phot
 export interface ProfileFields {
   name: string;
   password: string;
+  /** The password in use: needed to change the e-mail address or the password. */
+  current_password: string;
   picture: string;
   email: string;
   phone: string;
@@ -19,7 +21,13 @@ export interface ProfileFields {
   dt_born: string;
 }
 
-export type ProfileResult = { ok: true } | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR'; message: string };
+export type ProfileResult =
+  | { ok: true }
+  | {
+      ok: false;
+      code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR' | 'ER_WRONG_PASSWORD' | 'ER_TOO_MANY_REQUESTS';
+      message: string;
+    };
 
 const looksLikeAddress = (value: string) => /^(https?:|file:|content:|ph:|assets-library:|blob:|\/)/i.test(value);
 
@@ -34,6 +42,29 @@ async function cityChange(ctx: Context, value: number | string): Promise<number 
   return undefined;
 }
 
+/** Checks the password in use under the sign-in's limits (failures counted per account and address). */
+async function checkCurrentPassword(
+  ctx: Context,
+  mail: string,
+  hash: string,
+  given: string,
+  address: string,
+): Promise<ProfileResult | undefined> {
+  const wrong = {
+    ok: false,
+    code: 'ER_WRONG_PASSWORD',
+    message: 'To change the e-mail or the password, type the current password',
+  } as const;
+  if (!given) return wrong;
+  const check = await ctx.limits.signinCheck(address, mail);
+  if (!check.allowed)
+    return { ok: false, code: 'ER_TOO_MANY_REQUESTS', message: 'Too many wrong passwords; wait a few minutes' };
+  if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
+  if (await verifyPassword(given, hash)) return undefined;
+  await ctx.limits.signinFailed(address, mail);
+  return wrong;
+}
+
 /**
  * Applies the fields that were sent. The password changes only when a non-empty one is sent;
  * the picture only when a photo arrives as base64 text (an address is the one already stored).
@@ -43,6 +74,7 @@ export async function updateProfile(
   userId: number,
   sessionHash: string,
   fields: Partial<ProfileFields>,
+  address = '',
 ): Promise<ProfileResult> {
   const user = await ctx.data.findUserById(userId);
   if (!user) throw notFound('The participant does not exist');
@@ -55,7 +87,8 @@ export async function updateProfile(
   if (fields.email !== undefined) {
     const mail = normaliseEmail(fields.email);
     if (!isEmail(mail)) return { ok: false, code: 'ER_PARSE_ERROR', message: 'The e-mail address is not valid' };
-    change.mail = mail;
+    // The form sends the address in every save: only a different one is a change.
+    if (mail !== user.mail) change.mail = mail;
   }
   if (fields.phone !== undefined) change.phone = fields.phone.trim();
   if (fields.genre !== undefined) change.genre = fields.genre.trim();
@@ -80,6 +113,18 @@ export async function updateProfile(
   }
   if (fields.password && !isLongEnough(fields.password))
     return { ok: false, code: 'ER_PARSE_ERROR', message: passwordRuleText.en };
+  // A session alone (a phone left unlocked, a stolen token) must not be enough to take the account
+  // over: the address that recovery mails go to and the password need the password in use.
+  if (change.mail !== undefined || fields.password) {
+    const refusal = await checkCurrentPassword(
+      ctx,
+      user.mail,
+      user.password_hash,
+      fields.current_password ?? '',
+      address,
+    );
+    if (refusal) return refusal;
+  }
   const passwordHash = fields.password ? await hashPassword(fields.password, ctx.settings.scryptN) : undefined;
 
   try {

@@ -33,6 +33,11 @@ export class AnswerBatcher {
     private readonly writeAll: (answers: NewAnswer[]) => Promise<number[]>,
     private readonly maxWrites = 2,
     private readonly admission?: AnswerAdmission,
+    /**
+     * Looks at a whole batch first (one lookup for many answers): gives, per answer, the error it is
+     * refused with, or undefined to go on; it may mark the answers it lets through.
+     */
+    private readonly vet?: (answers: readonly NewAnswer[]) => Promise<(Error | undefined)[]>,
   ) {}
 
   store(answer: NewAnswer): Promise<number> {
@@ -59,6 +64,18 @@ export class AnswerBatcher {
   private async flush(): Promise<void> {
     let batch = this.pending;
     this.pending = [];
+    if (this.vet) {
+      let refusals: (Error | undefined)[];
+      try {
+        refusals = await this.vet(batch.map((entry) => entry.answer));
+      } catch (error) {
+        for (const entry of batch) entry.reject(error);
+        return;
+      }
+      for (const [index, entry] of batch.entries()) if (refusals[index]) entry.reject(refusals[index]);
+      batch = batch.filter((_entry, index) => !refusals[index]);
+      if (batch.length === 0) return;
+    }
     if (this.admission) {
       let admitted: boolean[];
       try {

@@ -11,6 +11,7 @@ const keyOf = (operation: string, kind: string, value: string) =>
   `${operation}:${kind}:${createHash('sha256').update(value).digest('base64url').slice(0, 22)}`;
 
 const signinPause = { stepMs: 250, maxMs: 3000 };
+const pauseFor = (excess: number) => (excess > 0 ? Math.min(signinPause.maxMs, excess * signinPause.stepMs) : 0);
 
 /**
  * The abuse limits of the account operations, over a counter store. Every check counts the client
@@ -39,9 +40,23 @@ export class RateLimits {
     return this.within(keyOf(operation, 'ip', clientKey(address)), this.limits.perAddress);
   }
 
-  /** One request about this (valid, normalised) e-mail address: false once it has used up its window. */
-  mail(operation: LimitedOperation, mail: string): Promise<boolean> {
-    return this.within(keyOf(operation, 'mail', mail), this.limits.perAccount);
+  /**
+   * One request about this (valid, normalised) e-mail address from this client address. Counted per
+   * e-mail and address, so that strangers naming an address never refuse its owner elsewhere; past
+   * the limit from all addresses together the answer is slowed (`pauseMs`) instead of refused.
+   */
+  async mail(
+    operation: LimitedOperation,
+    address: string,
+    mail: string,
+  ): Promise<{ allowed: boolean; pauseMs: number }> {
+    const limit = this.limits.perAccount;
+    if (limit <= 0) return { allowed: true, pauseMs: 0 };
+    const now = this.now();
+    if ((await this.store.hit(keyOf(operation, 'mailip', `${mail}\n${address}`), this.windowMs, now)) > limit)
+      return { allowed: false, pauseMs: 0 };
+    const overall = await this.store.hit(keyOf(operation, 'mail', mail), this.windowMs, now);
+    return { allowed: true, pauseMs: pauseFor(overall - limit) };
   }
 
   /** One request made by this signed-in participant. */
@@ -61,8 +76,7 @@ export class RateLimits {
     const pair = await this.store.peek(keyOf('signin', 'fail', `${mail}\n${clientKey(address)}`), this.windowMs, now);
     if (pair >= limit) return { allowed: false, pauseMs: 0 };
     const overall = await this.store.peek(keyOf('signin', 'fails', mail), this.windowMs, now);
-    const excess = overall - limit + 1;
-    return { allowed: true, pauseMs: excess > 0 ? Math.min(signinPause.maxMs, excess * signinPause.stepMs) : 0 };
+    return { allowed: true, pauseMs: pauseFor(overall - limit + 1) };
   }
 
   /** A wrong password for this account from this address. */

@@ -4,7 +4,7 @@ import type { Researcher } from './auth/consoleGuard.ts';
 /** One line of the audit log: who did what to what, and when. */
 export async function audit(
   ctx: Context,
-  who: Pick<Researcher, 'id' | 'mail'> | null,
+  who: (Pick<Researcher, 'mail'> & { id: number | null }) | null,
   action: string,
   subject: string,
   detail = '',

@@ -11,6 +11,7 @@ type ConsoleGameQueries = Pick<
   | 'insertGamePlan'
   | 'findPublication'
   | 'claimSeedStep'
+  | 'seedStepTaken'
   | 'updateGamePlan'
   | 'answerCountsOfGame'
   | 'setGameState'
@@ -34,13 +35,27 @@ async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlVa
   }
 }
 
+const claim = async (sql: Sql, key: string, when: string) =>
+  (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [
+    key,
+    when,
+  ])) !== undefined;
+
 /** A record to delete got an answer while the edit was being made. */
 class EditConflict extends Error {}
 
-/** The next free language-1 id of a table: odd, with the even id after it free for the twin. */
-async function nextPairId(tx: Sql, table: 'games' | 'stages' | 'questions'): Promise<number> {
+/**
+ * Takes `pairs` fresh id pairs of a table and gives the first language-1 id (odd, the even id after it
+ * for the twin). Ids only grow: one freed by an edit is never handed out again, so a late answer
+ * from a phone holding an old game can never land on another game's question. Called under the
+ * import lock (SQLite writes one at a time).
+ */
+async function takePairIds(tx: Sql, table: 'games' | 'stages' | 'questions', pairs: number): Promise<number> {
   const max = Number((await tx.get<{ m: number }>(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`))!.m);
-  return nextFirstId(max);
+  const kept = Number((await tx.get<{ high: number }>('SELECT high FROM id_counters WHERE name = ?', [table]))!.high);
+  const first = nextFirstId(Math.max(max, kept));
+  if (pairs > 0) await tx.run('UPDATE id_counters SET high = ? WHERE name = ?', [first + 2 * pairs - 1, table]);
+  return first;
 }
 
 type StagePlan = GamePlan['stages'][number];
@@ -94,9 +109,15 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       sql.transaction(async (tx) => {
         // Two imports at once must not pick the same ids (SQLite's writes are one at a time already).
         if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
-        const gameId = await nextPairId(tx, 'games');
-        let stageId = await nextPairId(tx, 'stages');
-        let questionId = await nextPairId(tx, 'questions');
+        if (pub.seedKey && !(await claim(tx, pub.seedKey, pub.when)))
+          return { gameId: 0, stageIds: [], questionIds: [] };
+        const gameId = await takePairIds(tx, 'games', 1);
+        let stageId = await takePairIds(tx, 'stages', plan.stages.length);
+        let questionId = await takePairIds(
+          tx,
+          'questions',
+          plan.stages.reduce((n, stage) => n + stage.questions.length, 0),
+        );
         const sequence =
           Number((await tx.get<{ m: number }>('SELECT COALESCE(MAX(sequence), -1) AS m FROM games'))!.m) + 1;
         const closed = pub.state === 'closed' ? 1 : 0;
@@ -167,8 +188,9 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
             edit.source,
             gameId,
           ]);
-          let nextStage = await nextPairId(tx, 'stages');
-          let nextQuestion = await nextPairId(tx, 'questions');
+          const added = edit.stages.flatMap((stage) => stage.questions).filter((q) => q.id === undefined).length;
+          let nextStage = await takePairIds(tx, 'stages', edit.stages.filter((stage) => stage.id === undefined).length);
+          let nextQuestion = await takePairIds(tx, 'questions', added);
           for (const [stageIndex, stage] of edit.stages.entries()) {
             let stageId = stage.id;
             if (stageId === undefined) {
@@ -244,11 +266,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       );
       return new Map(rows.map((r) => [Number(r.id), Number(r.n)]));
     },
-    claimSeedStep: async (key, when) =>
-      (await sql.get('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING RETURNING key', [
-        key,
-        when,
-      ])) !== undefined,
+    claimSeedStep: (key, when) => claim(sql, key, when),
+    seedStepTaken: async (key) => (await sql.get('SELECT 1 AS taken FROM meta WHERE key = ?', [key])) !== undefined,
     findPublication: (gameId) =>
       sql.get<PublicationRow>('SELECT id_game, state, dt_start, source FROM game_publications WHERE id_game = ?', [
         gameId,

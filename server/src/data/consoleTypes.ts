@@ -104,6 +104,11 @@ export interface Publication {
   source: string;
   importedBy: string;
   when: string;
+  /**
+   * A one-time start-up step that this import is: taken in the import's own transaction, so the game
+   * is stored exactly once however often (and on however many instances) the start-up runs.
+   */
+  seedKey?: string;
 }
 
 export interface PublicationRow {
@@ -161,6 +166,8 @@ export interface ExportAnswerRow {
   file_size: number | null;
   /** 1 for the participant's current answer to the question (both twins taken as one question). */
   current: number;
+  /** 1 when it arrived while its game was closed or archived. */
+  after_close: number;
 }
 
 export interface ParticipantListRow {
@@ -196,8 +203,8 @@ export interface ConsoleData {
   listResearchers(): Promise<ResearcherRow[]>;
   /** Gives the new id; throws MailTakenError when the address is taken. */
   insertResearcher(mail: string, role: ResearcherRole, when: string): Promise<number>;
-  /** Sets the password and ends the researcher's sessions, together. */
-  setResearcherPassword(id: number, hash: string): Promise<void>;
+  /** Sets the password and ends the researcher's sessions and (unless kept) API tokens, together. */
+  setResearcherPassword(id: number, hash: string, options?: { keepTokens?: boolean }): Promise<void>;
   setResearcherRole(id: number, role: ResearcherRole): Promise<void>;
   /** Switching a researcher off also ends their sessions and API tokens. */
   setResearcherActive(id: number, active: boolean): Promise<void>;
@@ -211,7 +218,7 @@ export interface ConsoleData {
   deleteResearcherSession(hash: string): Promise<void>;
   insertResearcherLink(hash: string, researcherId: number, expiresAt: number): Promise<void>;
   findUsableResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
-  /** Marks the link used; gives its researcher only to the first caller. */
+  /** Marks the link and every other outstanding link of its researcher used; gives the researcher only to the first caller. */
   consumeResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
   insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
   findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
@@ -230,6 +237,7 @@ export interface ConsoleData {
     plan: GamePlan,
     publication: Publication,
   ): Promise<{ gameId: number; stageIds: number[]; questionIds: number[] }>;
+  // (gameId 0: the publication's seedKey was taken already, nothing was stored)
   findPublication(gameId: number): Promise<PublicationRow | undefined>;
   /**
    * Changes a game in one transaction, keeping the ids of the records it keeps (so every answer
@@ -241,6 +249,8 @@ export interface ConsoleData {
   answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
   /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
   claimSeedStep(key: string, when: string): Promise<boolean>;
+  /** Whether a start-up step was taken. */
+  seedStepTaken(key: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */
   setGameState(gameId: number, state: GameState): Promise<void>;
   listConsoleGames(): Promise<ConsoleGameRow[]>;
@@ -270,5 +280,5 @@ export interface ConsoleData {
   markParticipantSeen(userId: number, when: string): Promise<void>;
   findParticipantProfile(id: number): Promise<ParticipantProfile | undefined>;
   /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
-  deleteParticipant(id: number): Promise<{ files: string[]; picture: string } | undefined>;
+  deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }

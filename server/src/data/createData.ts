@@ -14,7 +14,7 @@ import { sessionQueries, userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
-export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'>;
+export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
 
 /** The shared queries over an engine's Sql, with the engine's own parts. */
 export function createData(sql: Sql, engine: EngineParts): Data {
@@ -31,6 +31,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
+    scrubFreedSpace: async () => undefined,
     ...engine,
   };
 }

@@ -17,7 +17,7 @@ const currentFlag = `CASE WHEN EXISTS (
       AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, ${currentFlag} AS current`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
@@ -48,6 +48,9 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
 }
 
 const pageSize = 1000;
+/** PostgreSQL: ids a range covers, and ranges read at once (each on a connection of the pool). */
+const rangeIds = 2000;
+const rangesAtOnce = 3;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
 export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
@@ -58,6 +61,44 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
       [after, ...params, limit],
     );
   };
+
+  /** SQLite reads one statement at a time: pages by id, the next one asked for as soon as a page arrives. */
+  async function* keysetPages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]> {
+    let next: Promise<ExportAnswerRow[]> | undefined = page(filter, 0, pageSize);
+    while (next) {
+      const rows: ExportAnswerRow[] = await next;
+      next = rows.length === pageSize ? page(filter, rows[rows.length - 1].id, pageSize) : undefined;
+      next?.catch(() => undefined);
+      if (rows.length === 0) return;
+      yield rows;
+    }
+  }
+
+  /**
+   * PostgreSQL serves several connections at once: the answers up to the highest id at the start are
+   * read in ranges of ids, a few ranges at a time on their own connections, and handed out in order
+   * (so the database works on the next ranges while one is formatted and sent).
+   */
+  async function* rangePages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]> {
+    const top = Number((await sql.get<{ m: number | string }>('SELECT COALESCE(MAX(id), 0) AS m FROM answers'))!.m);
+    const { where, params } = conditions(filter);
+    const text = `SELECT ${columns} ${joined} WHERE ${['a.id > ? AND a.id <= ?', ...where].join(' AND ')} ORDER BY a.id`;
+    const pending: Promise<ExportAnswerRow[]>[] = [];
+    let from = 0;
+    const ask = () => {
+      if (from >= top) return;
+      const range = sql.all<ExportAnswerRow>(text, [from, Math.min(from + rangeIds, top), ...params]);
+      range.catch(() => undefined);
+      pending.push(range);
+      from += rangeIds;
+    };
+    for (let i = 0; i < rangesAtOnce; i += 1) ask();
+    while (pending.length) {
+      const rows = await pending.shift()!;
+      ask();
+      if (rows.length) yield rows;
+    }
+  }
 
   /*
    * The incremental export's position. SQLite writes one transaction at a time, so answers become
@@ -92,16 +133,7 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
         };
 
   return {
-    async *answerPages(filter) {
-      let after = 0;
-      for (;;) {
-        const rows = await page(filter, after, pageSize);
-        if (rows.length === 0) return;
-        yield rows;
-        if (rows.length < pageSize) return;
-        after = rows[rows.length - 1].id;
-      }
-    },
+    answerPages: engine === 'sqlite' ? keysetPages : rangePages,
     answersSince: since,
     latestAnswers: (gameId, limit) =>
       sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [

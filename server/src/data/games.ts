@@ -1,5 +1,5 @@
 import { chunks, placeholders, type Sql } from './sql.ts';
-import type { Data, GameRow, QuestionRow, StageRow } from './types.ts';
+import type { Data, GameRow, NewAnswer, QuestionRow, StageRow } from './types.ts';
 import { firstOfPairSql } from './twinSql.ts';
 
 type GameQueries = Pick<
@@ -10,7 +10,9 @@ type GameQueries = Pick<
   | 'listQuestions'
   | 'listGameContent'
   | 'listCompletedGames'
-  | 'existingQuestionIds'
+  | 'questionStates'
+  | 'storeStrayAnswer'
+  | 'strayAnswersOf'
   | 'insertCompletion'
 >;
 
@@ -35,6 +37,9 @@ export const gameColumns = [
   'dt_cad',
 ];
 
+/** For a stage `s`: its game is a draft. */
+const draftOfStage = `SELECT 1 FROM game_publications p WHERE p.id_game = ${firstOfPairSql('s.id_game', 's.id_language')} AND p.state = 'draft'`;
+
 export function gameQueries(sql: Sql): GameQueries {
   return {
     listGames: (language, userId) =>
@@ -52,9 +57,17 @@ export function gameQueries(sql: Sql): GameQueries {
            SELECT 1 FROM game_publications p WHERE p.id_game = ${firstOfPairSql('g.id', 'g.id_language')} AND p.state = 'draft')`,
         [id],
       ),
-    listStages: (gameId) => sql.all<StageRow>('SELECT * FROM stages WHERE id_game = ? ORDER BY sequence, id', [gameId]),
+    listStages: (gameId) =>
+      sql.all<StageRow>(
+        `SELECT * FROM stages s WHERE s.id_game = ? AND NOT EXISTS (${draftOfStage}) ORDER BY s.sequence, s.id`,
+        [gameId],
+      ),
     listQuestions: (stageId) =>
-      sql.all<QuestionRow>('SELECT * FROM questions WHERE id_stage = ? ORDER BY sequence, id', [stageId]),
+      sql.all<QuestionRow>(
+        `SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage
+         WHERE q.id_stage = ? AND NOT EXISTS (${draftOfStage}) ORDER BY q.sequence, q.id`,
+        [stageId],
+      ),
     listGameContent: async (language) => {
       // One snapshot would need a transaction; the reply's tag is computed over what was read, so
       // a console edit between the reads only gives a tag that the next refresh replaces.
@@ -81,17 +94,41 @@ export function gameQueries(sql: Sql): GameQueries {
           userId,
         ])
       ).map((row) => row.id_game),
-    existingQuestionIds: async (ids) => {
-      const found = new Set<number>();
+    questionStates: async (ids) => {
+      const found = new Map<number, 'open' | 'closed' | 'archived'>();
       for (const part of chunks([...new Set(ids)], 500)) {
-        const rows = await sql.all<{ id: number }>(
-          `SELECT id FROM questions WHERE id IN ${placeholders(part.length)}`,
+        const rows = await sql.all<{ id: number; state: string | null }>(
+          `SELECT q.id, p.state FROM questions q JOIN stages s ON s.id = q.id_stage
+           LEFT JOIN game_publications p ON p.id_game = ${firstOfPairSql('s.id_game', 's.id_language')}
+           WHERE q.id IN ${placeholders(part.length)}`,
           part,
         );
-        for (const row of rows) found.add(row.id);
+        for (const row of rows) {
+          if (row.state === 'draft') continue;
+          found.set(row.id, row.state === 'closed' || row.state === 'archived' ? row.state : 'open');
+        }
       }
       return found;
     },
+    storeStrayAnswer: async (a) => {
+      const known = await sql.get(
+        `SELECT 1 AS once FROM id_counters c WHERE c.name = 'questions' AND ? <= c.high
+           AND NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = ?)`,
+        [a.id_question, a.id_question],
+      );
+      if (!known) return false;
+      await sql.run(
+        `INSERT INTO stray_answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_user, id_question, dt_answer) DO NOTHING`,
+        [a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.answer, a.size, a.dt_received],
+      );
+      return true;
+    },
+    strayAnswersOf: (userId) =>
+      sql.all<NewAnswer & { id: number }>(
+        'SELECT id, id_user, id_question, dt_answer, dt_sync, answer, size, dt_received FROM stray_answers WHERE id_user = ? ORDER BY id',
+        [userId],
+      ),
     insertCompletion: async (userId, gameId, when) => {
       await sql.run('INSERT INTO completions (id_user, id_game, dt_done) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
         userId,

@@ -240,4 +240,29 @@ const v5 = bothEngines`
   CREATE INDEX resumable_uploads_by_touch ON resumable_uploads(touched_at);
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5];
+/**
+ * Ids of games, stages and questions are never handed out twice: the highest ever given is kept apart
+ * from the rows, which edits may delete. Answers record whether they arrived after their game closed;
+ * answers to questions that no longer exist are kept apart, tied to no game.
+ */
+const v6 = bothEngines`
+  CREATE TABLE id_counters (name TEXT PRIMARY KEY, high ${bigint} NOT NULL);
+  INSERT INTO id_counters (name, high)
+    SELECT 'games', COALESCE(MAX(id), 0) FROM games
+    UNION ALL SELECT 'stages', COALESCE(MAX(id), 0) FROM stages
+    UNION ALL SELECT 'questions', COALESCE(MAX(id), 0) FROM questions;
+  ALTER TABLE answers ADD COLUMN after_close INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE stray_answers (
+    id ${serial},
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_question INTEGER NOT NULL,
+    dt_answer TEXT NOT NULL,
+    dt_sync TEXT,
+    answer TEXT NOT NULL,
+    size ${bigint},
+    dt_received TEXT NOT NULL,
+    UNIQUE (id_user, id_question, dt_answer)
+  );
+  `;
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6];

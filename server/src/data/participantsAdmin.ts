@@ -80,6 +80,7 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
         ).map((f) => f.file_path);
         for (const statement of [
           'DELETE FROM answers WHERE id_user = ?',
+          'DELETE FROM stray_answers WHERE id_user = ?',
           'DELETE FROM completions WHERE id_user = ?',
           'DELETE FROM sessions WHERE user_id = ?',
           'DELETE FROM reset_tokens WHERE user_id = ?',
@@ -88,7 +89,7 @@ export function participantAdminQueries(sql: Sql): ParticipantQueries {
         ]) {
           await tx.run(statement, [id]);
         }
-        return { files, picture: found.picture };
+        return { files, picture: String(found.picture ?? ''), mail: String(found.mail ?? '') };
       }),
   };
 }

@@ -45,10 +45,11 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         });
       return row!.id;
     },
-    setResearcherPassword: (id, hash) =>
+    setResearcherPassword: (id, hash, options) =>
       sql.transaction(async (tx) => {
         await tx.run('UPDATE researchers SET password_hash = ? WHERE id = ?', [hash, id]);
         await tx.run('DELETE FROM researcher_sessions WHERE researcher_id = ?', [id]);
+        if (!options?.keepTokens) await tx.run('DELETE FROM api_tokens WHERE researcher_id = ?', [id]);
       }),
     setResearcherRole: async (id, role) => {
       await sql.run('UPDATE researchers SET role = ? WHERE id = ?', [role, id]);
@@ -107,11 +108,16 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         'SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
         [hash, now],
       ),
-    consumeResearcherLink: (hash, now) =>
-      sql.get(
-        'UPDATE researcher_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING researcher_id',
+    consumeResearcherLink: async (hash, now) => {
+      // One statement: of two links of an account used at once, only one can win.
+      const rows = await sql.all<{ researcher_id: number }>(
+        `UPDATE researcher_links SET used_at = ? WHERE used_at IS NULL AND researcher_id =
+           (SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?)
+         RETURNING researcher_id`,
         [now, hash, now],
-      ),
+      );
+      return rows[0];
+    },
     insertApiToken: async (hash, researcherId, label, when) =>
       (await sql.get<{ id: number }>(
         'INSERT INTO api_tokens (token_hash, researcher_id, label, dt_cad) VALUES (?, ?, ?, ?) RETURNING id',

@@ -78,6 +78,8 @@ export interface NewAnswer {
   answer: string;
   size: number | null;
   dt_received: string;
+  /** 1 when the answer arrived while its game was closed or archived (phones offline at the close). */
+  after_close?: 0 | 1;
 }
 
 export interface AnswerRow extends NewAnswer {
@@ -206,8 +208,15 @@ export interface Data extends ConsoleData {
   ): Promise<{ games: Omit<GameRow, 'done'>[]; stages: StageRow[]; questions: QuestionRow[] }>;
   /** The ids of the games the participant reported complete. */
   listCompletedGames(userId: number): Promise<number[]>;
-  /** Of the given ids, those that name a question. */
-  existingQuestionIds(ids: readonly number[]): Promise<Set<number>>;
+  /** Of the given ids, those that name a question of a published game, with that game's state (drafts are left out). */
+  questionStates(ids: readonly number[]): Promise<Map<number, 'open' | 'closed' | 'archived'>>;
+  /**
+   * Keeps an answer to a question that existed once and is gone (an edit removed it), tied to no game;
+   * false when no such question was ever handed out (nothing is stored then).
+   */
+  storeStrayAnswer(answer: NewAnswer): Promise<boolean>;
+  /** The participant's answers kept apart that way, oldest first. */
+  strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
 
   /**
@@ -258,6 +267,13 @@ export interface Data extends ConsoleData {
   isSeeded(): Promise<boolean>;
   /** Inserts all demo rows and the marker in one transaction; a second caller inserts nothing. */
   insertDemoData(data: DemoData, when: string): Promise<void>;
+
+  /**
+   * After an erasure: leaves no copy of deleted rows in the database files where the engine allows it
+   * (SQLite overwrites deleted content and empties its write-ahead log; PostgreSQL reuses the space
+   * of dead rows after its vacuum but does not overwrite it).
+   */
+  scrubFreedSpace(): Promise<void>;
 
   close(): Promise<void>;
 }

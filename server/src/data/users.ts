@@ -63,6 +63,8 @@ export function userQueries(sql: Sql): UserQueries {
           }
           if (update.picture !== undefined)
             await tx.run('UPDATE users SET picture = ? WHERE id = ?', [update.picture, id]);
+          // Recovery links mailed to the old address end with it.
+          if (update.fields.mail !== undefined) await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [id]);
           if (update.passwordHash !== undefined) {
             await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [update.passwordHash, id]);
             // Other devices signed in with the old password are signed out, and recovery links

@@ -45,7 +45,7 @@ export function gameImporter(data: Data, mediaFolder: string) {
   return async (
     game: GameFile,
     pictures: Map<string, Buffer>,
-    options: { state: GameState; importedBy: string; now: number },
+    options: { state: GameState; importedBy: string; now: number; seedKey?: string },
   ): Promise<ImportResult> => {
     await mkdir(folder, { recursive: true });
     const written = new Set<string>();

@@ -7,7 +7,14 @@ import { twinOf } from './twins.ts';
 export interface ImportDeps {
   insertGamePlan: (
     plan: GamePlan,
-    publication: { state: GameState; dtStart: string; source: string; importedBy: string; when: string },
+    publication: {
+      state: GameState;
+      dtStart: string;
+      source: string;
+      importedBy: string;
+      when: string;
+      seedKey?: string;
+    },
   ) => Promise<{ gameId: number }>;
   /** Keeps a checked picture (named `given` in the game file); gives its stored media path. */
   savePicture: (bytes: Buffer, kind: MediaKind, given: string) => Promise<string>;
@@ -44,7 +51,7 @@ export function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
 export async function importGame(
   game: GameFile,
   pictures: Map<string, Buffer>,
-  options: { state: GameState; importedBy: string; now: number; source: string },
+  options: { state: GameState; importedBy: string; now: number; source: string; seedKey?: string },
   deps: ImportDeps,
 ): Promise<ImportResult> {
   const { problems, kinds } = checkPictures(game, pictures);
@@ -80,6 +87,7 @@ export async function importGame(
       source: options.source,
       importedBy: options.importedBy,
       when: new Date(options.now).toISOString(),
+      seedKey: options.seedKey,
     });
     return { ok: true, gameId, gameIdEn: twinOf(gameId), state };
   } catch (error) {

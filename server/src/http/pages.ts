@@ -1,6 +1,6 @@
 /** The server's few small HTML pages: the password pages behind the single-use links. */
 import type { FastifyReply } from 'fastify';
-import { minPasswordLength, passwordRuleText } from '../auth/passwordRule.ts';
+import { participantPasswordRule, type PasswordRule } from '../auth/passwordRule.ts';
 
 export const escapeHtml = (value: string) =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -15,22 +15,44 @@ button{background:#2bb3a8;color:#fff;font-weight:bold}p.small{opacity:.8;font-si
 <body><main><h1>Tarvo</h1>${body}</main></body></html>`;
 }
 
-export function resetFormPage(token: string, notice = '', action = '/reset'): string {
+export function resetFormPage(
+  token: string,
+  notice = '',
+  action = '/reset',
+  rule: PasswordRule = participantPasswordRule,
+  extra = '',
+): string {
   return page(`
 <h2>Nova senha / New password</h2>
 ${notice ? `<p>${escapeHtml(notice)}</p>` : ''}
 <form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<p class="small">${escapeHtml(`${passwordRuleText.pt} / ${passwordRuleText.en}`)}</p>
-<label>Nova senha / New password<input type="password" name="password" required minlength="${minPasswordLength}" maxlength="1024" autocomplete="new-password"></label>
+<p class="small">${escapeHtml(`${rule.text.pt} / ${rule.text.en}`)}</p>
+<label>Nova senha / New password<input type="password" name="password" required minlength="${rule.minLength}" maxlength="1024" autocomplete="new-password"></label>
 <label>Repita a senha / Repeat the password<input type="password" name="confirm" required maxlength="1024" autocomplete="new-password"></label>
-<button type="submit">Salvar / Save</button>
+${extra}<button type="submit">Salvar / Save</button>
 </form>`);
 }
 
 export function resetDonePage(): string {
   return page(`<h2>Senha alterada / Password changed</h2>
 <p>Entre no aplicativo com a nova senha. / Sign in to the app with your new password.</p>`);
+}
+
+/** The console's password page: the researchers' rule, and the choice to keep the account's API tokens. */
+export const consoleResetFormPage = (token: string, rule: PasswordRule, notice = '') =>
+  resetFormPage(
+    token,
+    notice,
+    '/admin/reset',
+    rule,
+    `<label><input type="checkbox" name="keep_tokens" value="1" style="display:inline;width:auto"> Manter os tokens de API desta conta (sem marcar, todos deixam de valer) / Keep this account's API tokens (unticked, every one of them ends)</label>
+`,
+  );
+
+export function consolePasswordSetPage(): string {
+  return page(`<h2>Senha definida / Password set</h2>
+<p><a href="/admin" style="color:#fff">Entrar no console / Sign in to the console</a></p>`);
 }
 
 export function resetInvalidPage(): string {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -12,6 +12,8 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /** Drops every mail still held for this address (an erased participant's recovery links among them). */
+  forget(address: string): Promise<number>;
 }
 
 /** Without SMTP, each mail becomes an .eml file in the outbox folder (for a lab, tests and e2e runs). */
@@ -22,6 +24,8 @@ export function createMailer(options: { smtpUrl: string; from: string; outbox: s
       async send(mail) {
         await transport.sendMail({ from: options.from, ...mail });
       },
+      // Sent mail is the mail server's: nothing is held here.
+      forget: async () => 0,
     };
   }
   return {
@@ -48,6 +52,18 @@ export function createMailer(options: { smtpUrl: string; from: string; outbox: s
         '',
       ].join('\r\n');
       await writeFile(path.join(options.outbox, name), body, { mode: 0o600 });
+    },
+    async forget(address) {
+      const names = await readdir(options.outbox).catch(() => [] as string[]);
+      let dropped = 0;
+      for (const name of names.filter((n) => n.endsWith('.eml'))) {
+        const file = path.join(options.outbox, name);
+        const head = (await readFile(file, 'utf8').catch(() => '')).split('\r\n\r\n', 1)[0];
+        if (!head.split('\r\n').some((line) => line.toLowerCase() === `to: ${address.toLowerCase()}`)) continue;
+        await rm(file, { force: true });
+        dropped += 1;
+      }
+      return dropped;
     },
   };
 }

@@ -17,11 +17,14 @@ import { toUserRecord } from './userRecord.ts';
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, limits, settings } = ctx;
 
-  /** Counts the attempt per client address, then per e-mail (when valid); false once a limit is used up. */
+  /** Counts the attempt per client address, then per e-mail (when valid) and address; false once a limit is used up. */
   const allowed = async (operation: LimitedOperation, request: FastifyRequest, email: string): Promise<boolean> => {
     if (!(await limits.address(operation, request.ip))) return false;
     const mail = normaliseEmail(email);
-    return !isEmail(mail) || limits.mail(operation, mail);
+    if (!isEmail(mail)) return true;
+    const check = await limits.mail(operation, request.ip, mail);
+    if (check.allowed && check.pauseMs > 0) await sleep(check.pauseMs);
+    return check.allowed;
   };
 
   const answerRegistration = (result: RegistrationResult) =>
@@ -68,16 +71,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const mail = normaliseEmail(email);
       const limited = refused({ ERROR_MSG: messages.tooManyAttempts });
       if (!(await limits.address('signin', request.ip))) return limited;
+      // No account has an address that is not one: refused before any hashing.
+      if (!isEmail(mail)) return refused({ ERROR_MSG: messages.wrongCredentials });
       // Wrong passwords count per account and address: a stranger's failures never refuse the owner,
       // they only slow the account's answers down.
-      const check = isEmail(mail) ? await limits.signinCheck(request.ip, mail) : { allowed: true, pauseMs: 0 };
+      const check = await limits.signinCheck(request.ip, mail);
       if (!check.allowed) return limited;
       if (check.pauseMs > 0) await sleep(check.pauseMs);
       const user = await data.findUserByMail(mail);
       // Unknown accounts cost one hash check too, so timing does not tell them apart.
       const matches = await verifyPassword(password, user?.password_hash ?? ctx.dummyHash);
       if (!user || !matches || user.status !== 1) {
-        if (isEmail(mail)) await limits.signinFailed(request.ip, mail);
+        await limits.signinFailed(request.ip, mail);
         return refused({ ERROR_MSG: messages.wrongCredentials });
       }
 

@@ -82,25 +82,49 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
   const limit = ctx.settings.maxAnswersPerQuestion;
-  const batcher = new AnswerBatcher((answers) => data.upsertAnswers(answers), undefined, answerAdmission(data, limit));
+  /**
+   * Answers reach only published games: a draft's question is as unknown as one that never was.
+   * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
+   */
+  const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
+    const states = await data.questionStates(answers.map((a) => a.id_question));
+    return answers.map((answer) => {
+      const state = states.get(answer.id_question);
+      if (!state) return new UnknownQuestionError();
+      answer.after_close = state === 'open' ? 0 : 1;
+      return undefined;
+    });
+  };
+  const batcher = new AnswerBatcher(
+    (answers) => data.upsertAnswers(answers),
+    undefined,
+    answerAdmission(data, limit),
+    markByGameState,
+  );
 
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
+    const row: NewAnswer = {
+      id_user: request.userId,
+      id_question: toInt(answer.id_question),
+      dt_answer: answer.dt_answer,
+      dt_sync: answer.dt_sync ?? null,
+      answer: answer.answer,
+      size: answer.size ? answer.size : null,
+      dt_received: received(),
+    };
     try {
-      // The question's foreign key is the check: no lookup of its own on the hot path.
-      const insertId = await batcher.store({
-        id_user: request.userId,
-        id_question: toInt(answer.id_question),
-        dt_answer: answer.dt_answer,
-        dt_sync: answer.dt_sync ?? null,
-        answer: answer.answer,
-        size: answer.size ? answer.size : null,
-        dt_received: received(),
-      });
+      // The question is looked up once per batch of answers, with its game's state.
+      const insertId = await batcher.store(row);
       return ok({ insertId });
     } catch (error) {
-      if (error instanceof UnknownQuestionError) return refused({ message: 'There is no question with this id' });
+      if (error instanceof UnknownQuestionError) {
+        // A question an edit has removed: the answer is kept apart, tied to no game and with no id to
+        // send a file to, so it can never be taken for an answer to another question.
+        if (await data.storeStrayAnswer(row)) return ok({ kept: 'apart: the question is no longer part of a game' });
+        return refused({ message: 'There is no question with this id' });
+      }
       if (error instanceof AnswerNotAdmitted) return quotaRefusal.answers(limit);
       throw error;
     }
@@ -141,7 +165,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const questions = await data.existingQuestionIds(request.body.respostas.map((r) => toInt(r.id)));
+      const questions = await data.questionStates(request.body.respostas.map((r) => toInt(r.id)));
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const at = received();
@@ -154,6 +178,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         answer: r.answer ?? '',
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
         dt_received: at,
+        after_close: questions.get(toInt(r.id)) === 'open' ? 0 : 1,
         media: hasMedia(r.video),
       }));
       // Read first: answers held with the same content are not written again.

@@ -42,7 +42,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       if (!(await limits.address('recover', request.ip))) return limited;
       if (!isEmail(mail))
         return { error: 1, data: { message: 'invalid e-mail' }, warningText: bilingual(messages.mailInvalid) };
-      if (!(await limits.mail('recover', mail))) return limited;
+      const check = await limits.mail('recover', request.ip, mail);
+      if (!check.allowed) return limited;
+      if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
       const user = await data.findUserByMail(mail);
       // The link is stored and mailed after the reply, so a known address is answered after the same
       // work as an unknown one (the token's write waits for the disk).

@@ -30,6 +30,7 @@ export const answerColumns = [
   'current',
   'file_name',
   'file_bytes',
+  'after_close',
 ] as const;
 
 export type AnswerExportRow = Record<(typeof answerColumns)[number], string | number | null>;
@@ -75,5 +76,6 @@ export function toExportRow(answer: ExportAnswer, catalog: Catalog): AnswerExpor
     current: answer.current ? 1 : 0,
     file_name: answer.file_path ? mediaName(answer.id, answer.file_path) : null,
     file_bytes: answer.file_path ? answer.file_size : null,
+    after_close: Number(answer.after_close) === 1 ? 1 : 0,
   };
 }

@@ -4,11 +4,21 @@ export type Cell = string | number | null | undefined;
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const formulaStart = /^[=+\-@\t\r]/;
+// A spreadsheet that splits lines on ";" (the usual separator where the decimal mark is a comma) or on
+// tabs makes a cell of every piece: a piece that would start with a formula character gets its ' too.
+const formulaPiece = /[;\t\r\n] *[=+\-@]/;
+const formulaPieces = /([;\t\r\n] *)(?=[=+\-@])/g;
+
+/** The text with a leading ' wherever a spreadsheet could see the start of a formula. */
+export function guardFormulas(value: string): string {
+  const text = formulaStart.test(value) ? `'${value}` : value;
+  return formulaPiece.test(text) ? text.replace(formulaPieces, "$1'") : text;
+}
 
 export function csvCell(value: Cell): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const text = formulaStart.test(value) ? `'${value}` : value;
+  const text = guardFormulas(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -1,6 +1,6 @@
 import type { FileProblem } from './gameFile.ts';
 import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
-import { zipUnpackedBytes } from './zipSizes.ts';
+import { storedZip, unpackZip } from './zipSizes.ts';
 
 /**
  * A game as a spreadsheet (.xlsx), one sheet per level, columns per language:
@@ -9,7 +9,8 @@ import { zipUnpackedBytes } from './zipSizes.ts';
  * - "stages": order | type | name_pt | name_en | theme_pt | theme_en;
  * - "questions": stage | order | text_pt | text_en | theme_pt | theme_en | options_pt | options_en
  *   (the stage's order; options separated by ";").
- * The ZIP directory is checked first and rows are capped, so a huge or unpacking-bomb sheet costs little.
+ * The ZIP is unpacked first with its bytes counted as they are inflated (stopping at the limit, whatever
+ * its directory declares), and rows are capped, so a huge or unpacking-bomb sheet costs little.
  */
 
 export const sheetLimits = {
@@ -50,8 +51,8 @@ function cellText(value: unknown, sheet: string, row: number, column: string): s
 
 async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
   // Loaded on first use: the library is large and most servers never read a sheet. The whole-file
-  // reader, as exceljs 4.4's streaming one can meet a worksheet before the workbook under load; the
-  // ZIP directory check above bounds what it unpacks.
+  // reader, as exceljs 4.4's streaming one can meet a worksheet before the workbook under load; it
+  // reads a ZIP of the entries already unpacked within the limit.
   const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   await book.xlsx.load(bytes as unknown as ArrayBuffer);
@@ -103,14 +104,17 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
   const refuse = (problem: FileProblem): GameFileCheck => ({ ok: false, problems: [problem] });
   if (bytes.length > sheetLimits.bytes)
     return refuse({ field: '', message: `the spreadsheet is larger than ${sheetLimits.bytes / 1024 / 1024} MB` });
-  const unpacked = zipUnpackedBytes(bytes);
-  if (!unpacked) return refuse({ field: '', message: 'the file is not an .xlsx spreadsheet' });
-  if (unpacked.bytes > sheetLimits.unpackedBytes || unpacked.bytes > bytes.length * sheetLimits.ratio) {
-    return refuse({ field: '', message: 'the spreadsheet unpacks to far more data than a game holds: refused' });
-  }
+  const tooLarge = () =>
+    refuse({ field: '', message: 'the spreadsheet unpacks to far more data than a game holds: refused' });
+  const unpacked = unpackZip(bytes, Math.min(sheetLimits.unpackedBytes, bytes.length * sheetLimits.ratio));
+  if (!unpacked.ok)
+    return unpacked.reason === 'too-large'
+      ? tooLarge()
+      : refuse({ field: '', message: 'the file is not an .xlsx spreadsheet' });
   let sheets: Map<string, Row[]>;
   try {
-    sheets = await readSheets(bytes);
+    // The reader gets only what was unpacked here, stored as it is: it has nothing left to inflate.
+    sheets = await readSheets(storedZip(unpacked.entries));
   } catch (error) {
     if (error instanceof SheetRefusal) return refuse(error.problem);
     return refuse({ field: '', message: 'the spreadsheet could not be read: save it again as .xlsx' });

@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { AnswerFilter } from '../../data/index.ts';
@@ -7,6 +6,7 @@ import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { answersCsv } from '../export/answersCsv.ts';
 import { codebookCsv } from '../export/codebookCsv.ts';
+import { compressedBody } from '../export/compressedBody.ts';
 import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
@@ -82,7 +82,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export answers.csv', `game ${id}`, filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', `answers-game-${id}.csv`).send(
-        Readable.from(answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
+        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
       );
     },
   );
@@ -98,7 +98,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await studyCatalog();
       await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
-        Readable.from(answersCsv(data.answerPages(filterOf(request.query)), catalog)),
+        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query)), catalog)),
       );
     },
   );
@@ -120,7 +120,11 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
               maxLength: 200,
               description: 'the "next" of the previous reply; absent for the start',
             },
-            limit: { type: 'string', pattern: '^[0-9]{1,5}$', description: 'rows per page, 1 to 10000 (default 1000)' },
+            limit: {
+              type: 'string',
+              pattern: '^([1-9][0-9]{0,3}|10000)$',
+              description: 'rows per page, 1 to 10000 (default 1000)',
+            },
           },
         },
       },
@@ -128,11 +132,12 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const id = Number(request.params.id);
       const catalog = await gameCatalog(id);
-      const position = decodeCursor(request.query.since);
-      if (position === undefined) throw badRequest('The cursor "since" is not one this server gave');
-      const limit = Math.min(Math.max(Number(request.query.limit ?? 1000), 1), 10_000);
+      const position = decodeCursor(request.query.since, id, data.engine);
+      if (position === undefined) throw badRequest('The cursor "since" is not one this server gave for this game');
+      const limit = Number(request.query.limit ?? 1000);
       const page = await data.answersSince({ gameId: id }, position, limit);
-      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(page.position) };
+      await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
+      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
     },
   );
 

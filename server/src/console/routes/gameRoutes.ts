@@ -231,6 +231,8 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
               options: { pt: q.optionsPt, en: q.optionsEn },
             })),
         }));
+      const latest = await data.latestAnswers(id, 20);
+      await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
       return {
         id,
         state: publication.state,
@@ -241,7 +243,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
         description: { pt: plainText(pt.text_desc), en: plainText(en?.text_desc ?? '') },
         progress,
         stages,
-        latestAnswers: (await data.latestAnswers(id, 20)).map((row) => toExportRow(row, catalog)),
+        latestAnswers: latest.map((row) => toExportRow(row, catalog)),
         answersPerDay: await data.answersPerDay(id),
         completionsPerDay: await data.completionsPerDay(id),
       };

@@ -1,6 +1,5 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
@@ -8,6 +7,7 @@ import { body } from '../../http/schemas.ts';
 import { removeUserPhoto } from '../../media/photoStore.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
+import { compressedBody } from '../export/compressedBody.ts';
 import { csvLine, inChunks } from '../export/csv.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { participantCells, participantColumns, participantViews } from '../export/participantRows.ts';
@@ -57,6 +57,13 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         pageSize,
         silentDaysOf(request.query.silentDays),
       );
+      await audit(
+        ctx,
+        request.researcher,
+        'participants listed',
+        'study',
+        `${participants.length} participant(s) after ${Number(request.query.after ?? 0)}`,
+      );
       return { participants, next: participants.length === pageSize ? participants[participants.length - 1].id : null };
     },
   );
@@ -91,7 +98,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="participants.csv"')
         .header('cache-control', 'no-store')
-        .send(Readable.from(inChunks(lines())));
+        .send(compressedBody(request, reply, inChunks(lines())));
     },
   );
 
@@ -118,7 +125,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .header('content-disposition', `attachment; filename="participant-${id}.json"`)
         .header('cache-control', 'no-store')
-        .send({ profile, answers });
+        .send({ profile, answers, answersOutsideGames: await data.strayAnswersOf(id) });
     },
   );
 
@@ -142,12 +149,15 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         await rm(path.join(ctx.folders.answerFiles, path.basename(file)), { force: true });
       await removeUserPhoto(ctx, removed.picture);
       await removeUploadsOfParticipant(ctx, id);
+      // Mail still held for the address (recovery links) goes too, and the freed pages are scrubbed.
+      const mails = await ctx.mailer.forget(removed.mail);
+      await data.scrubFreedSpace();
       await audit(
         ctx,
         request.researcher,
         'participant erased',
         `participant ${id}`,
-        `${removed.files.length} file(s) removed`,
+        `${removed.files.length} file(s) removed, ${mails} held mail(s) dropped`,
       );
       return { deleted: id, files: removed.files.length };
     },

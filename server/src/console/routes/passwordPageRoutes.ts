@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/password.ts';
+import { meetsRule, researcherPasswordRule } from '../../auth/passwordRule.ts';
 import { hashToken, looksLikeToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
-import { page, resetFormPage, resetInvalidPage, sendPage } from '../../http/pages.ts';
+import { consolePasswordSetPage, consoleResetFormPage, resetInvalidPage, sendPage } from '../../http/pages.ts';
 import { audit } from '../audit.ts';
-
-function consolePasswordSetPage(): string {
-  return page(`<h2>Senha definida / Password set</h2>
-<p><a href="/admin" style="color:#fff">Entrar no console / Sign in to the console</a></p>`);
-}
 
 /** The page behind a researcher's single-use password link: a plain form, like the participants' one. */
 export function passwordPageRoutes(app: FastifyInstance, ctx: Context): void {
@@ -20,7 +16,7 @@ export function passwordPageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { token?: string } }>('/admin/reset', { schema: { hide: true } }, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-    return sendPage(reply, 200, resetFormPage(token, '', '/admin/reset'));
+    return sendPage(reply, 200, consoleResetFormPage(token, researcherPasswordRule));
   });
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -32,15 +28,17 @@ export function passwordPageRoutes(app: FastifyInstance, ctx: Context): void {
       const password = typeof form.password === 'string' ? form.password : '';
       const confirm = typeof form.confirm === 'string' ? form.confirm : '';
       if (!(await usable(token))) return sendPage(reply, 410, resetInvalidPage());
-      if (password.length < 10 || password.length > 1024 || password !== confirm) {
-        const notice =
-          'As senhas devem conferir e ter ao menos 10 caracteres. / The passwords must match and have at least 10 characters.';
-        return sendPage(reply, 400, resetFormPage(token, notice, '/admin/reset'));
+      if (!meetsRule(researcherPasswordRule, password) || password.length > 1024 || password !== confirm) {
+        const { pt, en } = researcherPasswordRule.text;
+        const notice = `As senhas devem conferir. ${pt} / The passwords must match. ${en}`;
+        return sendPage(reply, 400, consoleResetFormPage(token, researcherPasswordRule, notice));
       }
       const hash = await hashPassword(password, settings.scryptN);
+      // Using one link ends every other link of the account as well.
       const used = await data.consumeResearcherLink(hashToken(token), ctx.now());
       if (!used) return sendPage(reply, 410, resetInvalidPage());
-      await data.setResearcherPassword(used.researcher_id, hash);
+      // A new password ends the sessions and, unless kept on purpose, the API tokens too.
+      await data.setResearcherPassword(used.researcher_id, hash, { keepTokens: form.keep_tokens === '1' });
       const researcher = await data.findResearcherById(used.researcher_id);
       if (researcher) await audit(ctx, researcher, 'password set', researcher.mail);
       return sendPage(reply, 200, consolePasswordSetPage());

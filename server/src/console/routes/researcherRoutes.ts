@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { ResearcherRole } from '../../data/index.ts';
-import { badRequest, notFound } from '../../http/envelope.ts';
+import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body, text } from '../../http/schemas.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { audit } from '../audit.ts';
@@ -14,6 +14,15 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
 } as const;
 const role = { type: 'string', enum: ['admin', 'researcher'] } as const;
+
+/**
+ * A script's token is not the whole account: what it could use to make itself new credentials (another
+ * token, a password link that would let it set the password) needs the signed-in console.
+ */
+function refuseToken(request: FastifyRequest): void {
+  if (request.researcher?.via === 'token')
+    throw new HttpRefusal(403, 'An API token cannot make API tokens or password links; sign in to the console');
+}
 
 /** Researchers (administrators only), the audit log, and each researcher's own API tokens. */
 export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
@@ -53,6 +62,7 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
+      refuseToken(request);
       try {
         const id = await addResearcher(data, request.body.email, request.body.role, ctx.now());
         await audit(
@@ -86,6 +96,7 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       const target = await data.findResearcherById(id);
       if (!target) throw notFound('There is no researcher with this id');
       const { role: newRole, active, newLink } = request.body;
+      if (newLink) refuseToken(request);
       const losesAdmin =
         target.role === 'admin' && target.active === 1 && ((newRole && newRole !== 'admin') || active === false);
       if (losesAdmin && (await data.countActiveAdmins()) <= 1)
@@ -132,6 +143,7 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
+      refuseToken(request);
       const token = apiTokenPrefix + newToken();
       const id = await data.insertApiToken(
         hashToken(token),

@@ -41,18 +41,30 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
       // The participants' limits, counted apart: per address, then failures per account and address.
       const tooMany = () => new HttpRefusal(429, 'Too many sign-in attempts; wait a few minutes');
       if (!(await limits.address('consolesignin', request.ip))) throw tooMany();
-      const key = isEmail(mail) ? `console\n${mail}` : '';
-      if (key) {
-        const check = await limits.signinCheck(request.ip, key);
-        if (!check.allowed) throw tooMany();
-        if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
+      const wrong = () => new HttpRefusal(401, 'The e-mail or the password is wrong');
+      // No researcher has an address that is not one: refused before any hashing.
+      if (!isEmail(mail)) throw wrong();
+      const stranger = { id: null, mail: '(not signed in)' };
+      const key = `console\n${mail}`;
+      const check = await limits.signinCheck(request.ip, key);
+      if (!check.allowed) {
+        await audit(ctx, stranger, 'sign-in refused', mail, 'too many failures from this address');
+        throw tooMany();
       }
+      if (check.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, check.pauseMs));
       const researcher = await data.findResearcherByMail(mail);
       const hash = researcher?.password_hash || ctx.dummyHash;
       const matches = await verifyPassword(request.body.password, hash);
       if (!researcher || !researcher.active || !researcher.password_hash || !matches) {
-        if (key) await limits.signinFailed(request.ip, key);
-        throw new HttpRefusal(401, 'The e-mail or the password is wrong');
+        await limits.signinFailed(request.ip, key);
+        await audit(
+          ctx,
+          stranger,
+          'sign-in failed',
+          mail,
+          researcher ? 'wrong password or account off' : 'no such researcher',
+        );
+        throw wrong();
       }
       const now = ctx.now();
       const token = newToken();

@@ -130,22 +130,33 @@ export function openSqlite(file: string): Data {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Deleted content is overwritten, so an erased participant leaves nothing in the file's free pages.
+  db.pragma('secure_delete = ON');
   migrate(db);
   const { sql, now, prepare } = sqliteSql(db);
 
   // The answer path: prepared statements, the whole batch in one synchronous transaction.
   const upsert = prepare(`
-    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
+    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
-      SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received
+      SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
+        after_close = excluded.after_close
       WHERE answers.answer IS NOT excluded.answer OR answers.size IS NOT excluded.size
     RETURNING id`);
   const byKey = prepare('SELECT id FROM answers WHERE id_user = ? AND id_question = ? AND dt_answer = ?');
   const writeBatch = db.transaction((answers: readonly NewAnswer[]): number[] =>
     answers.map((a) => {
-      const row = (upsert.get(a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.answer, a.size, a.dt_received) ??
-        byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
+      const row = (upsert.get(
+        a.id_user,
+        a.id_question,
+        a.dt_answer,
+        a.dt_sync,
+        a.answer,
+        a.size,
+        a.dt_received,
+        a.after_close ?? 0,
+      ) ?? byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
       return row.id;
     }),
   );
@@ -153,6 +164,8 @@ export function openSqlite(file: string): Data {
   return createData(sql, {
     engine: 'sqlite',
     upsertAnswers: (answers) => now(() => writeBatch(answers)).catch(unknownQuestion),
+    // The write-ahead log still holds earlier images of the pages: copied back and emptied.
+    scrubFreedSpace: () => now(() => void db.pragma('wal_checkpoint(TRUNCATE)')),
     close: async () => {
       db.close();
     },
