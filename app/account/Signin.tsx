@@ -10,6 +10,7 @@ import { EmailField } from '../participant/fields/EmailField';
 import { TextField } from '../participant/fields/TextField';
 import { OfflineSheet } from './OfflineSheet';
 import { useSignin } from './signin/useSignin';
+import { ownText } from '../texts/ownTexts';
 
 export default function Signin() {
   const screen = useSignin();
@@ -43,7 +44,7 @@ export default function Signin() {
         />
         <TextField
           icon="lock"
-          label="Senha"
+          label={ownText('fieldPassword')}
           placeholder={terms.passPlaceholder}
           value={screen.password}
           onChangeText={screen.setPassword}

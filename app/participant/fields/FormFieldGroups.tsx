@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../ui/Palette';
 import type { LanguageId, Texts } from '../../texts';
+import { ownText } from '../../texts/ownTexts';
 import { DateOfBirthField } from './DateOfBirthField';
 import { EmailField } from './EmailField';
 import type { FieldsModel, FieldsState, FieldsVariant } from './fieldsModel';
@@ -29,7 +30,7 @@ export function PersonalFields({ variant, texts, fields, model }: FieldGroupProp
     <>
       <TextField
         icon="identity"
-        label="Nome"
+        label={ownText('fieldName')}
         placeholder={texts.namePlaceholder}
         value={fields.name}
         onChangeText={(value) => model.setField('name', value)}
@@ -77,7 +78,7 @@ export function AboutFields({
       />
       <SelectField
         icon="gender"
-        label="Gênero"
+        label={ownText('fieldGender')}
         placeholder={texts.genderPlaceholder}
         options={fields.genres}
         value={fields.genre}
@@ -90,7 +91,7 @@ export function AboutFields({
       ) : null}
       <SelectField
         icon="etinia"
-        label="Etnia"
+        label={ownText('fieldEthnicity')}
         placeholder={texts.ethnicityPlaceholder}
         options={fields.ethnicitys}
         value={fields.ethnicity}
@@ -112,7 +113,7 @@ export function WhereFields({ variant, texts, fields, model }: FieldGroupProps) 
     <>
       <SelectField
         icon="location"
-        label="País"
+        label={ownText('fieldCountry')}
         placeholder={texts.countryPlaceholder}
         options={fields.countries}
         value={fields.country}
@@ -122,7 +123,7 @@ export function WhereFields({ variant, texts, fields, model }: FieldGroupProps) 
       />
       <SelectField
         icon="location"
-        label="Estado"
+        label={ownText('fieldState')}
         placeholder={texts.statePlaceholder}
         options={fields.states}
         value={fields.state}
@@ -132,7 +133,7 @@ export function WhereFields({ variant, texts, fields, model }: FieldGroupProps) 
       />
       <SelectField
         icon="location"
-        label="Cidade"
+        label={ownText('fieldCity')}
         placeholder={texts.cityPlaceholder}
         options={fields.cities}
         value={fields.city}
@@ -142,7 +143,7 @@ export function WhereFields({ variant, texts, fields, model }: FieldGroupProps) 
       />
       <TextField
         icon="location"
-        label="Endereço"
+        label={ownText('fieldAddress')}
         placeholder={texts.addressPlaceholder}
         value={fields.street}
         onChangeText={(value) => model.setField('street', value)}
@@ -184,7 +185,7 @@ export function PasswordFields({
       ) : null}
       <TextField
         icon="lock"
-        label="Senha"
+        label={ownText('fieldPassword')}
         placeholder={texts.passPlaceholder}
         value={fields.password}
         onChangeText={(value) => model.setField('password', value)}
@@ -196,7 +197,7 @@ export function PasswordFields({
       />
       <TextField
         icon="lock"
-        label="Repita a senha"
+        label={ownText('fieldPasswordAgain')}
         placeholder={texts.newPassPlaceholder}
         value={fields.passwordConfirm}
         onChangeText={(value) => model.setField('passwordConfirm', value)}
