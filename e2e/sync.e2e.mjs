@@ -136,9 +136,14 @@ test('a game played offline is confirmed, then reaches the server within one rou
     { timeout: 20_000 },
   );
   assert.ok(emptied, 'the answer queue and the pending uploads are empty');
-  // The picked original went once it was resized; the answer's own file stays with its record.
-  const answerFile = JSON.parse(await readStoreKey(page, `@Answer_29_${userId}`)).video.uri;
-  assert.deepEqual(await mediaKeys(page), [answerFile]);
+  // The picked original went once it was resized, and the answer's own file once the server
+  // confirmed it holds it whole: nothing is left in the browser's media store.
+  assert.ok(
+    await runClockUntil(page, async () => (await mediaKeys(page)).length === 0, {
+      timeout: 20_000,
+    }),
+    `no media kept after the server confirmed the file: ${JSON.stringify(await mediaKeys(page))}`,
+  );
 
   // Back on Home the game is listed as sent.
   await page.getByRole('button', { name: 'Voltar para os jogos' }).click();
