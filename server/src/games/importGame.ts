@@ -1,21 +1,11 @@
-import type { GamePlan, GameState } from '../data/index.ts';
+import type { GamePlan, GameState, Publication } from '../data/index.ts';
 import { sniffImage, type MediaKind } from '../media/imageKind.ts';
 import type { FileProblem, GameFile } from './gameFormat.ts';
 import { appText } from './appText.ts';
 import { twinOf } from './twins.ts';
 
 export interface ImportDeps {
-  insertGamePlan: (
-    plan: GamePlan,
-    publication: {
-      state: GameState;
-      dtStart: string;
-      source: string;
-      importedBy: string;
-      when: string;
-      seedKey?: string;
-    },
-  ) => Promise<{ gameId: number }>;
+  insertGamePlan: (plan: GamePlan, publication: Publication) => Promise<{ gameId: number }>;
   /** Keeps a checked picture (named `given` in the game file); gives its stored media path. */
   savePicture: (bytes: Buffer, kind: MediaKind, given: string) => Promise<string>;
   /** Removes pictures saved for an import that did not finish. */
