@@ -49,7 +49,7 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
 
 const pageSize = 1000;
 /** PostgreSQL: ids a range covers, and ranges read at once (each on a connection of the pool). */
-const rangeIds = 2000;
+const rangeIds = 1000;
 const rangesAtOnce = 3;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
