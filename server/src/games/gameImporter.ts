@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Data, GameState } from '../data/index.ts';
-import type { GameFile } from './gameFormat.ts';
+import type { GameFile } from './gameFile.ts';
 import { importGame, type ImportResult } from './importGame.ts';
 
 export const gamePicturePrefix = '/media/games/';

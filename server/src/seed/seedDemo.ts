@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { checkGame } from '../games/gameFormat.ts';
+import { checkGame } from '../games/validateGameFile.ts';
 import { gameImporter } from '../games/gameImporter.ts';
 import type { Data } from '../data/index.ts';
 import { catalogRows } from './catalogData.ts';

@@ -8,9 +8,9 @@ import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { buildCatalog, plainText } from '../export/exportCatalog.ts';
 import { gameFileOf } from '../export/gameFileOf.ts';
-import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
-import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
-import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
+import { gameFileSchema } from '../../games/gameFileSchema.ts';
+import { checkSpreadsheet } from '../../games/readSpreadsheet.ts';
+import { checkGameFileText, describeProblem, type GameFileCheck } from '../../games/validateGameFile.ts';
 import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
 import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
@@ -18,7 +18,7 @@ import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
 
-export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
+export const exampleGameText = readFileSync(new URL('../../games/example-game.json', import.meta.url), 'utf8');
 
 const problemsReply = (reply: FastifyReply, check: Extract<GameFileCheck, { ok: false }>) =>
   reply.status(400).send({
