@@ -4,13 +4,6 @@ import { refused } from '../http/envelope.ts';
 import { answerKey } from '../data/answerRules.ts';
 import { reservedUploadBytes } from '../uploads/uploadsInProgress.ts';
 
-export interface QuotaSettings {
-  /** Answers one participant may hold for one question; 0: no limit. */
-  maxAnswersPerQuestion: number;
-  /** Bytes of answer photos and videos one participant may hold; 0: no limit. */
-  maxMediaBytesPerParticipant: number;
-}
-
 const gigabytes = (bytes: number) => `${Math.round((bytes / 1024 ** 3) * 10) / 10}`.replace('.', ',');
 
 /** The refusal the app shows: its code, and the reason in both languages. */
