@@ -1,4 +1,4 @@
-import { hashToken, newToken } from '../auth/tokens.ts';
+import { singleUseLinks } from '../auth/singleUseLinks.ts';
 import type { Data, ResearcherRole } from '../data/index.ts';
 import { isEmail, normaliseEmail } from '../http/validate.ts';
 
@@ -18,9 +18,8 @@ export async function passwordLink(
   researcherId: number,
   options: { now: number; minutes: number; baseUrl: string },
 ): Promise<{ link: string; expires: string }> {
-  const token = newToken();
-  const expiresAt = options.now + options.minutes * 60_000;
-  await data.insertResearcherLink(hashToken(token), researcherId, expiresAt);
+  const links = singleUseLinks({ data, now: () => options.now });
+  const { token, expiresAt } = await links.issue('researcher', researcherId, options.minutes);
   return { link: `${options.baseUrl}/admin/reset?token=${token}`, expires: new Date(expiresAt).toISOString() };
 }
 

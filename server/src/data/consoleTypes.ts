@@ -203,23 +203,10 @@ export interface ConsoleData {
   listResearchers(): Promise<ResearcherRow[]>;
   /** Gives the new id; throws MailTakenError when the address is taken. */
   insertResearcher(mail: string, role: ResearcherRole, when: string): Promise<number>;
-  /** Sets the password and ends the researcher's sessions and (unless kept) API tokens, together. */
-  setResearcherPassword(id: number, hash: string, options?: { keepTokens?: boolean }): Promise<void>;
   setResearcherRole(id: number, role: ResearcherRole): Promise<void>;
   /** Switching a researcher off also ends their sessions and API tokens. */
   setResearcherActive(id: number, active: boolean): Promise<void>;
   countActiveAdmins(): Promise<number>;
-  insertResearcherSession(hash: string, researcherId: number, createdAt: number, expiresAt: number): Promise<void>;
-  findResearcherSession(
-    hash: string,
-  ): Promise<{ researcher_id: number; created_at: number; expires_at: number } | undefined>;
-  /** Moves the session's expiry on (never back). */
-  extendResearcherSession(hash: string, expiresAt: number): Promise<void>;
-  deleteResearcherSession(hash: string): Promise<void>;
-  insertResearcherLink(hash: string, researcherId: number, expiresAt: number): Promise<void>;
-  findUsableResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
-  /** Marks the link and every other outstanding link of its researcher used; gives the researcher only to the first caller. */
-  consumeResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
   insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
   findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
   markApiTokenUsed(id: number, when: string): Promise<void>;

@@ -42,8 +42,12 @@ export interface ProfileUpdate {
   keepSession: string;
 }
 
+/** The two kinds of account that sign in: participants (the app) and researchers (the console). */
+export type AccountKind = 'participant' | 'researcher';
+
 export interface SessionRow {
-  user_id: number;
+  /** The participant's or researcher's id, by the kind asked for. */
+  account_id: number;
   expires_at: number;
   created_at: number;
 }
@@ -155,11 +159,39 @@ export interface UploadInProgress {
   touched_at: number;
 }
 
+/** Sign-in sessions of both kinds of account, by the hash of their token (times in milliseconds). */
+export interface SessionsData {
+  /** Stores a new session and drops the kind's ended ones, in one transaction. */
+  insertSession(kind: AccountKind, hash: string, accountId: number, createdAt: number, expiresAt: number): Promise<void>;
+  findSession(kind: AccountKind, hash: string): Promise<SessionRow | undefined>;
+  /** Moves the session's expiry on (never back). */
+  extendSession(kind: AccountKind, hash: string, expiresAt: number): Promise<void>;
+  deleteSession(kind: AccountKind, hash: string): Promise<void>;
+}
+
+/** Single-use links of both kinds of account (a participant's recovery link, a researcher's password link). */
+export interface SingleUseLinksData {
+  insertLink(kind: AccountKind, hash: string, accountId: number, expiresAt: number): Promise<void>;
+  findUsableLink(kind: AccountKind, hash: string, now: number): Promise<{ account_id: number } | undefined>;
+  /**
+   * Uses the link once, in one transaction: marks it and every other outstanding link of its account
+   * used, sets the account's password, and ends the account's sessions (a participant's links go
+   * with them; a researcher's API tokens too, unless kept). Gives the account id to the first caller only.
+   */
+  setPasswordByLink(
+    kind: AccountKind,
+    hash: string,
+    now: number,
+    passwordHash: string,
+    options?: { keepTokens?: boolean },
+  ): Promise<number | undefined>;
+}
+
 /**
  * Every query the server runs, one function each. Failures come as MailTakenError (a taken
  * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
  */
-export interface Data extends ConsoleData {
+export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   readonly engine: Engine;
 
   findUserById(id: number): Promise<UserRow | undefined>;
@@ -169,20 +201,6 @@ export interface Data extends ConsoleData {
   setUserPicture(id: number, picture: string): Promise<void>;
   /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
   updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
-
-  /** Stores a new session and drops the ended ones, in one transaction. */
-  insertSession(hash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
-  findSession(hash: string): Promise<SessionRow | undefined>;
-  extendSession(hash: string, expiresAt: number): Promise<void>;
-  deleteSession(hash: string): Promise<void>;
-
-  insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
-  findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
-  /**
-   * Uses the token once: sets its user's password and ends all of that user's sessions and
-   * recovery links, in one transaction. Gives the user id to the first caller only.
-   */
-  resetPassword(hash: string, now: number, passwordHash: string): Promise<number | undefined>;
 
   listCountries(): Promise<NamedRow[]>;
   listPhoneCodes(): Promise<{ id: number; name: string; phonecode: string }[]>;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { bilingual, messages } from '../account/messages.ts';
 import { recoveryMail } from '../account/recoveryMail.ts';
-import { hashToken, newToken } from '../auth/tokens.ts';
+import { singleUseLinks } from '../auth/singleUseLinks.ts';
 import type { Context } from '../context.ts';
 import type { UserRow } from '../data/index.ts';
 import { ok } from '../http/envelope.ts';
@@ -13,12 +13,13 @@ const sentText = 'Se houver uma conta com este e-mail, enviamos um link de recup
 /** Password recovery: the request from the app and the mail with a single-use link (the page behind it is in web/). */
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   const { data, limits, settings } = ctx;
+  const links = singleUseLinks(ctx);
 
   const sendRecoveryLink = async (user: UserRow, log: FastifyBaseLogger) => {
-    const token = newToken();
     const minutes = settings.resetTtlMinutes;
+    let token: string;
     try {
-      await data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
+      ({ token } = await links.issue('participant', user.id, minutes));
     } catch (error) {
       log.error({ code: (error as { code?: string }).code }, 'recovery link could not be stored');
       return;

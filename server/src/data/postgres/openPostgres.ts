@@ -5,7 +5,8 @@ import { advisoryLock } from '../locks.ts';
 import { migrations } from '../migrations.ts';
 import type { Sql, SqlList, SqlParam } from '../sql.ts';
 import { answerKey } from '../answerRules.ts';
-import type { Data, NewAnswer, SessionRow } from '../types.ts';
+import { sessionsByHash } from '../accountAccess.ts';
+import type { Data, NewAnswer } from '../types.ts';
 import { describeConnectionFailure, isConnectionFailure, safeAddress } from './connectionErrors.ts';
 import { lookupBatcher } from './lookupBatcher.ts';
 
@@ -172,16 +173,13 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     return slot.map((at) => ids.get(answerKey(rows[at]))!);
   };
 
-  const sessionOf = lookupBatcher(async (hashes: string[]) => {
-    const rows = await sql.all<SessionRow & { token_hash: string }>(
-      'SELECT token_hash, user_id, expires_at, created_at FROM sessions WHERE token_hash = ANY(?::text[])',
-      [hashes],
-    );
-    return new Map(rows.map(({ token_hash, ...session }) => [token_hash, session]));
-  });
+  const sessionLookups = {
+    participant: lookupBatcher((hashes: string[]) => sessionsByHash(sql, 'participant', hashes)),
+    researcher: lookupBatcher((hashes: string[]) => sessionsByHash(sql, 'researcher', hashes)),
+  };
   return {
     ...createData(sql, { engine: 'postgres', upsertAnswers, close: () => pool.end() }),
     // Asked on every request: one query per turn of the event loop.
-    findSession: sessionOf,
+    findSession: (kind, hash) => sessionLookups[kind](hash),
   };
 }
