@@ -197,7 +197,8 @@ export interface GameRecords {
   questions: QuestionRow[];
 }
 
-export interface ConsoleData {
+/** Researchers' accounts and their API tokens (their sessions and links: SessionsData, SingleUseLinksData). */
+export interface ResearchersData {
   findResearcherById(id: number): Promise<ResearcherRow | undefined>;
   findResearcherByMail(mail: string): Promise<ResearcherRow | undefined>;
   listResearchers(): Promise<ResearcherRow[]>;
@@ -212,10 +213,17 @@ export interface ConsoleData {
   markApiTokenUsed(id: number, when: string): Promise<void>;
   listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
   deleteApiToken(id: number, researcherId: number): Promise<boolean>;
+}
+
+/** The log of what researchers did. */
+export interface AuditData {
   insertAudit(entry: AuditEntry): Promise<void>;
   /** Newest first; `before` is the id of the last row seen (0 for the first page). */
   listAudit(before: number, limit: number): Promise<AuditRow[]>;
+}
 
+/** Games as the console manages them: imports, edits, states, and the figures of each. */
+export interface ConsoleGamesData {
   /**
    * Stores both languages of a game in one transaction and gives the language-1 ids: each
    * language-2 game, stage and question gets its twin's id plus one.
@@ -234,10 +242,6 @@ export interface ConsoleData {
   updateGamePlan(edit: GameEdit): Promise<boolean>;
   /** How many answers each question pair holds, by language-1 question id. */
   answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
-  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
-  claimSeedStep(key: string, when: string): Promise<boolean>;
-  /** Whether a start-up step was taken. */
-  seedStepTaken(key: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */
   setGameState(gameId: number, state: GameState): Promise<void>;
   listConsoleGames(): Promise<ConsoleGameRow[]>;
@@ -247,7 +251,10 @@ export interface ConsoleData {
   allRecords(): Promise<GameRecords>;
   answersPerDay(gameId: number): Promise<DayCount[]>;
   completionsPerDay(gameId: number): Promise<DayCount[]>;
+}
 
+/** The answers as the exports read them. */
+export interface ExportsData {
   /** Every answer the filter keeps, page by page in the order of receipt; only one page is held. */
   answerPages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]>;
   /**
@@ -260,7 +267,10 @@ export interface ConsoleData {
     limit: number,
   ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+}
 
+/** Participants as the console lists, exports and deletes them. */
+export interface ParticipantsAdminData {
   listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
   openGameIds(now: string): Promise<number[]>;
@@ -269,3 +279,6 @@ export interface ConsoleData {
   /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
   deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }
+
+/** The researchers' side of the data interface. */
+export interface ConsoleData extends ResearchersData, AuditData, ConsoleGamesData, ExportsData, ParticipantsAdminData {}

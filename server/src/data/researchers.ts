@@ -1,24 +1,8 @@
 import { ConstraintError, MailTakenError } from './errors.ts';
-import type { ApiTokenRow, AuditRow, ConsoleData, ResearcherRow } from './consoleTypes.ts';
+import type { ApiTokenRow, AuditData, AuditRow, ResearcherRow, ResearchersData } from './consoleTypes.ts';
 import type { Sql } from './sql.ts';
 
-type ResearcherQueries = Pick<
-  ConsoleData,
-  | 'findResearcherById'
-  | 'findResearcherByMail'
-  | 'listResearchers'
-  | 'insertResearcher'
-  | 'setResearcherRole'
-  | 'setResearcherActive'
-  | 'countActiveAdmins'
-  | 'insertApiToken'
-  | 'findApiToken'
-  | 'markApiTokenUsed'
-  | 'listApiTokens'
-  | 'deleteApiToken'
-  | 'insertAudit'
-  | 'listAudit'
->;
+type ResearcherQueries = ResearchersData & AuditData;
 
 /** Researchers, their API tokens and the audit log of their actions (sessions and links: accountAccess.ts). */
 export function researcherQueries(sql: Sql): ResearcherQueries {

@@ -162,7 +162,13 @@ export interface UploadInProgress {
 /** Sign-in sessions of both kinds of account, by the hash of their token (times in milliseconds). */
 export interface SessionsData {
   /** Stores a new session and drops the kind's ended ones, in one transaction. */
-  insertSession(kind: AccountKind, hash: string, accountId: number, createdAt: number, expiresAt: number): Promise<void>;
+  insertSession(
+    kind: AccountKind,
+    hash: string,
+    accountId: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void>;
   findSession(kind: AccountKind, hash: string): Promise<SessionRow | undefined>;
   /** Moves the session's expiry on (never back). */
   extendSession(kind: AccountKind, hash: string, expiresAt: number): Promise<void>;
@@ -187,13 +193,22 @@ export interface SingleUseLinksData {
   ): Promise<number | undefined>;
 }
 
-/**
- * Every query the server runs, one function each. Failures come as MailTakenError (a taken
- * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
- */
-export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
+/** The database itself: which engine, the erasure's clean-up, and the end of its connections. */
+export interface DatabaseData {
   readonly engine: Engine;
 
+  /**
+   * After an erasure: leaves no copy of deleted rows in the database files where the engine allows it
+   * (SQLite overwrites deleted content and empties its write-ahead log; PostgreSQL reuses the space
+   * of dead rows after its vacuum but does not overwrite it).
+   */
+  scrubFreedSpace(): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** Participants' accounts and profiles. */
+export interface ParticipantsData {
   findUserById(id: number): Promise<UserRow | undefined>;
   findUserByMail(mail: string): Promise<UserRow | undefined>;
   /** Gives the new id; throws MailTakenError when the e-mail is taken. */
@@ -201,7 +216,10 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   setUserPicture(id: number, picture: string): Promise<void>;
   /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
   updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
+}
 
+/** The fixed lists: places, genres, ethnicities, content texts and the FAQ. */
+export interface CatalogData {
   listCountries(): Promise<NamedRow[]>;
   listPhoneCodes(): Promise<{ id: number; name: string; phonecode: string }[]>;
   listStates(countryId: number): Promise<NamedRow[]>;
@@ -211,7 +229,10 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   listEthnicities(language: number): Promise<(NamedRow & { id_language: number })[]>;
   listContents(language: number): Promise<ContentRow[]>;
   listFaqs(language: number): Promise<FaqRow[]>;
+}
 
+/** Games as the app sees them: the lists, their content, and the participants' completions. */
+export interface GamesData {
   listGames(language: number, userId: number): Promise<GameRow[]>;
   findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
   listStages(gameId: number): Promise<StageRow[]>;
@@ -228,6 +249,11 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   listCompletedGames(userId: number): Promise<number[]>;
   /** Of the given ids, those that name a question of a published game, with that game's state (drafts are left out). */
   questionStates(ids: readonly number[]): Promise<Map<number, 'open' | 'closed' | 'archived'>>;
+  insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
+}
+
+/** The participants' answers and their files. */
+export interface AnswersData {
   /**
    * Keeps an answer to a question that existed once and is gone (an edit removed it), tied to no game;
    * false when no such question was ever handed out (nothing is stored then).
@@ -235,7 +261,6 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   storeStrayAnswer(answer: NewAnswer): Promise<boolean>;
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
-  insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
 
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its
@@ -263,7 +288,10 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   /** Bytes of all the participant's stored answer files. */
   mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
+}
 
+/** Resumable uploads in progress. */
+export interface UploadsData {
   addUploadInProgress(upload: UploadInProgress): Promise<void>;
   /** The participant's uploads in progress, the least lately touched first. */
   uploadsInProgressOf(userId: number): Promise<UploadInProgress[]>;
@@ -273,7 +301,10 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   removeUploadInProgress(id: string): Promise<void>;
   /** At most `limit` uploads last touched before the time, the oldest first. */
   staleUploadsInProgress(before: number, limit: number): Promise<UploadInProgress[]>;
+}
 
+/** Rate-limit counters shared by every instance. */
+export interface CountersData {
   /**
    * Counts one hit under the key and gives the count in its current window (a window starts
    * with the first hit after the previous one ended and lasts windowMs). Atomic across instances.
@@ -281,17 +312,35 @@ export interface Data extends ConsoleData, SessionsData, SingleUseLinksData {
   hitRateCounter(key: string, windowMs: number, now: number): Promise<number>;
   /** The key's count in its current window, unchanged (0 when it has none or its window has ended). */
   peekRateCounter(key: string, windowMs: number, now: number): Promise<number>;
+}
 
+/** The demo rows of a new database and the one-time start-up steps. */
+export interface SeedData {
   isSeeded(): Promise<boolean>;
   /** Inserts all demo rows and the marker in one transaction; a second caller inserts nothing. */
   insertDemoData(data: DemoData, when: string): Promise<void>;
-
-  /**
-   * After an erasure: leaves no copy of deleted rows in the database files where the engine allows it
-   * (SQLite overwrites deleted content and empties its write-ahead log; PostgreSQL reuses the space
-   * of dead rows after its vacuum but does not overwrite it).
-   */
-  scrubFreedSpace(): Promise<void>;
-
-  close(): Promise<void>;
+  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
+  claimSeedStep(key: string, when: string): Promise<boolean>;
+  /** Whether a start-up step was taken. */
+  seedStepTaken(key: string): Promise<boolean>;
 }
+
+/**
+ * Every query the server runs, one function each, as the intersection of the areas above and the
+ * console's (consoleTypes.ts); a module asks for the areas it uses. Failures come as MailTakenError
+ * (a taken e-mail) or DataUnavailableError (the database cannot be reached); engine codes never
+ * leave data/.
+ */
+export interface Data
+  extends
+    DatabaseData,
+    ParticipantsData,
+    SessionsData,
+    SingleUseLinksData,
+    CatalogData,
+    GamesData,
+    AnswersData,
+    UploadsData,
+    CountersData,
+    SeedData,
+    ConsoleData {}

@@ -1,6 +1,6 @@
 import { ConstraintError, MailTakenError } from './errors.ts';
 import type { Sql } from './sql.ts';
-import type { Data, NewUser, UserRow } from './types.ts';
+import type { NewUser, ParticipantsData, UserRow } from './types.ts';
 import { endAccessAfterPassword } from './accountAccess.ts';
 
 const profileColumns = ['name', 'mail', 'phone', 'genre', 'ethnicity', 'city_id', 'street', 'dt_born'] as const;
@@ -18,12 +18,7 @@ function mailTaken(error: unknown): never {
   throw error;
 }
 
-type UserQueries = Pick<
-  Data,
-  'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'
->;
-
-export function userQueries(sql: Sql): UserQueries {
+export function userQueries(sql: Sql): ParticipantsData {
   return {
     findUserById: (id) => sql.get<UserRow>(`${selectUser} WHERE u.id = ?`, [id]),
     findUserByMail: (mail) => sql.get<UserRow>(`${selectUser} WHERE u.mail = ?`, [mail]),
