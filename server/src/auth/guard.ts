@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { forbidden, HttpRefusal } from '../http/envelope.ts';
 import { sessionStore } from './sessions.ts';
@@ -16,7 +17,7 @@ declare module 'fastify' {
   }
 }
 
-export function setSessionCookie(ctx: Context, reply: FastifyReply, token: string, lifetimeMs: number): void {
+export function setSessionCookie(ctx: Context<unknown>, reply: FastifyReply, token: string, lifetimeMs: number): void {
   void reply.setCookie(sessionCookie, token, {
     httpOnly: true,
     sameSite: 'strict',
@@ -36,7 +37,7 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** Checks the session before the body is read, so an unsigned request never gets as far as an upload. */
-export function installGuard(app: FastifyInstance, ctx: Context): void {
+export function installGuard(app: FastifyInstance, ctx: Context<SessionsData>): void {
   const sessions = sessionStore(ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionHash', '');

@@ -1,11 +1,16 @@
 import { singleUseLinks } from '../auth/singleUseLinks.ts';
-import type { Data, ResearcherRole } from '../data/index.ts';
+import type { ResearcherRole, ResearchersData, SingleUseLinksData } from '../data/index.ts';
 import { isEmail, normaliseEmail } from '../http/validate.ts';
 
 export class AccountRefusal extends Error {}
 
 /** Creates a researcher without a password (it is set through a single-use link); gives the id. */
-export async function addResearcher(data: Data, mail: string, role: ResearcherRole, now: number): Promise<number> {
+export async function addResearcher(
+  data: ResearchersData,
+  mail: string,
+  role: ResearcherRole,
+  now: number,
+): Promise<number> {
   const address = normaliseEmail(mail);
   if (!isEmail(address)) throw new AccountRefusal(`"${mail.slice(0, 100)}" is not an e-mail address`);
   if (await data.findResearcherByMail(address)) throw new AccountRefusal(`There is already a researcher ${address}`);
@@ -14,7 +19,7 @@ export async function addResearcher(data: Data, mail: string, role: ResearcherRo
 
 /** A single-use link to the console's password page; only the token's hash is kept. */
 export async function passwordLink(
-  data: Data,
+  data: SingleUseLinksData,
   researcherId: number,
   options: { now: number; minutes: number; baseUrl: string },
 ): Promise<{ link: string; expires: string }> {

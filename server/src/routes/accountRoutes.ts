@@ -6,6 +6,7 @@ import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import type { LimitedOperation } from '../auth/rateLimits.ts';
 import { sessionStore } from '../auth/sessions.ts';
 import { verifyPassword } from '../auth/password.ts';
+import type { CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { readTextFields } from '../http/multipartFields.ts';
@@ -14,7 +15,7 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 import { toUserRecord } from './userRecord.ts';
 
 /** Sign-up (form and JSON), the e-mail check and sign-in. */
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & CatalogData & SessionsData>): void {
   const { data, limits } = ctx;
   const sessions = sessionStore(ctx);
 

@@ -3,7 +3,7 @@ import { bilingual, messages } from '../account/messages.ts';
 import { recoveryMail } from '../account/recoveryMail.ts';
 import { singleUseLinks } from '../auth/singleUseLinks.ts';
 import type { Context } from '../context.ts';
-import type { UserRow } from '../data/index.ts';
+import type { ParticipantsData, SingleUseLinksData, UserRow } from '../data/index.ts';
 import { ok } from '../http/envelope.ts';
 import { body, text } from '../http/schemas.ts';
 import { isEmail, normaliseEmail } from '../http/validate.ts';
@@ -11,7 +11,7 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 const sentText = 'Se houver uma conta com este e-mail, enviamos um link de recuperação.';
 
 /** Password recovery: the request from the app and the mail with a single-use link (the page behind it is in web/). */
-export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
+export function recoveryRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & SingleUseLinksData>): void {
   const { data, limits, settings } = ctx;
   const links = singleUseLinks(ctx);
 

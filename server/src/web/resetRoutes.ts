@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { singleUseLinks } from '../auth/singleUseLinks.ts';
+import type { SingleUseLinksData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage, sendPage } from '../http/pages.ts';
 
 /** The page behind the recovery mail's single-use link, on which a participant sets a new password. */
-export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+export function resetRoutes(app: FastifyInstance, ctx: Context<SingleUseLinksData>): void {
   const { settings } = ctx;
   const links = singleUseLinks(ctx);
   const usable = async (token: string) => (await links.usable('participant', token)) !== undefined;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { ResearcherRole } from '../../data/index.ts';
+import type { ResearcherRole, ResearchersData, SessionsData } from '../../data/index.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { hashToken, looksLikeToken } from '../../auth/tokens.ts';
 import { sessionStore } from '../../auth/sessions.ts';
@@ -31,7 +31,7 @@ declare module 'fastify' {
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The console cookie: for /admin only, never readable by scripts. */
-export function consoleCookieOptions(ctx: Context, lifetimeMs: number) {
+export function consoleCookieOptions(ctx: Context<unknown>, lifetimeMs: number) {
   return {
     httpOnly: true,
     sameSite: 'strict' as const,
@@ -52,7 +52,7 @@ function credentialOf(request: FastifyRequest): { token: string; via: 'cookie' |
 }
 
 /** Signs the console's routes: a researcher's session cookie or API token, the role, and the origin of cookie calls. */
-export function installConsoleGuard(app: FastifyInstance, ctx: Context): void {
+export function installConsoleGuard(app: FastifyInstance, ctx: Context<ResearchersData & SessionsData>): void {
   const { data } = ctx;
   const sessions = sessionStore(ctx);
   app.decorateRequest('researcher', null);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { GameState } from '../../data/index.ts';
+import type { AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
@@ -37,7 +37,7 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 };
 
 /** Games in: the example and schema, checking and importing a game file; the list and one game; states. */
-export function gameRoutes(app: FastifyInstance, ctx: Context): void {
+export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData & ExportsData & AuditData>): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).

@@ -2,12 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/password.ts';
 import { meetsRule, researcherPasswordRule } from '../../auth/passwordRule.ts';
 import { singleUseLinks } from '../../auth/singleUseLinks.ts';
+import type { AuditData, ResearchersData, SingleUseLinksData } from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { consolePasswordSetPage, consoleResetFormPage, resetInvalidPage, sendPage } from '../../http/pages.ts';
 import { audit } from '../audit.ts';
 
 /** The page behind a researcher's single-use password link: a plain form, like the participants' one. */
-export function passwordPageRoutes(app: FastifyInstance, ctx: Context): void {
+export function passwordPageRoutes(
+  app: FastifyInstance,
+  ctx: Context<ResearchersData & SingleUseLinksData & AuditData>,
+): void {
   const { data, settings } = ctx;
 
   const links = singleUseLinks(ctx);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../../auth/password.ts';
 import { sessionStore } from '../../auth/sessions.ts';
+import type { AuditData, ResearchersData, SessionsData } from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { body, text } from '../../http/schemas.ts';
@@ -19,7 +20,7 @@ const researcherSchema = {
 } as const;
 
 /** Console sign-in and sign-out (the page behind a researcher's single-use password link is in passwordPageRoutes.ts). */
-export function signinRoutes(app: FastifyInstance, ctx: Context): void {
+export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData & SessionsData & AuditData>): void {
   const { data, limits } = ctx;
   const sessions = sessionStore(ctx);
 
