@@ -9,7 +9,7 @@ import type {
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import { gameColumns } from './games.ts';
 import type { Engine, GameRow, QuestionRow, SeedData, StageRow } from './types.ts';
-import { idInLanguage, nextFirstId, pairOf } from '../games/twins.ts';
+import { idInLanguage, languageAt, lastIdOfPairs, nextFirstId, pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 import { advisoryLock } from './locks.ts';
 
@@ -47,7 +47,7 @@ async function takePairIds(tx: Sql, table: 'games' | 'stages' | 'questions', pai
   const max = Number((await tx.get<{ m: number }>(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`))!.m);
   const kept = Number((await tx.get<{ high: number }>('SELECT high FROM id_counters WHERE name = ?', [table]))!.high);
   const first = nextFirstId(Math.max(max, kept));
-  if (pairs > 0) await tx.run('UPDATE id_counters SET high = ? WHERE name = ?', [first + 2 * pairs - 1, table]);
+  if (pairs > 0) await tx.run('UPDATE id_counters SET high = ? WHERE name = ?', [lastIdOfPairs(first, pairs), table]);
   return first;
 }
 
@@ -70,9 +70,9 @@ const questionColumns = [
 /** A stage's two rows, one a language: ids `stageId` and the twin after it, in the game pair `gameId`. */
 const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    idInLanguage(stageId, at + 1),
-    at + 1,
-    idInLanguage(gameId, at + 1),
+    idInLanguage(stageId, languageAt(at)),
+    languageAt(at),
+    idInLanguage(gameId, languageAt(at)),
     stageId,
     stage.name[at],
     stage.type,
@@ -84,9 +84,9 @@ const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: 
 /** A question's two rows, one a language, in the stage pair `stageId`. */
 const questionRows = (questionId: number, stageId: number, question: QuestionPlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    idInLanguage(questionId, at + 1),
-    idInLanguage(stageId, at + 1),
-    at + 1,
+    idInLanguage(questionId, languageAt(at)),
+    idInLanguage(stageId, languageAt(at)),
+    languageAt(at),
     question.question[at],
     question.answers[at],
     '',
@@ -119,8 +119,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           'games',
           gameColumns,
           [0, 1].map((at) => [
-            idInLanguage(gameId, at + 1),
-            at + 1,
+            idInLanguage(gameId, languageAt(at)),
+            languageAt(at),
             plan.name[at],
             plan.text[at],
             plan.description[at],
@@ -202,7 +202,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   stage.type,
                   stage.theme[at],
                   stageIndex,
-                  idInLanguage(stageId, at + 1),
+                  idInLanguage(stageId, languageAt(at)),
                 ]);
               }
             }
@@ -221,12 +221,12 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   await tx.run(
                     'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?',
                     [
-                      idInLanguage(stageId, at + 1),
+                      idInLanguage(stageId, languageAt(at)),
                       question.question[at],
                       question.answers[at],
                       question.theme[at],
                       questionIndex,
-                      idInLanguage(question.id, at + 1),
+                      idInLanguage(question.id, languageAt(at)),
                     ],
                   );
                 }
