@@ -21,7 +21,7 @@ import {
 import { scanScreen } from './axe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const exampleFile = path.join(root, 'server', 'src', 'console', 'gameFile', 'example-game.json');
+const exampleFile = path.join(root, 'server', 'src', 'games', 'example-game.json');
 const desktop = { width: 1280, height: 800 };
 const hostile = '<img src=x onerror="window.__ran=1;alert(1)">';
 

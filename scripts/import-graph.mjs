@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The app's import graph, read from the sources with TypeScript's parser.
+// The import graphs of the app and of the server, read from the sources with TypeScript's parser.
 //
-//   node scripts/import-graph.mjs                     the cycles in app/ (exits 1 when there is one)
+//   node scripts/import-graph.mjs                     the cycles in app/ and in server/src/ (exits 1 when there is one)
 //   node scripts/import-graph.mjs --from FILE [...]   the modules an import of FILE pulls in
 //   options: --types   count type-only imports too (cycles always count them)
 //            --list    print the reached modules
@@ -17,6 +17,7 @@ const ts = require('typescript');
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const appDir = path.join(root, 'app');
+const serverDir = path.join(root, 'server', 'src');
 const codeExtensions = ['.ts', '.tsx', '.js', '.jsx'];
 const platforms = ['', '.web', '.ios', '.android', '.native'];
 
@@ -203,14 +204,24 @@ if (fromIndex >= 0) {
     }
   }
 } else {
-  const found = cycles(graph);
-  for (const component of found) {
-    console.log(`cycle of ${component.length}: ${component.map(rel).sort().join(', ')}`);
-  }
-  console.log(
-    found.length === 0
-      ? `no import cycle among ${appFiles.length} app modules (tests apart)`
-      : `${found.length} import cycles among ${appFiles.length} app modules`,
+  const report = (found, count, what) => {
+    for (const component of found) {
+      console.log(`cycle of ${component.length}: ${component.map(rel).sort().join(', ')}`);
+    }
+    console.log(
+      found.length === 0
+        ? `no import cycle among ${count} ${what}`
+        : `${found.length} import cycles among ${count} ${what}`,
+    );
+    return found.length;
+  };
+  const appCycles = report(cycles(graph), appFiles.length, 'app modules (tests apart)');
+  // The server's modules import each other with their file names (`./data/index.ts`).
+  const serverFiles = listFiles(serverDir);
+  const serverCycles = report(
+    cycles(buildGraph(serverFiles)),
+    serverFiles.length,
+    'server modules',
   );
-  process.exitCode = found.length === 0 ? 0 : 1;
+  process.exitCode = appCycles + serverCycles === 0 ? 0 : 1;
 }

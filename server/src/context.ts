@@ -15,10 +15,13 @@ export interface Folders {
   outbox: string;
 }
 
-/** What the route modules share: settings, data, clock and services. */
-export interface Context {
+/**
+ * What the route modules share: settings, data, clock and services. `D` names the areas of the
+ * data a module uses (`Context<unknown>`: none).
+ */
+export interface Context<D = Data> {
   settings: Settings;
-  data: Data;
+  data: D;
   folders: Folders;
   limits: RateLimits;
   mailer: Mailer;
@@ -45,7 +48,7 @@ export function foldersOf(dataDir: string, mediaDir = dataDir): Folders {
 }
 
 /** Stored media paths are relative ("/media/..."): the address is added when a reply is made. */
-export function absoluteUrl(ctx: Context, stored: string | null | undefined): string {
+export function absoluteUrl(ctx: Context<unknown>, stored: string | null | undefined): string {
   if (!stored) return '';
   return stored.startsWith('/') ? `${ctx.publicUrl()}${stored}` : stored;
 }

@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { QuotaSettings } from './answers/quotas.ts';
 import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
 import type { TimeLimitSettings } from './http/timeLimits.ts';
 import type { TlsFiles } from './http/tls.ts';
@@ -14,6 +13,13 @@ export interface RateLimitSettings {
   perAccount: number;
   /** Most counters the in-memory table holds; past it the oldest window is dropped. */
   maxKeys: number;
+}
+
+export interface QuotaSettings {
+  /** Answers one participant may hold for one question; 0: no limit. */
+  maxAnswersPerQuestion: number;
+  /** Bytes of answer photos and videos one participant may hold; 0: no limit. */
+  maxMediaBytesPerParticipant: number;
 }
 
 export interface Settings extends TimeLimitSettings, QuotaSettings {

@@ -7,7 +7,7 @@ import { startServer, type Json, type TestServer } from './helpers.ts';
 
 export const origin = 'http://tarvo.test';
 export const exampleGame = (): Json =>
-  JSON.parse(readFileSync(new URL('../src/console/gameFile/example-game.json', import.meta.url), 'utf8'));
+  JSON.parse(readFileSync(new URL('../src/games/example-game.json', import.meta.url), 'utf8'));
 
 /** A new test server with the lead researcher (an admin) signed in to the console. */
 export async function consoleServer(): Promise<{ server: TestServer; auth: { cookie: string } }> {

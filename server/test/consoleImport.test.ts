@@ -196,7 +196,7 @@ describe('console import', () => {
   });
 
   test('refuses a spreadsheet that would unpack to far more than a game holds, or has too many rows', async () => {
-    const { checkSpreadsheet } = await import('../src/console/gameFile/readSpreadsheet.ts');
+    const { checkSpreadsheet } = await import('../src/games/readSpreadsheet.ts');
     // 60 MB of zeros deflate to some 60 KB: the central directory tells before anything is unpacked.
     const zip = new yazl.ZipFile();
     zip.addBuffer(Buffer.alloc(60 * 1024 * 1024), 'xl/sharedStrings.xml');

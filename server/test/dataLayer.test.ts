@@ -5,7 +5,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrations } from '../src/data/migrations.ts';
-import { MailTakenError, openData, type Data, type DemoData, type NewAnswer } from '../src/data/index.ts';
+import {
+  MailTakenError,
+  openData,
+  type AccountKind,
+  type Data,
+  type DemoData,
+  type NewAnswer,
+} from '../src/data/index.ts';
 import { createTestDatabase, tableRows, testEngine, type TestDatabase } from './helpers.ts';
 
 const when = '2025-01-01T00:00:00.000Z';
@@ -95,8 +102,8 @@ describe(`the data layer on ${testEngine}`, () => {
     const first = await data.insertUser(user('one@example.com'));
     const second = await data.insertUser(user('two@example.com'));
     await assert.rejects(data.insertUser(user('one@example.com')), MailTakenError);
-    await data.insertSession('keep', second, 0, 10 ** 13);
-    await data.insertSession('other', second, 0, 10 ** 13);
+    await data.insertSession('participant', 'keep', second, 0, 10 ** 13);
+    await data.insertSession('participant', 'other', second, 0, 10 ** 13);
     const save = data.updateUserProfile(second, {
       fields: { name: 'Changed', mail: 'one@example.com' },
       picture: '/media/users/x.jpg',
@@ -106,18 +113,59 @@ describe(`the data layer on ${testEngine}`, () => {
     await assert.rejects(save, MailTakenError);
     const row = (await data.findUserById(second))!;
     assert.deepEqual([row.name, row.mail, row.picture, row.password_hash], ['N', 'two@example.com', '', 'h0']);
-    assert.ok(await data.findSession('other'), 'the other session is kept when the save is refused');
+    assert.ok(await data.findSession('participant', 'other'), 'the other session is kept when the save is refused');
     assert.ok((await data.findUserById(first))!.mail === 'one@example.com');
   });
 
-  test('a reset link sets the password and ends every session, once', async () => {
-    const id = await data.insertUser(user('reset@example.com'));
-    await data.insertSession('s1', id, 0, 10 ** 13);
-    await data.insertResetToken('t1', id, 2000);
-    assert.equal(await data.resetPassword('t1', 1000, 'new-hash'), id);
-    assert.equal(await data.resetPassword('t1', 1000, 'other-hash'), undefined);
-    assert.equal((await data.findUserById(id))!.password_hash, 'new-hash');
-    assert.equal(await data.findSession('s1'), undefined);
+  describe('a single-use link sets the password and ends the sessions and the other links, once', () => {
+    const kinds: [AccountKind, (mail: string) => Promise<number>, (id: number) => Promise<string | undefined>][] = [
+      [
+        'participant',
+        (mail) => data.insertUser(user(mail)),
+        async (id) => (await data.findUserById(id))?.password_hash,
+      ],
+      [
+        'researcher',
+        (mail) => data.insertResearcher(mail, 'researcher', 'x'),
+        async (id) => (await data.findResearcherById(id))?.password_hash,
+      ],
+    ];
+    for (const [kind, account, passwordOf] of kinds) {
+      test(kind, async () => {
+        const id = await account(`${kind}.link@example.com`);
+        const other = await account(`${kind}.other@example.com`);
+        await data.insertSession(kind, `${kind}-s1`, id, 0, 10 ** 13);
+        await data.insertSession(kind, `${kind}-s2`, other, 0, 10 ** 13);
+        await data.insertLink(kind, `${kind}-t1`, id, 2000);
+        await data.insertLink(kind, `${kind}-t2`, id, 2000);
+        await data.insertLink(kind, `${kind}-late`, other, 500);
+        await data.insertLink(kind, `${kind}-t3`, other, 2000);
+        assert.equal(await data.setPasswordByLink(kind, `${kind}-late`, 1000, 'late-hash'), undefined, 'expired');
+        assert.deepEqual(await data.findUsableLink(kind, `${kind}-t1`, 1000), { account_id: id });
+        assert.equal(await data.setPasswordByLink(kind, `${kind}-t1`, 1000, 'new-hash'), id);
+        for (const used of ['t1', 't2'])
+          assert.equal(await data.setPasswordByLink(kind, `${kind}-${used}`, 1000, 'other-hash'), undefined, used);
+        assert.equal(await passwordOf(id), 'new-hash');
+        assert.equal(await data.findSession(kind, `${kind}-s1`), undefined);
+        // The other account keeps its session and its link.
+        assert.ok(await data.findSession(kind, `${kind}-s2`));
+        assert.deepEqual(await data.findUsableLink(kind, `${kind}-t3`, 1000), { account_id: other });
+        // The kinds keep apart: a token of one is nothing to the other.
+        const otherKind = kind === 'participant' ? 'researcher' : 'participant';
+        assert.equal(await data.findSession(otherKind, `${kind}-s2`), undefined);
+        assert.equal(await data.findUsableLink(otherKind, `${kind}-t3`, 1000), undefined);
+      });
+    }
+
+    test("a researcher's API tokens end with the new password unless kept", async () => {
+      for (const keepTokens of [false, true]) {
+        const id = await data.insertResearcher(`tokens.${keepTokens}@example.com`, 'researcher', 'x');
+        await data.insertApiToken(`api-${keepTokens}`, id, 'script', 'x');
+        await data.insertLink('researcher', `link-${keepTokens}`, id, 2000);
+        assert.equal(await data.setPasswordByLink('researcher', `link-${keepTokens}`, 1000, 'h', { keepTokens }), id);
+        assert.equal(Boolean(await data.findApiToken(`api-${keepTokens}`)), keepTokens);
+      }
+    });
   });
 
   test('answers in one batch: one row per key, the last arrival gives the content', async () => {
@@ -180,8 +228,8 @@ test('a SQLite file of the first schema version is brought up to date at start, 
   old.close();
   const data = await openData({ dataDir: dir, databaseUrl: '' });
   try {
-    assert.deepEqual(await data.findSession('old'), {
-      user_id: 1,
+    assert.deepEqual(await data.findSession('participant', 'old'), {
+      account_id: 1,
       expires_at: 5_000_000_000_000,
       created_at: 5_000_000_000_000 - 720 * 3_600_000,
     });
@@ -209,7 +257,7 @@ test('a SQLite file that took the consent column as its second version gains the
   const data = await openData({ dataDir: dir, databaseUrl: '' });
   try {
     assert.equal((await data.findUserByMail('old@example.com'))?.consented_at, '2026-01-02T03:04:05.000Z');
-    assert.equal((await data.findSession('old'))?.created_at, 5_000_000_000_000 - 720 * 3_600_000);
+    assert.equal((await data.findSession('participant', 'old'))?.created_at, 5_000_000_000_000 - 720 * 3_600_000);
     assert.equal(await data.hitRateCounter('k', 1000, 0), 1);
   } finally {
     await data.close();

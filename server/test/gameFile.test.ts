@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Ajv2020 } from 'ajv/dist/2020.js';
-import { gameFileSchema } from '../src/console/gameFile/gameFileSchema.ts';
-import { checkGame, checkGameFileText } from '../src/console/gameFile/validateGameFile.ts';
+import { gameFileSchema } from '../src/games/gameFileSchema.ts';
+import { checkGame, checkGameFileText } from '../src/games/validateGameFile.ts';
 import { demoGameFiles } from '../src/seed/demoGames.ts';
 import { exampleGame } from './consoleHelpers.ts';
 import type { Json } from './helpers.ts';

@@ -123,8 +123,8 @@ describe(`an older schema brought up to date on ${testEngine}`, () => {
           assert.equal((await data.findUserByMail('old@example.com'))?.name, 'N');
           // Sessions older than their creation time are taken to have started thirty days before they end.
           const created = version < 2 ? 5_000_000_000_000 - 720 * 3_600_000 : 0;
-          assert.deepEqual(await data.findSession('old'), {
-            user_id: 1,
+          assert.deepEqual(await data.findSession('participant', 'old'), {
+            account_id: 1,
             expires_at: 5_000_000_000_000,
             created_at: created,
           });

@@ -1,7 +1,7 @@
 import type { Context } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
-import { MailTakenError, type ProfileChange } from '../data/index.ts';
+import { MailTakenError, type CatalogData, type ParticipantsData, type ProfileChange } from '../data/index.ts';
 import { badRequest, notFound } from '../http/envelope.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
 import { decodeBase64Photo, removeUserPhoto, saveUserPhoto } from '../media/photoStore.ts';
@@ -32,7 +32,7 @@ export type ProfileResult =
 const looksLikeAddress = (value: string) => /^(https?:|file:|content:|ph:|assets-library:|blob:|\/)/i.test(value);
 
 /** The city field: an id sets it; 0, empty or the name the record already holds keeps it. */
-async function cityChange(ctx: Context, value: number | string): Promise<number | undefined | 'unknown'> {
+async function cityChange(ctx: Context<CatalogData>, value: number | string): Promise<number | undefined | 'unknown'> {
   const textValue = String(value).trim();
   if (/^[0-9]{1,10}$/.test(textValue)) {
     const id = Number(textValue);
@@ -44,7 +44,7 @@ async function cityChange(ctx: Context, value: number | string): Promise<number 
 
 /** Checks the password in use under the sign-in's limits (failures counted per account and address). */
 async function checkCurrentPassword(
-  ctx: Context,
+  ctx: Context<unknown>,
   mail: string,
   hash: string,
   given: string,
@@ -70,7 +70,7 @@ async function checkCurrentPassword(
  * the picture only when a photo arrives as base64 text (an address is the one already stored).
  */
 export async function updateProfile(
-  ctx: Context,
+  ctx: Context<ParticipantsData & CatalogData>,
   userId: number,
   sessionHash: string,
   fields: Partial<ProfileFields>,

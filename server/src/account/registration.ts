@@ -1,5 +1,5 @@
 import type { Context } from '../context.ts';
-import { MailTakenError } from '../data/index.ts';
+import { MailTakenError, type CatalogData, type ParticipantsData } from '../data/index.ts';
 import { hashPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
@@ -53,7 +53,10 @@ function parseError(message: string): RegistrationResult {
 }
 
 /** Checks and stores a new account; the codes are those the sign-up screen tells apart. */
-export async function register(ctx: Context, input: Partial<Record<string, unknown>>): Promise<RegistrationResult> {
+export async function register(
+  ctx: Context<ParticipantsData & CatalogData>,
+  input: Partial<Record<string, unknown>>,
+): Promise<RegistrationResult> {
   const fields = {} as RegistrationFields;
   for (const name of registrationFieldNames) {
     const value = input[name] ?? '';

@@ -1,15 +1,8 @@
-import type { Data, NewAnswer } from '../data/index.ts';
+import type { AnswersData, NewAnswer, UploadsData } from '../data/index.ts';
 import type { AnswerAdmission } from './answerBatcher.ts';
 import { refused } from '../http/envelope.ts';
 import { answerKey } from '../data/answerRules.ts';
 import { reservedUploadBytes } from '../uploads/uploadsInProgress.ts';
-
-export interface QuotaSettings {
-  /** Answers one participant may hold for one question; 0: no limit. */
-  maxAnswersPerQuestion: number;
-  /** Bytes of answer photos and videos one participant may hold; 0: no limit. */
-  maxMediaBytesPerParticipant: number;
-}
 
 const gigabytes = (bytes: number) => `${Math.round((bytes / 1024 ** 3) * 10) / 10}`.replace('.', ',');
 
@@ -41,7 +34,7 @@ export const quotaRefusal = {
  * keys already stored when the caller has read them, else they are read here only when needed.
  */
 export async function overAnswerQuota(
-  data: Data,
+  data: AnswersData,
   userId: number,
   rows: readonly NewAnswer[],
   limit: number,
@@ -71,7 +64,7 @@ export async function overAnswerQuota(
  * replaces as free and the lengths their resumable uploads of other answers declared as held.
  */
 export async function mediaBytesLeft(
-  data: Data,
+  data: AnswersData & UploadsData,
   userId: number,
   limit: number,
   replaced: number,
@@ -97,7 +90,7 @@ const maxRememberedPairs = 50_000;
  * check sends it again. Answers stored elsewhere meanwhile (another instance, a double check) can
  * pass the limit by what arrives within those 10 s. Repeats of held answers always fit.
  */
-export function answerAdmission(data: Data, limit: number, now: () => number = Date.now): AnswerAdmission {
+export function answerAdmission(data: AnswersData, limit: number, now: () => number = Date.now): AnswerAdmission {
   const unwritten = new Map<string, number>();
   const remembered = new Map<string, { count: number; at: number }>();
   const slot = (row: NewAnswer) => `${row.id_user}|${row.id_question}`;

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
-import type { SessionRow } from '../data/index.ts';
-import type { Settings } from '../settings.ts';
 import { forbidden, HttpRefusal } from '../http/envelope.ts';
-import { hashToken, looksLikeToken } from './tokens.ts';
+import { sessionStore } from './sessions.ts';
 
 export const sessionCookie = 'tarvo_session';
 
@@ -18,28 +17,7 @@ declare module 'fastify' {
   }
 }
 
-/** Extending at most once a minute keeps a busy session from writing on every request. */
-const extendStepMs = 60_000;
-
-/**
- * A session lives SESSION_TTL_HOURS from its last use, and never past SESSION_MAX_DAYS from the
- * sign-in. Gives the expiry it has now and whether the stored one should move on.
- */
-export function slidingExpiry(
-  settings: Pick<Settings, 'sessionTtlHours' | 'sessionMaxDays'>,
-  session: Pick<SessionRow, 'expires_at' | 'created_at'>,
-  now: number,
-): { expiresAt: number; extend: boolean } {
-  const limit = session.created_at + settings.sessionMaxDays * 86_400_000;
-  if (session.expires_at <= now || limit <= now)
-    return { expiresAt: Math.min(session.expires_at, limit), extend: false };
-  const next = Math.min(now + settings.sessionTtlHours * 3_600_000, limit);
-  return next - session.expires_at >= extendStepMs
-    ? { expiresAt: next, extend: true }
-    : { expiresAt: session.expires_at, extend: false };
-}
-
-export function setSessionCookie(ctx: Context, reply: FastifyReply, token: string, lifetimeMs: number): void {
+export function setSessionCookie(ctx: Context<unknown>, reply: FastifyReply, token: string, lifetimeMs: number): void {
   void reply.setCookie(sessionCookie, token, {
     httpOnly: true,
     sameSite: 'strict',
@@ -59,30 +37,24 @@ export function tokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** Checks the session before the body is read, so an unsigned request never gets as far as an upload. */
-export function installGuard(app: FastifyInstance, ctx: Context): void {
+export function installGuard(app: FastifyInstance, ctx: Context<SessionsData>): void {
+  const sessions = sessionStore(ctx);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionHash', '');
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.auth !== 'session') return;
     const token = tokenOf(request);
     if (!token) throw new HttpRefusal(401, 'Sign in first: this operation needs the session token');
-    if (!looksLikeToken(token)) throw new HttpRefusal(401, 'The session token is not valid; sign in again');
-    const hash = hashToken(token);
-    const session = await ctx.data.findSession(hash);
-    if (!session) throw new HttpRefusal(401, 'The session token is not valid; sign in again');
-    const now = ctx.now();
-    const { expiresAt, extend } = slidingExpiry(ctx.settings, session, now);
-    if (expiresAt <= now) {
-      await ctx.data.deleteSession(hash);
-      throw new HttpRefusal(401, 'The session has expired; sign in again');
-    }
-    if (extend) {
-      await ctx.data.extendSession(hash, expiresAt);
+    const session = await sessions.check('participant', token);
+    if (session.state === 'unknown') throw new HttpRefusal(401, 'The session token is not valid; sign in again');
+    if (session.state === 'expired') throw new HttpRefusal(401, 'The session has expired; sign in again');
+    if (session.extend) {
+      await sessions.extend('participant', session.hash, session.expiresAt);
       // The web app's cookie follows the session it carries.
-      if (!request.headers.authorization) setSessionCookie(ctx, reply, token, expiresAt - now);
+      if (!request.headers.authorization) setSessionCookie(ctx, reply, token, session.leftMs);
     }
-    request.userId = session.user_id;
-    request.sessionHash = hash;
+    request.userId = session.accountId;
+    request.sessionHash = session.hash;
   });
 }
 

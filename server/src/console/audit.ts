@@ -1,9 +1,10 @@
+import type { AuditData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import type { Researcher } from './auth/consoleGuard.ts';
 
 /** One line of the audit log: who did what to what, and when. */
 export async function audit(
-  ctx: Context,
+  ctx: Context<AuditData>,
   who: (Pick<Researcher, 'mail'> & { id: number | null }) | null,
   action: string,
   subject: string,

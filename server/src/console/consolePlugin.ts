@@ -1,6 +1,14 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import type {
+  AnswersData,
+  ConsoleData,
+  DatabaseData,
+  SessionsData,
+  SingleUseLinksData,
+  UploadsData,
+} from '../data/index.ts';
 import { installFormBody, installMultipart } from '../http/bodyParsers.ts';
 import { badRequest, HttpRefusal } from '../http/envelope.ts';
 import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
@@ -35,8 +43,16 @@ declare module 'fastify' {
   }
 }
 
+/** The data the console uses: its own, the researchers' sessions and links, and what erasing a participant ends. */
+export type ConsolePluginData = ConsoleData &
+  SessionsData &
+  SingleUseLinksData &
+  AnswersData &
+  UploadsData &
+  DatabaseData;
+
 /** Everything under /admin, in one encapsulated scope: its headers, its parsers, its guard, its API description. */
-export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePluginData>): Promise<void> {
   await app.register(async (scope) => {
     await installSecurityHeaders(scope, ctx.settings.publicUrl);
     await installMultipart(scope, ctx.settings);

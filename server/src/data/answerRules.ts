@@ -1,6 +1,5 @@
-import type { NewAnswer } from './types.ts';
-
-export const answerKey = (a: Pick<NewAnswer, 'id_user' | 'id_question' | 'dt_answer'>) =>
+/** The key of one stored answer: its participant, question and moment. */
+export const answerKey = (a: { id_user: number; id_question: number; dt_answer: string }) =>
   `${a.id_user}|${a.id_question}|${a.dt_answer}`;
 
 /** One participant and one question. */

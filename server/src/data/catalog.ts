@@ -1,20 +1,7 @@
 import type { Sql } from './sql.ts';
-import type { ContentRow, Data, FaqRow, NamedRow } from './types.ts';
+import type { CatalogData, ContentRow, FaqRow, NamedRow } from './types.ts';
 
-type CatalogQueries = Pick<
-  Data,
-  | 'listCountries'
-  | 'listPhoneCodes'
-  | 'listStates'
-  | 'listCities'
-  | 'findCity'
-  | 'listGenres'
-  | 'listEthnicities'
-  | 'listContents'
-  | 'listFaqs'
->;
-
-export function catalogQueries(sql: Sql): CatalogQueries {
+export function catalogQueries(sql: Sql): CatalogData {
   return {
     listCountries: () => sql.all<NamedRow>('SELECT id, name FROM countries ORDER BY proper_name'),
     listPhoneCodes: () =>

@@ -1,30 +1,23 @@
-import type { ConsoleData, ConsoleGameRow, DayCount, GamePlan, GameRecords, PublicationRow } from './consoleTypes.ts';
+import type {
+  ConsoleGamesData,
+  ConsoleGameRow,
+  DayCount,
+  GamePlan,
+  GameRecords,
+  PublicationRow,
+} from './consoleTypes.ts';
 import { chunks, placeholders, type Sql, type SqlValue } from './sql.ts';
 import { gameColumns } from './games.ts';
-import type { Engine, GameRow, QuestionRow, StageRow } from './types.ts';
-import { idInLanguage, nextFirstId, pairOf } from '../games/twins.ts';
+import type { Engine, GameRow, QuestionRow, SeedData, StageRow } from './types.ts';
+import { idInLanguage, languageAt, lastIdOfPairs, nextFirstId, pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 import { advisoryLock } from './locks.ts';
 
-type ConsoleGameQueries = Pick<
-  ConsoleData,
-  | 'insertGamePlan'
-  | 'findPublication'
-  | 'claimSeedStep'
-  | 'seedStepTaken'
-  | 'updateGamePlan'
-  | 'answerCountsOfGame'
-  | 'setGameState'
-  | 'listConsoleGames'
-  | 'gameRecords'
-  | 'allRecords'
-  | 'answersPerDay'
-  | 'completionsPerDay'
->;
+/** The console's games, and the one-time start-up steps that a game's import may be. */
+type ConsoleGameQueries = ConsoleGamesData & Pick<SeedData, 'claimSeedStep' | 'seedStepTaken'>;
 
 const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
-const ofGame =
-  `FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, ${twinOfSql('g.id')})`;
+const ofGame = `FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, ${twinOfSql('g.id')})`;
 
 async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
   for (const part of chunks(rows, 200)) {
@@ -54,7 +47,7 @@ async function takePairIds(tx: Sql, table: 'games' | 'stages' | 'questions', pai
   const max = Number((await tx.get<{ m: number }>(`SELECT COALESCE(MAX(id), 0) AS m FROM ${table}`))!.m);
   const kept = Number((await tx.get<{ high: number }>('SELECT high FROM id_counters WHERE name = ?', [table]))!.high);
   const first = nextFirstId(Math.max(max, kept));
-  if (pairs > 0) await tx.run('UPDATE id_counters SET high = ? WHERE name = ?', [first + 2 * pairs - 1, table]);
+  if (pairs > 0) await tx.run('UPDATE id_counters SET high = ? WHERE name = ?', [lastIdOfPairs(first, pairs), table]);
   return first;
 }
 
@@ -77,9 +70,9 @@ const questionColumns = [
 /** A stage's two rows, one a language: ids `stageId` and the twin after it, in the game pair `gameId`. */
 const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    idInLanguage(stageId, at + 1),
-    at + 1,
-    idInLanguage(gameId, at + 1),
+    idInLanguage(stageId, languageAt(at)),
+    languageAt(at),
+    idInLanguage(gameId, languageAt(at)),
     stageId,
     stage.name[at],
     stage.type,
@@ -91,9 +84,9 @@ const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: 
 /** A question's two rows, one a language, in the stage pair `stageId`. */
 const questionRows = (questionId: number, stageId: number, question: QuestionPlan, sequence: number, when: string) =>
   [0, 1].map((at) => [
-    idInLanguage(questionId, at + 1),
-    idInLanguage(stageId, at + 1),
-    at + 1,
+    idInLanguage(questionId, languageAt(at)),
+    idInLanguage(stageId, languageAt(at)),
+    languageAt(at),
     question.question[at],
     question.answers[at],
     '',
@@ -126,8 +119,8 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           'games',
           gameColumns,
           [0, 1].map((at) => [
-            idInLanguage(gameId, at + 1),
-            at + 1,
+            idInLanguage(gameId, languageAt(at)),
+            languageAt(at),
             plan.name[at],
             plan.text[at],
             plan.description[at],
@@ -209,7 +202,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   stage.type,
                   stage.theme[at],
                   stageIndex,
-                  idInLanguage(stageId, at + 1),
+                  idInLanguage(stageId, languageAt(at)),
                 ]);
               }
             }
@@ -228,12 +221,12 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
                   await tx.run(
                     'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?',
                     [
-                      idInLanguage(stageId, at + 1),
+                      idInLanguage(stageId, languageAt(at)),
                       question.question[at],
                       question.answers[at],
                       question.theme[at],
                       questionIndex,
-                      idInLanguage(question.id, at + 1),
+                      idInLanguage(question.id, languageAt(at)),
                     ],
                   );
                 }
@@ -243,11 +236,17 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           // Last, after moves: a stage goes only once no question is left in it.
           const unanswered = 'NOT EXISTS (SELECT 1 FROM answers a WHERE a.id_question IN (?, ?))';
           for (const id of edit.removeQuestions) {
-            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [...pairOf(id), ...pairOf(id)]);
+            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [
+              ...pairOf(id),
+              ...pairOf(id),
+            ]);
             if (gone.changes !== 2) throw new EditConflict();
           }
           for (const id of edit.removeStages) {
-            const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', pairOf(id));
+            const left = await tx.get<{ n: number }>(
+              'SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)',
+              pairOf(id),
+            );
             if (Number(left!.n) > 0) throw new EditConflict();
             await tx.run('DELETE FROM stages WHERE id IN (?, ?)', pairOf(id));
           }
@@ -275,10 +274,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     setGameState: (gameId, state) =>
       sql.transaction(async (tx) => {
         await tx.run('UPDATE game_publications SET state = ? WHERE id_game = ?', [state, gameId]);
-        await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [
-          state === 'closed' ? 1 : 0,
-          ...pairOf(gameId),
-        ]);
+        await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [state === 'closed' ? 1 : 0, ...pairOf(gameId)]);
       }),
     listConsoleGames: async () =>
       (
@@ -303,7 +299,10 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       })),
     gameRecords: async (gameId): Promise<GameRecords> => ({
       games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', pairOf(gameId)),
-      stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', pairOf(gameId)),
+      stages: await sql.all<StageRow>(
+        'SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id',
+        pairOf(gameId),
+      ),
       questions: await sql.all<QuestionRow>(
         'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
         pairOf(gameId),

@@ -197,38 +197,33 @@ export interface GameRecords {
   questions: QuestionRow[];
 }
 
-export interface ConsoleData {
+/** Researchers' accounts and their API tokens (their sessions and links: SessionsData, SingleUseLinksData). */
+export interface ResearchersData {
   findResearcherById(id: number): Promise<ResearcherRow | undefined>;
   findResearcherByMail(mail: string): Promise<ResearcherRow | undefined>;
   listResearchers(): Promise<ResearcherRow[]>;
   /** Gives the new id; throws MailTakenError when the address is taken. */
   insertResearcher(mail: string, role: ResearcherRole, when: string): Promise<number>;
-  /** Sets the password and ends the researcher's sessions and (unless kept) API tokens, together. */
-  setResearcherPassword(id: number, hash: string, options?: { keepTokens?: boolean }): Promise<void>;
   setResearcherRole(id: number, role: ResearcherRole): Promise<void>;
   /** Switching a researcher off also ends their sessions and API tokens. */
   setResearcherActive(id: number, active: boolean): Promise<void>;
   countActiveAdmins(): Promise<number>;
-  insertResearcherSession(hash: string, researcherId: number, createdAt: number, expiresAt: number): Promise<void>;
-  findResearcherSession(
-    hash: string,
-  ): Promise<{ researcher_id: number; created_at: number; expires_at: number } | undefined>;
-  /** Moves the session's expiry on (never back). */
-  extendResearcherSession(hash: string, expiresAt: number): Promise<void>;
-  deleteResearcherSession(hash: string): Promise<void>;
-  insertResearcherLink(hash: string, researcherId: number, expiresAt: number): Promise<void>;
-  findUsableResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
-  /** Marks the link and every other outstanding link of its researcher used; gives the researcher only to the first caller. */
-  consumeResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
   insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
   findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
   markApiTokenUsed(id: number, when: string): Promise<void>;
   listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
   deleteApiToken(id: number, researcherId: number): Promise<boolean>;
+}
+
+/** The log of what researchers did. */
+export interface AuditData {
   insertAudit(entry: AuditEntry): Promise<void>;
   /** Newest first; `before` is the id of the last row seen (0 for the first page). */
   listAudit(before: number, limit: number): Promise<AuditRow[]>;
+}
 
+/** Games as the console manages them: imports, edits, states, and the figures of each. */
+export interface ConsoleGamesData {
   /**
    * Stores both languages of a game in one transaction and gives the language-1 ids: each
    * language-2 game, stage and question gets its twin's id plus one.
@@ -247,10 +242,6 @@ export interface ConsoleData {
   updateGamePlan(edit: GameEdit): Promise<boolean>;
   /** How many answers each question pair holds, by language-1 question id. */
   answerCountsOfGame(gameId: number): Promise<Map<number, number>>;
-  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
-  claimSeedStep(key: string, when: string): Promise<boolean>;
-  /** Whether a start-up step was taken. */
-  seedStepTaken(key: string): Promise<boolean>;
   /** Moves a game to a state; a closed game is listed to participants as closed. */
   setGameState(gameId: number, state: GameState): Promise<void>;
   listConsoleGames(): Promise<ConsoleGameRow[]>;
@@ -260,7 +251,10 @@ export interface ConsoleData {
   allRecords(): Promise<GameRecords>;
   answersPerDay(gameId: number): Promise<DayCount[]>;
   completionsPerDay(gameId: number): Promise<DayCount[]>;
+}
 
+/** The answers as the exports read them. */
+export interface ExportsData {
   /** Every answer the filter keeps, page by page in the order of receipt; only one page is held. */
   answerPages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]>;
   /**
@@ -273,7 +267,10 @@ export interface ConsoleData {
     limit: number,
   ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+}
 
+/** Participants as the console lists, exports and deletes them. */
+export interface ParticipantsAdminData {
   listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
   openGameIds(now: string): Promise<number[]>;
@@ -282,3 +279,6 @@ export interface ConsoleData {
   /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
   deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }
+
+/** The researchers' side of the data interface. */
+export interface ConsoleData extends ResearchersData, AuditData, ConsoleGamesData, ExportsData, ParticipantsAdminData {}

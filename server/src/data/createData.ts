@@ -1,3 +1,4 @@
+import { accountAccessQueries } from './accountAccess.ts';
 import { answerQueries } from './answers.ts';
 import { catalogQueries } from './catalog.ts';
 import { consoleGameQueries } from './consoleGames.ts';
@@ -10,7 +11,7 @@ import { seedQueries } from './seed.ts';
 import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
-import { sessionQueries, userQueries } from './users.ts';
+import { userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
@@ -20,7 +21,7 @@ export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Par
 export function createData(sql: Sql, engine: EngineParts): Data {
   return {
     ...userQueries(sql),
-    ...sessionQueries(sql),
+    ...accountAccessQueries(sql),
     ...catalogQueries(sql),
     ...gameQueries(sql),
     ...answerQueries(sql, engine.engine),

@@ -1,10 +1,8 @@
-import type { AnswerFilter, ConsoleData, ExportAnswerRow } from './consoleTypes.ts';
+import type { AnswerFilter, ExportAnswerRow, ExportsData } from './consoleTypes.ts';
 import type { Sql, SqlValue } from './sql.ts';
 import type { Engine } from './types.ts';
 import { pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
-
-type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
 
 /*
  * The participant's current answer to a question (both twins taken as one question): the one with
@@ -53,7 +51,7 @@ const rangeIds = 1000;
 const rangesAtOnce = 3;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
-export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
+export function exportQueries(sql: Sql, engine: Engine): ExportsData {
   const page = async (filter: AnswerFilter, after: number, limit: number) => {
     const { where, params } = conditions(filter);
     return sql.all<ExportAnswerRow>(

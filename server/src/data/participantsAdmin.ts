@@ -1,16 +1,11 @@
-import type { ConsoleData, ParticipantGameRow, ParticipantListRow, ParticipantProfile } from './consoleTypes.ts';
+import type {
+  ParticipantsAdminData,
+  ParticipantGameRow,
+  ParticipantListRow,
+  ParticipantProfile,
+} from './consoleTypes.ts';
 import type { Sql } from './sql.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
-
-type ParticipantQueries = Pick<
-  ConsoleData,
-  | 'listParticipants'
-  | 'participantGames'
-  | 'openGameIds'
-  | 'markParticipantSeen'
-  | 'findParticipantProfile'
-  | 'deleteParticipant'
->;
 
 const place =
   'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
@@ -18,7 +13,7 @@ const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.s
   c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
 
 /** Participants as researchers see them: profiles, games played, when the server last heard from them. */
-export function participantAdminQueries(sql: Sql): ParticipantQueries {
+export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
   return {
     listParticipants: (after, limit) =>
       sql.all<ParticipantListRow>(

@@ -1,10 +1,10 @@
 import type { Sql } from './sql.ts';
-import type { Data } from './types.ts';
+import type { CountersData } from './types.ts';
 
 const cleanupEveryMs = 60_000;
 
 /** Fixed-window hit counters in one table, so that every instance counts against the same numbers. */
-export function rateCounterQueries(sql: Sql): Pick<Data, 'hitRateCounter' | 'peekRateCounter'> {
+export function rateCounterQueries(sql: Sql): CountersData {
   let lastCleanup = 0;
   return {
     hitRateCounter: async (key, windowMs, now) => {

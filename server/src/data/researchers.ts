@@ -1,34 +1,10 @@
 import { ConstraintError, MailTakenError } from './errors.ts';
-import type { ApiTokenRow, AuditRow, ConsoleData, ResearcherRow } from './consoleTypes.ts';
+import type { ApiTokenRow, AuditData, AuditRow, ResearcherRow, ResearchersData } from './consoleTypes.ts';
 import type { Sql } from './sql.ts';
 
-type ResearcherQueries = Pick<
-  ConsoleData,
-  | 'findResearcherById'
-  | 'findResearcherByMail'
-  | 'listResearchers'
-  | 'insertResearcher'
-  | 'setResearcherPassword'
-  | 'setResearcherRole'
-  | 'setResearcherActive'
-  | 'countActiveAdmins'
-  | 'insertResearcherSession'
-  | 'findResearcherSession'
-  | 'extendResearcherSession'
-  | 'deleteResearcherSession'
-  | 'insertResearcherLink'
-  | 'findUsableResearcherLink'
-  | 'consumeResearcherLink'
-  | 'insertApiToken'
-  | 'findApiToken'
-  | 'markApiTokenUsed'
-  | 'listApiTokens'
-  | 'deleteApiToken'
-  | 'insertAudit'
-  | 'listAudit'
->;
+type ResearcherQueries = ResearchersData & AuditData;
 
-/** Researchers, their console sessions, password links, API tokens and the audit log of their actions. */
+/** Researchers, their API tokens and the audit log of their actions (sessions and links: accountAccess.ts). */
 export function researcherQueries(sql: Sql): ResearcherQueries {
   return {
     findResearcherById: (id) => sql.get<ResearcherRow>('SELECT * FROM researchers WHERE id = ?', [id]),
@@ -45,12 +21,6 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         });
       return row!.id;
     },
-    setResearcherPassword: (id, hash, options) =>
-      sql.transaction(async (tx) => {
-        await tx.run('UPDATE researchers SET password_hash = ? WHERE id = ?', [hash, id]);
-        await tx.run('DELETE FROM researcher_sessions WHERE researcher_id = ?', [id]);
-        if (!options?.keepTokens) await tx.run('DELETE FROM api_tokens WHERE researcher_id = ?', [id]);
-      }),
     setResearcherRole: async (id, role) => {
       await sql.run('UPDATE researchers SET role = ? WHERE id = ?', [role, id]);
     },
@@ -66,58 +36,6 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
       Number(
         (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM researchers WHERE role = 'admin' AND active = 1"))!.n,
       ),
-    insertResearcherSession: async (hash, researcherId, createdAt, expiresAt) => {
-      await sql.run(
-        'INSERT INTO researcher_sessions (token_hash, researcher_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [hash, researcherId, createdAt, expiresAt],
-      );
-    },
-    findResearcherSession: async (hash) => {
-      const row = await sql.get<{ researcher_id: number; created_at: number | string; expires_at: number | string }>(
-        'SELECT researcher_id, created_at, expires_at FROM researcher_sessions WHERE token_hash = ?',
-        [hash],
-      );
-      return (
-        row && {
-          researcher_id: row.researcher_id,
-          created_at: Number(row.created_at),
-          expires_at: Number(row.expires_at),
-        }
-      );
-    },
-    extendResearcherSession: async (hash, expiresAt) => {
-      // Never shortens: two instances extending at once keep the later expiry.
-      await sql.run('UPDATE researcher_sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [
-        expiresAt,
-        hash,
-        expiresAt,
-      ]);
-    },
-    deleteResearcherSession: async (hash) => {
-      await sql.run('DELETE FROM researcher_sessions WHERE token_hash = ?', [hash]);
-    },
-    insertResearcherLink: async (hash, researcherId, expiresAt) => {
-      await sql.run('INSERT INTO researcher_links (token_hash, researcher_id, expires_at) VALUES (?, ?, ?)', [
-        hash,
-        researcherId,
-        expiresAt,
-      ]);
-    },
-    findUsableResearcherLink: (hash, now) =>
-      sql.get(
-        'SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        [hash, now],
-      ),
-    consumeResearcherLink: async (hash, now) => {
-      // One statement: of two links of an account used at once, only one can win.
-      const rows = await sql.all<{ researcher_id: number }>(
-        `UPDATE researcher_links SET used_at = ? WHERE used_at IS NULL AND researcher_id =
-           (SELECT researcher_id FROM researcher_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?)
-         RETURNING researcher_id`,
-        [now, hash, now],
-      );
-      return rows[0];
-    },
     insertApiToken: async (hash, researcherId, label, when) =>
       (await sql.get<{ id: number }>(
         'INSERT INTO api_tokens (token_hash, researcher_id, label, dt_cad) VALUES (?, ?, ?, ?) RETURNING id',

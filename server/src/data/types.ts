@@ -42,8 +42,12 @@ export interface ProfileUpdate {
   keepSession: string;
 }
 
+/** The two kinds of account that sign in: participants (the app) and researchers (the console). */
+export type AccountKind = 'participant' | 'researcher';
+
 export interface SessionRow {
-  user_id: number;
+  /** The participant's or researcher's id, by the kind asked for. */
+  account_id: number;
   expires_at: number;
   created_at: number;
 }
@@ -155,13 +159,56 @@ export interface UploadInProgress {
   touched_at: number;
 }
 
-/**
- * Every query the server runs, one function each. Failures come as MailTakenError (a taken
- * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
- */
-export interface Data extends ConsoleData {
+/** Sign-in sessions of both kinds of account, by the hash of their token (times in milliseconds). */
+export interface SessionsData {
+  /** Stores a new session and drops the kind's ended ones, in one transaction. */
+  insertSession(
+    kind: AccountKind,
+    hash: string,
+    accountId: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void>;
+  findSession(kind: AccountKind, hash: string): Promise<SessionRow | undefined>;
+  /** Moves the session's expiry on (never back). */
+  extendSession(kind: AccountKind, hash: string, expiresAt: number): Promise<void>;
+  deleteSession(kind: AccountKind, hash: string): Promise<void>;
+}
+
+/** Single-use links of both kinds of account (a participant's recovery link, a researcher's password link). */
+export interface SingleUseLinksData {
+  insertLink(kind: AccountKind, hash: string, accountId: number, expiresAt: number): Promise<void>;
+  findUsableLink(kind: AccountKind, hash: string, now: number): Promise<{ account_id: number } | undefined>;
+  /**
+   * Uses the link once, in one transaction: marks it and every other outstanding link of its account
+   * used, sets the account's password, and ends the account's sessions (a participant's links go
+   * with them; a researcher's API tokens too, unless kept). Gives the account id to the first caller only.
+   */
+  setPasswordByLink(
+    kind: AccountKind,
+    hash: string,
+    now: number,
+    passwordHash: string,
+    options?: { keepTokens?: boolean },
+  ): Promise<number | undefined>;
+}
+
+/** The database itself: which engine, the erasure's clean-up, and the end of its connections. */
+export interface DatabaseData {
   readonly engine: Engine;
 
+  /**
+   * After an erasure: leaves no copy of deleted rows in the database files where the engine allows it
+   * (SQLite overwrites deleted content and empties its write-ahead log; PostgreSQL reuses the space
+   * of dead rows after its vacuum but does not overwrite it).
+   */
+  scrubFreedSpace(): Promise<void>;
+
+  close(): Promise<void>;
+}
+
+/** Participants' accounts and profiles. */
+export interface ParticipantsData {
   findUserById(id: number): Promise<UserRow | undefined>;
   findUserByMail(mail: string): Promise<UserRow | undefined>;
   /** Gives the new id; throws MailTakenError when the e-mail is taken. */
@@ -169,21 +216,10 @@ export interface Data extends ConsoleData {
   setUserPicture(id: number, picture: string): Promise<void>;
   /** Applies a profile save in one transaction; throws MailTakenError when the new e-mail is taken. */
   updateUserProfile(id: number, update: ProfileUpdate): Promise<void>;
+}
 
-  /** Stores a new session and drops the ended ones, in one transaction. */
-  insertSession(hash: string, userId: number, createdAt: number, expiresAt: number): Promise<void>;
-  findSession(hash: string): Promise<SessionRow | undefined>;
-  extendSession(hash: string, expiresAt: number): Promise<void>;
-  deleteSession(hash: string): Promise<void>;
-
-  insertResetToken(hash: string, userId: number, expiresAt: number): Promise<void>;
-  findUsableResetToken(hash: string, now: number): Promise<{ user_id: number } | undefined>;
-  /**
-   * Uses the token once: sets its user's password and ends all of that user's sessions and
-   * recovery links, in one transaction. Gives the user id to the first caller only.
-   */
-  resetPassword(hash: string, now: number, passwordHash: string): Promise<number | undefined>;
-
+/** The fixed lists: places, genres, ethnicities, content texts and the FAQ. */
+export interface CatalogData {
   listCountries(): Promise<NamedRow[]>;
   listPhoneCodes(): Promise<{ id: number; name: string; phonecode: string }[]>;
   listStates(countryId: number): Promise<NamedRow[]>;
@@ -193,7 +229,10 @@ export interface Data extends ConsoleData {
   listEthnicities(language: number): Promise<(NamedRow & { id_language: number })[]>;
   listContents(language: number): Promise<ContentRow[]>;
   listFaqs(language: number): Promise<FaqRow[]>;
+}
 
+/** Games as the app sees them: the lists, their content, and the participants' completions. */
+export interface GamesData {
   listGames(language: number, userId: number): Promise<GameRow[]>;
   findGame(id: number): Promise<Omit<GameRow, 'done'> | undefined>;
   listStages(gameId: number): Promise<StageRow[]>;
@@ -210,6 +249,11 @@ export interface Data extends ConsoleData {
   listCompletedGames(userId: number): Promise<number[]>;
   /** Of the given ids, those that name a question of a published game, with that game's state (drafts are left out). */
   questionStates(ids: readonly number[]): Promise<Map<number, 'open' | 'closed' | 'archived'>>;
+  insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
+}
+
+/** The participants' answers and their files. */
+export interface AnswersData {
   /**
    * Keeps an answer to a question that existed once and is gone (an edit removed it), tied to no game;
    * false when no such question was ever handed out (nothing is stored then).
@@ -217,7 +261,6 @@ export interface Data extends ConsoleData {
   storeStrayAnswer(answer: NewAnswer): Promise<boolean>;
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
-  insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
 
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its
@@ -245,7 +288,10 @@ export interface Data extends ConsoleData {
   /** Bytes of all the participant's stored answer files. */
   mediaBytesOfUser(userId: number): Promise<number>;
   countAnswers(): Promise<number>;
+}
 
+/** Resumable uploads in progress. */
+export interface UploadsData {
   addUploadInProgress(upload: UploadInProgress): Promise<void>;
   /** The participant's uploads in progress, the least lately touched first. */
   uploadsInProgressOf(userId: number): Promise<UploadInProgress[]>;
@@ -255,7 +301,10 @@ export interface Data extends ConsoleData {
   removeUploadInProgress(id: string): Promise<void>;
   /** At most `limit` uploads last touched before the time, the oldest first. */
   staleUploadsInProgress(before: number, limit: number): Promise<UploadInProgress[]>;
+}
 
+/** Rate-limit counters shared by every instance. */
+export interface CountersData {
   /**
    * Counts one hit under the key and gives the count in its current window (a window starts
    * with the first hit after the previous one ended and lasts windowMs). Atomic across instances.
@@ -263,17 +312,35 @@ export interface Data extends ConsoleData {
   hitRateCounter(key: string, windowMs: number, now: number): Promise<number>;
   /** The key's count in its current window, unchanged (0 when it has none or its window has ended). */
   peekRateCounter(key: string, windowMs: number, now: number): Promise<number>;
+}
 
+/** The demo rows of a new database and the one-time start-up steps. */
+export interface SeedData {
   isSeeded(): Promise<boolean>;
   /** Inserts all demo rows and the marker in one transaction; a second caller inserts nothing. */
   insertDemoData(data: DemoData, when: string): Promise<void>;
-
-  /**
-   * After an erasure: leaves no copy of deleted rows in the database files where the engine allows it
-   * (SQLite overwrites deleted content and empties its write-ahead log; PostgreSQL reuses the space
-   * of dead rows after its vacuum but does not overwrite it).
-   */
-  scrubFreedSpace(): Promise<void>;
-
-  close(): Promise<void>;
+  /** Marks a one-time start-up step as taken; true only for the first caller (of any instance). */
+  claimSeedStep(key: string, when: string): Promise<boolean>;
+  /** Whether a start-up step was taken. */
+  seedStepTaken(key: string): Promise<boolean>;
 }
+
+/**
+ * Every query the server runs, one function each, as the intersection of the areas above and the
+ * console's (consoleTypes.ts); a module asks for the areas it uses. Failures come as MailTakenError
+ * (a taken e-mail) or DataUnavailableError (the database cannot be reached); engine codes never
+ * leave data/.
+ */
+export interface Data
+  extends
+    DatabaseData,
+    ParticipantsData,
+    SessionsData,
+    SingleUseLinksData,
+    CatalogData,
+    GamesData,
+    AnswersData,
+    UploadsData,
+    CountersData,
+    SeedData,
+    ConsoleData {}

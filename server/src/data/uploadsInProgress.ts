@@ -1,15 +1,5 @@
 import type { Sql } from './sql.ts';
-import type { Data, UploadInProgress } from './types.ts';
-
-type UploadQueries = Pick<
-  Data,
-  | 'addUploadInProgress'
-  | 'uploadsInProgressOf'
-  | 'findUploadInProgress'
-  | 'touchUploadInProgress'
-  | 'removeUploadInProgress'
-  | 'staleUploadsInProgress'
->;
+import type { UploadInProgress, UploadsData } from './types.ts';
 
 const columns = 'id, id_user, id_answer, declared_size, created_at, touched_at';
 // BIGINT columns may come back as text from some drivers: read as numbers here.
@@ -23,7 +13,7 @@ const asUpload = (row: UploadInProgress): UploadInProgress => ({
 });
 
 /** The resumable uploads not yet complete, for the storage limit, their number and their expiry. */
-export function uploadInProgressQueries(sql: Sql): UploadQueries {
+export function uploadInProgressQueries(sql: Sql): UploadsData {
   return {
     addUploadInProgress: async (upload) => {
       await sql.run(`INSERT INTO resumable_uploads (${columns}) VALUES (?, ?, ?, ?, ?, ?)`, [

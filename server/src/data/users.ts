@@ -1,6 +1,7 @@
 import { ConstraintError, MailTakenError } from './errors.ts';
 import type { Sql } from './sql.ts';
-import type { Data, NewUser, SessionRow, UserRow } from './types.ts';
+import type { NewUser, ParticipantsData, UserRow } from './types.ts';
+import { endAccessAfterPassword } from './accountAccess.ts';
 
 const profileColumns = ['name', 'mail', 'phone', 'genre', 'ethnicity', 'city_id', 'street', 'dt_born'] as const;
 
@@ -17,12 +18,7 @@ function mailTaken(error: unknown): never {
   throw error;
 }
 
-type UserQueries = Pick<
-  Data,
-  'findUserById' | 'findUserByMail' | 'insertUser' | 'setUserPicture' | 'updateUserProfile'
->;
-
-export function userQueries(sql: Sql): UserQueries {
+export function userQueries(sql: Sql): ParticipantsData {
   return {
     findUserById: (id) => sql.get<UserRow>(`${selectUser} WHERE u.id = ?`, [id]),
     findUserByMail: (mail) => sql.get<UserRow>(`${selectUser} WHERE u.mail = ?`, [mail]),
@@ -69,74 +65,9 @@ export function userQueries(sql: Sql): UserQueries {
             await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [update.passwordHash, id]);
             // Other devices signed in with the old password are signed out, and recovery links
             // asked for before the change no longer work.
-            await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [id, update.keepSession]);
-            await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [id]);
+            await endAccessAfterPassword(tx, 'participant', id, { keepSession: update.keepSession });
           }
         })
         .catch(mailTaken),
-  };
-}
-
-type SessionQueries = Pick<
-  Data,
-  | 'insertSession'
-  | 'findSession'
-  | 'extendSession'
-  | 'deleteSession'
-  | 'insertResetToken'
-  | 'findUsableResetToken'
-  | 'resetPassword'
->;
-
-export function sessionQueries(sql: Sql): SessionQueries {
-  return {
-    insertSession: (hash, userId, createdAt, expiresAt) =>
-      sql.transaction(async (tx) => {
-        await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [createdAt]);
-        await tx.run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
-          hash,
-          userId,
-          createdAt,
-          expiresAt,
-        ]);
-      }),
-    findSession: (hash) =>
-      sql.get<SessionRow>('SELECT user_id, expires_at, created_at FROM sessions WHERE token_hash = ?', [hash]),
-    extendSession: async (hash, expiresAt) => {
-      // Never shortens: two instances extending at once keep the later expiry.
-      await sql.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?', [
-        expiresAt,
-        hash,
-        expiresAt,
-      ]);
-    },
-    deleteSession: async (hash) => {
-      await sql.run('DELETE FROM sessions WHERE token_hash = ?', [hash]);
-    },
-    insertResetToken: async (hash, userId, expiresAt) => {
-      await sql.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
-        hash,
-        userId,
-        expiresAt,
-      ]);
-    },
-    findUsableResetToken: (hash, now) =>
-      sql.get<{ user_id: number }>(
-        'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        [hash, now],
-      ),
-    resetPassword: (hash, now, passwordHash) =>
-      sql.transaction(async (tx) => {
-        const used = await tx.get<{ user_id: number }>(
-          'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
-          [now, hash, now],
-        );
-        if (!used) return undefined;
-        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, used.user_id]);
-        await tx.run('DELETE FROM sessions WHERE user_id = ?', [used.user_id]);
-        // Every other link of the account ends with this reset.
-        await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [used.user_id]);
-        return used.user_id;
-      }),
   };
 }

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Data, GameState } from '../data/index.ts';
-import type { GameFile } from './gameFormat.ts';
+import type { ConsoleGamesData, GameState } from '../data/index.ts';
+import type { GameFile } from './gameFile.ts';
 import { importGame, type ImportResult } from './importGame.ts';
 
 export const gamePicturePrefix = '/media/games/';
@@ -40,7 +40,7 @@ export function editPictureSaver(mediaFolder: string) {
 }
 
 /** The one way games get in, used by the console's import and by the demo data at first start. */
-export function gameImporter(data: Data, mediaFolder: string) {
+export function gameImporter(data: ConsoleGamesData, mediaFolder: string) {
   const folder = path.join(mediaFolder, 'games');
   return async (
     game: GameFile,

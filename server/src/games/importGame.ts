@@ -1,6 +1,6 @@
 import type { GamePlan, GameState, Publication } from '../data/index.ts';
 import { sniffImage, type MediaKind } from '../media/imageKind.ts';
-import type { FileProblem, GameFile } from './gameFormat.ts';
+import type { FileProblem, GameFile } from './gameFile.ts';
 import { appText } from './appText.ts';
 import { twinOf } from './twins.ts';
 

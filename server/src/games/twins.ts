@@ -13,6 +13,12 @@ export const pairOf = (firstId: number): [number, number] => [firstId, twinOf(fi
 /** The id in `language` (1 or 2) of the pair whose language-1 id is given. */
 export const idInLanguage = (firstId: number, language: number) => firstId + language - 1;
 
+/** The language of a pair's entry at `index` (0: language 1, 1: language 2), as the plans list them. */
+export const languageAt = (index: number) => index + 1;
+
+/** The highest id taken by `pairs` pairs numbered on from the language-1 id `firstId`. */
+export const lastIdOfPairs = (firstId: number, pairs: number) => twinOf(firstId + 2 * (pairs - 1));
+
 /** The language-1 id of a record of either language. */
 export const firstOfPair = (id: number, language: number) => id - language + 1;
 

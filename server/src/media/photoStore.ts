@@ -20,7 +20,7 @@ export function decodeBase64Photo(textValue: string): Buffer | undefined {
 }
 
 /** Writes a profile photo under a server-made name; gives its stored path ("/media/users/..."). */
-export async function saveUserPhoto(ctx: Context, bytes: Buffer): Promise<string> {
+export async function saveUserPhoto(ctx: Context<unknown>, bytes: Buffer): Promise<string> {
   const kind: MediaKind | undefined = sniffImage(bytes);
   if (!kind) throw badRequest('The picture is not a JPEG, PNG, WebP, GIF or HEIC photo');
   if (bytes.length > ctx.settings.maxPhotoBytes) throw new HttpRefusal(413, 'The photo is too large');
@@ -31,7 +31,7 @@ export async function saveUserPhoto(ctx: Context, bytes: Buffer): Promise<string
 }
 
 /** Deletes a photo the server stored earlier; other values (empty, outside addresses) are left alone. */
-export async function removeUserPhoto(ctx: Context, stored: string): Promise<void> {
+export async function removeUserPhoto(ctx: Context<unknown>, stored: string): Promise<void> {
   if (!stored.startsWith(userPhotoPrefix)) return;
   const name = path.basename(stored);
   await rm(path.join(ctx.folders.userPhotos, name), { force: true });

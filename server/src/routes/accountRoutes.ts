@@ -4,8 +4,9 @@ import { messages } from '../account/messages.ts';
 import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
 import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import type { LimitedOperation } from '../auth/rateLimits.ts';
-import { looksLikeToken, hashToken, newToken } from '../auth/tokens.ts';
+import { sessionStore } from '../auth/sessions.ts';
 import { verifyPassword } from '../auth/password.ts';
+import type { CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { readTextFields } from '../http/multipartFields.ts';
@@ -14,8 +15,9 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 import { toUserRecord } from './userRecord.ts';
 
 /** Sign-up (form and JSON), the e-mail check and sign-in. */
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { data, limits, settings } = ctx;
+export function accountRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & CatalogData & SessionsData>): void {
+  const { data, limits } = ctx;
+  const sessions = sessionStore(ctx);
 
   /** Counts the attempt per client address, then per e-mail (when valid) and address; false once a limit is used up. */
   const allowed = async (operation: LimitedOperation, request: FastifyRequest, email: string): Promise<boolean> => {
@@ -86,11 +88,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         return refused({ ERROR_MSG: messages.wrongCredentials });
       }
 
-      const now = ctx.now();
-      const token = newToken();
-      const ttlMs = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
-      await data.insertSession(hashToken(token), user.id, now, now + ttlMs);
-      setSessionCookie(ctx, reply, token, ttlMs);
+      const { token, lifetimeMs } = await sessions.open('participant', user.id);
+      setSessionCookie(ctx, reply, token, lifetimeMs);
       return ok([toUserRecord(ctx, user, token)]);
     },
   );
@@ -99,7 +98,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // all: signing out with an expired or unknown token still clears the cookie and reveals nothing.
   app.post('/send/signout', async (request, reply: FastifyReply) => {
     const token = tokenOf(request);
-    if (token && looksLikeToken(token)) await data.deleteSession(hashToken(token));
+    if (token) await sessions.endToken('participant', token);
     void reply.clearCookie(sessionCookie, { path: '/' });
     return ok('');
   });

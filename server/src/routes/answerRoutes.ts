@@ -3,7 +3,15 @@ import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
 import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import { answerKey, UnknownQuestionError, type AnswerRow, type NewAnswer, type PhoneAnswer } from '../data/index.ts';
+import {
+  answerKey,
+  UnknownQuestionError,
+  type AnswerRow,
+  type NewAnswer,
+  type PhoneAnswer,
+  type AnswersData,
+  type GamesData,
+} from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import {
   body,
@@ -77,7 +85,7 @@ const holdsFile = (row: Pick<AnswerRow, 'file_path' | 'file_size' | 'file_declar
   !!row?.file_path && (row.file_declared_size === null || row.file_declared_size === row.file_size);
 
 /** Answers: storing one (idempotently), listing a game's, and the double check of a whole game. */
-export function answerRoutes(app: FastifyInstance, ctx: Context): void {
+export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & AnswersData>): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();

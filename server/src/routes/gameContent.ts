@@ -1,15 +1,15 @@
 import type { Context } from '../context.ts';
-import type { Data } from '../data/index.ts';
+import type { GamesData } from '../data/index.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
 
-type ContentRows = Awaited<ReturnType<Data['listGameContent']>>;
+type ContentRows = Awaited<ReturnType<GamesData['listGameContent']>>;
 
 /**
  * The reply of /list/gamecontent: the records /send/games, /send/stages and /send/questions give,
  * field for field, with `status_game` as it is for a participant who completed none of them.
  * Every listed game has its list of stages (maybe empty) and every such stage its list of questions.
  */
-export function toGameContent(ctx: Context, rows: ContentRows) {
+export function toGameContent(ctx: Context<unknown>, rows: ContentRows) {
   const stages: Record<string, ReturnType<typeof toStageRecord>[]> = {};
   const questions: Record<string, ReturnType<typeof toQuestionRecord>[]> = {};
   for (const game of rows.games) stages[game.id] = [];

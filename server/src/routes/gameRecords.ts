@@ -1,7 +1,7 @@
 import { absoluteUrl, type Context } from '../context.ts';
 import type { GameRow, QuestionRow, StageRow } from '../data/index.ts';
 
-export function toGameRecord(ctx: Context, row: GameRow) {
+export function toGameRecord(ctx: Context<unknown>, row: GameRow) {
   const sponsors = row.sponsors
     ? (JSON.parse(row.sponsors) as string[]).map((url) => absoluteUrl(ctx, url))
     : undefined;

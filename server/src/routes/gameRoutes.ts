@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSelf } from '../auth/guard.ts';
+import type { GamesData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { entityTag, matchesTag } from '../http/entityTag.ts';
@@ -12,7 +13,7 @@ import { idInLanguage } from '../games/twins.ts';
 type Id = number | string;
 
 /** The games of a participant, their stages and questions, and the report that a game is complete. */
-export function gameRoutes(app: FastifyInstance, ctx: Context): void {
+export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData>): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const gamesOf = async (language: number, userId: number) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CatalogData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { body, idValue, languageValue, query, queryLanguage } from '../http/schemas.ts';
@@ -6,7 +7,7 @@ import { toInt } from '../http/validate.ts';
 import { inPlaceOrder } from './placeOrder.ts';
 
 /** The public lists: places, phone codes, genders, ethnicities, content texts and the FAQ. */
-export function listRoutes(app: FastifyInstance, ctx: Context): void {
+export function listRoutes(app: FastifyInstance, ctx: Context<CatalogData>): void {
   const { data } = ctx;
 
   app.get('/list/phonecodes', async () => ok(await data.listPhoneCodes()));

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { installGuard } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
+import type {
+  AnswersData,
+  CatalogData,
+  GamesData,
+  ParticipantsAdminData,
+  ParticipantsData,
+  SessionsData,
+  SingleUseLinksData,
+  UploadsData,
+} from '../data/index.ts';
 import { installMultipart } from '../http/bodyParsers.ts';
 import { installJsonDepthLimit } from '../http/jsonBody.ts';
 import { jsonNotFoundUnder } from '../http/notFound.ts';
@@ -14,12 +24,22 @@ import { profileRoutes } from './profileRoutes.ts';
 import { recoveryRoutes } from './recoveryRoutes.ts';
 import { uploadRoutes } from './uploadRoutes.ts';
 
+/** The data the app's operations use. */
+export type ParticipantApiData = ParticipantsData &
+  SessionsData &
+  SingleUseLinksData &
+  CatalogData &
+  GamesData &
+  AnswersData &
+  UploadsData &
+  ParticipantsAdminData;
+
 /**
  * The app's operations under /list and /send, in one encapsulated scope: JSON and multipart bodies,
  * the session guard, replies that are never cached, and the note of when each phone last reached the
  * server. No page headers: the replies are JSON, which no page shows or frames.
  */
-export async function participantApi(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function participantApi(app: FastifyInstance, ctx: Context<ParticipantApiData>): Promise<void> {
   await app.register(async (scope) => {
     installJsonDepthLimit(scope);
     await installMultipart(scope, ctx.settings);
@@ -48,7 +68,7 @@ export async function participantApi(app: FastifyInstance, ctx: Context): Promis
 }
 
 /** Remembers when each participant's phone last reached the server (at most once a minute each). */
-function installSeenTracker(app: FastifyInstance, ctx: Context): void {
+function installSeenTracker(app: FastifyInstance, ctx: Context<ParticipantsAdminData>): void {
   const recent = new Map<number, number>();
   app.addHook('onResponse', async (request) => {
     const userId = request.userId;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
 import { updateProfile, type ProfileFields } from '../account/profileUpdate.ts';
 import { requireSelf } from '../auth/guard.ts';
+import type { CatalogData, ParticipantsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { body, idValue, largeBodyLimit, text } from '../http/schemas.ts';
@@ -54,7 +55,7 @@ function largeBodyGate() {
 }
 
 /** Profile changes: the full form the profile screen sends, and a partial one for other callers. */
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+export function profileRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & CatalogData>): void {
   const handler = async (request: FastifyRequest<{ Body: ProfileBody }>) => {
     const { id, ...fields } = request.body;
     requireSelf(request, id);

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { bilingual, messages } from '../account/messages.ts';
 import { recoveryMail } from '../account/recoveryMail.ts';
-import { hashToken, newToken } from '../auth/tokens.ts';
+import { singleUseLinks } from '../auth/singleUseLinks.ts';
 import type { Context } from '../context.ts';
-import type { UserRow } from '../data/index.ts';
+import type { ParticipantsData, SingleUseLinksData, UserRow } from '../data/index.ts';
 import { ok } from '../http/envelope.ts';
 import { body, text } from '../http/schemas.ts';
 import { isEmail, normaliseEmail } from '../http/validate.ts';
@@ -11,14 +11,15 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 const sentText = 'Se houver uma conta com este e-mail, enviamos um link de recuperação.';
 
 /** Password recovery: the request from the app and the mail with a single-use link (the page behind it is in web/). */
-export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
+export function recoveryRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & SingleUseLinksData>): void {
   const { data, limits, settings } = ctx;
+  const links = singleUseLinks(ctx);
 
   const sendRecoveryLink = async (user: UserRow, log: FastifyBaseLogger) => {
-    const token = newToken();
     const minutes = settings.resetTtlMinutes;
+    let token: string;
     try {
-      await data.insertResetToken(hashToken(token), user.id, ctx.now() + minutes * 60_000);
+      ({ token } = await links.issue('participant', user.id, minutes));
     } catch (error) {
       log.error({ code: (error as { code?: string }).code }, 'recovery link could not be stored');
       return;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { requireSelf } from '../auth/guard.ts';
+import type { AnswersData, ParticipantsData, UploadsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpRefusal, ok } from '../http/envelope.ts';
 import { mediaBytesLeft, quotaRefusal } from '../answers/quotas.ts';
@@ -16,7 +17,7 @@ const fieldNames = ['table', 'userId', 'questionId', 'answerId', 'fileSize'];
 const digits = /^[0-9]{1,13}$/;
 
 /** The photo of a participant ("users") or the photo or video of an answer ("game"). */
-export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
+export function uploadRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & AnswersData & UploadsData>): void {
   const { data, folders, settings } = ctx;
 
   /** Checks the form's text parts against the signed-in participant before any byte of the file is kept. */

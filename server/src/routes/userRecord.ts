@@ -22,7 +22,7 @@ export interface UserRecord {
   token?: string;
 }
 
-export function toUserRecord(ctx: Context, row: UserRow, token?: string): UserRecord {
+export function toUserRecord(ctx: Context<unknown>, row: UserRow, token?: string): UserRecord {
   const picture = absoluteUrl(ctx, row.picture);
   const record: UserRecord = {
     id: row.id,

@@ -1,4 +1,4 @@
-import type { GameFile } from '../games/gameFormat.ts';
+import type { GameFile } from '../games/gameFile.ts';
 import { sponsorFile } from './demoPictures.ts';
 
 type Pair = [pt: string, en: string];

@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { checkGame } from '../games/gameFormat.ts';
+import { checkGame } from '../games/validateGameFile.ts';
 import { gameImporter } from '../games/gameImporter.ts';
-import type { Data } from '../data/index.ts';
+import type { ConsoleGamesData, SeedData } from '../data/index.ts';
 import { catalogRows } from './catalogData.ts';
 import { contentRows } from './contentTexts.ts';
 import { demoGameFiles } from './demoGames.ts';
@@ -15,7 +15,11 @@ import { placeRows } from './places.ts';
  * import's transaction, and the whole is marked done only once every game is in: a start that stops
  * midway leaves the rest to the next one. Later starts only restore missing pictures.
  */
-export async function seedDemo(data: Data, folders: { demo: string; media: string }, now: number): Promise<void> {
+export async function seedDemo(
+  data: SeedData & ConsoleGamesData,
+  folders: { demo: string; media: string },
+  now: number,
+): Promise<void> {
   const when = new Date(now).toISOString();
   await writeDemoPictures(folders.demo);
   if (!(await data.isSeeded())) {

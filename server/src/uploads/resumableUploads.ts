@@ -6,6 +6,7 @@ import { FileStore } from '@tus/file-store';
 import { Server, type Upload } from '@tus/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { quotaRefusal } from '../answers/quotas.ts';
+import type { AnswersData, UploadsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { kindOfMime } from '../media/imageKind.ts';
 import { newFileName } from '../media/photoStore.ts';
@@ -42,7 +43,7 @@ interface HookRequest {
  * limit from its creation, a participant has at most `maxUploadsInProgress` of them, and one that
  * no request has touched for the expiry is deleted (at start, then periodically).
  */
-export async function resumableUploads(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function resumableUploads(app: FastifyInstance, ctx: Context<AnswersData & UploadsData>): Promise<void> {
   const { data, folders, settings } = ctx;
   const directory = folders.resumable;
   mkdirSync(directory, { recursive: true });

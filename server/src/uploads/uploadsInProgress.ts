@@ -1,7 +1,7 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Context } from '../context.ts';
-import type { Data, UploadInProgress } from '../data/index.ts';
+import type { UploadInProgress, UploadsData } from '../data/index.ts';
 
 /** An upload untouched this long may be ended to make room for a new one of the same participant. */
 export const ABANDONED_AFTER_MS = 15 * 60_000;
@@ -10,7 +10,7 @@ const uploadFile = /^([0-9a-f]{32})(\.json)?$/;
 /** Stale uploads taken from the database per step of a sweep. */
 const sweepStep = 500;
 
-type Where = Pick<Context, 'data' | 'folders'>;
+type Where = Pick<Context<UploadsData>, 'data' | 'folders'>;
 
 /** A new upload asking to be admitted, and what its participant holds already. */
 export interface AdmissionRequest {
@@ -65,7 +65,7 @@ export function judgeAdmission(request: AdmissionRequest, limits: AdmissionLimit
 }
 
 /** Bytes the participant's uploads in progress have declared, but for those of one answer. */
-export async function reservedUploadBytes(data: Data, userId: number, exceptAnswerId: number): Promise<number> {
+export async function reservedUploadBytes(data: UploadsData, userId: number, exceptAnswerId: number): Promise<number> {
   return (await data.uploadsInProgressOf(userId))
     .filter((upload) => upload.id_answer !== exceptAnswerId)
     .reduce((sum, upload) => sum + upload.declared_size, 0);
@@ -91,7 +91,9 @@ export async function removeUploadsOfParticipant(where: Where, userId: number): 
  * record describes (left by a crash, or by another server) once they are as old. Gives how many
  * uploads it ended.
  */
-export async function sweepResumableUploads(ctx: Where & Pick<Context, 'settings' | 'now'>): Promise<number> {
+export async function sweepResumableUploads(
+  ctx: Where & Pick<Context<UploadsData>, 'settings' | 'now'>,
+): Promise<number> {
   const now = ctx.now();
   const expiryMs = ctx.settings.resumableUploadExpiryHours * 3_600_000;
   let ended = 0;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { SingleUseLinksData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { installFormBody } from '../http/bodyParsers.ts';
 import { installJsonDepthLimit } from '../http/jsonBody.ts';
@@ -10,7 +11,7 @@ import { webRoutes } from './webRoutes.ts';
  * What a browser opens, in one encapsulated scope with the page headers: the app's web build at "/"
  * (and every path no other scope claims), the served media and the participants' password page.
  */
-export async function webPages(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function webPages(app: FastifyInstance, ctx: Context<SingleUseLinksData>): Promise<void> {
   await app.register(async (scope) => {
     installJsonDepthLimit(scope);
     installFormBody(scope);

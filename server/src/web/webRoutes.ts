@@ -10,7 +10,7 @@ const missingBuildPage = `<!doctype html><html lang="en"><head><meta charset="ut
 or point WEB_DIR at it; the API under /list and /send works without it.</p></body></html>`;
 
 /** The app's web build at "/", with unknown page paths answered by its index.html, and the served media. */
-export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function webRoutes(app: FastifyInstance, ctx: Context<unknown>): Promise<void> {
   const webDir = ctx.settings.webDir;
   const hasBuild = existsSync(path.join(webDir, 'index.html'));
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { ResearcherRole } from '../../data/index.ts';
+import type { ResearcherRole, ResearchersData, SessionsData } from '../../data/index.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { hashToken, looksLikeToken } from '../../auth/tokens.ts';
-import { slidingExpiry } from '../../auth/guard.ts';
+import { sessionStore } from '../../auth/sessions.ts';
 import { comesFromOwnPages } from '../../http/sameOrigin.ts';
 
 export const consoleCookie = 'tarvo_console';
@@ -31,7 +31,7 @@ declare module 'fastify' {
 const changing = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** The console cookie: for /admin only, never readable by scripts. */
-export function consoleCookieOptions(ctx: Context, lifetimeMs: number) {
+export function consoleCookieOptions(ctx: Context<unknown>, lifetimeMs: number) {
   return {
     httpOnly: true,
     sameSite: 'strict' as const,
@@ -52,8 +52,9 @@ function credentialOf(request: FastifyRequest): { token: string; via: 'cookie' |
 }
 
 /** Signs the console's routes: a researcher's session cookie or API token, the role, and the origin of cookie calls. */
-export function installConsoleGuard(app: FastifyInstance, ctx: Context): void {
+export function installConsoleGuard(app: FastifyInstance, ctx: Context<ResearchersData & SessionsData>): void {
   const { data } = ctx;
+  const sessions = sessionStore(ctx);
   app.decorateRequest('researcher', null);
   app.addHook('onRequest', async (request, reply) => {
     const needed = request.routeOptions.config.console;
@@ -69,18 +70,14 @@ export function installConsoleGuard(app: FastifyInstance, ctx: Context): void {
         researcherId = found.researcher_id;
         await data.markApiTokenUsed(found.id, new Date(ctx.now()).toISOString());
       }
-    } else if (looksLikeToken(credential.token)) {
-      sessionHash = hashToken(credential.token);
-      const session = await data.findResearcherSession(sessionHash);
-      if (session) {
-        const { expiresAt, extend } = slidingExpiry(ctx.settings, session, ctx.now());
-        if (expiresAt <= ctx.now()) {
-          await data.deleteResearcherSession(sessionHash);
-          throw new HttpRefusal(401, 'The console session has expired; sign in again');
-        }
-        if (extend) extendTo = expiresAt;
+    } else {
+      const session = await sessions.check('researcher', credential.token);
+      if (session.state === 'expired') throw new HttpRefusal(401, 'The console session has expired; sign in again');
+      if (session.state === 'valid') {
+        researcherId = session.accountId;
+        sessionHash = session.hash;
+        if (session.extend) extendTo = session.expiresAt;
       }
-      researcherId = session?.researcher_id;
     }
     const researcher = researcherId === undefined ? undefined : await data.findResearcherById(researcherId);
     if (!researcher || !researcher.active)
@@ -92,7 +89,7 @@ export function installConsoleGuard(app: FastifyInstance, ctx: Context): void {
       throw new HttpRefusal(403, 'Only an administrator may manage researchers');
     }
     if (extendTo) {
-      await data.extendResearcherSession(sessionHash, extendTo);
+      await sessions.extend('researcher', sessionHash, extendTo);
       // The cookie follows the session it carries.
       void reply.setCookie(consoleCookie, credential.token, consoleCookieOptions(ctx, extendTo - ctx.now()));
     }

@@ -1,5 +1,5 @@
 import type { GameRecords } from '../../data/index.ts';
-import type { GameFile, StageType } from '../gameFile/gameFile.ts';
+import type { GameFile, StageType } from '../../games/gameFile.ts';
 import { plainText } from './exportCatalog.ts';
 import { twinOf } from '../../games/twins.ts';
 

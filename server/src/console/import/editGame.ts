@@ -1,5 +1,5 @@
 import type { GameEdit, GameRecords } from '../../data/index.ts';
-import type { FileProblem, GameFile } from '../gameFile/gameFile.ts';
+import type { FileProblem, GameFile } from '../../games/gameFile.ts';
 import { plainText } from '../export/exportCatalog.ts';
 import { appText } from '../../games/appText.ts';
 import { twinOf } from '../../games/twins.ts';

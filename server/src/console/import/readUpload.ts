@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../../http/envelope.ts';
-import { sheetLimits } from '../gameFile/readSpreadsheet.ts';
+import { sheetLimits } from '../../games/readSpreadsheet.ts';
 
 export interface GameUpload {
   /** The game file's bytes and whether it is a spreadsheet. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { AnswerFilter } from '../../data/index.ts';
+import type { AnswerFilter, AuditData, ConsoleGamesData, DatabaseData, ExportsData } from '../../data/index.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
@@ -46,7 +46,10 @@ const download = (reply: FastifyReply, type: string, name: string) =>
   reply.type(type).header('content-disposition', `attachment; filename="${name}"`).header('cache-control', 'no-store');
 
 /** Answers out: CSV, the incremental JSON, the media ZIP, the codebook; per game and for the study. */
-export function exportRoutes(app: FastifyInstance, ctx: Context): void {
+export function exportRoutes(
+  app: FastifyInstance,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData>,
+): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
 

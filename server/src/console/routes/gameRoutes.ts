@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { GameState } from '../../data/index.ts';
+import type { AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { buildCatalog, plainText } from '../export/exportCatalog.ts';
 import { gameFileOf } from '../export/gameFileOf.ts';
-import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
-import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
-import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
+import { gameFileSchema } from '../../games/gameFileSchema.ts';
+import { checkSpreadsheet } from '../../games/readSpreadsheet.ts';
+import { checkGameFileText, describeProblem, type GameFileCheck } from '../../games/validateGameFile.ts';
 import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
 import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
@@ -18,7 +18,7 @@ import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
 
-export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
+export const exampleGameText = readFileSync(new URL('../../games/example-game.json', import.meta.url), 'utf8');
 
 const problemsReply = (reply: FastifyReply, check: Extract<GameFileCheck, { ok: false }>) =>
   reply.status(400).send({
@@ -37,7 +37,7 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 };
 
 /** Games in: the example and schema, checking and importing a game file; the list and one game; states. */
-export function gameRoutes(app: FastifyInstance, ctx: Context): void {
+export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData & ExportsData & AuditData>): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).

@@ -1,6 +1,15 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type {
+  AnswersData,
+  AuditData,
+  ConsoleGamesData,
+  DatabaseData,
+  ExportsData,
+  ParticipantsAdminData,
+  UploadsData,
+} from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
@@ -22,7 +31,12 @@ const pageSize = 200;
 const silentDaysOf = (text: string | undefined) => Math.min(Math.max(Number(text ?? 7) || 7, 1), 365);
 
 /** Participants for researchers: the list with the silent flag, the profiles CSV, one's data, erasure. */
-export function participantRoutes(app: FastifyInstance, ctx: Context): void {
+export function participantRoutes(
+  app: FastifyInstance,
+  ctx: Context<
+    ParticipantsAdminData & ConsoleGamesData & ExportsData & AnswersData & UploadsData & AuditData & DatabaseData
+  >,
+): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { ResearcherRole } from '../../data/index.ts';
+import type { AuditData, ResearcherRole, ResearchersData, SingleUseLinksData } from '../../data/index.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body, text } from '../../http/schemas.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
@@ -25,7 +25,10 @@ function refuseToken(request: FastifyRequest): void {
 }
 
 /** Researchers (administrators only), the audit log, and each researcher's own API tokens. */
-export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
+export function researcherRoutes(
+  app: FastifyInstance,
+  ctx: Context<ResearchersData & SingleUseLinksData & AuditData>,
+): void {
   const { data } = ctx;
   const admin = { console: 'admin' as const };
   const researcher = { console: 'researcher' as const };

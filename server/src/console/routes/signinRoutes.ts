@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../../auth/password.ts';
-import { hashToken, newToken } from '../../auth/tokens.ts';
+import { sessionStore } from '../../auth/sessions.ts';
+import type { AuditData, ResearchersData, SessionsData } from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { HttpRefusal } from '../../http/envelope.ts';
 import { body, text } from '../../http/schemas.ts';
@@ -19,8 +20,9 @@ const researcherSchema = {
 } as const;
 
 /** Console sign-in and sign-out (the page behind a researcher's single-use password link is in passwordPageRoutes.ts). */
-export function signinRoutes(app: FastifyInstance, ctx: Context): void {
-  const { data, limits, settings } = ctx;
+export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData & SessionsData & AuditData>): void {
+  const { data, limits } = ctx;
+  const sessions = sessionStore(ctx);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/admin/api/signin',
@@ -66,12 +68,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
         );
         throw wrong();
       }
-      const now = ctx.now();
-      const token = newToken();
-      const ttl = Math.min(settings.sessionTtlHours * 3_600_000, settings.sessionMaxDays * 86_400_000);
-      await data.insertResearcherSession(hashToken(token), researcher.id, now, now + ttl);
+      const { token, lifetimeMs } = await sessions.open('researcher', researcher.id);
       await audit(ctx, researcher, 'sign-in', researcher.mail);
-      void reply.setCookie(consoleCookie, token, consoleCookieOptions(ctx, ttl));
+      void reply.setCookie(consoleCookie, token, consoleCookieOptions(ctx, lifetimeMs));
       return { id: researcher.id, mail: researcher.mail, role: researcher.role };
     },
   );
@@ -80,7 +79,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/signout',
     { config: { console: 'researcher' }, schema: { tags: ['session'], summary: 'Ends the console session' } },
     async (request, reply) => {
-      if (request.researcher?.sessionHash) await data.deleteResearcherSession(request.researcher.sessionHash);
+      if (request.researcher?.sessionHash) await sessions.end('researcher', request.researcher.sessionHash);
       void reply.clearCookie(consoleCookie, { path: '/admin' });
       return { signedOut: true };
     },

@@ -5,7 +5,8 @@ import { advisoryLock } from '../locks.ts';
 import { migrations } from '../migrations.ts';
 import type { Sql, SqlList, SqlParam } from '../sql.ts';
 import { answerKey } from '../answerRules.ts';
-import type { Data, NewAnswer, SessionRow } from '../types.ts';
+import { sessionsByHash } from '../accountAccess.ts';
+import type { Data, NewAnswer } from '../types.ts';
 import { describeConnectionFailure, isConnectionFailure, safeAddress } from './connectionErrors.ts';
 import { lookupBatcher } from './lookupBatcher.ts';
 
@@ -152,7 +153,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     // A steady order of row locks, so that two instances writing the same keys cannot deadlock.
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
-  const column = (key: Exclude<keyof NewAnswer, 'after_close'>): SqlList => sorted.map((row) => row[key]);
+    const column = (key: Exclude<keyof NewAnswer, 'after_close'>): SqlList => sorted.map((row) => row[key]);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
       .all<KeyRow>(upsertText, [
@@ -172,16 +173,13 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     return slot.map((at) => ids.get(answerKey(rows[at]))!);
   };
 
-  const sessionOf = lookupBatcher(async (hashes: string[]) => {
-    const rows = await sql.all<SessionRow & { token_hash: string }>(
-      'SELECT token_hash, user_id, expires_at, created_at FROM sessions WHERE token_hash = ANY(?::text[])',
-      [hashes],
-    );
-    return new Map(rows.map(({ token_hash, ...session }) => [token_hash, session]));
-  });
+  const sessionLookups = {
+    participant: lookupBatcher((hashes: string[]) => sessionsByHash(sql, 'participant', hashes)),
+    researcher: lookupBatcher((hashes: string[]) => sessionsByHash(sql, 'researcher', hashes)),
+  };
   return {
     ...createData(sql, { engine: 'postgres', upsertAnswers, close: () => pool.end() }),
     // Asked on every request: one query per turn of the event loop.
-    findSession: sessionOf,
+    findSession: (kind, hash) => sessionLookups[kind](hash),
   };
 }

@@ -1,5 +1,6 @@
 import { languageNames, limits, type FileProblem } from './gameFile.ts';
 import { gameFileSchema } from './gameFileSchema.ts';
+import { isFirstLanguageId } from './twins.ts';
 
 type Problem = Pick<FileProblem, 'field' | 'message'>;
 
@@ -46,7 +47,7 @@ export function gameFileRules(game: unknown): Problem[] {
   const ids = new Set<string>();
   const uniqueId = (record: Record<string, unknown>, field: string, kind: 'stage' | 'question') => {
     const id = record.id;
-    if (!isWhole(id) || id % 2 === 0) return;
+    if (!isWhole(id) || !isFirstLanguageId(id)) return;
     if (ids.has(`${kind}${id}`)) fail(`${field}.id`, `${kind} id ${id} is used twice`);
     ids.add(`${kind}${id}`);
   };
