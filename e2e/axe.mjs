@@ -1,7 +1,10 @@
-// The accessibility scan of the browser journeys: axe-core over the screen as it is shown,
-// failing on every violation of impact "serious" or "critical".
+// The scan of the browser journeys' screens: axe-core over the screen as it is shown, failing on
+// every violation of impact "serious" or "critical"; and, on the app's screens, no word of the other
+// language's own texts on a screen drawn in one language.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
+import { foreignWords } from './harness.mjs';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -29,6 +32,13 @@ export async function scanScreen(page, name) {
           .map((node) => `${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`),
       }));
   });
+  // The app's screens (the console shows the games' texts in both languages on purpose).
+  if (!new URL(page.url()).pathname.startsWith('/admin')) {
+    const language = await page.evaluate(() => document.documentElement.lang);
+    const slipped = await foreignWords(page, language.startsWith('en') ? 'en' : 'pt');
+    if (slipped.length)
+      throw new Error(`words of the other language on ${name}: ${slipped.join(', ')}`);
+  }
   if (violations.length === 0) return;
   const text = violations
     .map(

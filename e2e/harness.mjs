@@ -2,7 +2,7 @@
 // driven by playwright-core, a phone-size page, and readers of the page's IndexedDB store.
 import { Buffer } from 'node:buffer';
 import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -137,6 +137,47 @@ export async function screenshot(page, name) {
   if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+const ownWords = JSON.parse(readFileSync(path.join(root, 'e2e', 'ownWords.json'), 'utf8'));
+
+/**
+ * Words of the other language's own texts on the screen as drawn (visible text and the names of
+ * controls), for a screen in `language` ('pt' or 'en'): [] when none slipped in.
+ */
+export async function foreignWords(page, language) {
+  const foreign = new Set(ownWords[language === 'pt' ? 'en' : 'pt']);
+  const shown = await page.evaluate(() => {
+    const visible = (element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+    };
+    const labels = [...document.querySelectorAll('[aria-label], [placeholder]')]
+      .filter(visible)
+      .map(
+        (element) =>
+          `${element.getAttribute('aria-label') ?? ''} ${element.getAttribute('placeholder') ?? ''}`,
+      );
+    // Text drawn on the screen; a list's entries (cities, countries) are data, not the app's words.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const texts = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && !parent.closest('select, script, style') && visible(parent))
+        texts.push(node.data);
+    }
+    return [...texts, ...labels].join('\n');
+  });
+  const found = new Map();
+  for (const line of shown.split('\n')) {
+    for (const word of line.match(/\p{L}[\p{L}'-]*/gu) ?? []) {
+      const lower = word.toLowerCase();
+      if (lower.length > 2 && foreign.has(lower) && !found.has(lower))
+        found.set(lower, `${lower} (in "${line.trim().slice(0, 80)}")`);
+    }
+  }
+  return [...found.values()];
 }
 
 /**

@@ -1,5 +1,8 @@
 // The app's own fixed texts, read in each language: no English screen shows a word that only the
 // Portuguese texts use, and no Portuguese screen one that only the English texts use.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { consentTexts } from '../account/signup/consentTexts';
 import { passwordRuleText } from '../participant/fields/passwordRule';
 import { photoSheetTexts } from '../participant/photo/photoSheetTexts';
@@ -87,4 +90,21 @@ test.each([
   [1, 2],
 ] as const)('the texts of language %i hold no word that only language %i uses', (shown, other) => {
   expect(slipped(textsIn(shown), textsIn(other))).toEqual([]);
+});
+
+/**
+ * The browser tests scan the drawn screens with the same words: each language's words that the
+ * other language's texts do not use. Written with UPDATE_OWN_WORDS=1 when the texts change.
+ */
+test('the word lists of the browser scan are those of the texts', () => {
+  const onlyIn = (language: LanguageId, other: LanguageId) => {
+    const others = new Set(textsIn(other).flatMap(wordsOf));
+    return [...new Set(textsIn(language).flatMap(wordsOf))]
+      .filter((word) => !others.has(word) && !shared.has(word))
+      .sort();
+  };
+  const lists = { pt: onlyIn(1, 2), en: onlyIn(2, 1) };
+  const file = path.join(__dirname, '../../e2e/ownWords.json');
+  if (process.env.UPDATE_OWN_WORDS) fs.writeFileSync(file, `${JSON.stringify(lists, null, 2)}\n`);
+  expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual(lists);
 });
