@@ -13,6 +13,10 @@ export interface ParticipantProfile {
   dt_born: string | null;
   picture: string;
   dt_cad: string;
+  /** When the terms of participation were accepted (null for accounts older than the record). */
+  consented_at: string | null;
+  /** The version of the terms accepted, where the terms carry versions. */
+  consent_version?: string | null;
   city: string | null;
   state: string | null;
   country: string | null;
@@ -279,6 +283,9 @@ export interface ConsoleData {
   openGameIds(now: string): Promise<number[]>;
   markParticipantSeen(userId: number, when: string): Promise<void>;
   findParticipantProfile(id: number): Promise<ParticipantProfile | undefined>;
-  /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
-  deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
+  /**
+   * Deletes the participant with every answer, completion and session in one transaction; gives the
+   * files to remove. The erased answers' ids are kept, with the time, for the incremental export.
+   */
+  deleteParticipant(id: number, when?: string): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }

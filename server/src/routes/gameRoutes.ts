@@ -7,7 +7,7 @@ import { body, idValue, languageValue, query, queryId, queryLanguage } from '../
 import { toInt } from '../http/validate.ts';
 import { gameContentSchema, toGameContent } from './gameContent.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
-import { idInLanguage } from '../games/twins.ts';
+import { firstOfPair, idInLanguage } from '../games/twins.ts';
 
 type Id = number | string;
 
@@ -36,6 +36,8 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       const gameId = idInLanguage(toInt(request.body.id_game), language);
       const game = await data.findGame(gameId);
       if (!game || game.id_language !== language) return ok([]);
+      // The first thing the server hears of a game from a participant may be this download.
+      await data.markGameStarted(request.userId, firstOfPair(gameId, language), new Date(ctx.now()).toISOString());
       return ok((await data.listStages(gameId)).map(toStageRecord));
     },
   );

@@ -60,7 +60,7 @@ export async function drawParticipants() {
     type: 'number',
     min: 1,
     max: 365,
-    value: sessionStorage.getItem('silentDays') || '7',
+    value: sessionStorage.getItem('silentDays') || '',
     name: 'silentDays',
   });
   const holder = el('div');
@@ -71,7 +71,9 @@ export async function drawParticipants() {
     const rows = [];
     let after = 0;
     for (let pages = 0; pages < 50; pages += 1) {
-      const reply = await api('GET', `/admin/api/participants?after=${after}&silentDays=${Number(days.value) || 7}`);
+      // Without a number of its own the page takes the server's setting.
+      const silentDays = Number(days.value) ? `&silentDays=${Number(days.value)}` : '';
+      const reply = await api('GET', `/admin/api/participants?after=${after}${silentDays}`);
       if (!reply.ok) return holder.replaceChildren(el('p', { role: 'alert' }, t.failed + messageOf(reply)));
       rows.push(...reply.data.participants);
       if (!reply.data.next) break;
@@ -91,7 +93,7 @@ export async function drawParticipants() {
                 el(
                   'td',
                   { class: 'text-cell' },
-                  [p.genre, p.ethnicity, p.dt_born, [p.city, p.state, p.country].filter(Boolean).join(', ')]
+                  [p.genre, p.ethnicity, p.age === null ? '' : t.age(p.age), [p.city, p.state, p.country].filter(Boolean).join(', ')]
                     .filter(Boolean)
                     .join(' · '),
                 ),
@@ -124,6 +126,15 @@ export async function drawParticipants() {
                     'a',
                     { href: `/admin/api/participants/${p.id}/export.json`, 'aria-label': `${t.exportData} ${p.id}` },
                     t.exportData,
+                  ),
+                  ' · ',
+                  el(
+                    'a',
+                    {
+                      href: `/admin/api/participants/${p.id}/export.zip`,
+                      'aria-label': `${t.exportData} ${p.id} ${t.exportMedia}`,
+                    },
+                    t.exportMedia,
                   ),
                 ),
                 el(

@@ -135,9 +135,20 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const position = decodeCursor(request.query.since, id, data.engine);
       if (position === undefined) throw badRequest('The cursor "since" is not one this server gave for this game');
       const limit = Number(request.query.limit ?? 1000);
-      const page = await data.answersSince({ gameId: id }, position, limit);
-      await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
-      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
+      const page = await data.answersSince({ gameId: id }, position.answers, limit);
+      const erased = await data.deletedAnswersSince(id, position.deleted, limit);
+      await audit(
+        ctx,
+        request.researcher,
+        'export answers.json',
+        `game ${id}`,
+        `${page.rows.length} answer(s), ${erased.ids.length} deletion(s)`,
+      );
+      return {
+        rows: page.rows.map((row) => toExportRow(row, catalog)),
+        deleted: erased.ids,
+        next: encodeCursor(id, { answers: page.position, deleted: erased.position }),
+      };
     },
   );
 
