@@ -1,10 +1,10 @@
 import type { Context } from '../context.ts';
 import type { Researcher } from './auth/consoleGuard.ts';
 
-/** One line of the audit log: who did what to what, and when. */
+/** One line of the audit log: who did what to what, and when; a call made with an API token names the token. */
 export async function audit(
   ctx: Context,
-  who: (Pick<Researcher, 'mail'> & { id: number | null }) | null,
+  who: (Pick<Researcher, 'mail' | 'tokenLabel'> & { id: number | null }) | null,
   action: string,
   subject: string,
   detail = '',
@@ -15,6 +15,9 @@ export async function audit(
     mail: who?.mail ?? '(command line)',
     action,
     subject: subject.slice(0, 300),
-    detail: detail.slice(0, 1000),
+    detail: (who?.tokenLabel !== undefined
+      ? `${detail ? `${detail}; ` : ''}API token "${who.tokenLabel}"`
+      : detail
+    ).slice(0, 1000),
   });
 }

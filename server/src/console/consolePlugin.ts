@@ -8,6 +8,7 @@ import { jsonNotFoundUnder } from '../http/notFound.ts';
 import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
+import { followUpRoutes } from './routes/followUpRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { participantRoutes } from './routes/participantRoutes.ts';
@@ -96,6 +97,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
       exportRoutes(api, ctx);
       participantRoutes(api, ctx);
       researcherRoutes(api, ctx);
+      followUpRoutes(api, ctx);
       api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     });
     // The password page is a plain form with a policy of its own.

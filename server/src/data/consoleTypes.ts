@@ -225,7 +225,7 @@ export interface ConsoleData {
   /** Marks the link and every other outstanding link of its researcher used; gives the researcher only to the first caller. */
   consumeResearcherLink(hash: string, now: number): Promise<{ researcher_id: number } | undefined>;
   insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
-  findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
+  findApiToken(hash: string): Promise<{ id: number; researcher_id: number; label: string } | undefined>;
   markApiTokenUsed(id: number, when: string): Promise<void>;
   listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
   deleteApiToken(id: number, researcherId: number): Promise<boolean>;

@@ -10,7 +10,7 @@ const uplotDir = require.resolve('uplot/dist/uPlot.esm.js').replace(/uPlot\.esm\
 const assets: Record<string, { type: string; body: Buffer }> = {
   'console.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL('console.js', pages)) },
   ...Object.fromEntries(
-    ['texts.js', 'ui.js', 'gamesPage.js', 'importPage.js', 'gamePage.js', 'participantsPage.js', 'adminPages.js'].map(
+    ['texts.js', 'ui.js', 'gamesPage.js', 'importPage.js', 'gamePage.js', 'participantsPage.js', 'adminPages.js', 'alertsPage.js'].map(
       (name) => [name, { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL(name, pages)) }],
     ),
   ),
