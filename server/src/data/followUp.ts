@@ -47,13 +47,11 @@ export function followUpQueries(sql: Sql, engine: Engine): FollowUpData {
       1,
     insertAlertDelivery: async (row) =>
       Number(
-        (
-          await sql.get<{ id: number }>(
-            `INSERT INTO alert_deliveries (day, channel, target, state, attempts, last_error, at)
+        (await sql.get<{ id: number }>(
+          `INSERT INTO alert_deliveries (day, channel, target, state, attempts, last_error, at)
              VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            [row.day, row.channel, row.target, row.state, row.attempts, row.last_error, row.at],
-          )
-        )!.id,
+          [row.day, row.channel, row.target, row.state, row.attempts, row.last_error, row.at],
+        ))!.id,
       ),
     updateAlertDelivery: async (id, change) => {
       await sql.run('UPDATE alert_deliveries SET state = ?, attempts = ?, last_error = ?, at = ? WHERE id = ?', [
@@ -79,7 +77,10 @@ export function followUpQueries(sql: Sql, engine: Engine): FollowUpData {
               'SELECT seq, id_answer FROM deleted_answers WHERE id_game = ? AND seq > ? ORDER BY seq LIMIT ?',
               [gameId, after, limit],
             );
-            return { ids: rows.map((r) => r.id_answer), position: String(rows.length ? rows[rows.length - 1].seq : after) };
+            return {
+              ids: rows.map((r) => r.id_answer),
+              position: String(rows.length ? rows[rows.length - 1].seq : after),
+            };
           }
         : async (gameId, position, limit) => {
             const [tx, seq] = position === '' ? [0, 0] : position.split(':').map(Number);

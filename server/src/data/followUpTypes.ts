@@ -40,7 +40,10 @@ export interface FollowUpData {
   /** Takes the day's alerts; true only for the first caller of any instance. */
   claimAlertRun(day: string, when: string): Promise<boolean>;
   insertAlertDelivery(row: Omit<AlertDeliveryRow, 'id'>): Promise<number>;
-  updateAlertDelivery(id: number, change: Pick<AlertDeliveryRow, 'state' | 'attempts' | 'last_error' | 'at'>): Promise<void>;
+  updateAlertDelivery(
+    id: number,
+    change: Pick<AlertDeliveryRow, 'state' | 'attempts' | 'last_error' | 'at'>,
+  ): Promise<void>;
   /** The latest deliveries, newest first. */
   latestAlertDeliveries(limit: number): Promise<AlertDeliveryRow[]>;
   /**

@@ -93,7 +93,12 @@ export async function drawParticipants() {
                 el(
                   'td',
                   { class: 'text-cell' },
-                  [p.genre, p.ethnicity, p.age === null ? '' : t.age(p.age), [p.city, p.state, p.country].filter(Boolean).join(', ')]
+                  [
+                    p.genre,
+                    p.ethnicity,
+                    p.age === null ? '' : t.age(p.age),
+                    [p.city, p.state, p.country].filter(Boolean).join(', '),
+                  ]
                     .filter(Boolean)
                     .join(' · '),
                 ),
