@@ -51,9 +51,7 @@ const answer = (server: TestServer, who: Who, questionId: number, dtAnswer: stri
   );
 
 /** A webhook receiver that answers with the given statuses in turn (the last one thereafter). */
-async function receiver(
-  statuses: number[],
-): Promise<{
+async function receiver(statuses: number[]): Promise<{
   url: string;
   calls: { headers: IncomingMessage['headers']; body: string }[];
   close: () => Promise<void>;
