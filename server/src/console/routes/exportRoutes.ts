@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { AnswerFilter } from '../../data/index.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
+import { answersPageSchema, fileReply, refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { answersCsv } from '../export/answersCsv.ts';
@@ -73,7 +74,9 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['exports'],
         summary: 'The game’s answers as CSV (both languages), streamed',
+        operationId: 'exportGameAnswersCsv',
         params: gameParams,
+        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400, 404) },
         querystring: filterQuery,
       },
     },
@@ -92,7 +95,13 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     {
       compress: false,
       config,
-      schema: { tags: ['exports'], summary: 'Every answer of the study as CSV, streamed', querystring: filterQuery },
+      schema: {
+        operationId: 'exportAnswersCsv',
+        tags: ['exports'],
+        summary: 'Every answer of the study as CSV, streamed',
+        querystring: filterQuery,
+        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400) },
+      },
     },
     async (request, reply) => {
       const catalog = await studyCatalog();
@@ -109,9 +118,10 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       config,
       schema: {
         tags: ['exports'],
-        summary:
-          'The answers received since a cursor, in the order of receipt; ask again with "next" for what arrived since',
+        summary: 'The answers received and erased since a cursor, in order; ask again with "next" for what came since',
+        operationId: 'exportGameAnswersSince',
         params: gameParams,
+        response: { 200: answersPageSchema, ...refusals(400, 404) },
         querystring: {
           type: 'object',
           properties: {
@@ -160,7 +170,9 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['exports'],
         summary: 'One row per question and per option of a choice question, both languages',
+        operationId: 'exportGameCodebook',
         params: gameParams,
+        response: { 200: fileReply('text/csv', 'The codebook'), ...refusals(400, 404) },
       },
     },
     async (request, reply) => {
@@ -188,7 +200,12 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['exports'],
         summary: 'The game’s answer files named by answer, with manifest.csv (answer id, file name, bytes, SHA-256)',
+        operationId: 'exportGameMedia',
         params: gameParams,
+        response: {
+          200: fileReply('application/zip', 'media/<answer id>.<ext> and manifest.csv'),
+          ...refusals(400, 404),
+        },
         querystring: filterQuery,
       },
     },
@@ -210,7 +227,9 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['exports'],
         summary: 'Every answer file of the study, with manifest.csv',
+        operationId: 'exportMedia',
         querystring: filterQuery,
+        response: { 200: fileReply('application/zip', 'media/<answer id>.<ext> and manifest.csv'), ...refusals(400) },
       },
     },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import { shownUrl } from '../../followUp/followUpSettings.ts';
+import { alertsSchema, refusals } from '../apiSchemas.ts';
 
 /** The follow-up's settings and the last state of each alert delivery, for the console's status page. */
 export function followUpRoutes(app: FastifyInstance, ctx: Context): void {
@@ -12,6 +13,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: Context): void {
         operationId: 'getAlertStatus',
         tags: ['follow-up'],
         summary: 'Follow-up settings (silent days, alert recipients, webhook) and the latest alert deliveries',
+        response: { 200: alertsSchema, ...refusals() },
       },
     },
     async () => {

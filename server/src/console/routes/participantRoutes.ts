@@ -5,6 +5,7 @@ import type { Context } from '../../context.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
 import { removeUserPhoto } from '../../media/photoStore.ts';
+import { erasedSchema, fileReply, participantExportSchema, participantsPageSchema, refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { compressedBody } from '../export/compressedBody.ts';
@@ -71,6 +72,8 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['participants'],
         summary: 'Participants in pages of 200: profile, games and stages finished, last heard from, silent flag',
+        operationId: 'listParticipants',
+        response: { 200: participantsPageSchema, ...refusals(400) },
         querystring: {
           type: 'object',
           properties: {
@@ -104,6 +107,8 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         tags: ['participants', 'exports'],
         summary:
           'Participants’ profiles as CSV (no name, e-mail, phone or address; age in years, the birth date only for a data manager with ?birth_dates=1), streamed',
+        operationId: 'exportParticipantsCsv',
+        response: { 200: fileReply('text/csv', 'One row per participant'), ...refusals(400) },
         querystring: {
           type: 'object',
           properties: {
@@ -145,7 +150,9 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['participants'],
         summary: 'Everything the server holds on one participant (their right of access)',
+        operationId: 'exportParticipant',
         params: idParams,
+        response: { 200: participantExportSchema, ...refusals(400, 404) },
       },
     },
     async (request, reply) => {
@@ -168,7 +175,12 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         tags: ['participants', 'exports'],
         summary:
           'One participant’s data with their media: participant.json (as export.json), media/<answer id>.<ext> and manifest.csv',
+        operationId: 'exportParticipantWithMedia',
         params: idParams,
+        response: {
+          200: fileReply('application/zip', 'participant.json, media/ and manifest.csv'),
+          ...refusals(400, 404),
+        },
       },
     },
     async (request, reply) => {
@@ -194,8 +206,10 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['participants'],
         summary: 'Deletes a participant with all their answers and files; "confirm" must repeat the id',
+        operationId: 'eraseParticipant',
         params: idParams,
         body: body({ confirm: { type: 'integer' } }),
+        response: { 200: erasedSchema, ...refusals(400, 404) },
       },
     },
     async (request) => {

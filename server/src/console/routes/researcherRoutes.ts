@@ -1,3 +1,12 @@
+import {
+  auditSchema,
+  deletedSchema,
+  newTokenSchema,
+  passwordLinkSchema,
+  refusals,
+  researchersSchema,
+  tokensSchema,
+} from '../apiSchemas.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { ResearcherRole } from '../../data/index.ts';
@@ -38,7 +47,15 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/admin/api/researchers',
-    { config: admin, schema: { tags: ['researchers'], summary: 'Every researcher (administrators only)' } },
+    {
+      config: admin,
+      schema: {
+        operationId: 'listResearchers',
+        tags: ['researchers'],
+        summary: 'Every researcher (administrators only)',
+        response: { 200: researchersSchema, ...refusals() },
+      },
+    },
     async () => ({
       researchers: (await data.listResearchers()).map((r) => ({
         id: r.id,
@@ -58,7 +75,9 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['researchers'],
         summary: 'Adds a researcher; gives the single-use link on which they set their password',
+        operationId: 'addResearcher',
         body: body({ email: text(254), role }),
+        response: { 200: passwordLinkSchema, ...refusals(400) },
       },
     },
     async (request) => {
@@ -87,8 +106,10 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['researchers'],
         summary: 'Changes a researcher’s role, switches them off or on, or makes a new password link',
+        operationId: 'changeResearcher',
         params: idParams,
         body: { type: 'object', properties: { role, active: { type: 'boolean' }, newLink: { type: 'boolean' } } },
+        response: { 200: passwordLinkSchema, ...refusals(400, 404) },
       },
     },
     async (request) => {
@@ -115,6 +136,8 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['audit'],
         summary: 'The audit log, newest first, 100 at a time',
+        operationId: 'listAudit',
+        response: { 200: auditSchema, ...refusals(400) },
         querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
       },
     },
@@ -126,7 +149,15 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/admin/api/tokens',
-    { config: researcher, schema: { tags: ['tokens'], summary: 'The signed-in researcher’s API tokens' } },
+    {
+      config: researcher,
+      schema: {
+        operationId: 'listApiTokens',
+        tags: ['tokens'],
+        summary: 'The signed-in researcher’s API tokens',
+        response: { 200: tokensSchema, ...refusals() },
+      },
+    },
     async (request) => ({
       tokens: await data.listApiTokens(request.researcher!.id),
     }),
@@ -139,6 +170,8 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         tags: ['tokens'],
         summary: 'Makes an API token for scripts; it is shown once',
+        operationId: 'makeApiToken',
+        response: { 200: newTokenSchema, ...refusals(400) },
         body: body({ label: { type: 'string', minLength: 1, maxLength: 100 } }),
       },
     },
@@ -160,7 +193,13 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/tokens/:id/delete',
     {
       config: researcher,
-      schema: { tags: ['tokens'], summary: 'Withdraws one of the signed-in researcher’s API tokens', params: idParams },
+      schema: {
+        operationId: 'withdrawApiToken',
+        tags: ['tokens'],
+        summary: 'Withdraws one of the signed-in researcher’s API tokens',
+        params: idParams,
+        response: { 200: deletedSchema, ...refusals(400, 404) },
+      },
     },
     async (request) => {
       if (!(await data.deleteApiToken(Number(request.params.id), request.researcher!.id)))
