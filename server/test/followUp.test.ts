@@ -198,20 +198,32 @@ describe('follow-up of participants', () => {
     ] as const)
       ids.push({ who: who.id, id: (await answer(server, who, q, '2026-03-05 10:00:00')).body.data.insertId });
     const url = (since?: string) => `/admin/api/games/${game.id}/answers.json${since ? `?since=${since}` : ''}`;
-    const drain = async (since?: string) => {
+    /**
+     * Asks again with each "next" until the awaited ids came (a copy polls the same way; on PostgreSQL
+     * a row waits for every older transaction of the cluster to end); bounded.
+     */
+    const drain = async (since: string | undefined, awaited: { rows?: number[]; deleted?: number[] } = {}) => {
       const rows: number[] = [];
       const deleted: number[] = [];
-      for (let cursor = since; ;) {
+      const done = () =>
+        (awaited.rows ?? []).every((id) => rows.includes(id)) &&
+        (awaited.deleted ?? []).every((id) => deleted.includes(id));
+      let cursor = since;
+      for (let asks = 0; asks < 400; asks += 1) {
         const page = await admin(server.app, 'GET', url(cursor), auth);
         assert.equal(page.status, 200, page.text);
         rows.push(...page.body.rows.map((r: { answer_id: number }) => r.answer_id));
         deleted.push(...page.body.deleted);
-        if (page.body.rows.length === 0 && page.body.deleted.length === 0)
-          return { rows, deleted, next: page.body.next };
         cursor = page.body.next;
+        if (page.body.rows.length === 0 && page.body.deleted.length === 0) {
+          if (done()) break;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
       }
+      return { rows, deleted, next: cursor! };
     };
-    const copy = await drain();
+    const sorted = (list: number[]) => [...list].sort((x, y) => x - y);
+    const copy = await drain(undefined, { rows: ids.map((a) => a.id) });
     for (const a of ids) assert.ok(copy.rows.includes(a.id), 'the copy holds every answer');
     assert.deepEqual(copy.deleted, []);
 
@@ -219,21 +231,15 @@ describe('follow-up of participants', () => {
       confirm: eva.id,
     });
     assert.equal(erased.status, 200);
-    const later = await drain(copy.next);
+    const evas = ids.filter((a) => a.who === eva.id).map((a) => a.id);
+    const later = await drain(copy.next, { deleted: evas });
     assert.deepEqual(later.rows, []);
-    assert.deepEqual(
-      later.deleted.sort((a, b) => a - b),
-      ids
-        .filter((a) => a.who === eva.id)
-        .map((a) => a.id)
-        .sort((a, b) => a - b),
-      'exactly the erased answers, once',
-    );
+    assert.deepEqual(sorted(later.deleted), sorted(evas), 'exactly the erased answers, once');
     assert.deepEqual((await drain(later.next)).deleted, [], 'nothing twice');
     // A cursor given before the markers existed still works: its erasures come from the start.
     const [answersAt] = Buffer.from(copy.next, 'base64url').toString('utf8').replace(`v3:${game.id}:`, '').split('/');
     const older = Buffer.from(`v2:${game.id}:${answersAt}`).toString('base64url');
-    assert.equal((await drain(older)).deleted.length, 2);
+    assert.deepEqual(sorted((await drain(older, { deleted: evas })).deleted), sorted(evas));
   });
 
   test('every pull of data is in the audit log, naming the API token that made it', async () => {
