@@ -138,6 +138,7 @@ describe('follow-up of participants', () => {
       await contact(who);
       const started = (await row(who.id)).games.find((g: { game: number }) => g.game === game.id);
       assert.ok(started?.started_at, `${name}: started`);
+      assert.equal(started.stages_total, game.stages.length, `${name}: with the game's stages`);
     }
   });
 

@@ -28,11 +28,12 @@ export function followUpQueries(sql: Sql, engine: Engine): FollowUpData {
              FROM completions c JOIN games g ON g.id = c.id_game
              WHERE c.id_user BETWEEN ? AND ? GROUP BY c.id_user, ${firstOfPairSql('g.id', 'g.id_language')})
            SELECT h.id_user, h.game, MIN(h.at) AS started_at,
+             (SELECT COUNT(*) FROM stages st WHERE st.id_game = h.game) AS stages_total,
              (SELECT COUNT(*) FROM completions c WHERE c.id_user = h.id_user AND c.id_game IN (h.game, ${twinOfSql('h.game')})) AS done
            FROM heard h GROUP BY h.id_user, h.game ORDER BY h.id_user, h.game`,
           [fromId, toId, fromId, toId, fromId, toId],
         )
-      ).map((row) => ({ ...row, done: Number(row.done) })),
+      ).map((row) => ({ ...row, stages_total: Number(row.stages_total), done: Number(row.done) })),
     gamesEnding: async (from, to) =>
       (
         await sql.all<{ id: number; name: string; name_en: string | null; dt_end: string }>(

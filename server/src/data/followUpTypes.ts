@@ -6,6 +6,8 @@ export interface GameStartRow {
   game: number;
   /** The earliest of the stages' download under their session, their first answer received, the completion. */
   started_at: string;
+  /** The game's stages (in one language). */
+  stages_total: number;
   /** 1 when they reported the game complete. */
   done: number;
 }

@@ -71,7 +71,7 @@ export function participantViews(
         game: s.game,
         started_at: s.started_at,
         stages_finished: p?.stages_finished ?? 0,
-        stages_total: p?.stages_total ?? 0,
+        stages_total: p?.stages_total ?? s.stages_total,
         answers: p?.answers ?? 0,
         done: s.done > 0,
       };

@@ -64,6 +64,9 @@ export async function drawParticipants() {
     name: 'silentDays',
   });
   const holder = el('div');
+  // An empty field takes the server's setting, shown as the field's hint.
+  const alerts = await api('GET', '/admin/api/alerts');
+  if (alerts.ok && alerts.data.groups[0]) days.placeholder = String(alerts.data.groups[0].silentDays);
   const games = await api('GET', '/admin/api/games');
   const names = new Map((games.data?.games ?? []).map((g) => [g.id, lang === 'pt' ? g.name : g.name_en || g.name]));
   const load = async () => {
