@@ -421,6 +421,38 @@ describe('follow-up of participants', () => {
   });
 });
 
+describe('alerts while the server closes', () => {
+  test('a delivery waiting for its next attempt does not hold the close; it stays pending', async () => {
+    const hook = await receiver([500]);
+    // Real back-off here: the close must end the wait rather than sit out the minute.
+    const server = await startServer({
+      sessionTtlHours: 24 * 365,
+      followUp: {
+        ...defaultFollowUp,
+        hourUtc: 0,
+        silentDays: 1,
+        webhook: { url: hook.url, secret: 'a-secret-of-sixteen+' },
+      },
+    });
+    try {
+      const lead = await researcher(server, 'lead@example.org');
+      const who = await participant(server.app, 'jo.closing@example.com');
+      await call(server.app, 'POST', '/send/stages', { language: 1, id_game: 1 }, who.token);
+      server.advance(3 * day);
+      assert.equal(await server.app.followUpAlerts.tick(), true);
+      let rows: Json[] = [];
+      for (let polls = 0; polls < 200 && !rows.some((r) => r.attempts === 1); polls += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        rows = (await admin(server.app, 'GET', '/admin/api/alerts', lead)).body.deliveries;
+      }
+      assert.deepEqual([rows[0]?.state, rows[0]?.attempts], ['pending', 1], 'the first attempt failed, a retry waits');
+    } finally {
+      await server.close();
+      await hook.close();
+    }
+  });
+});
+
 describe('follow-up settings', () => {
   test('a webhook address that is not http(s), or carries a password, or lacks a secret, is refused at configuration', () => {
     const secret = 'a-secret-of-sixteen+';

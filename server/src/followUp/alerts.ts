@@ -109,19 +109,24 @@ function mailOf(report: AlertReport): { subject: string; text: string; html: str
 export function createAlerts(ctx: Context, options: AlertOptions) {
   const running = new Set<Promise<void>>();
   let closed = false;
-  const timers = new Set<NodeJS.Timeout>();
+  // On close, waits end at once and calls under way are cut short: the close never waits on a webhook.
+  const closing = new AbortController();
+  let ticker: NodeJS.Timeout | undefined;
   const sleep =
     options.sleep ??
     ((ms: number) =>
       new Promise<void>((resolve, reject) => {
         if (closed) return reject(new Error('server closing'));
+        const stop = () => {
+          clearTimeout(timer);
+          reject(new Error('server closing'));
+        };
         const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (closed) reject(new Error('server closing'));
-          else resolve();
+          closing.signal.removeEventListener('abort', stop);
+          resolve();
         }, ms);
         timer.unref();
-        timers.add(timer);
+        closing.signal.addEventListener('abort', stop, { once: true });
       }));
   const send = options.fetch ?? fetch;
   const timeoutMs = options.timeoutMs ?? 10_000;
@@ -197,7 +202,7 @@ export function createAlerts(ctx: Context, options: AlertOptions) {
             },
             body,
             redirect: 'manual',
-            signal: AbortSignal.timeout(timeoutMs),
+            signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), closing.signal]),
           });
           await reply.body?.cancel().catch(() => undefined);
           if (reply.status < 200 || reply.status >= 300) throw new Error(`the webhook answered ${reply.status}`);
@@ -229,16 +234,16 @@ export function createAlerts(ctx: Context, options: AlertOptions) {
     },
     /** Looks every quarter of an hour whether the day's alerts are due. */
     start(): void {
-      const timer = setInterval(() => {
+      ticker = setInterval(() => {
         void tick().catch((error) => options.log.warn({ reason: reasonOf(error) }, 'daily alerts failed'));
       }, 15 * 60_000);
-      timer.unref();
-      timers.add(timer);
+      ticker.unref();
     },
+    /** Stops the checks, ends the waits and cuts short the calls under way (their state stays "pending"). */
     stop(): void {
       closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      clearInterval(ticker);
+      closing.abort();
     },
   };
 }
