@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { retryDelays, signatureHeader, signWebhook, timestampHeader } from '../src/followUp/alerts.ts';
 import {
@@ -425,7 +426,15 @@ describe('alerts while the server closes', () => {
   test('a delivery waiting for its next attempt does not hold the close; it stays pending', async () => {
     const hook = await receiver([500]);
     // Real back-off here: the close must end the wait rather than sit out the minute.
+    const logged: string[] = [];
     const server = await startServer({
+      logLevel: 'warn',
+      logStream: new Writable({
+        write(chunk, _encoding, done) {
+          logged.push(String(chunk));
+          done();
+        },
+      }),
       sessionTtlHours: 24 * 365,
       followUp: {
         ...defaultFollowUp,
@@ -446,6 +455,10 @@ describe('alerts while the server closes', () => {
         rows = (await admin(server.app, 'GET', '/admin/api/alerts', lead)).body.deliveries;
       }
       assert.deepEqual([rows[0]?.state, rows[0]?.attempts], ['pending', 1], 'the first attempt failed, a retry waits');
+      const line = logged.find((l) => l.includes('alert delivery failed, to be retried'));
+      assert.ok(line, 'the failure is logged');
+      assert.match(line, /the webhook answered 500/);
+      assert.ok(!line.includes('a-secret-of-sixteen+') && !line.includes('key=abc'), 'no secret, no query string');
     } finally {
       await server.close();
       await hook.close();
