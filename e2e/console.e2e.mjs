@@ -194,6 +194,10 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   assert.equal(byScript.status, 200);
   await screenshot(page, 'console-tokens-pt');
   await scanScreen(page, 'console-tokens-pt');
+  await page.getByRole('link', { name: 'Alertas' }).click();
+  await page.getByRole('heading', { name: 'Últimas entregas', level: 2 }).waitFor();
+  await screenshot(page, 'console-alerts-pt');
+  await scanScreen(page, 'console-alerts-pt');
   await page.getByRole('link', { name: 'Participantes' }).click();
   await page.getByRole('button', { name: `Excluir ${ana.user.id}` }).click();
   const dialog = page.getByRole('dialog', { name: `Excluir o participante ${ana.user.id}?` });

@@ -18,6 +18,8 @@ import { installStreamBudget } from './http/streamBudget.ts';
 import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
+import { createAlerts, type AlertOptions, type Alerts } from './followUp/alerts.ts';
+import { fixedFollowUpSource, type FollowUpSettingsSource } from './followUp/followUpSettings.ts';
 import { createMailer } from './mail/mailer.ts';
 import { removeLeftoverUploads } from './media/leftoverUploads.ts';
 import { participantApi } from './routes/participantApi.ts';
@@ -35,6 +37,17 @@ export interface ServerOptions extends Partial<Omit<Settings, 'rateLimit'>> {
   logStream?: DestinationStream;
   /** An already open data layer (tests and benches); otherwise the settings pick and open one. */
   data?: Data;
+  /** Follow-up settings per group of games; by default the server-wide `followUp` settings. */
+  followUpSource?: FollowUpSettingsSource;
+  /** The alerts' waits between attempts, HTTP client and time limit (tests give their own). */
+  alerts?: Omit<AlertOptions, 'log'>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The daily follow-up alerts (their `tick` runs them when due). */
+    followUpAlerts: Alerts;
+  }
 }
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host);
@@ -65,6 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     data,
     folders,
     now,
+    followUp: options.followUpSource ?? fixedFollowUpSource(settings.followUp),
     limits: new RateLimits(counters, settings.rateLimit, now),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `${scheme}://${urlHost(settings.host)}:${settings.port}`,
@@ -132,11 +146,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await consolePlugin(app, ctx);
   await webPages(app, ctx);
 
+  const alerts = createAlerts(ctx, { ...options.alerts, log: app.log });
+  app.decorate('followUpAlerts', alerts);
+  alerts.start();
+
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') listeningUrl = `${scheme}://${urlHost(settings.host)}:${address.port}`;
   });
   app.addHook('onClose', async () => {
+    alerts.stop();
+    await alerts.settled();
     if (!options.data) await data.close();
   });
   return app;

@@ -3,6 +3,7 @@ import type { Data } from './data/index.ts';
 import type { RateLimits } from './auth/rateLimits.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
+import type { FollowUpSettingsSource } from './followUp/followUpSettings.ts';
 
 export interface Folders {
   media: string;
@@ -26,6 +27,8 @@ export interface Context<D = Data> {
   limits: RateLimits;
   mailer: Mailer;
   now: () => number;
+  /** Silent days, alert recipients and webhook: server-wide today, per group of games when a source gives them. */
+  followUp: FollowUpSettingsSource;
   /** Base address for links and media, without a trailing slash. */
   publicUrl: () => string;
   dummyHash: string;

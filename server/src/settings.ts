@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseTrustProxy, type TrustProxy } from './http/clientAddress.ts';
 import type { TimeLimitSettings } from './http/timeLimits.ts';
 import type { TlsFiles } from './http/tls.ts';
+import { defaultFollowUp, followUpFromEnv, type FollowUpSettings } from './followUp/followUpSettings.ts';
 
 export interface RateLimitSettings {
   /** Length of one counting window, in seconds. */
@@ -54,6 +55,8 @@ export interface Settings extends TimeLimitSettings, QuotaSettings {
   resumableUploadExpiryHours: number;
   /** Certificate and key: the server then speaks HTTP/2 over TLS itself (and HTTP/1.1). */
   tls?: TlsFiles;
+  /** Silent participants, games near their end, and who is told each day. */
+  followUp: FollowUpSettings;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -87,6 +90,7 @@ export const defaultSettings: Settings = {
   maxMediaBytesPerParticipant: 5 * 1024 ** 3,
   maxUploadsInProgress: 4,
   resumableUploadExpiryHours: 24,
+  followUp: defaultFollowUp,
 };
 
 type Env = Record<string, string | undefined>;
@@ -157,5 +161,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     maxUploadsInProgress: numberFrom(env, 'MAX_UPLOADS_IN_PROGRESS', d.maxUploadsInProgress, 0),
     resumableUploadExpiryHours: numberFrom(env, 'RESUMABLE_UPLOAD_EXPIRY_HOURS', d.resumableUploadExpiryHours, 0.1),
     tls: certPath ? { certPath: path.resolve(certPath), keyPath: path.resolve(keyPath) } : undefined,
+    followUp: followUpFromEnv(env),
   };
 }

@@ -16,10 +16,12 @@ describe('console participants', () => {
       (p: { id: number }) => p.id === id,
     );
 
-  test('a participant not heard from for longer than the set days, with an open game unfinished, is flagged silent', async () => {
+  test('a participant not heard from for longer than the set days, with an open game started and unfinished, is flagged silent', async () => {
     const ana = await participant(server.app, 'ana.silent@example.com');
     const listGames = () => call(server.app, 'POST', '/send/games', { language: 1, id_user: ana.id }, ana.token);
     await listGames();
+    // The demo's first game is open: downloading its stages starts it.
+    await call(server.app, 'POST', '/send/stages', { language: 1, id_game: 1 }, ana.token);
     const heard = await row(ana.id);
     assert.ok(heard.last_seen, 'the server noted when it last heard from the phone');
     assert.equal(heard.silent, false);

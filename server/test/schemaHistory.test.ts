@@ -73,8 +73,14 @@ const oldRows = `
   INSERT INTO answers (id_user, id_question, dt_answer, answer, dt_received)
     VALUES (1, 1, '2025-01-01 00:00:00', 'a', 'x');`;
 
-/** Kept by PostgreSQL alone: each answer's inserting transaction, which orders the incremental export there. */
-const postgresOnly = { column: 'txid ', index: 'answers_by_txid:' };
+/**
+ * Kept by PostgreSQL alone: the inserting transaction of each answer and of each erasure marker,
+ * which orders the incremental export there.
+ */
+const postgresOnly = [
+  { table: 'answers', column: 'txid ', index: 'answers_by_txid:' },
+  { table: 'deleted_answers', column: 'txid ', index: 'deleted_answers_by_txid:' },
+];
 
 describe('the schema on both engines', { skip: testEngine !== 'postgres' && 'needs a PostgreSQL server' }, () => {
   let sqlite: Place;
@@ -93,11 +99,13 @@ describe('the schema on both engines', { skip: testEngine !== 'postgres' && 'nee
     await openData({ dataDir: postgres.dir, databaseUrl: postgres.databaseUrl }).then((data) => data.close());
     const onSqlite = sqliteShape(path.join(sqlite.dir, 'tarvo.sqlite'));
     const onPostgres = await postgresShape(postgres.databaseUrl);
-    const answers = onPostgres.answers;
-    assert.ok(answers.columns.some((c) => c.startsWith(postgresOnly.column)));
-    assert.ok(answers.indexes.some((i) => i.startsWith(postgresOnly.index)));
-    answers.columns = answers.columns.filter((c) => !c.startsWith(postgresOnly.column));
-    answers.indexes = answers.indexes.filter((i) => !i.startsWith(postgresOnly.index));
+    for (const only of postgresOnly) {
+      const table = onPostgres[only.table];
+      assert.ok(table.columns.some((c) => c.startsWith(only.column)));
+      assert.ok(table.indexes.some((i) => i.startsWith(only.index)));
+      table.columns = table.columns.filter((c) => !c.startsWith(only.column));
+      table.indexes = table.indexes.filter((i) => !i.startsWith(only.index));
+    }
     assert.deepEqual(onPostgres, onSqlite);
   });
 });

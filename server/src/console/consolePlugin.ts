@@ -1,3 +1,4 @@
+import type { FollowUpData } from '../data/followUpTypes.ts';
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
@@ -14,8 +15,10 @@ import { badRequest, HttpRefusal } from '../http/envelope.ts';
 import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
 import { jsonNotFoundUnder } from '../http/notFound.ts';
 import { installSecurityHeaders } from '../http/securityHeaders.ts';
+import { consoleErrorSchema } from './apiSchemas.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
+import { followUpRoutes } from './routes/followUpRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
 import { participantRoutes } from './routes/participantRoutes.ts';
@@ -37,6 +40,10 @@ const consolePolicy = [
 ].join('; ');
 
 declare module 'fastify' {
+  interface FastifySchema {
+    /** The body as the description gives it, where the route reads the body itself (a game file). */
+    describedBody?: object;
+  }
   interface FastifyContextConfig {
     /** The body may be a game file: the route reports a file that is not JSON itself, with its line. */
     gameFile?: boolean;
@@ -49,24 +56,42 @@ export type ConsolePluginData = ConsoleData &
   SingleUseLinksData &
   AnswersData &
   UploadsData &
-  DatabaseData;
+  DatabaseData &
+  FollowUpData;
 
 /** Everything under /admin, in one encapsulated scope: its headers, its parsers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePluginData>): Promise<void> {
   await app.register(async (scope) => {
     await installSecurityHeaders(scope, ctx.settings.publicUrl);
     await installMultipart(scope, ctx.settings);
+    // Reply schemas describe the API; they never reshape a reply (no property is dropped or converted).
+    scope.setSerializerCompiler(() => (payload) => JSON.stringify(payload));
+    scope.addSchema(consoleErrorSchema);
     await scope.register(fastifySwagger, {
+      // Shared schemas keep their names in the description (#/components/schemas/ConsoleError).
+      refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
+      // A body the route reads itself (a game file, JSON or a form) is described apart from its validation.
+      transform: ({ schema, url }) => {
+        if (!schema?.describedBody) return { schema, url };
+        const { describedBody, ...rest } = schema;
+        return { schema: { ...rest, body: describedBody }, url };
+      },
       openapi: {
-        openapi: '3.0.3',
+        openapi: '3.1.0',
+        servers: [{ url: ctx.publicUrl(), description: 'This server (PUBLIC_URL)' }],
         info: {
           title: 'Tarvo researchers’ API',
           version: '1.0.0',
           description:
             'Games in, answers out. Authenticate with the console session cookie or with "Authorization: Bearer <API token>" (made in the console). Game ids are language-1 ids; exports hold both languages.',
         },
-        components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
-        security: [{ token: [] }],
+        components: {
+          securitySchemes: {
+            token: { type: 'http', scheme: 'bearer', description: 'An API token made in the console (tva_…)' },
+            session: { type: 'apiKey', in: 'cookie', name: 'tarvo_console', description: 'The console’s sign-in' },
+          },
+        },
+        security: [{ token: [] }, { session: [] }],
       },
     });
     // Game files are kept as text too, so that problems can name their line.
@@ -112,7 +137,12 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePl
       exportRoutes(api, ctx);
       participantRoutes(api, ctx);
       researcherRoutes(api, ctx);
-      api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
+      followUpRoutes(api, ctx);
+      // The address is the one this server is reached at (PUBLIC_URL, else where it listens).
+      api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => ({
+        ...scope.swagger(),
+        servers: [{ url: ctx.publicUrl(), description: 'This server' }],
+      }));
     });
     // The password page is a plain form with a policy of its own.
     await scope.register(async (pages) => {

@@ -13,6 +13,10 @@ export interface ParticipantProfile {
   dt_born: string | null;
   picture: string;
   dt_cad: string;
+  /** When the terms of participation were accepted (null for accounts older than the record). */
+  consented_at: string | null;
+  /** The version of the terms accepted, where the terms carry versions. */
+  consent_version?: string | null;
   city: string | null;
   state: string | null;
   country: string | null;
@@ -209,7 +213,7 @@ export interface ResearchersData {
   setResearcherActive(id: number, active: boolean): Promise<void>;
   countActiveAdmins(): Promise<number>;
   insertApiToken(hash: string, researcherId: number, label: string, when: string): Promise<number>;
-  findApiToken(hash: string): Promise<{ id: number; researcher_id: number } | undefined>;
+  findApiToken(hash: string): Promise<{ id: number; researcher_id: number; label: string } | undefined>;
   markApiTokenUsed(id: number, when: string): Promise<void>;
   listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
   deleteApiToken(id: number, researcherId: number): Promise<boolean>;
@@ -276,8 +280,11 @@ export interface ParticipantsAdminData {
   openGameIds(now: string): Promise<number[]>;
   markParticipantSeen(userId: number, when: string): Promise<void>;
   findParticipantProfile(id: number): Promise<ParticipantProfile | undefined>;
-  /** Deletes the participant with every answer, completion and session in one transaction; gives the files to remove. */
-  deleteParticipant(id: number): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
+  /**
+   * Deletes the participant with every answer, completion and session in one transaction; gives the
+   * files to remove. The erased answers' ids are kept, with the time, for the incremental export.
+   */
+  deleteParticipant(id: number, when?: string): Promise<{ files: string[]; picture: string; mail: string } | undefined>;
 }
 
 /** The researchers' side of the data interface. */

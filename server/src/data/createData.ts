@@ -3,6 +3,7 @@ import { answerQueries } from './answers.ts';
 import { catalogQueries } from './catalog.ts';
 import { consoleGameQueries } from './consoleGames.ts';
 import { exportQueries } from './exports.ts';
+import { followUpQueries } from './followUp.ts';
 import { participantAdminQueries } from './participantsAdmin.ts';
 import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
@@ -32,6 +33,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
+    ...followUpQueries(sql, engine.engine),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

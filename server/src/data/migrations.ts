@@ -265,4 +265,39 @@ const v6 = bothEngines`
   );
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6];
+/**
+ * Follow-up: when the server first heard of a game from a participant through its stages' download
+ * (answers and completions say it by themselves); the answer ids an erasure removed, in the order of
+ * removal, for the incremental export to hand on; the daily alerts taken (one instance sends each
+ * day's) and the deliveries of alerts with their last state.
+ */
+const h24follow = bothEngines`
+  CREATE TABLE game_starts (
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_game INTEGER NOT NULL,
+    at TEXT NOT NULL,
+    PRIMARY KEY (id_user, id_game)
+  );
+  CREATE TABLE deleted_answers (
+    seq ${serial},
+    id_answer INTEGER NOT NULL,
+    id_game INTEGER NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX deleted_answers_by_game ON deleted_answers(id_game, seq);
+  CREATE TABLE alert_runs (day TEXT PRIMARY KEY, at TEXT NOT NULL);
+  CREATE TABLE alert_deliveries (
+    id ${serial},
+    day TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    target TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    last_error TEXT NOT NULL,
+    at TEXT NOT NULL
+  );${onPostgres(`
+  ALTER TABLE deleted_answers ADD COLUMN txid BIGINT NOT NULL DEFAULT (pg_current_xact_id()::text::bigint);
+  CREATE INDEX deleted_answers_by_txid ON deleted_answers(txid, seq);`)}
+  `;
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, h24follow];

@@ -9,7 +9,7 @@ import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 const place =
   'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
-const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad,
+const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad, u.consented_at,
   c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
 
 /** Participants as researchers see them: profiles, games played, when the server last heard from them. */
@@ -63,7 +63,7 @@ export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
       );
     },
     findParticipantProfile: (id) => sql.get<ParticipantProfile>(profile, [id]),
-    deleteParticipant: (id) =>
+    deleteParticipant: (id, when = new Date().toISOString()) =>
       sql.transaction(async (tx) => {
         const found = await tx.get<ParticipantProfile>(profile, [id]);
         if (!found) return undefined;
@@ -73,7 +73,15 @@ export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
             [id],
           )
         ).map((f) => f.file_path);
+        // The erased answers' ids stay, for the copies the incremental export fed (no content, no owner).
+        await tx.run(
+          `INSERT INTO deleted_answers (id_answer, id_game, at)
+           SELECT a.id, ${firstOfPairSql('s.id_game', 's.id_language')}, ? FROM answers a
+           JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE a.id_user = ? ORDER BY a.id`,
+          [when, id],
+        );
         for (const statement of [
+          'DELETE FROM game_starts WHERE id_user = ?',
           'DELETE FROM answers WHERE id_user = ?',
           'DELETE FROM stray_answers WHERE id_user = ?',
           'DELETE FROM completions WHERE id_user = ?',

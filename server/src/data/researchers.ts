@@ -41,7 +41,7 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
         'INSERT INTO api_tokens (token_hash, researcher_id, label, dt_cad) VALUES (?, ?, ?, ?) RETURNING id',
         [hash, researcherId, label, when],
       ))!.id,
-    findApiToken: (hash) => sql.get('SELECT id, researcher_id FROM api_tokens WHERE token_hash = ?', [hash]),
+    findApiToken: (hash) => sql.get('SELECT id, researcher_id, label FROM api_tokens WHERE token_hash = ?', [hash]),
     markApiTokenUsed: async (id, when) => {
       await sql.run('UPDATE api_tokens SET last_used = ? WHERE id = ?', [when, id]);
     },

@@ -1,5 +1,6 @@
 import type { AnswerPair, AnswerPairCounts } from './answerRules.ts';
 import type { ConsoleData } from './consoleTypes.ts';
+import type { FollowUpData } from './followUpTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 /**
@@ -343,4 +344,5 @@ export interface Data
     UploadsData,
     CountersData,
     SeedData,
-    ConsoleData {}
+    ConsoleData,
+    FollowUpData {}

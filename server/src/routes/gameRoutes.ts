@@ -1,3 +1,4 @@
+import type { FollowUpData } from '../data/followUpTypes.ts';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf } from '../auth/guard.ts';
 import type { GamesData } from '../data/index.ts';
@@ -8,12 +9,12 @@ import { body, idValue, languageValue, query, queryId, queryLanguage } from '../
 import { toInt } from '../http/validate.ts';
 import { gameContentSchema, toGameContent } from './gameContent.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
-import { idInLanguage } from '../games/twins.ts';
+import { firstOfPair, idInLanguage } from '../games/twins.ts';
 
 type Id = number | string;
 
 /** The games of a participant, their stages and questions, and the report that a game is complete. */
-export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData>): void {
+export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData & FollowUpData>): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const gamesOf = async (language: number, userId: number) =>
@@ -37,6 +38,8 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData>): void 
       const gameId = idInLanguage(toInt(request.body.id_game), language);
       const game = await data.findGame(gameId);
       if (!game || game.id_language !== language) return ok([]);
+      // The first thing the server hears of a game from a participant may be this download.
+      await data.markGameStarted(request.userId, firstOfPair(gameId, language), new Date(ctx.now()).toISOString());
       return ok((await data.listStages(gameId)).map(toStageRecord));
     },
   );

@@ -1,3 +1,4 @@
+import type { FollowUpData } from '../data/followUpTypes.ts';
 import type { FastifyInstance } from 'fastify';
 import { installGuard } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
@@ -32,7 +33,8 @@ export type ParticipantApiData = ParticipantsData &
   GamesData &
   AnswersData &
   UploadsData &
-  ParticipantsAdminData;
+  ParticipantsAdminData &
+  FollowUpData;
 
 /**
  * The app's operations under /list and /send, in one encapsulated scope: JSON and multipart bodies,

@@ -16,6 +16,8 @@ export interface Researcher {
   role: ResearcherRole;
   via: 'cookie' | 'token';
   sessionHash: string;
+  /** The API token's name, when the call came with one (the audit log names it). */
+  tokenLabel?: string;
 }
 
 declare module 'fastify' {
@@ -64,10 +66,12 @@ export function installConsoleGuard(app: FastifyInstance, ctx: Context<Researche
     let researcherId: number | undefined;
     let sessionHash = '';
     let extendTo = 0;
+    let tokenLabel: string | undefined;
     if (credential.token.startsWith(apiTokenPrefix) && looksLikeToken(credential.token.slice(apiTokenPrefix.length))) {
       const found = await data.findApiToken(hashToken(credential.token));
       if (found) {
         researcherId = found.researcher_id;
+        tokenLabel = found.label;
         await data.markApiTokenUsed(found.id, new Date(ctx.now()).toISOString());
       }
     } else {
@@ -99,6 +103,7 @@ export function installConsoleGuard(app: FastifyInstance, ctx: Context<Researche
       role: researcher.role,
       via: credential.via,
       sessionHash,
+      ...(tokenLabel !== undefined ? { tokenLabel } : {}),
     };
   });
 }

@@ -49,10 +49,15 @@ function hashedFile(file: string, done: (bytes: number, sha256: string) => void)
 /**
  * A ZIP of the given answers' files, named by answer, stored without recompression (photos and
  * videos are compressed already), with `manifest.csv` last: answer id, file name, bytes, SHA-256,
- * and "missing" for a file the server no longer has.
+ * and "missing" for a file the server no longer has. Documents given come first.
  */
-export async function mediaZip(entries: AsyncIterable<MediaEntry>, folder: string): Promise<Readable> {
+export async function mediaZip(
+  entries: AsyncIterable<MediaEntry>,
+  folder: string,
+  documents: { name: string; body: Buffer }[] = [],
+): Promise<Readable> {
   const zip = new yazl.ZipFile();
+  for (const document of documents) zip.addBuffer(document.body, document.name);
   const manifest: string[] = [csvLine(manifestColumns)];
   for await (const entry of entries) {
     const file = path.join(folder, path.basename(entry.storedPath));

@@ -1,6 +1,7 @@
 // The researchers' console: the frame (navigation, language, sign-in and sign-out) and the routes to
 // its pages, each in a module of its own.
 import { drawAudit, drawResearchers, drawTokens } from './adminPages.js';
+import { drawAlerts } from './alertsPage.js';
 import { drawGame } from './gamePage.js';
 import { drawGames } from './gamesPage.js';
 import { drawImport } from './importPage.js';
@@ -15,6 +16,7 @@ const routes = [
   ['#/participants', 'participants'],
   ['#/researchers', 'researchers', 'admin'],
   ['#/audit', 'audit'],
+  ['#/alerts', 'alerts'],
   ['#/tokens', 'tokens'],
 ];
 
@@ -118,6 +120,7 @@ async function route() {
     else if (section === 'participants') await drawParticipants();
     else if (section === 'researchers' && me.role === 'admin') await drawResearchers();
     else if (section === 'audit') await drawAudit();
+    else if (section === 'alerts') await drawAlerts();
     else if (section === 'tokens') await drawTokens();
     else await drawGames();
   } catch (error) {

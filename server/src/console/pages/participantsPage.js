@@ -60,10 +60,13 @@ export async function drawParticipants() {
     type: 'number',
     min: 1,
     max: 365,
-    value: sessionStorage.getItem('silentDays') || '7',
+    value: sessionStorage.getItem('silentDays') || '',
     name: 'silentDays',
   });
   const holder = el('div');
+  // An empty field takes the server's setting, shown as the field's hint.
+  const alerts = await api('GET', '/admin/api/alerts');
+  if (alerts.ok && alerts.data.groups[0]) days.placeholder = String(alerts.data.groups[0].silentDays);
   const games = await api('GET', '/admin/api/games');
   const names = new Map((games.data?.games ?? []).map((g) => [g.id, lang === 'pt' ? g.name : g.name_en || g.name]));
   const load = async () => {
@@ -71,7 +74,9 @@ export async function drawParticipants() {
     const rows = [];
     let after = 0;
     for (let pages = 0; pages < 50; pages += 1) {
-      const reply = await api('GET', `/admin/api/participants?after=${after}&silentDays=${Number(days.value) || 7}`);
+      // Without a number of its own the page takes the server's setting.
+      const silentDays = Number(days.value) ? `&silentDays=${Number(days.value)}` : '';
+      const reply = await api('GET', `/admin/api/participants?after=${after}${silentDays}`);
       if (!reply.ok) return holder.replaceChildren(el('p', { role: 'alert' }, t.failed + messageOf(reply)));
       rows.push(...reply.data.participants);
       if (!reply.data.next) break;
@@ -91,7 +96,12 @@ export async function drawParticipants() {
                 el(
                   'td',
                   { class: 'text-cell' },
-                  [p.genre, p.ethnicity, p.dt_born, [p.city, p.state, p.country].filter(Boolean).join(', ')]
+                  [
+                    p.genre,
+                    p.ethnicity,
+                    p.age === null ? '' : t.age(p.age),
+                    [p.city, p.state, p.country].filter(Boolean).join(', '),
+                  ]
                     .filter(Boolean)
                     .join(' · '),
                 ),
@@ -124,6 +134,15 @@ export async function drawParticipants() {
                     'a',
                     { href: `/admin/api/participants/${p.id}/export.json`, 'aria-label': `${t.exportData} ${p.id}` },
                     t.exportData,
+                  ),
+                  ' · ',
+                  el(
+                    'a',
+                    {
+                      href: `/admin/api/participants/${p.id}/export.zip`,
+                      'aria-label': `${t.exportData} ${p.id} ${t.exportMedia}`,
+                    },
+                    t.exportMedia,
                   ),
                 ),
                 el(

@@ -1,7 +1,9 @@
+import type { FollowUpData } from '../../data/followUpTypes.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { AnswerFilter, AuditData, ConsoleGamesData, DatabaseData, ExportsData } from '../../data/index.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
+import { answersPageSchema, fileReply, refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { answersCsv } from '../export/answersCsv.ts';
@@ -48,7 +50,7 @@ const download = (reply: FastifyReply, type: string, name: string) =>
 /** Answers out: CSV, the incremental JSON, the media ZIP, the codebook; per game and for the study. */
 export function exportRoutes(
   app: FastifyInstance,
-  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData>,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData & FollowUpData>,
 ): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
@@ -76,7 +78,9 @@ export function exportRoutes(
       schema: {
         tags: ['exports'],
         summary: 'The game’s answers as CSV (both languages), streamed',
+        operationId: 'exportGameAnswersCsv',
         params: gameParams,
+        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400, 404) },
         querystring: filterQuery,
       },
     },
@@ -95,7 +99,13 @@ export function exportRoutes(
     {
       compress: false,
       config,
-      schema: { tags: ['exports'], summary: 'Every answer of the study as CSV, streamed', querystring: filterQuery },
+      schema: {
+        operationId: 'exportAnswersCsv',
+        tags: ['exports'],
+        summary: 'Every answer of the study as CSV, streamed',
+        querystring: filterQuery,
+        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400) },
+      },
     },
     async (request, reply) => {
       const catalog = await studyCatalog();
@@ -112,9 +122,10 @@ export function exportRoutes(
       config,
       schema: {
         tags: ['exports'],
-        summary:
-          'The answers received since a cursor, in the order of receipt; ask again with "next" for what arrived since',
+        summary: 'The answers received and erased since a cursor, in order; ask again with "next" for what came since',
+        operationId: 'exportGameAnswersSince',
         params: gameParams,
+        response: { 200: answersPageSchema, ...refusals(400, 404) },
         querystring: {
           type: 'object',
           properties: {
@@ -138,9 +149,20 @@ export function exportRoutes(
       const position = decodeCursor(request.query.since, id, data.engine);
       if (position === undefined) throw badRequest('The cursor "since" is not one this server gave for this game');
       const limit = Number(request.query.limit ?? 1000);
-      const page = await data.answersSince({ gameId: id }, position, limit);
-      await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
-      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
+      const page = await data.answersSince({ gameId: id }, position.answers, limit);
+      const erased = await data.deletedAnswersSince(id, position.deleted, limit);
+      await audit(
+        ctx,
+        request.researcher,
+        'export answers.json',
+        `game ${id}`,
+        `${page.rows.length} answer(s), ${erased.ids.length} deletion(s)`,
+      );
+      return {
+        rows: page.rows.map((row) => toExportRow(row, catalog)),
+        deleted: erased.ids,
+        next: encodeCursor(id, { answers: page.position, deleted: erased.position }),
+      };
     },
   );
 
@@ -152,7 +174,9 @@ export function exportRoutes(
       schema: {
         tags: ['exports'],
         summary: 'One row per question and per option of a choice question, both languages',
+        operationId: 'exportGameCodebook',
         params: gameParams,
+        response: { 200: fileReply('text/csv', 'The codebook'), ...refusals(400, 404) },
       },
     },
     async (request, reply) => {
@@ -180,7 +204,12 @@ export function exportRoutes(
       schema: {
         tags: ['exports'],
         summary: 'The game’s answer files named by answer, with manifest.csv (answer id, file name, bytes, SHA-256)',
+        operationId: 'exportGameMedia',
         params: gameParams,
+        response: {
+          200: fileReply('application/zip', 'media/<answer id>.<ext> and manifest.csv'),
+          ...refusals(400, 404),
+        },
         querystring: filterQuery,
       },
     },
@@ -202,7 +231,9 @@ export function exportRoutes(
       schema: {
         tags: ['exports'],
         summary: 'Every answer file of the study, with manifest.csv',
+        operationId: 'exportMedia',
         querystring: filterQuery,
+        response: { 200: fileReply('application/zip', 'media/<answer id>.<ext> and manifest.csv'), ...refusals(400) },
       },
     },
     async (request, reply) => {

@@ -4,6 +4,16 @@ import type { Context } from '../../context.ts';
 import type { AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
+import {
+  checkedSchema,
+  fileReply,
+  gameFileBody,
+  gamePageSchema,
+  gamesListSchema,
+  importedSchema,
+  refusals,
+  stateSchema,
+} from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { buildCatalog, plainText } from '../export/exportCatalog.ts';
@@ -55,7 +65,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
 
   app.get(
     '/admin/api/games/example',
-    { config, schema: { tags: ['games'], summary: 'An example game file' } },
+    {
+      config,
+      schema: {
+        operationId: 'getExampleGameFile',
+        tags: ['games'],
+        summary: 'An example game file',
+        response: { 200: fileReply('application/json', 'A game file'), ...refusals() },
+      },
+    },
     async (_r, reply) =>
       reply
         .type('application/json; charset=utf-8')
@@ -64,7 +82,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
   );
   app.get(
     '/admin/api/games/schema.json',
-    { config, schema: { tags: ['games'], summary: 'The JSON Schema of game files' } },
+    {
+      config,
+      schema: {
+        operationId: 'getGameFileSchema',
+        tags: ['games'],
+        summary: 'The JSON Schema of game files',
+        response: { 200: fileReply('application/json', 'A JSON Schema (draft 2020-12)'), ...refusals() },
+      },
+    },
     async (_r, reply) =>
       reply.header('content-disposition', 'attachment; filename="game-file.schema.json"').send(gameFileSchema),
   );
@@ -74,8 +100,11 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
     {
       config: uploadConfig,
       schema: {
+        operationId: 'checkGameFile',
         tags: ['games'],
         summary: 'Checks a game file (JSON body or form) and gives the game as it would be imported',
+        describedBody: gameFileBody,
+        response: { 200: checkedSchema, ...refusals(400) },
       },
     },
     async (request, reply) => {
@@ -93,13 +122,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
         tags: ['games'],
         summary:
           'Imports a game file (JSON body, or a form with "file" and its pictures); published at once unless ?draft=1',
+        operationId: 'importGame',
         querystring: { type: 'object', properties: { draft: { type: 'string', enum: ['0', '1', 'true', 'false'] } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: { id: { type: 'integer' }, id_en: { type: 'integer' }, state: { type: 'string' } },
-          },
-        },
+        describedBody: gameFileBody,
+        response: { 200: importedSchema, ...refusals(400) },
       },
     },
     async (request, reply) => {
@@ -129,7 +155,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
       schema: {
         tags: ['games'],
         summary: 'The game as a game file with the ids of its stages and questions, to edit and send back',
+        operationId: 'getGameFile',
         params: gameParams,
+        response: { 200: fileReply('application/json', 'The game file with ids'), ...refusals(400, 404) },
       },
     },
     async (request, reply) => {
@@ -152,7 +180,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
         tags: ['games'],
         summary:
           'Replaces a game with a new version of its file; records keep their ids by position, so answers stay tied to what they answered',
+        operationId: 'editGame',
         params: gameParams,
+        describedBody: gameFileBody,
+        response: { 200: importedSchema, ...refusals(400, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -185,7 +216,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
 
   app.get(
     '/admin/api/games',
-    { config, schema: { tags: ['games'], summary: 'The games with their state and progress' } },
+    {
+      config,
+      schema: {
+        operationId: 'listGames',
+        tags: ['games'],
+        summary: 'The games with their state and progress',
+        response: { 200: gamesListSchema, ...refusals() },
+      },
+    },
     async () => ({
       games: (await data.listConsoleGames()).map((g) => ({
         ...g,
@@ -202,7 +241,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
       schema: {
         tags: ['games'],
         summary: 'One game: stages and questions in both languages, progress, answers per day',
+        operationId: 'getGame',
         params: gameParams,
+        response: { 200: gamePageSchema, ...refusals(400, 404) },
       },
     },
     async (request) => {
@@ -257,7 +298,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
       schema: {
         tags: ['games'],
         summary: 'Publishes, closes, reopens or archives a game',
+        operationId: 'setGameState',
         params: gameParams,
+        response: { 200: stateSchema, ...refusals(400, 404) },
         body: body({ action: { type: 'string', enum: Object.keys(transitions) } }),
       },
     },

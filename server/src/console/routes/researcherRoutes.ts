@@ -1,3 +1,12 @@
+import {
+  auditSchema,
+  deletedSchema,
+  newTokenSchema,
+  passwordLinkSchema,
+  refusals,
+  researchersSchema,
+  tokensSchema,
+} from '../apiSchemas.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import type { AuditData, ResearcherRole, ResearchersData, SingleUseLinksData } from '../../data/index.ts';
@@ -41,7 +50,15 @@ export function researcherRoutes(
 
   app.get(
     '/admin/api/researchers',
-    { config: admin, schema: { tags: ['researchers'], summary: 'Every researcher (administrators only)' } },
+    {
+      config: admin,
+      schema: {
+        operationId: 'listResearchers',
+        tags: ['researchers'],
+        summary: 'Every researcher (administrators only)',
+        response: { 200: researchersSchema, ...refusals() },
+      },
+    },
     async () => ({
       researchers: (await data.listResearchers()).map((r) => ({
         id: r.id,
@@ -61,7 +78,9 @@ export function researcherRoutes(
       schema: {
         tags: ['researchers'],
         summary: 'Adds a researcher; gives the single-use link on which they set their password',
+        operationId: 'addResearcher',
         body: body({ email: text(254), role }),
+        response: { 200: passwordLinkSchema, ...refusals(400) },
       },
     },
     async (request) => {
@@ -90,8 +109,10 @@ export function researcherRoutes(
       schema: {
         tags: ['researchers'],
         summary: 'Changes a researcher’s role, switches them off or on, or makes a new password link',
+        operationId: 'changeResearcher',
         params: idParams,
         body: { type: 'object', properties: { role, active: { type: 'boolean' }, newLink: { type: 'boolean' } } },
+        response: { 200: passwordLinkSchema, ...refusals(400, 404) },
       },
     },
     async (request) => {
@@ -118,6 +139,8 @@ export function researcherRoutes(
       schema: {
         tags: ['audit'],
         summary: 'The audit log, newest first, 100 at a time',
+        operationId: 'listAudit',
+        response: { 200: auditSchema, ...refusals(400) },
         querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
       },
     },
@@ -129,7 +152,15 @@ export function researcherRoutes(
 
   app.get(
     '/admin/api/tokens',
-    { config: researcher, schema: { tags: ['tokens'], summary: 'The signed-in researcher’s API tokens' } },
+    {
+      config: researcher,
+      schema: {
+        operationId: 'listApiTokens',
+        tags: ['tokens'],
+        summary: 'The signed-in researcher’s API tokens',
+        response: { 200: tokensSchema, ...refusals() },
+      },
+    },
     async (request) => ({
       tokens: await data.listApiTokens(request.researcher!.id),
     }),
@@ -142,6 +173,8 @@ export function researcherRoutes(
       schema: {
         tags: ['tokens'],
         summary: 'Makes an API token for scripts; it is shown once',
+        operationId: 'makeApiToken',
+        response: { 200: newTokenSchema, ...refusals(400) },
         body: body({ label: { type: 'string', minLength: 1, maxLength: 100 } }),
       },
     },
@@ -163,7 +196,13 @@ export function researcherRoutes(
     '/admin/api/tokens/:id/delete',
     {
       config: researcher,
-      schema: { tags: ['tokens'], summary: 'Withdraws one of the signed-in researcher’s API tokens', params: idParams },
+      schema: {
+        operationId: 'withdrawApiToken',
+        tags: ['tokens'],
+        summary: 'Withdraws one of the signed-in researcher’s API tokens',
+        params: idParams,
+        response: { 200: deletedSchema, ...refusals(400, 404) },
+      },
     },
     async (request) => {
       if (!(await data.deleteApiToken(Number(request.params.id), request.researcher!.id)))

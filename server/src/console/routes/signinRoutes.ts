@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { refusals, researcherSchema, signedOutSchema } from '../apiSchemas.ts';
 import { verifyPassword } from '../../auth/password.ts';
 import { sessionStore } from '../../auth/sessions.ts';
 import type { AuditData, ResearchersData, SessionsData } from '../../data/index.ts';
@@ -10,15 +11,6 @@ import { audit } from '../audit.ts';
 import { comesFromOwnPages } from '../../http/sameOrigin.ts';
 import { consoleCookie, consoleCookieOptions } from '../auth/consoleGuard.ts';
 
-const researcherSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    mail: { type: 'string' },
-    role: { type: 'string', enum: ['admin', 'researcher'] },
-  },
-} as const;
-
 /** Console sign-in and sign-out (the page behind a researcher's single-use password link is in passwordPageRoutes.ts). */
 export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData & SessionsData & AuditData>): void {
   const { data, limits } = ctx;
@@ -28,10 +20,13 @@ export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData 
     '/admin/api/signin',
     {
       schema: {
+        operationId: 'signIn',
         tags: ['session'],
         summary: 'Signs a researcher in; sets the console cookie and gives the researcher',
+        // Signing in needs no credential.
+        security: [],
         body: body({ email: text(254), password: text(1024) }),
-        response: { 200: researcherSchema },
+        response: { 200: researcherSchema, ...refusals(400, 429) },
       },
     },
     async (request, reply) => {
@@ -77,7 +72,15 @@ export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData 
 
   app.post(
     '/admin/api/signout',
-    { config: { console: 'researcher' }, schema: { tags: ['session'], summary: 'Ends the console session' } },
+    {
+      config: { console: 'researcher' },
+      schema: {
+        operationId: 'signOut',
+        tags: ['session'],
+        summary: 'Ends the console session',
+        response: { 200: signedOutSchema, ...refusals() },
+      },
+    },
     async (request, reply) => {
       if (request.researcher?.sessionHash) await sessions.end('researcher', request.researcher.sessionHash);
       void reply.clearCookie(consoleCookie, { path: '/admin' });
@@ -89,7 +92,12 @@ export function signinRoutes(app: FastifyInstance, ctx: Context<ResearchersData 
     '/admin/api/me',
     {
       config: { console: 'researcher' },
-      schema: { tags: ['session'], summary: 'The signed-in researcher', response: { 200: researcherSchema } },
+      schema: {
+        operationId: 'getSignedInResearcher',
+        tags: ['session'],
+        summary: 'The signed-in researcher',
+        response: { 200: researcherSchema, ...refusals() },
+      },
     },
     async (request) => ({ id: request.researcher!.id, mail: request.researcher!.mail, role: request.researcher!.role }),
   );
