@@ -1,9 +1,9 @@
 import type { Context } from '../context.ts';
 import type { ParticipantsAdminData } from '../data/consoleTypes.ts';
 import type { FollowUpData } from '../data/followUpTypes.ts';
+import { participantViews, type ParticipantView } from '../console/export/participantRows.ts';
 
 type FollowUpContext = Context<ParticipantsAdminData & FollowUpData>;
-import { participantViews, type ParticipantView } from '../console/export/participantRows.ts';
 
 export interface FollowUpOptions {
   silentDays: number;
