@@ -109,6 +109,8 @@ export interface Publication {
    * is stored exactly once however often (and on however many instances) the start-up runs.
    */
   seedKey?: string;
+  /** The study the game belongs to; without it, the first study. */
+  studyId?: number;
 }
 
 export interface PublicationRow {
@@ -143,6 +145,8 @@ export interface DayCount {
 export interface AnswerFilter {
   /** Language-1 game id; absent for the whole study. */
   gameId?: number;
+  /** Only the answers to this study's games. */
+  studyId?: number;
   /** Language-1 question id: the answers to it and to its twin. */
   questionId?: number;
   participantId?: number;
@@ -274,7 +278,8 @@ export interface ConsoleData {
   ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
 
-  listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
+  /** Everyone, or only those who answered a game of the study. */
+  listParticipants(after: number, limit: number, studyId?: number): Promise<ParticipantListRow[]>;
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
   openGameIds(now: string): Promise<number[]>;
   markParticipantSeen(userId: number, when: string): Promise<void>;

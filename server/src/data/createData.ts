@@ -7,6 +7,7 @@ import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
 import { seedQueries } from './seed.ts';
+import { studyQueries } from './studies.ts';
 import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
@@ -31,6 +32,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
+    ...studyQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

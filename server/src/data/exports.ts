@@ -27,6 +27,10 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
     where.push('s.id_game IN (?, ?)');
     params.push(...pairOf(filter.gameId));
   }
+  if (filter.studyId !== undefined) {
+    where.push(`${firstOfPairSql('s.id_game', 's.id_language')} IN (SELECT id_game FROM study_games WHERE id_study = ?)`);
+    params.push(filter.studyId);
+  }
   if (filter.questionId !== undefined) {
     where.push('a.id_question IN (?, ?)');
     params.push(...pairOf(filter.questionId));

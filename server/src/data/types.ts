@@ -1,5 +1,6 @@
 import type { AnswerPair, AnswerPairCounts } from './answerRules.ts';
 import type { ConsoleData } from './consoleTypes.ts';
+import type { StudyData } from './studyTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 /**
@@ -159,7 +160,7 @@ export interface UploadInProgress {
  * Every query the server runs, one function each. Failures come as MailTakenError (a taken
  * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
  */
-export interface Data extends ConsoleData {
+export interface Data extends ConsoleData, StudyData {
   readonly engine: Engine;
 
   findUserById(id: number): Promise<UserRow | undefined>;
