@@ -4,7 +4,7 @@ import type { Researcher } from './auth/consoleGuard.ts';
 /** One line of the audit log: who did what to what, and when. */
 export async function audit(
   ctx: Context,
-  who: (Pick<Researcher, 'mail'> & { id: number | null }) | null,
+  who: (Pick<Researcher, 'mail' | 'studyId'> & { id: number | null }) | null,
   action: string,
   subject: string,
   detail = '',
@@ -16,5 +16,6 @@ export async function audit(
     action,
     subject: subject.slice(0, 300),
     detail: detail.slice(0, 1000),
+    studyId: who?.studyId ?? null,
   });
 }

@@ -7,6 +7,7 @@ import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
 import { jsonNotFoundUnder } from '../http/notFound.ts';
 import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
+import { installStudyAccess } from './auth/studyAccess.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
 import { pageRoutes } from './routes/pageRoutes.ts';
@@ -14,6 +15,7 @@ import { participantRoutes } from './routes/participantRoutes.ts';
 import { passwordPageRoutes } from './routes/passwordPageRoutes.ts';
 import { researcherRoutes } from './routes/researcherRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
+import { studyRoutes } from './routes/studyRoutes.ts';
 
 const gameFileBytes = 5 * 1024 * 1024;
 const consolePolicy = [
@@ -78,6 +80,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
       },
     );
     installConsoleGuard(scope, ctx);
+    installStudyAccess(scope, ctx);
 
     // The console's page and API: no inline script or style anywhere, so data can never become code.
     await scope.register(async (api) => {
@@ -96,6 +99,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context): Promise
       exportRoutes(api, ctx);
       participantRoutes(api, ctx);
       researcherRoutes(api, ctx);
+      studyRoutes(api, ctx);
       api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     });
     // The password page is a plain form with a policy of its own.

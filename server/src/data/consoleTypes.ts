@@ -37,6 +37,8 @@ export interface AuditEntry {
   action: string;
   subject: string;
   detail?: string;
+  /** The study whose data the action touched, if any. */
+  studyId?: number | null;
 }
 
 export interface AuditRow {
@@ -230,8 +232,8 @@ export interface ConsoleData {
   listApiTokens(researcherId: number): Promise<ApiTokenRow[]>;
   deleteApiToken(id: number, researcherId: number): Promise<boolean>;
   insertAudit(entry: AuditEntry): Promise<void>;
-  /** Newest first; `before` is the id of the last row seen (0 for the first page). */
-  listAudit(before: number, limit: number): Promise<AuditRow[]>;
+  /** Newest first; `before` is the id of the last row seen (0 for the first page); with a study, only its lines. */
+  listAudit(before: number, limit: number, studyId?: number): Promise<AuditRow[]>;
 
   /**
    * Stores both languages of a game in one transaction and gives the language-1 ids: each

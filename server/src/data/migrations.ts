@@ -320,6 +320,7 @@ const studiesSchema = bothEngines`
     PRIMARY KEY (id_user, id_study)
   );
   ALTER TABLE users ADD COLUMN terms_version INTEGER;
+  ALTER TABLE audit_log ADD COLUMN id_study INTEGER;
   ALTER TABLE answers ADD COLUMN terms_pending INTEGER NOT NULL DEFAULT 0;
   INSERT INTO studies (name, dt_cad) VALUES ('Default study', ${studiesNow});
   INSERT INTO study_games (id_game, id_study) SELECT id, (SELECT MIN(id) FROM studies) FROM games WHERE id_language = 1;

@@ -16,6 +16,8 @@ export interface Researcher {
   role: ResearcherRole;
   via: 'cookie' | 'token';
   sessionHash: string;
+  /** The study the request was let into (see studyAccess.ts); its audit lines name it. */
+  studyId?: number;
 }
 
 declare module 'fastify' {

@@ -11,8 +11,12 @@ import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
 import { gameParams, type GameParams } from './params.ts';
+import { pseudonymPattern } from '../../data/index.ts';
+import { access } from '../auth/studyAccess.ts';
+import { pagesInStudy, studyFilter, withPseudonyms } from '../studyView.ts';
 
 interface FilterQuery {
+  study?: string;
   question?: string;
   participant?: string;
   from?: string;
@@ -25,7 +29,12 @@ const filterQuery = {
   type: 'object',
   properties: {
     question: { ...digits, description: 'language-1 question id' },
-    participant: digits,
+    participant: {
+      type: 'string',
+      pattern: `^[0-9]{1,10}$|${pseudonymPattern}`,
+      description: 'the participant’s id in the study',
+    },
+    study: { ...digits, description: 'the study (for the study-wide exports, when you have several)' },
     from: { ...moment, description: 'dt_answer from (YYYY-MM-DD or YYYY-MM-DD HH:MM:SS)' },
     to: { ...moment, description: 'dt_answer up to, inclusive' },
   },
@@ -48,7 +57,8 @@ const download = (reply: FastifyReply, type: string, name: string) =>
 /** Answers out: CSV, the incremental JSON, the media ZIP, the codebook; per game and for the study. */
 export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
-  const config = { console: 'researcher' as const };
+  const config = { console: 'researcher' as const, access: access('export', 'game') };
+  const studyConfig = { console: 'researcher' as const, access: access('export', 'study') };
 
   const gameCatalog = async (id: number) => {
     if (!(await data.findPublication(id))) throw notFound('There is no game with this id (use the language-1 id)');
@@ -56,12 +66,13 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     return buildCatalog(records.games, records.stages, records.questions);
   };
   const studyCatalog = async () => {
+    // The catalogue only names questions; the rows are the study's alone (studyFilter).
     const records = await data.allRecords();
     return buildCatalog(records.games, records.stages, records.questions);
   };
   const filterText = (query: FilterQuery) =>
     Object.entries(query)
-      .filter(([, v]) => v)
+      .filter(([k, v]) => v && k !== 'study')
       .map(([k, v]) => `${k}=${v}`)
       .join(' ');
 
@@ -82,7 +93,11 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export answers.csv', `game ${id}`, filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', `answers-game-${id}.csv`).send(
-        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
+        compressedBody(
+          request,
+          reply,
+          answersCsv(pagesInStudy(data, request, data.answerPages(filterOf(request.query, id))), catalog),
+        ),
       );
     },
   );
@@ -91,14 +106,15 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/answers.csv',
     {
       compress: false,
-      config,
+      config: studyConfig,
       schema: { tags: ['exports'], summary: 'Every answer of the study as CSV, streamed', querystring: filterQuery },
     },
     async (request, reply) => {
       const catalog = await studyCatalog();
-      await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
+      await audit(ctx, request.researcher, 'export answers.csv', `study ${request.study!.id}`, filterText(request.query));
+      const pages = data.answerPages({ ...filterOf(request.query), ...studyFilter(request) });
       return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
-        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query)), catalog)),
+        compressedBody(request, reply, answersCsv(pagesInStudy(data, request, pages), catalog)),
       );
     },
   );
@@ -137,7 +153,8 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const limit = Number(request.query.limit ?? 1000);
       const page = await data.answersSince({ gameId: id }, position, limit);
       await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
-      return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
+      const rows = await withPseudonyms(data, request.study!.id, page.rows);
+      return { rows: rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
     },
   );
 
@@ -195,7 +212,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/media.zip',
     {
       compress: false,
-      config,
+      config: studyConfig,
       schema: {
         tags: ['exports'],
         summary: 'Every answer file of the study, with manifest.csv',
@@ -203,8 +220,10 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      await audit(ctx, request.researcher, 'export media.zip', 'study', filterText(request.query));
-      return download(reply, 'application/zip', 'media.zip').send(await zipRoute(filterOf(request.query)));
+      await audit(ctx, request.researcher, 'export media.zip', `study ${request.study!.id}`, filterText(request.query));
+      return download(reply, 'application/zip', 'media.zip').send(
+        await zipRoute({ ...filterOf(request.query), ...studyFilter(request) }),
+      );
     },
   );
 }

@@ -17,6 +17,8 @@ import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
+import { access, mayDo, visibleStudies } from '../auth/studyAccess.ts';
+import { withPseudonyms } from '../studyView.ts';
 
 export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
 
@@ -42,7 +44,14 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).
   const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const, gameFile: true };
-  const importer = gameImporter(data, ctx.folders.media);
+  // Each import goes into the study it was let into.
+  const importer = (studyId: number) =>
+    gameImporter(
+      { ...data, insertGamePlan: (plan, publication) => data.insertGamePlan(plan, { ...publication, studyId }) },
+      ctx.folders.media,
+    );
+  const stateAction = (request: FastifyRequest) =>
+    ['publish', 'reopen'].includes((request.body as { action: string }).action) ? 'publish' : 'close';
   const savePicture = editPictureSaver(ctx.folders.media);
 
   const checkUpload = async (request: FastifyRequest) => {
@@ -85,15 +94,21 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Querystring: { draft?: string } }>(
+  app.post<{ Querystring: { draft?: string; study?: string } }>(
     '/admin/api/games',
     {
-      config: uploadConfig,
+      config: { ...uploadConfig, access: access('import', 'study') },
       schema: {
         tags: ['games'],
         summary:
           'Imports a game file (JSON body, or a form with "file" and its pictures); published at once unless ?draft=1',
-        querystring: { type: 'object', properties: { draft: { type: 'string', enum: ['0', '1', 'true', 'false'] } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            draft: { type: 'string', enum: ['0', '1', 'true', 'false'] },
+            study: { type: 'string', description: 'the study the game goes into (needed when you have several)' },
+          },
+        },
         response: {
           200: {
             type: 'object',
@@ -105,7 +120,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { upload, check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      const result = await importer(check.game, upload.pictures, {
+      const result = await importer(request.study!.id)(check.game, upload.pictures, {
         state: upload.draft ? 'draft' : 'open',
         importedBy: request.researcher!.mail,
         now: ctx.now(),
@@ -125,7 +140,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: GameParams }>(
     '/admin/api/games/:id/file',
     {
-      config,
+      config: { ...config, access: access('view', 'game') },
       schema: {
         tags: ['games'],
         summary: 'The game as a game file with the ids of its stages and questions, to edit and send back',
@@ -147,7 +162,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: GameParams }>(
     '/admin/api/games/:id/file',
     {
-      config: uploadConfig,
+      config: { ...uploadConfig, access: access('import', 'game') },
       schema: {
         tags: ['games'],
         summary:
@@ -183,22 +198,39 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { study?: string } }>(
     '/admin/api/games',
-    { config, schema: { tags: ['games'], summary: 'The games with their state and progress' } },
-    async () => ({
-      games: (await data.listConsoleGames()).map((g) => ({
-        ...g,
-        name: plainText(g.name),
-        name_en: plainText(g.name_en ?? ''),
-      })),
-    }),
+    {
+      config,
+      schema: {
+        tags: ['games'],
+        summary: 'The games of your studies (or of one study) with their state and progress',
+        querystring: { type: 'object', properties: { study: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
+      },
+    },
+    async (request) => {
+      const seen = new Set((await visibleStudies(ctx, request)).map((s) => s.id));
+      const asked = request.query.study === undefined ? undefined : Number(request.query.study);
+      if (asked !== undefined && !(await data.findStudy(asked))) throw notFound(`There is no study ${asked}`);
+      if (asked !== undefined && !seen.has(asked)) throw new HttpRefusal(403, `You are not a member of study ${asked}`);
+      const studyOf = await data.gameStudies();
+      return {
+        games: (await data.listConsoleGames())
+          .filter((g) => seen.has(studyOf.get(g.id) ?? 0) && (asked === undefined || studyOf.get(g.id) === asked))
+          .map((g) => ({
+            ...g,
+            study: studyOf.get(g.id),
+            name: plainText(g.name),
+            name_en: plainText(g.name_en ?? ''),
+          })),
+      };
+    },
   );
 
   app.get<{ Params: GameParams }>(
     '/admin/api/games/:id',
     {
-      config,
+      config: { ...config, access: access('view', 'game') },
       schema: {
         tags: ['games'],
         summary: 'One game: stages and questions in both languages, progress, answers per day',
@@ -231,10 +263,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
               options: { pt: q.optionsPt, en: q.optionsEn },
             })),
         }));
-      const latest = await data.latestAnswers(id, 20);
-      await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
+      // Answers themselves are for those who may export them; a viewer sees progress and plots.
+      const study = request.study!;
+      const readsAnswers = request.researcher!.role === 'admin' || mayDo(study.role ?? undefined, 'export');
+      const latest = readsAnswers ? await withPseudonyms(data, study.id, await data.latestAnswers(id, 20)) : [];
+      if (readsAnswers)
+        await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
       return {
         id,
+        study: study.id,
         state: publication.state,
         start: publication.dt_start,
         end: pt.dt_end,
@@ -253,7 +290,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Params: GameParams; Body: { action: string } }>(
     '/admin/api/games/:id/state',
     {
-      config,
+      config: { ...config, access: access(stateAction, 'game') },
       schema: {
         tags: ['games'],
         summary: 'Publishes, closes, reopens or archives a game',

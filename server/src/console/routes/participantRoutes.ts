@@ -12,30 +12,44 @@ import { csvLine, inChunks } from '../export/csv.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { participantCells, participantColumns, participantViews } from '../export/participantRows.ts';
 import { removeUploadsOfParticipant } from '../../uploads/uploadsInProgress.ts';
+import { pseudonymPattern } from '../../data/index.ts';
+import { access } from '../auth/studyAccess.ts';
+import { pagesInStudy, studyFilter } from '../studyView.ts';
 
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+  properties: {
+    id: { type: 'string', pattern: `^[0-9]{1,10}$|${pseudonymPattern}`, description: 'the participant’s id in a study' },
+  },
 } as const;
+const studyQuery = { type: 'string', pattern: '^[0-9]{1,10}$', description: 'the study (when you have several)' };
 const pageSize = 200;
 const silentDaysOf = (text: string | undefined) => Math.min(Math.max(Number(text ?? 7) || 7, 1), 365);
 
 /** Participants for researchers: the list with the silent flag, the profiles CSV, one's data, erasure. */
 export function participantRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
-  const config = { console: 'researcher' as const };
+  const config = { console: 'researcher' as const, access: access('export', 'study') };
 
-  const page = async (after: number, limit: number, silentDays: number) => {
-    const rows = await data.listParticipants(after, limit);
+  // A study's participants: those who answered its games, with those games only, under the study's ids.
+  const page = async (studyId: number, after: number, limit: number, silentDays: number) => {
+    const rows = await data.listParticipants(after, limit, studyId);
     if (rows.length === 0) return [];
-    const games = await data.participantGames(rows[0].id, rows[rows.length - 1].id);
+    const studyOf = await data.gameStudies();
+    const inStudy = (game: number) => studyOf.get(game) === studyId;
+    const games = (await data.participantGames(rows[0].id, rows[rows.length - 1].id)).filter((g) => inStudy(g.game));
     const now = ctx.now();
-    const open = await data.openGameIds(new Date(now).toISOString());
-    return participantViews(rows, games, open, new Date(now - silentDays * 86_400_000).toISOString());
+    const open = (await data.openGameIds(new Date(now).toISOString())).filter(inStudy);
+    const views = participantViews(rows, games, open, new Date(now - silentDays * 86_400_000).toISOString());
+    const ids = await data.pseudonymsOf(
+      studyId,
+      views.map((v) => v.id),
+    );
+    return views.map((v) => ({ ...v, key: v.id, id: ids.get(v.id) as unknown as number }));
   };
 
-  app.get<{ Querystring: { after?: string; silentDays?: string } }>(
+  app.get<{ Querystring: { after?: string; silentDays?: string; study?: string } }>(
     '/admin/api/participants',
     {
       config,
@@ -45,14 +59,16 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: {
           type: 'object',
           properties: {
-            after: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            after: { type: 'string', pattern: '^[0-9]{1,10}$', description: 'the "next" of the previous page' },
             silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            study: studyQuery,
           },
         },
       },
     },
     async (request) => {
       const participants = await page(
+        request.study!.id,
         Number(request.query.after ?? 0),
         pageSize,
         silentDaysOf(request.query.silentDays),
@@ -61,14 +77,17 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         ctx,
         request.researcher,
         'participants listed',
-        'study',
+        `study ${request.study!.id}`,
         `${participants.length} participant(s) after ${Number(request.query.after ?? 0)}`,
       );
-      return { participants, next: participants.length === pageSize ? participants[participants.length - 1].id : null };
+      return {
+        participants: participants.map(({ key: _key, ...view }) => view),
+        next: participants.length === pageSize ? participants[participants.length - 1].key : null,
+      };
     },
   );
 
-  app.get<{ Querystring: { silentDays?: string } }>(
+  app.get<{ Querystring: { silentDays?: string; study?: string } }>(
     '/admin/api/participants.csv',
     {
       compress: false,
@@ -78,20 +97,21 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         summary: 'Participants’ profiles as CSV (no name, e-mail, phone or address), streamed',
         querystring: {
           type: 'object',
-          properties: { silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+          properties: { silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' }, study: studyQuery },
         },
       },
     },
     async (request, reply) => {
-      await audit(ctx, request.researcher, 'export participants.csv', 'study');
+      const studyId = request.study!.id;
+      await audit(ctx, request.researcher, 'export participants.csv', `study ${studyId}`);
       const silentDays = silentDaysOf(request.query.silentDays);
       async function* lines() {
         yield csvLine(participantColumns);
         for (let after = 0; ;) {
-          const views = await page(after, pageSize, silentDays);
+          const views = await page(studyId, after, pageSize, silentDays);
           for (const view of views) yield csvLine(participantCells(view));
           if (views.length < pageSize) return;
-          after = views[views.length - 1].id;
+          after = views[views.length - 1].key;
         }
       }
       return reply
@@ -105,7 +125,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: string } }>(
     '/admin/api/participants/:id/export.json',
     {
-      config,
+      config: { ...config, access: access('participant export', 'participant') },
       schema: {
         tags: ['participants'],
         summary: 'Everything the server holds on one participant (their right of access)',
@@ -113,36 +133,43 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      // Named by their id in a study: their profile and that study's answers; by the account's id: everything.
+      const id = request.participantId!;
+      const named = request.params.id;
       const profile = await data.findParticipantProfile(id);
       if (!profile) throw notFound('There is no participant with this id');
       const records = await data.allRecords();
       const catalog = buildCatalog(records.games, records.stages, records.questions);
       const answers = [];
-      for await (const rows of data.answerPages({ participantId: id }))
+      for await (const rows of pagesInStudy(data, request, data.answerPages({ participantId: id, ...studyFilter(request) })))
         answers.push(...rows.map((r) => toExportRow(r, catalog)));
-      await audit(ctx, request.researcher, 'participant data exported', `participant ${id}`);
+      await audit(ctx, request.researcher, 'participant data exported', `participant ${named}`);
       return reply
-        .header('content-disposition', `attachment; filename="participant-${id}.json"`)
+        .header('content-disposition', `attachment; filename="participant-${named}.json"`)
         .header('cache-control', 'no-store')
-        .send({ profile, answers, answersOutsideGames: await data.strayAnswersOf(id) });
+        .send({
+          profile: request.study ? { ...profile, id: named } : profile,
+          answers,
+          ...(request.study ? {} : { answersOutsideGames: await data.strayAnswersOf(id) }),
+        });
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { confirm: number } }>(
+  app.post<{ Params: { id: string }; Body: { confirm: number | string } }>(
     '/admin/api/participants/:id/delete',
     {
-      config,
+      config: { ...config, access: access('erase', 'participant') },
       schema: {
         tags: ['participants'],
         summary: 'Deletes a participant with all their answers and files; "confirm" must repeat the id',
         params: idParams,
-        body: body({ confirm: { type: 'integer' } }),
+        body: body({ confirm: { type: ['integer', 'string'], maxLength: 20 } }),
       },
     },
     async (request) => {
-      const id = Number(request.params.id);
-      if (request.body.confirm !== id) throw badRequest('To delete, repeat the participant id in "confirm"');
+      const id = request.participantId!;
+      if (String(request.body.confirm) !== request.params.id)
+        throw badRequest('To delete, repeat the participant id in "confirm"');
       const removed = await data.deleteParticipant(id);
       if (!removed) throw notFound('There is no participant with this id');
       for (const file of removed.files)
@@ -156,10 +183,10 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         ctx,
         request.researcher,
         'participant erased',
-        `participant ${id}`,
+        `participant ${request.params.id}`,
         `${removed.files.length} file(s) removed, ${mails} held mail(s) dropped`,
       );
-      return { deleted: id, files: removed.files.length };
+      return { deleted: request.study ? request.params.id : id, files: removed.files.length };
     },
   );
 }
