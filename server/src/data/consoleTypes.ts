@@ -48,6 +48,7 @@ export interface AuditRow {
   action: string;
   subject: string;
   detail: string;
+  id_study: number | null;
 }
 
 export interface ApiTokenRow {

@@ -141,7 +141,7 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
     },
     listAudit: (before, limit, studyId) =>
       sql.all<AuditRow>(
-        `SELECT id, at, researcher_mail, action, subject, detail FROM audit_log
+        `SELECT id, at, researcher_mail, action, subject, detail, id_study FROM audit_log
          WHERE id < ?${studyId === undefined ? '' : ' AND id_study = ?'} ORDER BY id DESC LIMIT ?`,
         [before > 0 ? before : 2147483647, ...(studyId === undefined ? [] : [studyId]), limit],
       ),

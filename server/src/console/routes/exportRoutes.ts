@@ -111,7 +111,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const catalog = await studyCatalog();
-      await audit(ctx, request.researcher, 'export answers.csv', `study ${request.study!.id}`, filterText(request.query));
+      await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
       const pages = data.answerPages({ ...filterOf(request.query), ...studyFilter(request) });
       return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
         compressedBody(request, reply, answersCsv(pagesInStudy(data, request, pages), catalog)),
@@ -220,7 +220,7 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      await audit(ctx, request.researcher, 'export media.zip', `study ${request.study!.id}`, filterText(request.query));
+      await audit(ctx, request.researcher, 'export media.zip', 'study', filterText(request.query));
       return download(reply, 'application/zip', 'media.zip').send(
         await zipRoute({ ...filterOf(request.query), ...studyFilter(request) }),
       );

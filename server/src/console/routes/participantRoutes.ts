@@ -77,7 +77,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         ctx,
         request.researcher,
         'participants listed',
-        `study ${request.study!.id}`,
+        'study',
         `${participants.length} participant(s) after ${Number(request.query.after ?? 0)}`,
       );
       return {
@@ -103,7 +103,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const studyId = request.study!.id;
-      await audit(ctx, request.researcher, 'export participants.csv', `study ${studyId}`);
+      await audit(ctx, request.researcher, 'export participants.csv', 'study');
       const silentDays = silentDaysOf(request.query.silentDays);
       async function* lines() {
         yield csvLine(participantColumns);
@@ -168,8 +168,10 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const id = request.participantId!;
-      if (String(request.body.confirm) !== request.params.id)
-        throw badRequest('To delete, repeat the participant id in "confirm"');
+      const { confirm } = request.body;
+      // Repeated as it is written: the account's id as a number, an id in a study as its text.
+      const repeated = typeof confirm === 'number' ? String(confirm) === request.params.id : !/^[0-9]/.test(confirm) && confirm === request.params.id;
+      if (!repeated) throw badRequest('To delete, repeat the participant id in "confirm"');
       const removed = await data.deleteParticipant(id);
       if (!removed) throw notFound('There is no participant with this id');
       for (const file of removed.files)
