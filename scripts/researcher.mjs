@@ -6,5 +6,8 @@ import { serverDir, serverEnv } from './serverEnv.mjs';
 ensurePackages();
 const command = path.join('src', 'console', 'researcherCommand.ts');
 process.exit(
-  run(process.execPath, ['--import', 'tsx', command, ...process.argv.slice(2)], { cwd: serverDir, env: serverEnv() }),
+  run(process.execPath, ['--import', 'tsx', command, ...process.argv.slice(2)], {
+    cwd: serverDir,
+    env: serverEnv(),
+  }),
 );

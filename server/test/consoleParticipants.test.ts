@@ -37,7 +37,7 @@ describe('console participants', () => {
     assert.equal((await row(ana.id, '?silentDays=30')).silent, false, 'within a longer setting');
     const csv = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
     const anaInStudy = await studyIdOf(server, ana.id);
-    assert.equal(csv.find((r) => r.participant === anaInStudy)!.silent, "1");
+    assert.equal(csv.find((r) => r.participant === anaInStudy)!.silent, '1');
     assert.ok(!('name' in csv[0]) && !('mail' in csv[0]), 'the profiles CSV holds no name or e-mail');
 
     await listGames();

@@ -5,15 +5,7 @@ import { admin, csvRecords, exampleGame, researcher, studyIdOf } from './console
 
 type Auth = { cookie: string };
 type Action =
-  | 'view'
-  | 'export'
-  | 'import'
-  | 'publish'
-  | 'close'
-  | 'participant export'
-  | 'erase'
-  | 'manage members'
-  | 'audit';
+  'view' | 'export' | 'import' | 'publish' | 'close' | 'participant export' | 'erase' | 'manage members' | 'audit';
 
 /** What each role may do in its own study; nobody but a server administrator reaches another study. */
 const allowed: Record<string, Action[]> = {
@@ -146,7 +138,10 @@ describe('studies: roles, access and participants’ ids', () => {
       (await admin(server.app, 'GET', `/admin/api/games${query}`, auth)).body.games.map((g: { id: number }) => g.id);
     const seenByAnalyst = await ids(members.get('analyst')!);
     assert.ok(seenByAnalyst.includes(inside.game) && !seenByAnalyst.includes(outside.game));
-    assert.equal((await admin(server.app, 'GET', `/admin/api/games?study=${outside.study}`, members.get('analyst')!)).status, 403);
+    assert.equal(
+      (await admin(server.app, 'GET', `/admin/api/games?study=${outside.study}`, members.get('analyst')!)).status,
+      403,
+    );
     const loner = await researcher(server, 'loner@example.org', 'researcher');
     assert.deepEqual(await ids({ cookie: loner.cookie }), []);
     const serverWide = await ids(lead);
@@ -173,7 +168,8 @@ describe('studies: roles, access and participants’ ids', () => {
     );
     const own = await admin(server.app, 'GET', `/admin/api/participants/${outside.participant}/export.json`, lead);
     assert.ok(own.body.answers.length > 0);
-    for (const row of own.body.answers) assert.deepEqual([row.participant, row.game_id], [outside.participant, outside.game]);
+    for (const row of own.body.answers)
+      assert.deepEqual([row.participant, row.game_id], [outside.participant, outside.game]);
     assert.equal(own.body.profile.id, outside.participant);
     // Another study's id filters nothing in: naming it in this study's export gives no rows.
     const crossed = await admin(
@@ -259,7 +255,10 @@ describe('studies: roles, access and participants’ ids', () => {
     assert.equal(erased.status, 200, erased.text);
     const log = await admin(server.app, 'GET', `/admin/api/audit?study=${inside.study}`, lead);
     assert.ok(
-      log.body.entries.some((e: { action: string; subject: string }) => e.action === 'participant erased' && e.subject === `participant ${biaInStudy}`),
+      log.body.entries.some(
+        (e: { action: string; subject: string }) =>
+          e.action === 'participant erased' && e.subject === `participant ${biaInStudy}`,
+      ),
     );
     const otherLog = await admin(server.app, 'GET', `/admin/api/audit?study=${outside.study}`, lead);
     assert.ok(!otherLog.body.entries.some((e: { action: string }) => e.action === 'participant erased'));

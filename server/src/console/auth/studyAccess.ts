@@ -83,7 +83,10 @@ export function installStudyAccess(app: FastifyInstance, ctx: Context): void {
     const serverAdmin = researcher.role === 'admin';
     const roleIn = async (studyId: number) => data.studyRoleOf(researcher.id, studyId);
     const refuse = (studyId: number) =>
-      new HttpRefusal(403, `Your role in study ${studyId} does not allow "${action}" (or you are no longer its member)`);
+      new HttpRefusal(
+        403,
+        `Your role in study ${studyId} does not allow "${action}" (or you are no longer its member)`,
+      );
     const letIn = async (studyId: number) => {
       const role = (await roleIn(studyId)) ?? null;
       if (!serverAdmin && !mayDo(role ?? undefined, action)) throw refuse(studyId);

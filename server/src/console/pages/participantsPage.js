@@ -1,11 +1,11 @@
 // Participants: profile, games and stages finished, when last heard from, the silent flag, their
 // data and their erasure.
-import { api, el, lang, messageOf, moment, num, page, say, t, table } from './ui.js';
+import { api, can, el, inStudy, lang, messageOf, moment, page, say, study, t, table } from './ui.js';
 
 // ---- participants ----
 
 function eraseDialog(id, done) {
-  const input = el('input', { type: 'text', inputMode: 'numeric', autocomplete: 'off' });
+  const input = el('input', { type: 'text', autocomplete: 'off' });
   const problem = el('p', { role: 'alert' });
   const dialog = el(
     'dialog',
@@ -17,7 +17,7 @@ function eraseDialog(id, done) {
         method: 'dialog',
         onSubmit: async (event) => {
           event.preventDefault();
-          const reply = await api('POST', `/admin/api/participants/${id}/delete`, { confirm: Number(input.value) });
+          const reply = await api('POST', `/admin/api/participants/${id}/delete`, { confirm: input.value.trim() });
           if (!reply.ok) {
             problem.textContent = messageOf(reply);
             return;
@@ -64,14 +64,18 @@ export async function drawParticipants() {
     name: 'silentDays',
   });
   const holder = el('div');
-  const games = await api('GET', '/admin/api/games');
+  if (!study) return page(t.participants, el('p', {}, t.noStudyHelp));
+  const games = await api('GET', inStudy('/admin/api/games'));
   const names = new Map((games.data?.games ?? []).map((g) => [g.id, lang === 'pt' ? g.name : g.name_en || g.name]));
   const load = async () => {
     sessionStorage.setItem('silentDays', days.value);
     const rows = [];
     let after = 0;
     for (let pages = 0; pages < 50; pages += 1) {
-      const reply = await api('GET', `/admin/api/participants?after=${after}&silentDays=${Number(days.value) || 7}`);
+      const reply = await api(
+        'GET',
+        inStudy(`/admin/api/participants?after=${after}&silentDays=${Number(days.value) || 7}`),
+      );
       if (!reply.ok) return holder.replaceChildren(el('p', { role: 'alert' }, t.failed + messageOf(reply)));
       rows.push(...reply.data.participants);
       if (!reply.data.next) break;
@@ -82,12 +86,12 @@ export async function drawParticipants() {
       rows.length
         ? table(
             t.participants,
-            [{ label: t.id, number: true }, t.profile, t.gamesPlayed, t.lastSeen, '', ''],
+            [t.id, t.profile, t.gamesPlayed, t.lastSeen, '', ''],
             rows.map((p) =>
               el(
                 'tr',
                 {},
-                num(p.id),
+                el('td', { class: 'mono' }, p.id),
                 el(
                   'td',
                   { class: 'text-cell' },
@@ -120,25 +124,32 @@ export async function drawParticipants() {
                 el(
                   'td',
                   {},
-                  el(
-                    'a',
-                    { href: `/admin/api/participants/${p.id}/export.json`, 'aria-label': `${t.exportData} ${p.id}` },
-                    t.exportData,
-                  ),
+                  can('participant export')
+                    ? el(
+                        'a',
+                        {
+                          href: `/admin/api/participants/${p.id}/export.json`,
+                          'aria-label': `${t.exportData} ${p.id}`,
+                        },
+                        t.exportData,
+                      )
+                    : '',
                 ),
                 el(
                   'td',
                   {},
-                  el(
-                    'button',
-                    {
-                      type: 'button',
-                      class: 'danger',
-                      'aria-label': `${t.erase} ${p.id}`,
-                      onClick: () => eraseDialog(p.id, load),
-                    },
-                    t.erase,
-                  ),
+                  can('erase')
+                    ? el(
+                        'button',
+                        {
+                          type: 'button',
+                          class: 'danger',
+                          'aria-label': `${t.erase} ${p.id}`,
+                          onClick: () => eraseDialog(p.id, load),
+                        },
+                        t.erase,
+                      )
+                    : '',
                 ),
               ),
             ),
@@ -147,7 +158,7 @@ export async function drawParticipants() {
     );
   };
   page(
-    t.participants,
+    `${t.participants} · ${study.name}`,
     el(
       'form',
       {
@@ -159,7 +170,7 @@ export async function drawParticipants() {
       },
       el('label', {}, t.silentDays, days),
       el('button', { type: 'submit' }, 'OK'),
-      el('a', { class: 'button', href: '/admin/api/participants.csv' }, t.participantsCsv),
+      el('a', { class: 'button', href: inStudy('/admin/api/participants.csv') }, t.participantsCsv),
     ),
     holder,
   );

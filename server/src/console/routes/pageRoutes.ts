@@ -10,9 +10,17 @@ const uplotDir = require.resolve('uplot/dist/uPlot.esm.js').replace(/uPlot\.esm\
 const assets: Record<string, { type: string; body: Buffer }> = {
   'console.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL('console.js', pages)) },
   ...Object.fromEntries(
-    ['texts.js', 'ui.js', 'gamesPage.js', 'importPage.js', 'gamePage.js', 'participantsPage.js', 'adminPages.js'].map(
-      (name) => [name, { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL(name, pages)) }],
-    ),
+    [
+      'texts.js',
+      'studyTexts.js',
+      'ui.js',
+      'gamesPage.js',
+      'importPage.js',
+      'gamePage.js',
+      'participantsPage.js',
+      'adminPages.js',
+      'studiesPage.js',
+    ].map((name) => [name, { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL(name, pages)) }]),
   ),
   'console.css': { type: 'text/css; charset=utf-8', body: readFileSync(new URL('console.css', pages)) },
   'uPlot.esm.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(`${uplotDir}uPlot.esm.js`) },

@@ -20,7 +20,11 @@ const idParams = {
   type: 'object',
   required: ['id'],
   properties: {
-    id: { type: 'string', pattern: `^[0-9]{1,10}$|${pseudonymPattern}`, description: 'the participant’s id in a study' },
+    id: {
+      type: 'string',
+      pattern: `^[0-9]{1,10}$|${pseudonymPattern}`,
+      description: 'the participant’s id in a study',
+    },
   },
 } as const;
 const studyQuery = { type: 'string', pattern: '^[0-9]{1,10}$', description: 'the study (when you have several)' };
@@ -59,7 +63,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: {
           type: 'object',
           properties: {
-            after: { type: 'string', pattern: '^[0-9]{1,10}$', description: 'the "next" of the previous page' },
+            after: { type: 'string', pattern: pseudonymPattern, description: 'the "next" of the previous page' },
             silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' },
             study: studyQuery,
           },
@@ -67,9 +71,13 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
+      // Pages follow each other by the study's ids: the account's never shows.
+      const from = request.query.after ? await data.findPseudonym(request.query.after) : undefined;
+      if (request.query.after && from?.id_study !== request.study!.id)
+        throw badRequest('"after" is not the "next" of a page of this study');
       const participants = await page(
         request.study!.id,
-        Number(request.query.after ?? 0),
+        from?.id_user ?? 0,
         pageSize,
         silentDaysOf(request.query.silentDays),
       );
@@ -78,11 +86,11 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         request.researcher,
         'participants listed',
         'study',
-        `${participants.length} participant(s) after ${Number(request.query.after ?? 0)}`,
+        `${participants.length} participant(s)${request.query.after ? ` after ${request.query.after}` : ''}`,
       );
       return {
         participants: participants.map(({ key: _key, ...view }) => view),
-        next: participants.length === pageSize ? participants[participants.length - 1].key : null,
+        next: participants.length === pageSize ? participants[participants.length - 1].id : null,
       };
     },
   );
@@ -141,7 +149,11 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       const records = await data.allRecords();
       const catalog = buildCatalog(records.games, records.stages, records.questions);
       const answers = [];
-      for await (const rows of pagesInStudy(data, request, data.answerPages({ participantId: id, ...studyFilter(request) })))
+      for await (const rows of pagesInStudy(
+        data,
+        request,
+        data.answerPages({ participantId: id, ...studyFilter(request) }),
+      ))
         answers.push(...rows.map((r) => toExportRow(r, catalog)));
       await audit(ctx, request.researcher, 'participant data exported', `participant ${named}`);
       return reply
@@ -170,7 +182,10 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
       const id = request.participantId!;
       const { confirm } = request.body;
       // Repeated as it is written: the account's id as a number, an id in a study as its text.
-      const repeated = typeof confirm === 'number' ? String(confirm) === request.params.id : !/^[0-9]/.test(confirm) && confirm === request.params.id;
+      const repeated =
+        typeof confirm === 'number'
+          ? String(confirm) === request.params.id
+          : !/^[0-9]/.test(confirm) && confirm === request.params.id;
       if (!repeated) throw badRequest('To delete, repeat the participant id in "confirm"');
       const removed = await data.deleteParticipant(id);
       if (!removed) throw notFound('There is no participant with this id');

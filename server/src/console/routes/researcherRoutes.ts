@@ -115,7 +115,8 @@ export function researcherRoutes(app: FastifyInstance, ctx: Context): void {
       config: { ...researcher, access: access('audit', 'study', { serverWide: true }) },
       schema: {
         tags: ['audit'],
-        summary: 'The audit log, newest first, 100 at a time: a study’s (its administrators), or everything (server administrators)',
+        summary:
+          'The audit log, newest first, 100 at a time: a study’s (its administrators), or everything (server administrators)',
         querystring: {
           type: 'object',
           properties: {

@@ -41,7 +41,10 @@ export function studyRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/admin/api/studies',
-    { config: researcher, schema: { tags: ['studies'], summary: 'Your studies, your role and what it allows in each' } },
+    {
+      config: researcher,
+      schema: { tags: ['studies'], summary: 'Your studies, your role and what it allows in each' },
+    },
     async (request) => ({
       serverAdmin: request.researcher!.role === 'admin',
       studies: await visibleStudies(ctx, request),
@@ -84,7 +87,11 @@ export function studyRoutes(app: FastifyInstance, ctx: Context): void {
     '/admin/api/studies/:study',
     {
       config: { ...researcher, access: access('view', 'study') },
-      schema: { tags: ['studies'], summary: 'One study: its settings, terms and (for its administrators) members', params: studyParams },
+      schema: {
+        tags: ['studies'],
+        summary: 'One study: its settings, terms and (for its administrators) members',
+        params: studyParams,
+      },
     },
     async (request) => {
       const id = request.study!.id;
@@ -166,8 +173,17 @@ export function studyRoutes(app: FastifyInstance, ctx: Context): void {
       const recipients = request.body.alertRecipients?.map(normaliseEmail).filter(Boolean);
       const wrong = recipients?.find((mail) => !isEmail(mail));
       if (wrong) throw badRequest(`"${wrong.slice(0, 100)}" is not an e-mail address`);
-      await data.setStudySettings(request.study!.id, { silentDays: request.body.silentDays, alertRecipients: recipients });
-      await audit(ctx, request.researcher, 'study settings changed', `study ${request.study!.id}`, JSON.stringify(request.body));
+      await data.setStudySettings(request.study!.id, {
+        silentDays: request.body.silentDays,
+        alertRecipients: recipients,
+      });
+      await audit(
+        ctx,
+        request.researcher,
+        'study settings changed',
+        `study ${request.study!.id}`,
+        JSON.stringify(request.body),
+      );
       return { study: request.study!.id, settings: await data.studySettings(request.study!.id) };
     },
   );
