@@ -140,7 +140,6 @@ function drawSignin() {
           return;
         }
         setMe(reply.data);
-        await loadStudies();
         drawChrome();
         if (!location.hash) location.hash = '#/games';
         route();
@@ -161,6 +160,8 @@ function drawSignin() {
 
 async function route() {
   if (!me) return drawSignin();
+  // Roles may change while the page is open: each page starts from the current ones.
+  await loadStudies();
   drawChrome();
   const [, section, id] = location.hash.split('/');
   try {
@@ -186,7 +187,6 @@ window.addEventListener('hashchange', route);
 (async () => {
   const reply = await api('GET', '/admin/api/me');
   setMe(reply.ok ? reply.data : null);
-  if (reply.ok) await loadStudies();
   drawChrome();
   route();
 })();

@@ -70,12 +70,10 @@ export async function drawParticipants() {
   const load = async () => {
     sessionStorage.setItem('silentDays', days.value);
     const rows = [];
-    let after = 0;
+    let after = '';
     for (let pages = 0; pages < 50; pages += 1) {
-      const reply = await api(
-        'GET',
-        inStudy(`/admin/api/participants?after=${after}&silentDays=${Number(days.value) || 7}`),
-      );
+      const from = after ? `after=${after}&` : '';
+      const reply = await api('GET', inStudy(`/admin/api/participants?${from}silentDays=${Number(days.value) || 7}`));
       if (!reply.ok) return holder.replaceChildren(el('p', { role: 'alert' }, t.failed + messageOf(reply)));
       rows.push(...reply.data.participants);
       if (!reply.data.next) break;

@@ -149,6 +149,9 @@ function settingsSection(detail, redraw) {
   ];
 }
 
+/** Draws the page and its frame (the study switcher) again. */
+const showAgain = () => window.dispatchEvent(new HashChangeEvent('hashchange'));
+
 function createSection(reload) {
   const name = el('input', { type: 'text', required: true, maxLength: 100, name: 'name' });
   const first = el('input', { type: 'email', name: 'admin' });
@@ -165,7 +168,7 @@ function createSection(reload) {
           say(t.created);
           await reload();
           setStudy(r.data.id);
-          drawStudies(reload);
+          showAgain();
         },
       },
       el('label', {}, t.studyName, name),
@@ -198,8 +201,7 @@ export async function drawStudies(reload) {
                   'aria-label': `${t.open} ${s.name}`,
                   onClick: () => {
                     setStudy(s.id);
-                    location.hash = '#/studies';
-                    window.dispatchEvent(new HashChangeEvent('hashchange'));
+                    showAgain();
                   },
                 },
                 t.open,

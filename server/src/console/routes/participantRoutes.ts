@@ -63,7 +63,11 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: {
           type: 'object',
           properties: {
-            after: { type: 'string', pattern: pseudonymPattern, description: 'the "next" of the previous page' },
+            after: {
+              type: 'string',
+              pattern: `^0$|${pseudonymPattern}`,
+              description: 'the "next" of the previous page',
+            },
             silentDays: { type: 'string', pattern: '^[0-9]{1,3}$' },
             study: studyQuery,
           },
@@ -72,8 +76,9 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       // Pages follow each other by the study's ids: the account's never shows.
-      const from = request.query.after ? await data.findPseudonym(request.query.after) : undefined;
-      if (request.query.after && from?.id_study !== request.study!.id)
+      const after = request.query.after === '0' ? undefined : request.query.after;
+      const from = after ? await data.findPseudonym(after) : undefined;
+      if (after && from?.id_study !== request.study!.id)
         throw badRequest('"after" is not the "next" of a page of this study');
       const participants = await page(
         request.study!.id,
@@ -86,7 +91,7 @@ export function participantRoutes(app: FastifyInstance, ctx: Context): void {
         request.researcher,
         'participants listed',
         'study',
-        `${participants.length} participant(s)${request.query.after ? ` after ${request.query.after}` : ''}`,
+        `${participants.length} participant(s)${after ? ` after ${after}` : ''}`,
       );
       return {
         participants: participants.map(({ key: _key, ...view }) => view),
