@@ -175,6 +175,8 @@ export interface ExportAnswerRow {
   current: number;
   /** 1 when it arrived while its game was closed or archived. */
   after_close: number;
+  /** 1 when it arrived before its participant accepted the version of the study's terms then required. */
+  terms_pending?: number;
 }
 
 export interface ParticipantListRow {

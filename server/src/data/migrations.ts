@@ -268,8 +268,10 @@ const v6 = bothEngines`
 /**
  * Studies: each holds games, its researchers with a role each, and its settings (terms of
  * participation by version and language, the days after which a participant counts as silent, who
- * gets its alerts). A participant appears in a study under a random id of that study. Answers that
- * arrive before their participant accepted the study's current terms are kept and marked. What was
+ * gets its alerts). A participant appears in a study under a random id of that study; each acceptance
+ * of a version of a study's terms is kept (an answer received before its participant accepted the
+ * version then required is kept and marked in the exports), and so is the version of the sign-up's
+ * terms. What was
  * there before becomes the first study: every game, and every researcher who is not an
  * administrator as its data manager (what they could do before); administrators stay server-wide.
  */
@@ -317,11 +319,10 @@ const studiesSchema = bothEngines`
     id_study INTEGER NOT NULL,
     version INTEGER NOT NULL,
     accepted_at TEXT NOT NULL,
-    PRIMARY KEY (id_user, id_study)
+    PRIMARY KEY (id_user, id_study, version)
   );
   ALTER TABLE users ADD COLUMN terms_version INTEGER;
   ALTER TABLE audit_log ADD COLUMN id_study INTEGER;
-  ALTER TABLE answers ADD COLUMN terms_pending INTEGER NOT NULL DEFAULT 0;
   INSERT INTO studies (name, dt_cad) VALUES ('Default study', ${studiesNow});
   INSERT INTO study_games (id_game, id_study) SELECT id, (SELECT MIN(id) FROM studies) FROM games WHERE id_language = 1;
   INSERT INTO study_members (id_study, researcher_id, role)

@@ -158,10 +158,9 @@ export function studyQueries(sql: Sql): StudyData {
         [studyId],
       ),
     acceptStudyTerms: async (userId, studyId, version, when) => {
+      // Every acceptance is kept: an answer is judged by the versions accepted before it arrived.
       await sql.run(
-        `INSERT INTO terms_acceptances (id_user, id_study, version, accepted_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (id_user, id_study) DO UPDATE SET version = excluded.version, accepted_at = excluded.accepted_at
-         WHERE terms_acceptances.version < excluded.version`,
+        'INSERT INTO terms_acceptances (id_user, id_study, version, accepted_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
         [userId, studyId, version, when],
       );
     },
@@ -169,10 +168,31 @@ export function studyQueries(sql: Sql): StudyData {
       new Map(
         (
           await sql.all<{ id_study: number; version: number }>(
-            'SELECT id_study, version FROM terms_acceptances WHERE id_user = ?',
+            'SELECT id_study, MAX(version) AS version FROM terms_acceptances WHERE id_user = ? GROUP BY id_study',
             [userId],
           )
         ).map((r) => [Number(r.id_study), Number(r.version)]),
       ),
+    termsDueOf: async (userId) => {
+      const rows = await sql.all<{ id_study: number; version: number; id_language: number; text: string }>(
+        `SELECT t.id_study, t.version, t.id_language, t.text FROM study_terms t
+         WHERE t.required = 1 AND t.version = (SELECT MAX(x.version) FROM study_terms x WHERE x.id_study = t.id_study)
+           AND NOT EXISTS (SELECT 1 FROM terms_acceptances a
+             WHERE a.id_user = ? AND a.id_study = t.id_study AND a.version >= t.version)
+         ORDER BY t.id_study`,
+        [userId],
+      );
+      const due = new Map<number, { id_study: number; version: number; texts: Record<number, string> }>();
+      for (const row of rows) {
+        const study = Number(row.id_study);
+        const entry = due.get(study) ?? { id_study: study, version: Number(row.version), texts: {} };
+        entry.texts[Number(row.id_language)] = row.text;
+        due.set(study, entry);
+      }
+      return [...due.values()];
+    },
+    setSignupTermsVersion: async (userId, version) => {
+      await sql.run('UPDATE users SET terms_version = ? WHERE id = ?', [version, userId]);
+    },
   };
 }

@@ -69,4 +69,8 @@ export interface StudyData {
   acceptStudyTerms(userId: number, studyId: number, version: number, when: string): Promise<void>;
   /** The version of each study's terms the participant accepted last. */
   acceptedTermsOf(userId: number): Promise<Map<number, number>>;
+  /** The studies whose current terms the participant must accept before answering again, with the text by language. */
+  termsDueOf(userId: number): Promise<{ id_study: number; version: number; texts: Record<number, string> }[]>;
+  /** The version of the sign-up's terms of participation the participant accepted. */
+  setSignupTermsVersion(userId: number, version: number): Promise<void>;
 }

@@ -1,7 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
-import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
+import {
+  register,
+  registrationFieldNames,
+  termsVersionField,
+  type RegistrationResult,
+} from '../account/registration.ts';
 import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import type { LimitedOperation } from '../auth/rateLimits.ts';
 import { looksLikeToken, hashToken, newToken } from '../auth/tokens.ts';
@@ -33,13 +38,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const signupLimited = () => refused({ code: 'ER_TOO_MANY_REQUESTS', message: messages.tooManyAttempts.en });
 
   app.post('/send/signup', { config: { body: 'multipart' } }, async (request) => {
-    const fields = await readTextFields(request, registrationFieldNames);
+    const fields = await readTextFields(request, [...registrationFieldNames, termsVersionField]);
     if (!(await allowed('signup', request, fields.email ?? ''))) return signupLimited();
     return answerRegistration(await register(ctx, fields));
   });
 
   const signupSchema = body(
-    Object.fromEntries(registrationFieldNames.map((name) => [name, { type: ['string', 'integer'], maxLength: 1024 }])),
+    Object.fromEntries(
+      [...registrationFieldNames, termsVersionField].map((name) => [
+        name,
+        { type: ['string', 'integer'], maxLength: 1024 },
+      ]),
+    ),
     ['name', 'password', 'email', 'city'],
   );
   app.post<{ Body: Record<string, string | number> }>(

@@ -8,6 +8,7 @@ import { toInt } from '../http/validate.ts';
 import { gameContentSchema, toGameContent } from './gameContent.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
 import { idInLanguage } from '../games/twins.ts';
+import { withTermsDue } from './studyTermsRoutes.ts';
 
 type Id = number | string;
 
@@ -16,7 +17,12 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const gamesOf = async (language: number, userId: number) =>
-    (await data.listGames(language, userId)).map((g) => toGameRecord(ctx, g));
+    withTermsDue(
+      ctx,
+      userId,
+      language,
+      (await data.listGames(language, userId)).map((g) => toGameRecord(ctx, g)),
+    );
 
   app.post<{ Body: { language: Id; id_user: Id } }>(
     '/send/games',

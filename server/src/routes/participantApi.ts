@@ -8,6 +8,7 @@ import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { resumableUploads } from '../uploads/resumableUploads.ts';
 import { accountRoutes } from './accountRoutes.ts';
 import { answerRoutes } from './answerRoutes.ts';
+import { studyTermsRoutes } from './studyTermsRoutes.ts';
 import { gameRoutes } from './gameRoutes.ts';
 import { listRoutes } from './listRoutes.ts';
 import { profileRoutes } from './profileRoutes.ts';
@@ -35,6 +36,7 @@ export async function participantApi(app: FastifyInstance, ctx: Context): Promis
     recoveryRoutes(scope, ctx);
     profileRoutes(scope, ctx);
     gameRoutes(scope, ctx);
+    studyTermsRoutes(scope, ctx);
     answerRoutes(scope, ctx);
     uploadRoutes(scope, ctx);
     await scope.register(async (uploads) => resumableUploads(uploads, ctx));
