@@ -199,15 +199,22 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   await screenshot(page, 'console-alerts-pt');
   await scanScreen(page, 'console-alerts-pt');
   await page.getByRole('link', { name: 'Participantes' }).click();
-  await page.getByRole('button', { name: `Excluir ${ana.user.id}` }).click();
-  const dialog = page.getByRole('dialog', { name: `Excluir o participante ${ana.user.id}?` });
-  await dialog.getByLabel('Id do participante').fill(String(ana.user.id));
+  // The study knows the participant by its own id for them.
+  const anaRow = page.getByRole('row').filter({
+    has: page.getByRole('cell', {
+      name: new RegExp(hostile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+    }),
+  });
+  const anaInStudy = (await anaRow.getByRole('cell').first().textContent()).trim();
+  await page.getByRole('button', { name: `Excluir ${anaInStudy}` }).click();
+  const dialog = page.getByRole('dialog', { name: `Excluir o participante ${anaInStudy}?` });
+  await dialog.getByLabel('Id do participante').fill(anaInStudy);
   await screenshot(page, 'console-erase-pt');
   await scanScreen(page, 'console-erase-pt');
   await dialog.getByRole('button', { name: 'Excluir' }).click();
   await page
     .getByRole('status')
-    .filter({ hasText: `Participante excluído: ${ana.user.id}` })
+    .filter({ hasText: `Participante excluído: ${anaInStudy}` })
     .waitFor();
   const gone = await apiCall(
     server.url,

@@ -207,6 +207,13 @@ const cases: Case[] = [
   ['signout', (a) => a.signout(), 'POST', '/send/signout', {}],
   ['gameContent', (a) => a.gameContent(2), 'GET', '/list/gamecontent?language=2', undefined],
   ['completedGames', (a) => a.completedGames(5), 'GET', '/list/completed?id_user=5', undefined],
+  [
+    'acceptTerms',
+    (a) => a.acceptTerms(5, 8, 2),
+    'POST',
+    '/send/acceptTerms',
+    { id_user: 5, id_game: 8, version: 2 },
+  ],
 ];
 
 describe('requests', () => {

@@ -157,6 +157,9 @@ export function createApiClient(options: ApiClientOptions) {
       ),
     /** data.data: the ids of the games the participant reported complete */
     completedGames: (userId: Id) => get(`/list/completed?id_user=${q(userId)}`),
+    /** The participant accepts the version of a game's study's terms that the games list asked for. */
+    acceptTerms: (userId: Id, gameId: Id, version: number) =>
+      post('/send/acceptTerms', { id_user: userId, id_game: gameId, version }),
   };
 }
 

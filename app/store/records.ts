@@ -43,6 +43,10 @@ export interface GameRecord {
   urlBg?: string;
   urlLogo?: string;
   sponsors?: string[];
+  /** Present while the game's study waits for the participant to accept this version of its terms. */
+  terms_version?: number;
+  /** That version's text, in the list's language. */
+  terms_text?: string;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts';
 import { DataUnavailableError } from './data/index.ts';
 import { StartupError } from './dataFolder.ts';
+import { noteListeningAddress } from './serverAddress.ts';
 import { settingsFromEnv } from './settings.ts';
 
 async function start() {
@@ -10,6 +11,7 @@ async function start() {
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  noteListeningAddress(settings, port);
   // Other tools wait for exactly this line.
   console.log(`Tarvo server listening on ${settings.tls ? 'https' : 'http'}://${host}:${port}`);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { call, jpegBytes, participant, send, type TestServer } from './helpers.ts';
-import { admin, consoleServer, csvRecords, exampleGame, unzip } from './consoleHelpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame, studyIdOf, unzip } from './consoleHelpers.ts';
 
 interface Game {
   id: number;
@@ -104,7 +104,9 @@ describe('console exports', () => {
     assert.equal(csv.status, 200);
     assert.match(String(csv.headers['content-type']), /text\/csv; charset=utf-8/);
     const rows = csvRecords(csv.text);
-    const ofAna = rows.filter((r) => r.participant === String(ana.id));
+    // The study knows each participant by their id in the study.
+    const anaInStudy = await studyIdOf(server, ana.id);
+    const ofAna = rows.filter((r) => r.participant === anaInStudy);
     assert.deepEqual(
       ofAna.map((r) => [r.answer, r.language, r.option_pt, r.option_en, r.current]),
       [
@@ -120,7 +122,8 @@ describe('console exports', () => {
       assert.equal(row.game_en, 'Neighbourhood Squares');
     }
     // Bia's repeat of the same moment with other content replaced the row; its twin came last.
-    const ofBia = rows.filter((r) => r.participant === String(bia.id));
+    const biaInStudy = await studyIdOf(server, bia.id);
+    const ofBia = rows.filter((r) => r.participant === biaInStudy);
     assert.deepEqual(
       ofBia.filter((r) => r.current === '1').map((r) => r.answer),
       ['Sometimes'],

@@ -136,3 +136,13 @@ export function unzip(zip: Buffer): Map<string, Buffer> {
   }
   return entries;
 }
+
+/** A participant's id in a study (the first study unless named), as the study's pages and exports show it. */
+export async function studyIdOf(server: TestServer, userId: number, studyId = 1): Promise<string> {
+  const data = await openData({ databaseUrl: server.databaseUrl, dataDir: server.dir });
+  try {
+    return (await data.pseudonymsOf(studyId, [userId])).get(userId)!;
+  } finally {
+    await data.close();
+  }
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, participant, type TestServer } from './helpers.ts';
-import { admin, consoleServer, csvRecords } from './consoleHelpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
 
 describe('console participants', () => {
   let server: TestServer;
@@ -11,13 +11,21 @@ describe('console participants', () => {
   });
   after(() => server.close());
 
-  const row = async (id: number, query = '') =>
-    (await admin(server.app, 'GET', `/admin/api/participants${query}`, auth)).body.participants.find(
-      (p: { id: number }) => p.id === id,
+  const row = async (id: number, query = '') => {
+    const inStudy = await studyIdOf(server, id);
+    return (await admin(server.app, 'GET', `/admin/api/participants${query}`, auth)).body.participants.find(
+      (p: { id: string }) => p.id === inStudy,
     );
+  };
 
   test('a participant not heard from for longer than the set days, with an open game started and unfinished, is flagged silent', async () => {
     const ana = await participant(server.app, 'ana.silent@example.com');
+    // A study's participants are those who answered one of its games.
+    const imported = await admin(server.app, 'POST', '/admin/api/games', auth, exampleGame());
+    const game = await admin(server.app, 'GET', `/admin/api/games/${imported.body.id}`, auth);
+    const first = game.body.stages[0].questions[0].id;
+    const answer = { id_user: ana.id, id_question: first, dt_answer: '2026-03-01 10:00:00', answer: 'Sim' };
+    assert.equal((await call(server.app, 'POST', '/send/newAnswer', answer, ana.token)).status, 200);
     const listGames = () => call(server.app, 'POST', '/send/games', { language: 1, id_user: ana.id }, ana.token);
     await listGames();
     // The demo's first game is open: downloading its stages starts it.
@@ -30,7 +38,8 @@ describe('console participants', () => {
     assert.equal((await row(ana.id)).silent, true, 'ten days without a word, games still open');
     assert.equal((await row(ana.id, '?silentDays=30')).silent, false, 'within a longer setting');
     const csv = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
-    assert.equal(csv.find((r) => r.participant === String(ana.id))!.silent, '1');
+    const anaInStudy = await studyIdOf(server, ana.id);
+    assert.equal(csv.find((r) => r.participant === anaInStudy)!.silent, '1');
     assert.ok(!('name' in csv[0]) && !('mail' in csv[0]), 'the profiles CSV holds no name or e-mail');
 
     await listGames();

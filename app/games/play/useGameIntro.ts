@@ -14,6 +14,19 @@ import { isGameOpenAt } from '../gameDateLine';
 import { readSyncStatuses, type GameSyncStatus } from '../../sync/syncStatus';
 import { introTexts } from './introTexts';
 import { readGame } from '../../gameFlow/readGame';
+import { api } from '../../api/api';
+import { showAlert } from '../../platform/alert';
+import { createTermsPrompt } from './termsPrompt';
+
+/** The app's one terms prompt: it remembers what was accepted in this run. */
+const confirmTerms = createTermsPrompt({
+  showAlert,
+  isConnected,
+  acceptTerms: async (userId, gameId, version) => {
+    const reply = await api.acceptTerms(userId, gameId, version);
+    return 'data' in reply && reply.data?.error === 0;
+  },
+});
 
 /**
  * Start waits this long at most for the game's lists still being downloaded: a network that
@@ -76,6 +89,7 @@ export function useGameIntro() {
 
   const openModal = async () => {
     if (!game || !user || starting) return;
+    if (!(await confirmTerms(game, user.id, language))) return;
     setStarting(true);
     await new Promise<void>((resolve) => {
       const cancel = startTimeout(START_WAIT_MS, resolve);

@@ -1,5 +1,5 @@
+import type { StudyData , MailTakenError, type CatalogData, type ParticipantsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
-import { MailTakenError, type CatalogData, type ParticipantsData } from '../data/index.ts';
 import { hashPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';
 import { isBirthDate, isEmail, normaliseEmail } from '../http/validate.ts';
@@ -31,6 +31,9 @@ export const registrationFieldNames: (keyof RegistrationFields)[] = [
   'consent',
 ];
 
+/** Optional: the version of the terms of participation the sign-up showed (older apps do not send it). */
+export const termsVersionField = 'terms_version';
+
 export type RegistrationResult =
   | { ok: true; userId: number }
   | { ok: false; code: 'ER_DUP_ENTRY' | 'ER_PARSE_ERROR' | 'ER_NO_CONSENT'; message: string };
@@ -54,7 +57,7 @@ function parseError(message: string): RegistrationResult {
 
 /** Checks and stores a new account; the codes are those the sign-up screen tells apart. */
 export async function register(
-  ctx: Context<ParticipantsData & CatalogData>,
+  ctx: Context<ParticipantsData & CatalogData & StudyData>,
   input: Partial<Record<string, unknown>>,
 ): Promise<RegistrationResult> {
   const fields = {} as RegistrationFields;
@@ -68,6 +71,9 @@ export async function register(
   // No data is taken from a participant who has not accepted the study's terms.
   if (fields.consent !== '1')
     return { ok: false, code: 'ER_NO_CONSENT', message: 'The terms of participation were not accepted' };
+  const termsVersion = String(input[termsVersionField] ?? '').trim();
+  if (termsVersion && !/^[1-9][0-9]{0,5}$/.test(termsVersion))
+    return parseError(`The field ${termsVersionField} must be a version number`);
   const name = fields.name.trim();
   const mail = normaliseEmail(fields.email);
   if (!name) return parseError('The name is missing');
@@ -97,6 +103,7 @@ export async function register(
       dt_cad: new Date(ctx.now()).toISOString(),
       consented_at: new Date(ctx.now()).toISOString(),
     });
+    if (termsVersion) await ctx.data.setSignupTermsVersion(userId, Number(termsVersion));
     return { ok: true, userId };
   } catch (error) {
     // Two sign-ups with the same address at once: the second one loses here.

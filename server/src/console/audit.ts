@@ -5,7 +5,7 @@ import type { Researcher } from './auth/consoleGuard.ts';
 /** One line of the audit log: who did what to what, and when; a call made with an API token names the token. */
 export async function audit(
   ctx: Context<AuditData>,
-  who: (Pick<Researcher, 'mail' | 'tokenLabel'> & { id: number | null }) | null,
+  who: (Pick<Researcher, 'mail' | 'tokenLabel' | 'studyId'> & { id: number | null }) | null,
   action: string,
   subject: string,
   detail = '',
@@ -20,5 +20,6 @@ export async function audit(
       ? `${detail ? `${detail}; ` : ''}API token "${who.tokenLabel}"`
       : detail
     ).slice(0, 1000),
+    studyId: who?.studyId ?? null,
   });
 }

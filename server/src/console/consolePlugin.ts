@@ -1,8 +1,4 @@
-import type { FollowUpData } from '../data/followUpTypes.ts';
-import fastifySwagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
-import type {
+import type { StudyData ,
   AnswersData,
   ConsoleData,
   DatabaseData,
@@ -10,6 +6,10 @@ import type {
   SingleUseLinksData,
   UploadsData,
 } from '../data/index.ts';
+import type { FollowUpData } from '../data/followUpTypes.ts';
+import fastifySwagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
 import { installFormBody, installMultipart } from '../http/bodyParsers.ts';
 import { badRequest, HttpRefusal } from '../http/envelope.ts';
 import { jsonDepthOver, maxJsonDepth } from '../http/jsonBody.ts';
@@ -17,6 +17,7 @@ import { jsonNotFoundUnder } from '../http/notFound.ts';
 import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { consoleErrorSchema } from './apiSchemas.ts';
 import { installConsoleGuard } from './auth/consoleGuard.ts';
+import { installStudyAccess } from './auth/studyAccess.ts';
 import { exportRoutes } from './routes/exportRoutes.ts';
 import { followUpRoutes } from './routes/followUpRoutes.ts';
 import { gameRoutes } from './routes/gameRoutes.ts';
@@ -25,6 +26,7 @@ import { participantRoutes } from './routes/participantRoutes.ts';
 import { passwordPageRoutes } from './routes/passwordPageRoutes.ts';
 import { researcherRoutes } from './routes/researcherRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
+import { studyRoutes } from './routes/studyRoutes.ts';
 
 const gameFileBytes = 5 * 1024 * 1024;
 const consolePolicy = [
@@ -57,7 +59,8 @@ export type ConsolePluginData = ConsoleData &
   AnswersData &
   UploadsData &
   DatabaseData &
-  FollowUpData;
+  FollowUpData &
+  StudyData;
 
 /** Everything under /admin, in one encapsulated scope: its headers, its parsers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePluginData>): Promise<void> {
@@ -119,6 +122,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePl
       },
     );
     installConsoleGuard(scope, ctx);
+    installStudyAccess(scope, ctx);
 
     // The console's page and API: no inline script or style anywhere, so data can never become code.
     await scope.register(async (api) => {
@@ -138,6 +142,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePl
       participantRoutes(api, ctx);
       researcherRoutes(api, ctx);
       followUpRoutes(api, ctx);
+      studyRoutes(api, ctx);
       // The address is the one this server is reached at (PUBLIC_URL, else where it listens).
       api.get('/admin/api/openapi.json', { schema: { hide: true } }, async () => ({
         ...scope.swagger(),

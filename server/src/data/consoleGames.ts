@@ -153,6 +153,10 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           'INSERT INTO game_publications (id_game, state, dt_start, source, dt_import, imported_by) VALUES (?, ?, ?, ?, ?, ?)',
           [gameId, pub.state, pub.dtStart, pub.source, pub.when, pub.importedBy],
         );
+        await tx.run('INSERT INTO study_games (id_game, id_study) VALUES (?, COALESCE(?, (SELECT MIN(id) FROM studies)))', [
+          gameId,
+          pub.studyId ?? null,
+        ]);
         return { gameId, stageIds, questionIds };
       }),
     updateGamePlan: (edit) =>

@@ -41,6 +41,8 @@ export interface AuditEntry {
   action: string;
   subject: string;
   detail?: string;
+  /** The study whose data the action touched, if any. */
+  studyId?: number | null;
 }
 
 export interface AuditRow {
@@ -50,6 +52,7 @@ export interface AuditRow {
   action: string;
   subject: string;
   detail: string;
+  id_study: number | null;
 }
 
 export interface ApiTokenRow {
@@ -113,6 +116,8 @@ export interface Publication {
    * is stored exactly once however often (and on however many instances) the start-up runs.
    */
   seedKey?: string;
+  /** The study the game belongs to; without it, the first study. */
+  studyId?: number;
 }
 
 export interface PublicationRow {
@@ -147,6 +152,8 @@ export interface DayCount {
 export interface AnswerFilter {
   /** Language-1 game id; absent for the whole study. */
   gameId?: number;
+  /** Only the answers to this study's games. */
+  studyId?: number;
   /** Language-1 question id: the answers to it and to its twin. */
   questionId?: number;
   participantId?: number;
@@ -172,6 +179,8 @@ export interface ExportAnswerRow {
   current: number;
   /** 1 when it arrived while its game was closed or archived. */
   after_close: number;
+  /** 1 when it arrived before its participant accepted the version of the study's terms then required. */
+  terms_pending?: number;
 }
 
 export interface ParticipantListRow {
@@ -222,8 +231,8 @@ export interface ResearchersData {
 /** The log of what researchers did. */
 export interface AuditData {
   insertAudit(entry: AuditEntry): Promise<void>;
-  /** Newest first; `before` is the id of the last row seen (0 for the first page). */
-  listAudit(before: number, limit: number): Promise<AuditRow[]>;
+  /** Newest first; `before` is the id of the last row seen (0 for the first page); with a study, only its lines. */
+  listAudit(before: number, limit: number, studyId?: number): Promise<AuditRow[]>;
 }
 
 /** Games as the console manages them: imports, edits, states, and the figures of each. */
@@ -275,7 +284,8 @@ export interface ExportsData {
 
 /** Participants as the console lists, exports and deletes them. */
 export interface ParticipantsAdminData {
-  listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
+  /** Everyone, or only those who answered a game of the study. */
+  listParticipants(after: number, limit: number, studyId?: number): Promise<ParticipantListRow[]>;
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;
   openGameIds(now: string): Promise<number[]>;
   markParticipantSeen(userId: number, when: string): Promise<void>;

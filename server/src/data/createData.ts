@@ -9,6 +9,7 @@ import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
 import { seedQueries } from './seed.ts';
+import { studyQueries } from './studies.ts';
 import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
@@ -34,6 +35,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
     ...followUpQueries(sql, engine.engine),
+    ...studyQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

@@ -31,3 +31,11 @@ export class ConstraintError extends Error {
     this.name = 'ConstraintError';
   }
 }
+
+/** Another study already has this name. */
+export class StudyNameTakenError extends Error {
+  constructor() {
+    super('There is already a study with this name');
+    this.name = 'StudyNameTakenError';
+  }
+}

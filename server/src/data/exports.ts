@@ -14,8 +14,18 @@ const currentFlag = `CASE WHEN EXISTS (
       AND b.id_question IN (${firstOfPairSql('a.id_question', 'q.id_language')}, ${twinOfSql(firstOfPairSql('a.id_question', 'q.id_language'))})
       AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
+/*
+ * Received while a version of its study's terms was required that its participant had not accepted
+ * by then: kept, and marked.
+ */
+const termsPendingFlag = `CASE WHEN EXISTS (
+    SELECT 1 FROM study_games sg JOIN study_terms st ON st.id_study = sg.id_study
+    WHERE sg.id_game = ${firstOfPairSql('s.id_game', 's.id_language')} AND st.required = 1 AND st.dt_cad <= a.dt_received
+      AND NOT EXISTS (SELECT 1 FROM terms_acceptances ta WHERE ta.id_user = a.id_user AND ta.id_study = sg.id_study
+        AND ta.version >= st.version AND ta.accepted_at <= a.dt_received)
+  ) THEN 1 ELSE 0 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current, ${termsPendingFlag} AS terms_pending`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
@@ -24,6 +34,10 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
   if (filter.gameId !== undefined) {
     where.push('s.id_game IN (?, ?)');
     params.push(...pairOf(filter.gameId));
+  }
+  if (filter.studyId !== undefined) {
+    where.push(`${firstOfPairSql('s.id_game', 's.id_language')} IN (SELECT id_game FROM study_games WHERE id_study = ?)`);
+    params.push(filter.studyId);
   }
   if (filter.questionId !== undefined) {
     where.push('a.id_question IN (?, ?)');

@@ -18,5 +18,8 @@ export function openData(location: DataLocation): Promise<Data> {
 export type * from './types.ts';
 export type * from './consoleTypes.ts';
 export type * from './followUpTypes.ts';
+export { studyRoles } from './studyTypes.ts';
+export type { StudyData, StudyMemberRow, StudyRole, StudyRow, StudySettings, StudyTermsRow } from './studyTypes.ts';
+export { pseudonymPattern } from './studies.ts';
 export { answerKey } from './answerRules.ts';
-export { DataUnavailableError, MailTakenError, UnknownQuestionError } from './errors.ts';
+export { DataUnavailableError, MailTakenError, StudyNameTakenError, UnknownQuestionError } from './errors.ts';

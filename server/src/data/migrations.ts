@@ -271,7 +271,7 @@ const v6 = bothEngines`
  * removal, for the incremental export to hand on; the daily alerts taken (one instance sends each
  * day's) and the deliveries of alerts with their last state.
  */
-const h24follow = bothEngines`
+const followUpSchema = bothEngines`
   CREATE TABLE game_starts (
     id_user INTEGER NOT NULL REFERENCES users(id),
     id_game INTEGER NOT NULL,
@@ -300,4 +300,70 @@ const h24follow = bothEngines`
   CREATE INDEX deleted_answers_by_txid ON deleted_answers(txid, seq);`)}
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, h24follow];
+
+/**
+ * Studies: each holds games, its researchers with a role each, and its settings (terms of
+ * participation by version and language, the days after which a participant counts as silent, who
+ * gets its alerts). A participant appears in a study under a random id of that study; each acceptance
+ * of a version of a study's terms is kept (an answer received before its participant accepted the
+ * version then required is kept and marked in the exports), and so is the version of the sign-up's
+ * terms. What was
+ * there before becomes the first study: every game, and every researcher who is not an
+ * administrator as its data manager (what they could do before); administrators stay server-wide.
+ */
+const studiesNow: DialectWord = {
+  sqlite: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')",
+  postgres: `to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+};
+const studiesSchema = bothEngines`
+  CREATE TABLE studies (
+    id ${serial},
+    name TEXT NOT NULL UNIQUE,
+    silent_days INTEGER NOT NULL DEFAULT 7,
+    alert_recipients TEXT NOT NULL DEFAULT '',
+    dt_cad TEXT NOT NULL
+  );
+  CREATE TABLE study_members (
+    id_study INTEGER NOT NULL REFERENCES studies(id),
+    researcher_id INTEGER NOT NULL REFERENCES researchers(id),
+    role TEXT NOT NULL CHECK (role IN ('viewer', 'analyst', 'data manager', 'admin')),
+    PRIMARY KEY (id_study, researcher_id)
+  );
+  CREATE INDEX study_members_by_researcher ON study_members(researcher_id);
+  CREATE TABLE study_games (
+    id_game INTEGER PRIMARY KEY REFERENCES games(id),
+    id_study INTEGER NOT NULL REFERENCES studies(id)
+  );
+  CREATE INDEX study_games_by_study ON study_games(id_study);
+  CREATE TABLE study_pseudonyms (
+    id_study INTEGER NOT NULL REFERENCES studies(id),
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    pseudonym TEXT NOT NULL UNIQUE,
+    PRIMARY KEY (id_study, id_user)
+  );
+  CREATE TABLE study_terms (
+    id_study INTEGER NOT NULL REFERENCES studies(id),
+    version INTEGER NOT NULL,
+    id_language INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    required INTEGER NOT NULL DEFAULT 1,
+    dt_cad TEXT NOT NULL,
+    PRIMARY KEY (id_study, version, id_language)
+  );
+  CREATE TABLE terms_acceptances (
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_study INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    accepted_at TEXT NOT NULL,
+    PRIMARY KEY (id_user, id_study, version)
+  );
+  ALTER TABLE users ADD COLUMN terms_version INTEGER;
+  ALTER TABLE audit_log ADD COLUMN id_study INTEGER;
+  INSERT INTO studies (name, dt_cad) VALUES ('Default study', ${studiesNow});
+  INSERT INTO study_games (id_game, id_study) SELECT id, (SELECT MIN(id) FROM studies) FROM games WHERE id_language = 1;
+  INSERT INTO study_members (id_study, researcher_id, role)
+    SELECT (SELECT MIN(id) FROM studies), id, 'data manager' FROM researchers WHERE role <> 'admin';
+  `;
+
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, followUpSchema, studiesSchema];

@@ -12,16 +12,19 @@ const place =
 const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad, u.consented_at,
   c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
 
+const answeredInStudy = `SELECT 1 FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages st ON st.id = q.id_stage
+  WHERE a.id_user = u.id AND ${firstOfPairSql('st.id_game', 'st.id_language')} IN (SELECT id_game FROM study_games WHERE id_study = ?)`;
+
 /** Participants as researchers see them: profiles, games played, when the server last heard from them. */
 export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
   return {
-    listParticipants: (after, limit) =>
+    listParticipants: (after, limit, studyId) =>
       sql.all<ParticipantListRow>(
         `SELECT u.id, u.genre, u.ethnicity, u.dt_born, c.proper_name AS city, s.proper_name AS state, k.proper_name AS country,
            u.dt_cad, seen.at AS last_seen
          FROM users u ${place} LEFT JOIN participant_seen seen ON seen.id_user = u.id
-         WHERE u.id > ? ORDER BY u.id LIMIT ?`,
-        [after, limit],
+         WHERE u.id > ?${studyId === undefined ? '' : ` AND EXISTS (${answeredInStudy})`} ORDER BY u.id LIMIT ?`,
+        studyId === undefined ? [after, limit] : [after, studyId, limit],
       ),
     // Per participant and game (language-1 id): the stages whose every question has an answer in either language.
     participantGames: async (fromId, toId) =>
@@ -88,6 +91,8 @@ export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
           'DELETE FROM sessions WHERE user_id = ?',
           'DELETE FROM reset_tokens WHERE user_id = ?',
           'DELETE FROM participant_seen WHERE id_user = ?',
+          'DELETE FROM study_pseudonyms WHERE id_user = ?',
+          'DELETE FROM terms_acceptances WHERE id_user = ?',
           'DELETE FROM users WHERE id = ?',
         ]) {
           await tx.run(statement, [id]);

@@ -53,14 +53,15 @@ export function researcherQueries(sql: Sql): ResearcherQueries {
       (await sql.run('DELETE FROM api_tokens WHERE id = ? AND researcher_id = ?', [id, researcherId])).changes > 0,
     insertAudit: async (entry) => {
       await sql.run(
-        'INSERT INTO audit_log (at, researcher_id, researcher_mail, action, subject, detail) VALUES (?, ?, ?, ?, ?, ?)',
-        [entry.at, entry.researcherId, entry.mail, entry.action, entry.subject, entry.detail ?? ''],
+        'INSERT INTO audit_log (at, researcher_id, researcher_mail, action, subject, detail, id_study) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [entry.at, entry.researcherId, entry.mail, entry.action, entry.subject, entry.detail ?? '', entry.studyId ?? null],
       );
     },
-    listAudit: (before, limit) =>
+    listAudit: (before, limit, studyId) =>
       sql.all<AuditRow>(
-        'SELECT id, at, researcher_mail, action, subject, detail FROM audit_log WHERE id < ? ORDER BY id DESC LIMIT ?',
-        [before > 0 ? before : 2147483647, limit],
+        `SELECT id, at, researcher_mail, action, subject, detail, id_study FROM audit_log
+         WHERE id < ?${studyId === undefined ? '' : ' AND id_study = ?'} ORDER BY id DESC LIMIT ?`,
+        [before > 0 ? before : 2147483647, ...(studyId === undefined ? [] : [studyId]), limit],
       ),
   };
 }

@@ -1,6 +1,7 @@
 import type { AnswerPair, AnswerPairCounts } from './answerRules.ts';
 import type { ConsoleData } from './consoleTypes.ts';
 import type { FollowUpData } from './followUpTypes.ts';
+import type { StudyData } from './studyTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
 
 /**
@@ -345,4 +346,5 @@ export interface Data
     CountersData,
     SeedData,
     ConsoleData,
-    FollowUpData {}
+    FollowUpData,
+    StudyData {}

@@ -1,12 +1,17 @@
+import type { StudyData , CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';
-import { register, registrationFieldNames, type RegistrationResult } from '../account/registration.ts';
+import {
+  register,
+  registrationFieldNames,
+  termsVersionField,
+  type RegistrationResult,
+} from '../account/registration.ts';
 import { sessionCookie, setSessionCookie, tokenOf } from '../auth/guard.ts';
 import type { LimitedOperation } from '../auth/rateLimits.ts';
 import { sessionStore } from '../auth/sessions.ts';
 import { verifyPassword } from '../auth/password.ts';
-import type { CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { readTextFields } from '../http/multipartFields.ts';
@@ -15,7 +20,10 @@ import { isEmail, normaliseEmail } from '../http/validate.ts';
 import { toUserRecord } from './userRecord.ts';
 
 /** Sign-up (form and JSON), the e-mail check and sign-in. */
-export function accountRoutes(app: FastifyInstance, ctx: Context<ParticipantsData & CatalogData & SessionsData>): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  ctx: Context<ParticipantsData & CatalogData & SessionsData & StudyData>,
+): void {
   const { data, limits } = ctx;
   const sessions = sessionStore(ctx);
 
@@ -35,13 +43,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context<ParticipantsDat
   const signupLimited = () => refused({ code: 'ER_TOO_MANY_REQUESTS', message: messages.tooManyAttempts.en });
 
   app.post('/send/signup', { config: { body: 'multipart' } }, async (request) => {
-    const fields = await readTextFields(request, registrationFieldNames);
+    const fields = await readTextFields(request, [...registrationFieldNames, termsVersionField]);
     if (!(await allowed('signup', request, fields.email ?? ''))) return signupLimited();
     return answerRegistration(await register(ctx, fields));
   });
 
   const signupSchema = body(
-    Object.fromEntries(registrationFieldNames.map((name) => [name, { type: ['string', 'integer'], maxLength: 1024 }])),
+    Object.fromEntries(
+      [...registrationFieldNames, termsVersionField].map((name) => [
+        name,
+        { type: ['string', 'integer'], maxLength: 1024 },
+      ]),
+    ),
     ['name', 'password', 'email', 'city'],
   );
   app.post<{ Body: Record<string, string | number> }>(

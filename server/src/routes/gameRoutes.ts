@@ -1,7 +1,7 @@
+import type { StudyData , GamesData } from '../data/index.ts';
 import type { FollowUpData } from '../data/followUpTypes.ts';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf } from '../auth/guard.ts';
-import type { GamesData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { ok, refused } from '../http/envelope.ts';
 import { entityTag, matchesTag } from '../http/entityTag.ts';
@@ -10,15 +10,21 @@ import { toInt } from '../http/validate.ts';
 import { gameContentSchema, toGameContent } from './gameContent.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
 import { firstOfPair, idInLanguage } from '../games/twins.ts';
+import { withTermsDue } from './studyTermsRoutes.ts';
 
 type Id = number | string;
 
 /** The games of a participant, their stages and questions, and the report that a game is complete. */
-export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData & FollowUpData>): void {
+export function gameRoutes(app: FastifyInstance, ctx: Context<GamesData & FollowUpData & StudyData>): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const gamesOf = async (language: number, userId: number) =>
-    (await data.listGames(language, userId)).map((g) => toGameRecord(ctx, g));
+    withTermsDue(
+      ctx,
+      userId,
+      language,
+      (await data.listGames(language, userId)).map((g) => toGameRecord(ctx, g)),
+    );
 
   app.post<{ Body: { language: Id; id_user: Id } }>(
     '/send/games',

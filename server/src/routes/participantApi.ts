@@ -1,8 +1,4 @@
-import type { FollowUpData } from '../data/followUpTypes.ts';
-import type { FastifyInstance } from 'fastify';
-import { installGuard } from '../auth/guard.ts';
-import type { Context } from '../context.ts';
-import type {
+import type { StudyData ,
   AnswersData,
   CatalogData,
   GamesData,
@@ -12,6 +8,10 @@ import type {
   SingleUseLinksData,
   UploadsData,
 } from '../data/index.ts';
+import type { FollowUpData } from '../data/followUpTypes.ts';
+import type { FastifyInstance } from 'fastify';
+import { installGuard } from '../auth/guard.ts';
+import type { Context } from '../context.ts';
 import { installMultipart } from '../http/bodyParsers.ts';
 import { installJsonDepthLimit } from '../http/jsonBody.ts';
 import { jsonNotFoundUnder } from '../http/notFound.ts';
@@ -19,6 +19,7 @@ import { installSecurityHeaders } from '../http/securityHeaders.ts';
 import { resumableUploads } from '../uploads/resumableUploads.ts';
 import { accountRoutes } from './accountRoutes.ts';
 import { answerRoutes } from './answerRoutes.ts';
+import { studyTermsRoutes } from './studyTermsRoutes.ts';
 import { gameRoutes } from './gameRoutes.ts';
 import { listRoutes } from './listRoutes.ts';
 import { profileRoutes } from './profileRoutes.ts';
@@ -34,7 +35,8 @@ export type ParticipantApiData = ParticipantsData &
   AnswersData &
   UploadsData &
   ParticipantsAdminData &
-  FollowUpData;
+  FollowUpData &
+  StudyData;
 
 /**
  * The app's operations under /list and /send, in one encapsulated scope: JSON and multipart bodies,
@@ -57,6 +59,7 @@ export async function participantApi(app: FastifyInstance, ctx: Context<Particip
     recoveryRoutes(scope, ctx);
     profileRoutes(scope, ctx);
     gameRoutes(scope, ctx);
+    studyTermsRoutes(scope, ctx);
     answerRoutes(scope, ctx);
     uploadRoutes(scope, ctx);
     await scope.register(async (uploads) => resumableUploads(uploads, ctx));

@@ -18,6 +18,8 @@ export interface Researcher {
   sessionHash: string;
   /** The API token's name, when the call came with one (the audit log names it). */
   tokenLabel?: string;
+  /** The study the request was let into (see studyAccess.ts); its audit lines name it. */
+  studyId?: number;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 // Researchers (administrators only), the audit log and the signed-in researcher's API tokens.
-import { api, el, messageOf, moment, page, say, t, table } from './ui.js';
+import { api, el, inStudy, me, messageOf, moment, page, say, t, table } from './ui.js';
 
 // ---- researchers, audit, tokens ----
 
@@ -86,7 +86,9 @@ export async function drawAudit() {
   const more = el('button', { type: 'button', hidden: true }, t.more);
   let before = 0;
   const load = async () => {
-    const reply = await api('GET', `/admin/api/audit?before=${before}`);
+    // A server administrator reads the whole log; a study's administrator, the study's lines.
+    const path = `/admin/api/audit?before=${before}`;
+    const reply = await api('GET', me.role === 'admin' ? path : inStudy(path));
     if (!reply.ok) return say(t.failed + messageOf(reply));
     for (const e of reply.data.entries)
       body.append(

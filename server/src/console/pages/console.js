@@ -6,19 +6,68 @@ import { drawGame } from './gamePage.js';
 import { drawGames } from './gamesPage.js';
 import { drawImport } from './importPage.js';
 import { drawParticipants } from './participantsPage.js';
-import { api, el, lang, main, me, messageOf, onSignedOut, page, setLang, setMe, t } from './ui.js';
+import { drawStudies } from './studiesPage.js';
+import {
+  api,
+  can,
+  el,
+  lang,
+  main,
+  me,
+  messageOf,
+  onSignedOut,
+  page,
+  setLang,
+  setMe,
+  setStudies,
+  setStudy,
+  studies,
+  study,
+  t,
+} from './ui.js';
 
 // ---- chrome: navigation, language, sign-out ----
 
+// [address, text, who sees it: 'admin' (server administrators) or what the study shown must allow]
 const routes = [
   ['#/games', 'games'],
-  ['#/import', 'importGame'],
-  ['#/participants', 'participants'],
+  ['#/import', 'importGame', 'import'],
+  ['#/participants', 'participants', 'export'],
+  ['#/studies', 'studies'],
   ['#/researchers', 'researchers', 'admin'],
-  ['#/audit', 'audit'],
+  ['#/audit', 'audit', 'audit'],
   ['#/alerts', 'alerts'],
   ['#/tokens', 'tokens'],
 ];
+const shown = (need) => !need || me.role === 'admin' || (need !== 'admin' && can(need));
+
+/** The study switcher: the pages show one study at a time. */
+function studySwitcher() {
+  if (studies.length === 0) return el('span', { class: 'muted' }, t.noStudy);
+  const select = el(
+    'select',
+    {
+      'aria-label': t.study,
+      onChange: () => {
+        setStudy(Number(select.value));
+        route();
+      },
+    },
+    studies.map((s) =>
+      el(
+        'option',
+        { value: String(s.id), selected: s.id === study?.id },
+        s.role ? `${s.name} (${t.studyRoles[s.role]})` : s.name,
+      ),
+    ),
+  );
+  return el('label', { class: 'study-switch' }, t.study, select);
+}
+
+async function loadStudies() {
+  const reply = await api('GET', '/admin/api/studies');
+  setStudies(reply.ok ? reply.data.studies : []);
+}
 
 function drawChrome() {
   document.documentElement.lang = lang === 'pt' ? 'pt-BR' : 'en';
@@ -32,7 +81,7 @@ function drawChrome() {
           'ul',
           {},
           routes
-            .filter(([, , role]) => !role || me.role === role)
+            .filter(([, , need]) => shown(need))
             .map(([href, key]) =>
               el('li', {}, el('a', { href, 'aria-current': href === current ? 'page' : null }, t[key])),
             ),
@@ -40,6 +89,7 @@ function drawChrome() {
       : '',
   );
   document.getElementById('tools').replaceChildren(
+    me ? studySwitcher() : '',
     me ? el('span', { class: 'who' }, me.mail) : '',
     el(
       'button',
@@ -112,14 +162,17 @@ function drawSignin() {
 
 async function route() {
   if (!me) return drawSignin();
+  // Roles may change while the page is open: each page starts from the current ones.
+  await loadStudies();
   drawChrome();
   const [, section, id] = location.hash.split('/');
   try {
     if (section === 'games' && /^[0-9]+$/.test(id ?? '')) await drawGame(Number(id));
     else if (section === 'import') drawImport();
     else if (section === 'participants') await drawParticipants();
+    else if (section === 'studies') await drawStudies(loadStudies);
     else if (section === 'researchers' && me.role === 'admin') await drawResearchers();
-    else if (section === 'audit') await drawAudit();
+    else if (section === 'audit' && shown('audit')) await drawAudit();
     else if (section === 'alerts') await drawAlerts();
     else if (section === 'tokens') await drawTokens();
     else await drawGames();

@@ -1,6 +1,6 @@
 // One game: its state and moves, progress with plots, downloads with filters, the latest answers,
 // its stages and questions, and a new version of its file.
-import { api, badge, date, el, lang, messageOf, moment, num, page, say, t, table } from './ui.js';
+import { api, badge, date, el, lang, me, messageOf, moment, num, page, say, studies, t, table } from './ui.js';
 import { problemList } from './importPage.js';
 
 // ---- one game ----
@@ -83,17 +83,21 @@ export async function drawGame(id) {
   if (!reply.ok)
     return page(t.games, el('p', { role: 'alert' }, reply.status === 404 ? t.notFound : t.failed + messageOf(reply)));
   const g = reply.data;
+  // What the researcher's role in the game's study allows (the server checks again).
+  const allows = (action) =>
+    me.role === 'admin' || Boolean(studies.find((s) => s.id === g.study)?.actions.includes(action));
   const p = g.progress ?? {};
   const moves =
     { draft: ['publish', 'archive'], open: ['close', 'archive'], closed: ['reopen', 'archive'], archived: ['reopen'] }[
       g.state
     ] ?? [];
+  const moveAllowed = (action) => allows(['publish', 'reopen'].includes(action) ? 'publish' : 'close');
   const stateActions = el(
     'div',
     { class: 'actions' },
     badge(g.state, g.end),
     el('span', { class: 'muted' }, `${date(g.start)} – ${date(g.end)}`),
-    moves.map((action) =>
+    moves.filter(moveAllowed).map((action) =>
       el(
         'button',
         {
@@ -126,13 +130,7 @@ export async function drawGame(id) {
       question.append(
         el('option', { value: String(q.id) }, `${stage.order}.${q.order} ${lang === 'pt' ? q.text.pt : q.text.en}`),
       );
-  const participant = el('input', {
-    type: 'text',
-    inputMode: 'numeric',
-    pattern: '[0-9]*',
-    name: 'participant',
-    size: 8,
-  });
+  const participant = el('input', { type: 'text', name: 'participant', size: 14, autocomplete: 'off' });
   const from = el('input', { type: 'date', name: 'from' });
   const to = el('input', { type: 'date', name: 'to' });
   const link = (label, file, filtered) => {
@@ -141,7 +139,7 @@ export async function drawGame(id) {
       const update = () => {
         const query = new URLSearchParams();
         if (question.value) query.set('question', question.value);
-        if (/^[0-9]+$/.test(participant.value)) query.set('participant', participant.value);
+        if (participant.value.trim()) query.set('participant', participant.value.trim());
         if (from.value) query.set('from', from.value);
         if (to.value) query.set('to', to.value);
         a.href = `/admin/api/games/${id}/${file}${query.size ? `?${query}` : ''}`;
@@ -206,39 +204,45 @@ export async function drawGame(id) {
       plotFigure('plot-answers', t.answersPerDay, g.answersPerDay, false),
       plotFigure('plot-done', t.completions, g.completionsPerDay, true),
     ),
-    el('h2', {}, t.downloads),
-    el(
-      'div',
-      { class: 'actions' },
-      link(t.answersCsv, 'answers.csv', true),
-      link(t.mediaZip, 'media.zip', true),
-      link(t.codebook, 'codebook.csv', false),
-      link(t.answersJson, 'answers.json', false),
-    ),
-    el(
-      'fieldset',
-      { class: 'card' },
-      el('legend', {}, t.filter),
-      el(
-        'div',
-        { class: 'inline-form' },
-        el('label', {}, t.questionFilter, question),
-        el('label', {}, t.participantFilter, participant),
-        el('label', {}, t.from, from),
-        el('label', {}, t.to, to),
-      ),
-    ),
-    el('h2', {}, t.latestAnswers),
-    latest.length
-      ? table(
-          t.latestAnswers,
-          [{ label: t.participant, number: true }, t.question, t.answer, t.answeredAt, t.receivedAt, t.current],
-          latest,
-        )
-      : el('p', { class: 'muted' }, t.none),
+    allows('export') ? el('h2', {}, t.downloads) : '',
+    !allows('export')
+      ? ''
+      : el(
+          'div',
+          { class: 'actions' },
+          link(t.answersCsv, 'answers.csv', true),
+          link(t.mediaZip, 'media.zip', true),
+          link(t.codebook, 'codebook.csv', false),
+          link(t.answersJson, 'answers.json', false),
+        ),
+    !allows('export')
+      ? ''
+      : el(
+          'fieldset',
+          { class: 'card' },
+          el('legend', {}, t.filter),
+          el(
+            'div',
+            { class: 'inline-form' },
+            el('label', {}, t.questionFilter, question),
+            el('label', {}, t.participantFilter, participant),
+            el('label', {}, t.from, from),
+            el('label', {}, t.to, to),
+          ),
+        ),
+    allows('export') ? el('h2', {}, t.latestAnswers) : '',
+    !allows('export')
+      ? ''
+      : latest.length
+        ? table(
+            t.latestAnswers,
+            [{ label: t.participant, number: true }, t.question, t.answer, t.answeredAt, t.receivedAt, t.current],
+            latest,
+          )
+        : el('p', { class: 'muted' }, t.none),
     el('h2', {}, t.stagesAndQuestions),
     table(t.stagesAndQuestions, ['', t.portuguese, t.english], stageRows),
-    versionForm(id),
+    allows('import') ? versionForm(id) : '',
   );
 }
 

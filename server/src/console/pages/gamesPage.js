@@ -1,10 +1,11 @@
 // The games list: state, dates and progress of every game, and the study's downloads.
-import { api, badge, date, el, lang, messageOf, moment, num, page, t, table } from './ui.js';
+import { api, badge, can, date, el, inStudy, lang, messageOf, moment, num, page, study, t, table } from './ui.js';
 
 // ---- games ----
 
 export async function drawGames() {
-  const reply = await api('GET', '/admin/api/games');
+  if (!study) return page(t.games, el('p', {}, t.noStudyHelp));
+  const reply = await api('GET', inStudy('/admin/api/games'));
   if (!reply.ok) return page(t.games, el('p', { role: 'alert' }, t.failed + messageOf(reply)));
   const games = reply.data.games;
   const rows = games.map((g) =>
@@ -23,20 +24,22 @@ export async function drawGames() {
     ),
   );
   page(
-    t.games,
+    `${t.games} · ${study.name}`,
     el(
       'div',
       { class: 'actions' },
-      el('a', { class: 'button primary', href: '#/import' }, t.importGame),
+      can('import') ? el('a', { class: 'button primary', href: '#/import' }, t.importGame) : '',
       el('a', { class: 'button', href: '/admin/api/games/example', download: 'example-game.json' }, t.downloadExample),
       el(
         'a',
         { class: 'button', href: '/admin/api/games/schema.json', download: 'game-file.schema.json' },
         t.downloadSchema,
       ),
-      el('a', { class: 'button', href: '/admin/api/answers.csv' }, t.allAnswers),
-      el('a', { class: 'button', href: '/admin/api/media.zip' }, t.allMedia),
-      el('a', { class: 'button', href: '/admin/api/participants.csv' }, t.participantsCsv),
+      can('export') ? el('a', { class: 'button', href: inStudy('/admin/api/answers.csv') }, t.allAnswers) : '',
+      can('export') ? el('a', { class: 'button', href: inStudy('/admin/api/media.zip') }, t.allMedia) : '',
+      can('export')
+        ? el('a', { class: 'button', href: inStudy('/admin/api/participants.csv') }, t.participantsCsv)
+        : '',
       el('a', { class: 'button', href: '/admin/api/openapi.json' }, t.apiDoc),
     ),
     games.length

@@ -1,5 +1,5 @@
 // Import: a game file checked by the server, previewed in both languages, then published.
-import { api, el, messageOf, page, say, t, table } from './ui.js';
+import { api, el, inStudy, messageOf, page, say, t, table } from './ui.js';
 
 // ---- import ----
 
@@ -56,7 +56,7 @@ export function drawImport() {
     return data;
   };
   const send = async (draft) => {
-    const reply = await api('POST', `/admin/api/games${draft ? '?draft=1' : ''}`, formData());
+    const reply = await api('POST', inStudy(`/admin/api/games${draft ? '?draft=1' : ''}`), formData());
     if (!reply.ok) return result.replaceChildren(problemList(reply));
     say(t.imported + reply.data.id);
     location.hash = `#/games/${reply.data.id}`;

@@ -1,11 +1,11 @@
 // Participants: profile, games and stages finished, when last heard from, the silent flag, their
 // data and their erasure.
-import { api, el, lang, messageOf, moment, num, page, say, t, table } from './ui.js';
+import { api, can, el, inStudy, lang, messageOf, moment, page, say, study, t, table } from './ui.js';
 
 // ---- participants ----
 
 function eraseDialog(id, done) {
-  const input = el('input', { type: 'text', inputMode: 'numeric', autocomplete: 'off' });
+  const input = el('input', { type: 'text', autocomplete: 'off' });
   const problem = el('p', { role: 'alert' });
   const dialog = el(
     'dialog',
@@ -17,7 +17,7 @@ function eraseDialog(id, done) {
         method: 'dialog',
         onSubmit: async (event) => {
           event.preventDefault();
-          const reply = await api('POST', `/admin/api/participants/${id}/delete`, { confirm: Number(input.value) });
+          const reply = await api('POST', `/admin/api/participants/${id}/delete`, { confirm: input.value.trim() });
           if (!reply.ok) {
             problem.textContent = messageOf(reply);
             return;
@@ -64,19 +64,21 @@ export async function drawParticipants() {
     name: 'silentDays',
   });
   const holder = el('div');
+  if (!study) return page(t.participants, el('p', {}, t.noStudyHelp));
   // An empty field takes the server's setting, shown as the field's hint.
   const alerts = await api('GET', '/admin/api/alerts');
   if (alerts.ok && alerts.data.groups[0]) days.placeholder = String(alerts.data.groups[0].silentDays);
-  const games = await api('GET', '/admin/api/games');
+  const games = await api('GET', inStudy('/admin/api/games'));
   const names = new Map((games.data?.games ?? []).map((g) => [g.id, lang === 'pt' ? g.name : g.name_en || g.name]));
   const load = async () => {
     sessionStorage.setItem('silentDays', days.value);
     const rows = [];
-    let after = 0;
+    let after = '';
     for (let pages = 0; pages < 50; pages += 1) {
       // Without a number of its own the page takes the server's setting.
       const silentDays = Number(days.value) ? `&silentDays=${Number(days.value)}` : '';
-      const reply = await api('GET', `/admin/api/participants?after=${after}${silentDays}`);
+      const from = after ? `after=${after}` : 'after=0';
+      const reply = await api('GET', inStudy(`/admin/api/participants?${from}${silentDays}`));
       if (!reply.ok) return holder.replaceChildren(el('p', { role: 'alert' }, t.failed + messageOf(reply)));
       rows.push(...reply.data.participants);
       if (!reply.data.next) break;
@@ -87,12 +89,12 @@ export async function drawParticipants() {
       rows.length
         ? table(
             t.participants,
-            [{ label: t.id, number: true }, t.profile, t.gamesPlayed, t.lastSeen, '', ''],
+            [t.id, t.profile, t.gamesPlayed, t.lastSeen, '', ''],
             rows.map((p) =>
               el(
                 'tr',
                 {},
-                num(p.id),
+                el('td', { class: 'mono' }, p.id),
                 el(
                   'td',
                   { class: 'text-cell' },
@@ -130,34 +132,45 @@ export async function drawParticipants() {
                 el(
                   'td',
                   {},
-                  el(
-                    'a',
-                    { href: `/admin/api/participants/${p.id}/export.json`, 'aria-label': `${t.exportData} ${p.id}` },
-                    t.exportData,
-                  ),
-                  ' · ',
-                  el(
-                    'a',
-                    {
-                      href: `/admin/api/participants/${p.id}/export.zip`,
-                      'aria-label': `${t.exportData} ${p.id} ${t.exportMedia}`,
-                    },
-                    t.exportMedia,
-                  ),
+                  can('participant export')
+                    ? el(
+                        'span',
+                        {},
+                        el(
+                          'a',
+                          {
+                            href: `/admin/api/participants/${p.id}/export.json`,
+                            'aria-label': `${t.exportData} ${p.id}`,
+                          },
+                          t.exportData,
+                        ),
+                        ' · ',
+                        el(
+                          'a',
+                          {
+                            href: `/admin/api/participants/${p.id}/export.zip`,
+                            'aria-label': `${t.exportData} ${p.id} ${t.exportMedia}`,
+                          },
+                          t.exportMedia,
+                        ),
+                      )
+                    : '',
                 ),
                 el(
                   'td',
                   {},
-                  el(
-                    'button',
-                    {
-                      type: 'button',
-                      class: 'danger',
-                      'aria-label': `${t.erase} ${p.id}`,
-                      onClick: () => eraseDialog(p.id, load),
-                    },
-                    t.erase,
-                  ),
+                  can('erase')
+                    ? el(
+                        'button',
+                        {
+                          type: 'button',
+                          class: 'danger',
+                          'aria-label': `${t.erase} ${p.id}`,
+                          onClick: () => eraseDialog(p.id, load),
+                        },
+                        t.erase,
+                      )
+                    : '',
                 ),
               ),
             ),
@@ -166,7 +179,7 @@ export async function drawParticipants() {
     );
   };
   page(
-    t.participants,
+    `${t.participants} · ${study.name}`,
     el(
       'form',
       {
@@ -178,7 +191,7 @@ export async function drawParticipants() {
       },
       el('label', {}, t.silentDays, days),
       el('button', { type: 'submit' }, 'OK'),
-      el('a', { class: 'button', href: '/admin/api/participants.csv' }, t.participantsCsv),
+      el('a', { class: 'button', href: inStudy('/admin/api/participants.csv') }, t.participantsCsv),
     ),
     holder,
   );

@@ -1,25 +1,49 @@
 // Shared pieces of the console's page: the state (language, texts, researcher), making elements,
 // calling the API, and the page frame. Every value from the server is put in as text (textContent),
 // never as HTML, so nothing a participant typed can run here.
+import { studyTexts } from './studyTexts.js';
 import { texts } from './texts.js';
+
+const textsOf = (language) => ({
+  ...texts[language],
+  ...studyTexts[language],
+  auditActions: { ...texts[language].auditActions, ...studyTexts[language].auditActions },
+});
 
 export const main = document.getElementById('main');
 const statusBox = document.getElementById('status');
 export let lang =
   localStorage.getItem('tarvo-console-lang') || (navigator.language.toLowerCase().startsWith('pt') ? 'pt' : 'en');
-export let t = texts[lang];
+export let t = textsOf(lang);
 /** The signed-in researcher, or null. */
 export let me = null;
 let signedOut = () => undefined;
 
 export function setLang(next) {
   lang = next;
-  t = texts[lang];
+  t = textsOf(lang);
   localStorage.setItem('tarvo-console-lang', lang);
 }
 export function setMe(researcher) {
   me = researcher;
 }
+
+/** The signed-in researcher's studies (id, name, role, actions) and the one the pages show. */
+export let studies = [];
+export let study = null;
+export function setStudies(list) {
+  studies = list;
+  const kept = Number(localStorage.getItem('tarvo-console-study'));
+  study = studies.find((s) => s.id === kept) ?? studies[0] ?? null;
+}
+export function setStudy(id) {
+  study = studies.find((s) => s.id === id) ?? null;
+  if (study) localStorage.setItem('tarvo-console-study', String(study.id));
+}
+/** Whether the researcher may take the action in the study shown (the server checks again). */
+export const can = (action) => Boolean(study?.actions.includes(action));
+/** The query that names the study shown, for the study-wide calls and downloads. */
+export const inStudy = (path) => (study ? `${path}${path.includes('?') ? '&' : '?'}study=${study.id}` : path);
 /** What to do when the server says the session is over. */
 export function onSignedOut(handler) {
   signedOut = handler;

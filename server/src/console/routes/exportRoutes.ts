@@ -1,7 +1,7 @@
+import type { StudyData , AnswerFilter, AuditData, ConsoleGamesData, DatabaseData, ExportsData } from '../../data/index.ts';
 import type { FollowUpData } from '../../data/followUpTypes.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { AnswerFilter, AuditData, ConsoleGamesData, DatabaseData, ExportsData } from '../../data/index.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { answersPageSchema, fileReply, refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
@@ -13,8 +13,12 @@ import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
 import { gameParams, type GameParams } from './params.ts';
+import { pseudonymPattern } from '../../data/index.ts';
+import { access } from '../auth/studyAccess.ts';
+import { pagesInStudy, studyFilter, withPseudonyms } from '../studyView.ts';
 
 interface FilterQuery {
+  study?: string;
   question?: string;
   participant?: string;
   from?: string;
@@ -27,7 +31,12 @@ const filterQuery = {
   type: 'object',
   properties: {
     question: { ...digits, description: 'language-1 question id' },
-    participant: digits,
+    participant: {
+      type: 'string',
+      pattern: `^[0-9]{1,10}$|${pseudonymPattern}`,
+      description: 'the participant’s id in the study',
+    },
+    study: { ...digits, description: 'the study (for the study-wide exports, when you have several)' },
     from: { ...moment, description: 'dt_answer from (YYYY-MM-DD or YYYY-MM-DD HH:MM:SS)' },
     to: { ...moment, description: 'dt_answer up to, inclusive' },
   },
@@ -50,10 +59,11 @@ const download = (reply: FastifyReply, type: string, name: string) =>
 /** Answers out: CSV, the incremental JSON, the media ZIP, the codebook; per game and for the study. */
 export function exportRoutes(
   app: FastifyInstance,
-  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData & FollowUpData>,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData & FollowUpData & StudyData>,
 ): void {
   const { data } = ctx;
-  const config = { console: 'researcher' as const };
+  const config = { console: 'researcher' as const, access: access('export', 'game') };
+  const studyConfig = { console: 'researcher' as const, access: access('export', 'study') };
 
   const gameCatalog = async (id: number) => {
     if (!(await data.findPublication(id))) throw notFound('There is no game with this id (use the language-1 id)');
@@ -61,12 +71,13 @@ export function exportRoutes(
     return buildCatalog(records.games, records.stages, records.questions);
   };
   const studyCatalog = async () => {
+    // The catalogue only names questions; the rows are the study's alone (studyFilter).
     const records = await data.allRecords();
     return buildCatalog(records.games, records.stages, records.questions);
   };
   const filterText = (query: FilterQuery) =>
     Object.entries(query)
-      .filter(([, v]) => v)
+      .filter(([k, v]) => v && k !== 'study')
       .map(([k, v]) => `${k}=${v}`)
       .join(' ');
 
@@ -89,7 +100,11 @@ export function exportRoutes(
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export answers.csv', `game ${id}`, filterText(request.query));
       return download(reply, 'text/csv; charset=utf-8', `answers-game-${id}.csv`).send(
-        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query, id)), catalog)),
+        compressedBody(
+          request,
+          reply,
+          answersCsv(pagesInStudy(data, request, data.answerPages(filterOf(request.query, id))), catalog),
+        ),
       );
     },
   );
@@ -98,7 +113,7 @@ export function exportRoutes(
     '/admin/api/answers.csv',
     {
       compress: false,
-      config,
+      config: studyConfig,
       schema: {
         operationId: 'exportAnswersCsv',
         tags: ['exports'],
@@ -110,8 +125,9 @@ export function exportRoutes(
     async (request, reply) => {
       const catalog = await studyCatalog();
       await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
+      const pages = data.answerPages({ ...filterOf(request.query), ...studyFilter(request) });
       return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
-        compressedBody(request, reply, answersCsv(data.answerPages(filterOf(request.query)), catalog)),
+        compressedBody(request, reply, answersCsv(pagesInStudy(data, request, pages), catalog)),
       );
     },
   );
@@ -158,8 +174,9 @@ export function exportRoutes(
         `game ${id}`,
         `${page.rows.length} answer(s), ${erased.ids.length} deletion(s)`,
       );
+      const rows = await withPseudonyms(data, request.study!.id, page.rows);
       return {
-        rows: page.rows.map((row) => toExportRow(row, catalog)),
+        rows: rows.map((row) => toExportRow(row, catalog)),
         deleted: erased.ids,
         next: encodeCursor(id, { answers: page.position, deleted: erased.position }),
       };
@@ -227,7 +244,7 @@ export function exportRoutes(
     '/admin/api/media.zip',
     {
       compress: false,
-      config,
+      config: studyConfig,
       schema: {
         tags: ['exports'],
         summary: 'Every answer file of the study, with manifest.csv',
@@ -238,7 +255,9 @@ export function exportRoutes(
     },
     async (request, reply) => {
       await audit(ctx, request.researcher, 'export media.zip', 'study', filterText(request.query));
-      return download(reply, 'application/zip', 'media.zip').send(await zipRoute(filterOf(request.query)));
+      return download(reply, 'application/zip', 'media.zip').send(
+        await zipRoute({ ...filterOf(request.query), ...studyFilter(request) }),
+      );
     },
   );
 }

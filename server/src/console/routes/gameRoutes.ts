@@ -1,7 +1,7 @@
+import type { StudyData , AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
-import type { AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';
 import {
@@ -27,6 +27,8 @@ import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
+import { access, mayDo, visibleStudies } from '../auth/studyAccess.ts';
+import { withPseudonyms } from '../studyView.ts';
 
 export const exampleGameText = readFileSync(new URL('../../games/example-game.json', import.meta.url), 'utf8');
 
@@ -47,12 +49,22 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 };
 
 /** Games in: the example and schema, checking and importing a game file; the list and one game; states. */
-export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData & ExportsData & AuditData>): void {
+export function gameRoutes(
+  app: FastifyInstance,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & StudyData>,
+): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
   // A game file comes as a JSON body, or as a form with its pictures (and spreadsheets).
   const uploadConfig = { console: 'researcher' as const, body: ['json', 'multipart'] as const, gameFile: true };
-  const importer = gameImporter(data, ctx.folders.media);
+  // Each import goes into the study it was let into.
+  const importer = (studyId: number) =>
+    gameImporter(
+      { ...data, insertGamePlan: (plan, publication) => data.insertGamePlan(plan, { ...publication, studyId }) },
+      ctx.folders.media,
+    );
+  const stateAction = (request: FastifyRequest) =>
+    ['publish', 'reopen'].includes((request.body as { action: string }).action) ? 'publish' : 'close';
   const savePicture = editPictureSaver(ctx.folders.media);
 
   const checkUpload = async (request: FastifyRequest) => {
@@ -114,16 +126,22 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
     },
   );
 
-  app.post<{ Querystring: { draft?: string } }>(
+  app.post<{ Querystring: { draft?: string; study?: string } }>(
     '/admin/api/games',
     {
-      config: uploadConfig,
+      config: { ...uploadConfig, access: access('import', 'study') },
       schema: {
         tags: ['games'],
         summary:
           'Imports a game file (JSON body, or a form with "file" and its pictures); published at once unless ?draft=1',
         operationId: 'importGame',
-        querystring: { type: 'object', properties: { draft: { type: 'string', enum: ['0', '1', 'true', 'false'] } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            draft: { type: 'string', enum: ['0', '1', 'true', 'false'] },
+            study: { type: 'string', description: 'the study the game goes into (needed when you have several)' },
+          },
+        },
         describedBody: gameFileBody,
         response: { 200: importedSchema, ...refusals(400) },
       },
@@ -131,7 +149,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
     async (request, reply) => {
       const { upload, check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      const result = await importer(check.game, upload.pictures, {
+      const result = await importer(request.study!.id)(check.game, upload.pictures, {
         state: upload.draft ? 'draft' : 'open',
         importedBy: request.researcher!.mail,
         now: ctx.now(),
@@ -151,7 +169,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
   app.get<{ Params: GameParams }>(
     '/admin/api/games/:id/file',
     {
-      config,
+      config: { ...config, access: access('view', 'game') },
       schema: {
         tags: ['games'],
         summary: 'The game as a game file with the ids of its stages and questions, to edit and send back',
@@ -175,7 +193,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
   app.post<{ Params: GameParams }>(
     '/admin/api/games/:id/file',
     {
-      config: uploadConfig,
+      config: { ...uploadConfig, access: access('import', 'game') },
       schema: {
         tags: ['games'],
         summary:
@@ -214,30 +232,41 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { study?: string } }>(
     '/admin/api/games',
     {
       config,
       schema: {
         operationId: 'listGames',
         tags: ['games'],
-        summary: 'The games with their state and progress',
+        summary: 'The games of your studies (or of one study) with their state and progress',
+        querystring: { type: 'object', properties: { study: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
         response: { 200: gamesListSchema, ...refusals() },
       },
     },
-    async () => ({
-      games: (await data.listConsoleGames()).map((g) => ({
-        ...g,
-        name: plainText(g.name),
-        name_en: plainText(g.name_en ?? ''),
-      })),
-    }),
+    async (request) => {
+      const seen = new Set((await visibleStudies(ctx, request)).map((s) => s.id));
+      const asked = request.query.study === undefined ? undefined : Number(request.query.study);
+      if (asked !== undefined && !(await data.findStudy(asked))) throw notFound(`There is no study ${asked}`);
+      if (asked !== undefined && !seen.has(asked)) throw new HttpRefusal(403, `You are not a member of study ${asked}`);
+      const studyOf = await data.gameStudies();
+      return {
+        games: (await data.listConsoleGames())
+          .filter((g) => seen.has(studyOf.get(g.id) ?? 0) && (asked === undefined || studyOf.get(g.id) === asked))
+          .map((g) => ({
+            ...g,
+            study: studyOf.get(g.id),
+            name: plainText(g.name),
+            name_en: plainText(g.name_en ?? ''),
+          })),
+      };
+    },
   );
 
   app.get<{ Params: GameParams }>(
     '/admin/api/games/:id',
     {
-      config,
+      config: { ...config, access: access('view', 'game') },
       schema: {
         tags: ['games'],
         summary: 'One game: stages and questions in both languages, progress, answers per day',
@@ -272,10 +301,15 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
               options: { pt: q.optionsPt, en: q.optionsEn },
             })),
         }));
-      const latest = await data.latestAnswers(id, 20);
-      await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
+      // Answers themselves are for those who may export them; a viewer sees progress and plots.
+      const study = request.study!;
+      const readsAnswers = request.researcher!.role === 'admin' || mayDo(study.role ?? undefined, 'export');
+      const latest = readsAnswers ? await withPseudonyms(data, study.id, await data.latestAnswers(id, 20)) : [];
+      if (readsAnswers)
+        await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
       return {
         id,
+        study: study.id,
         state: publication.state,
         start: publication.dt_start,
         end: pt.dt_end,
@@ -294,7 +328,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context<ConsoleGamesData &
   app.post<{ Params: GameParams; Body: { action: string } }>(
     '/admin/api/games/:id/state',
     {
-      config,
+      config: { ...config, access: access(stateAction, 'game') },
       schema: {
         tags: ['games'],
         summary: 'Publishes, closes, reopens or archives a game',

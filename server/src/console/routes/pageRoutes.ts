@@ -12,6 +12,7 @@ const assets: Record<string, { type: string; body: Buffer }> = {
   ...Object.fromEntries(
     [
       'texts.js',
+      'studyTexts.js',
       'ui.js',
       'gamesPage.js',
       'importPage.js',
@@ -19,6 +20,7 @@ const assets: Record<string, { type: string; body: Buffer }> = {
       'participantsPage.js',
       'adminPages.js',
       'alertsPage.js',
+      'studiesPage.js',
     ].map((name) => [name, { type: 'text/javascript; charset=utf-8', body: readFileSync(new URL(name, pages)) }]),
   ),
   'console.css': { type: 'text/css; charset=utf-8', body: readFileSync(new URL('console.css', pages)) },

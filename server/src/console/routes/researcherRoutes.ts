@@ -15,6 +15,7 @@ import { body, text } from '../../http/schemas.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { audit } from '../audit.ts';
 import { apiTokenPrefix } from '../auth/consoleGuard.ts';
+import { access } from '../auth/studyAccess.ts';
 import { AccountRefusal, addResearcher, invitationMinutes, passwordLink } from '../researcherAccounts.ts';
 
 const idParams = {
@@ -132,20 +133,27 @@ export function researcherRoutes(
     },
   );
 
-  app.get<{ Querystring: { before?: string } }>(
+  app.get<{ Querystring: { before?: string; study?: string } }>(
     '/admin/api/audit',
     {
-      config: researcher,
+      config: { ...researcher, access: access('audit', 'study', { serverWide: true }) },
       schema: {
         tags: ['audit'],
-        summary: 'The audit log, newest first, 100 at a time',
+        summary:
+          'The audit log, newest first, 100 at a time: a study’s (its administrators), or everything (server administrators)',
         operationId: 'listAudit',
         response: { 200: auditSchema, ...refusals(400) },
-        querystring: { type: 'object', properties: { before: { type: 'string', pattern: '^[0-9]{1,10}$' } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            before: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            study: { type: 'string', pattern: '^[0-9]{1,10}$' },
+          },
+        },
       },
     },
     async (request) => {
-      const entries = await data.listAudit(Number(request.query.before ?? 0), 100);
+      const entries = await data.listAudit(Number(request.query.before ?? 0), 100, request.study?.id);
       return { entries, next: entries.length === 100 ? entries[entries.length - 1].id : null };
     },
   );
