@@ -1,4 +1,5 @@
-import type { StudyData ,
+import type {
+  StudyData,
   AnswersData,
   ConsoleData,
   DatabaseData,

@@ -1,4 +1,4 @@
-import type { StudyData , CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
+import type { StudyData, CatalogData, ParticipantsData, SessionsData } from '../data/index.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../account/messages.ts';

@@ -1,4 +1,4 @@
-import type { StudyData , GamesData } from '../data/index.ts';
+import type { StudyData, GamesData } from '../data/index.ts';
 import type { FollowUpData } from '../data/followUpTypes.ts';
 import type { FastifyInstance } from 'fastify';
 import { requireSelf } from '../auth/guard.ts';

@@ -1,4 +1,11 @@
-import type { StudyData , AnswerFilter, AuditData, ConsoleGamesData, DatabaseData, ExportsData } from '../../data/index.ts';
+import type {
+  StudyData,
+  AnswerFilter,
+  AuditData,
+  ConsoleGamesData,
+  DatabaseData,
+  ExportsData,
+} from '../../data/index.ts';
 import type { FollowUpData } from '../../data/followUpTypes.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../../context.ts';

@@ -1,4 +1,4 @@
-import type { StudyData , AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
+import type { StudyData, AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';

@@ -10,7 +10,9 @@ import type {
   ExportsData,
   ParticipantsAdminData,
   UploadsData,
- pseudonymPattern, type StudyData } from '../../data/index.ts';
+  pseudonymPattern,
+  type StudyData,
+} from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';
 import { body } from '../../http/schemas.ts';

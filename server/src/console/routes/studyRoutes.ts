@@ -1,4 +1,4 @@
-import type { AuditData, ResearchersData , StudyData , StudyNameTakenError, type StudyRole } from '../../data/index.ts';
+import type { AuditData, ResearchersData, StudyData, StudyNameTakenError, type StudyRole } from '../../data/index.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
