@@ -1,4 +1,4 @@
-import type { StudyData, MailTakenError, type CatalogData, type ParticipantsData } from '../data/index.ts';
+import { MailTakenError, type CatalogData, type ParticipantsData, type StudyData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { hashPassword } from '../auth/password.ts';
 import { isLongEnough, passwordRuleText } from '../auth/passwordRule.ts';

@@ -2,16 +2,16 @@ import type { FollowUpData } from '../../data/followUpTypes.ts';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  AnswersData,
-  AuditData,
-  ConsoleGamesData,
-  DatabaseData,
-  ExportsData,
-  ParticipantsAdminData,
-  UploadsData,
+import {
   pseudonymPattern,
+  type AnswersData,
+  type AuditData,
+  type ConsoleGamesData,
+  type DatabaseData,
+  type ExportsData,
+  type ParticipantsAdminData,
   type StudyData,
+  type UploadsData,
 } from '../../data/index.ts';
 import type { Context } from '../../context.ts';
 import { badRequest, HttpRefusal, notFound } from '../../http/envelope.ts';

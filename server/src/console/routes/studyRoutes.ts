@@ -1,4 +1,10 @@
-import type { AuditData, ResearchersData, StudyData, StudyNameTakenError, type StudyRole } from '../../data/index.ts';
+import {
+  StudyNameTakenError,
+  type AuditData,
+  type ResearchersData,
+  type StudyData,
+  type StudyRole,
+} from '../../data/index.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
