@@ -13,7 +13,7 @@ import {
   type FollowUpSettingsSource,
 } from '../src/followUp/followUpSettings.ts';
 import { call, jpegBytes, participant, send, startServer, type Json, type TestServer } from './helpers.ts';
-import { admin, csvRecords, exampleGame, researcher, unzip } from './consoleHelpers.ts';
+import { admin, csvRecords, exampleGame, researcher, studyIdOf, unzip } from './consoleHelpers.ts';
 
 const day = 86_400_000;
 
@@ -115,10 +115,13 @@ describe('follow-up of participants', () => {
   });
   after(() => server.close());
 
-  const row = async (id: number, query = '') =>
-    (await admin(server.app, 'GET', `/admin/api/participants${query}`, auth)).body.participants.find(
-      (p: { id: number }) => p.id === id,
+  // A participant shows in the study's pages under the study's id, once the server heard of one of its games from them.
+  const row = async (id: number, query = '') => {
+    const inStudy = await studyIdOf(server, id);
+    return (await admin(server.app, 'GET', `/admin/api/participants${query}`, auth)).body.participants.find(
+      (p: { id: string }) => p.id === inStudy,
     );
+  };
 
   test('a game counts as started from the first thing the server hears of it from the participant', async () => {
     const firstContacts: [name: string, contact: (who: Who) => Promise<unknown>][] = [
@@ -135,7 +138,7 @@ describe('follow-up of participants', () => {
     ];
     for (const [name, contact] of firstContacts) {
       const who = await participant(server.app, `start.${name.replace(/\W/g, '')}@example.com`);
-      assert.deepEqual((await row(who.id)).games, [], `${name}: nothing before`);
+      assert.deepEqual((await row(who.id))?.games ?? [], [], `${name}: nothing before`);
       await contact(who);
       const started = (await row(who.id)).games.find((g: { game: number }) => g.game === game.id);
       assert.ok(started?.started_at, `${name}: started`);
@@ -155,14 +158,18 @@ describe('follow-up of participants', () => {
 
     advance(8 * day);
     const flags = async (query = '') =>
-      Object.fromEntries(await Promise.all([ana, bia, cai].map(async (p) => [p.id, (await row(p.id, query)).silent])));
-    assert.deepEqual(await flags(), { [ana.id]: true, [bia.id]: false, [cai.id]: false });
+      Object.fromEntries(
+        await Promise.all([ana, bia, cai].map(async (p) => [p.id, (await row(p.id, query))?.silent ?? 'not listed'])),
+      );
+    // Bia only listed the games: the study never heard of one of its games from her.
+    assert.deepEqual(await flags(), { [ana.id]: true, [bia.id]: 'not listed', [cai.id]: false });
     assert.equal((await row(ana.id, '?silentDays=30')).silent, false, 'within a longer setting');
     settings.silentDays = 10;
     assert.equal((await row(ana.id)).silent, false, 'the page takes the setting of the source');
     settings.silentDays = 7;
     const csv = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
-    assert.equal(csv.find((r) => r.participant === String(ana.id))!.silent, '1');
+    const anaInStudy = await studyIdOf(server, ana.id);
+    assert.equal(csv.find((r) => r.participant === anaInStudy)!.silent, '1');
 
     await answer(server, ana, game.choice, '2026-03-02 10:00:00');
     assert.equal((await row(ana.id)).silent, false, 'heard from again');
@@ -170,8 +177,10 @@ describe('follow-up of participants', () => {
 
   test('the participants CSV gives ages; birth dates only to a data manager who asks, audited', async () => {
     const dan = await participant(server.app, 'dan.age@example.com');
+    await call(server.app, 'POST', '/send/stages', { language: 1, id_game: game.id }, dan.token);
+    const danInStudy = await studyIdOf(server, dan.id);
     const plain = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
-    const mine = plain.find((r) => r.participant === String(dan.id))!;
+    const mine = plain.find((r) => r.participant === danInStudy)!;
     assert.ok(!('dt_born' in mine), 'no birth date column');
     const born = new Date('1990-05-07T00:00:00Z');
     const now = new Date(serverNow());
@@ -180,13 +189,18 @@ describe('follow-up of participants', () => {
     assert.ok(!('dt_born' in (await row(dan.id))), 'nor in the list');
 
     const withDates = await admin(server.app, 'GET', '/admin/api/participants.csv?birth_dates=1', auth);
-    assert.equal(csvRecords(withDates.text).find((r) => r.participant === String(dan.id))!.dt_born, '1990-05-07');
+    assert.equal(csvRecords(withDates.text).find((r) => r.participant === danInStudy)!.dt_born, '1990-05-07');
     const log = await admin(server.app, 'GET', '/admin/api/audit', auth);
     assert.equal(log.body.entries[0].action, 'export participants.csv');
     assert.equal(log.body.entries[0].detail, 'with birth dates');
 
+    // An analyst of the study has the ages, not the dates.
+    const member = { email: 'colleague@example.org', role: 'analyst' };
+    assert.equal((await admin(server.app, 'POST', '/admin/api/studies/1/members', auth, member)).status, 200);
     const refused = await admin(server.app, 'GET', '/admin/api/participants.csv?birth_dates=1', colleague);
     assert.equal(refused.status, 403);
+    const ages = await admin(server.app, 'GET', '/admin/api/participants.csv', colleague);
+    assert.equal(ages.status, 200);
   });
 
   test('an erasure reaches the incremental feed as deletion markers after the cursor', async () => {

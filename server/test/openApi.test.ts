@@ -173,6 +173,13 @@ describe('the console API description', () => {
       makeApiToken: ['POST', '/admin/api/tokens', { label: 'script' }],
       withdrawApiToken: ['POST', `/admin/api/tokens/${token}/delete`],
       getAlertStatus: ['GET', '/admin/api/alerts'],
+      listStudies: ['GET', '/admin/api/studies'],
+      createStudy: ['POST', '/admin/api/studies', { name: 'Second study', admin: 'd@example.org' }],
+      getStudy: ['GET', '/admin/api/studies/1'],
+      setStudyMember: ['POST', '/admin/api/studies/1/members', { email: 'c@example.org', role: 'analyst' }],
+      removeStudyMember: ['POST', `/admin/api/studies/1/members/${colleague}/remove`],
+      setStudySettings: ['POST', '/admin/api/studies/1/settings', { silentDays: 10 }],
+      addStudyTerms: ['POST', '/admin/api/studies/1/terms', { pt: 'Termos v2', en: 'Terms v2', required: true }],
       signOut: ['POST', '/admin/api/signout'],
     };
     const documented = new Map(operations().map((o) => [o.op.operationId!, o]));

@@ -74,7 +74,6 @@ export const fileReply = (type: 'text/csv' | 'application/zip' | 'application/js
 
 const numberColumns = new Set([
   'answer_id',
-  'participant',
   'game_id',
   'stage_id',
   'stage_order',
@@ -85,10 +84,18 @@ const numberColumns = new Set([
   'current',
   'file_bytes',
   'after_close',
+  'terms_pending',
 ]);
+/** The participant: the study's id for them (text), or the account's id (a number) for a server-wide read. */
+const participantColumn = { type: ['string', 'integer', 'null'] } as const;
 /** One answer as the exports give it (the CSV's columns). */
 export const answerRowSchema = object(
-  Object.fromEntries(answerColumns.map((c) => [c, numberColumns.has(c) ? nullable('integer') : nullable('string')])),
+  Object.fromEntries(
+    answerColumns.map((c) => [
+      c,
+      c === 'participant' ? participantColumn : numberColumns.has(c) ? nullable('integer') : nullable('string'),
+    ]),
+  ),
   ['answer_id', 'participant', 'question_id', 'answer', 'dt_answer'],
 );
 
@@ -183,7 +190,7 @@ export const participantsPageSchema = object({
     type: 'array',
     items: object(
       {
-        id: integer,
+        id: { type: 'string', description: 'the participant’s id in the study' },
         genre: text,
         ethnicity: text,
         age: nullable('integer'),
@@ -199,11 +206,11 @@ export const participantsPageSchema = object({
       ['id', 'age', 'dt_cad', 'last_seen', 'games', 'silent', 'unfinished'],
     ),
   },
-  next: nullable('integer'),
+  next: { type: ['string', 'null'], description: 'the "after" of the next page; null on the last' },
 });
 export const participantExportSchema = object({
   profile: { type: 'object' },
-  consent: object({ at: nullable('string'), version: nullable('string') }),
+  consent: object({ at: nullable('string'), version: { type: ['string', 'integer', 'null'] } }),
   answers: { type: 'array', items: answerRowSchema },
   answersOutsideGames: { type: 'array', items: { type: 'object' } },
   media: { type: 'array', items: object({ answer_id: integer, file_name: text }) },

@@ -15,8 +15,8 @@ export interface ParticipantProfile {
   dt_cad: string;
   /** When the terms of participation were accepted (null for accounts older than the record). */
   consented_at: string | null;
-  /** The version of the terms accepted, where the terms carry versions. */
-  consent_version?: string | null;
+  /** The version of the sign-up's terms accepted (null for accounts from before versions were kept). */
+  consent_version: number | null;
   city: string | null;
   state: string | null;
   country: string | null;

@@ -9,11 +9,18 @@ import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 const place =
   'LEFT JOIN cities c ON c.id = u.city_id LEFT JOIN states s ON s.id = c.state_id LEFT JOIN countries k ON k.id = s.country_id';
-const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad, u.consented_at,
+const profile = `SELECT u.id, u.name, u.mail, u.phone, u.genre, u.ethnicity, u.street, u.dt_born, u.picture, u.dt_cad, u.consented_at, u.terms_version AS consent_version,
   c.proper_name AS city, s.proper_name AS state, k.proper_name AS country FROM users u ${place} WHERE u.id = ?`;
 
-const answeredInStudy = `SELECT 1 FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages st ON st.id = q.id_stage
-  WHERE a.id_user = u.id AND ${firstOfPairSql('st.id_game', 'st.id_language')} IN (SELECT id_game FROM study_games WHERE id_study = ?)`;
+/**
+ * For a participant `u` and a study (the one parameter): the server heard of one of the study's games
+ * from them, through an answer, a start (the stages' download) or a completion.
+ */
+const heardInStudy = `SELECT 1 FROM study_games sg WHERE sg.id_study = ? AND (
+  EXISTS (SELECT 1 FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages st ON st.id = q.id_stage
+    WHERE a.id_user = u.id AND ${firstOfPairSql('st.id_game', 'st.id_language')} = sg.id_game)
+  OR EXISTS (SELECT 1 FROM game_starts gs WHERE gs.id_user = u.id AND gs.id_game = sg.id_game)
+  OR EXISTS (SELECT 1 FROM completions c WHERE c.id_user = u.id AND c.id_game IN (sg.id_game, ${twinOfSql('sg.id_game')})))`;
 
 /** Participants as researchers see them: profiles, games played, when the server last heard from them. */
 export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
@@ -23,7 +30,7 @@ export function participantAdminQueries(sql: Sql): ParticipantsAdminData {
         `SELECT u.id, u.genre, u.ethnicity, u.dt_born, c.proper_name AS city, s.proper_name AS state, k.proper_name AS country,
            u.dt_cad, seen.at AS last_seen
          FROM users u ${place} LEFT JOIN participant_seen seen ON seen.id_user = u.id
-         WHERE u.id > ?${studyId === undefined ? '' : ` AND EXISTS (${answeredInStudy})`} ORDER BY u.id LIMIT ?`,
+         WHERE u.id > ?${studyId === undefined ? '' : ` AND EXISTS (${heardInStudy})`} ORDER BY u.id LIMIT ?`,
         studyId === undefined ? [after, limit] : [after, studyId, limit],
       ),
     // Per participant and game (language-1 id): the stages whose every question has an answer in either language.

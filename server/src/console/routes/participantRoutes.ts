@@ -93,14 +93,14 @@ export function participantRoutes(
       answers.push(...rows.map((r) => toExportRow(r, catalog)));
       for (const r of rows) if (r.file_path) files.push({ answerId: r.id, storedPath: r.file_path });
     }
-    const { consented_at: consentedAt, ...rest } = profile;
+    const { consented_at: consentedAt, consent_version: consentVersion, ...rest } = profile;
     return {
       files,
       named,
       document: {
         profile: request.study ? { ...rest, id: named } : rest,
         // The terms' version is recorded with the consent where the terms carry versions; until then null.
-        consent: { at: consentedAt ?? null, version: profile.consent_version ?? null },
+        consent: { at: consentedAt ?? null, version: consentVersion ?? null },
         answers,
         ...(request.study ? {} : { answersOutsideGames: await data.strayAnswersOf(id) }),
         media: files.map((f) => ({ answer_id: f.answerId, file_name: `media/${mediaName(f.answerId, f.storedPath)}` })),

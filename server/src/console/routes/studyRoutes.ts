@@ -1,5 +1,6 @@
 import {
   StudyNameTakenError,
+  studyRoles,
   type AuditData,
   type ResearchersData,
   type StudyData,
@@ -10,6 +11,7 @@ import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
 import { isEmail, normaliseEmail } from '../../http/validate.ts';
 import { body, text } from '../../http/schemas.ts';
+import { refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { access, mayDo, roleSchema, visibleStudies } from '../auth/studyAccess.ts';
 
@@ -30,6 +32,101 @@ const studyName = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S'
 const termsText = { type: 'string', minLength: 1, maxLength: 20000, pattern: '\\S' } as const;
 
 /** Studies: the caller's list, creation (server administrators), members, settings and terms (study administrators). */
+const role = { type: ['string', 'null'], enum: [...studyRoles, null] } as const;
+const studySummary = {
+  type: 'object',
+  required: ['id', 'name', 'role', 'actions'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    role,
+    actions: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+const settingsSchema = {
+  type: 'object',
+  required: ['silentDays', 'alertRecipients', 'terms'],
+  properties: {
+    silentDays: { type: 'integer' },
+    alertRecipients: { type: 'array', items: { type: 'string' } },
+    terms: {
+      type: 'object',
+      required: ['version', 'required', 'texts'],
+      properties: {
+        version: { type: 'integer' },
+        required: { type: 'boolean' },
+        texts: { type: 'object', additionalProperties: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+const studyListSchema = {
+  type: 'object',
+  required: ['serverAdmin', 'studies'],
+  properties: { serverAdmin: { type: 'boolean' }, studies: { type: 'array', items: studySummary } },
+} as const;
+const studyCreatedSchema = {
+  type: 'object',
+  required: ['id', 'name'],
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+} as const;
+const studySchema = {
+  type: 'object',
+  required: ['id', 'name', 'role', 'settings', 'terms'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    role,
+    settings: settingsSchema,
+    terms: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          version: { type: 'integer' },
+          id_language: { type: 'integer' },
+          text: { type: 'string' },
+          required: { type: 'integer' },
+          dt_cad: { type: 'string' },
+        },
+      },
+    },
+    members: {
+      type: 'array',
+      description: 'for the study’s administrators only',
+      items: {
+        type: 'object',
+        properties: {
+          researcher_id: { type: 'integer' },
+          mail: { type: 'string' },
+          role: { type: 'string', enum: [...studyRoles] },
+          active: { type: 'boolean' },
+        },
+      },
+    },
+  },
+} as const;
+const memberSetSchema = {
+  type: 'object',
+  required: ['study', 'researcher', 'role'],
+  properties: { study: { type: 'integer' }, researcher: { type: 'integer' }, role: { type: 'string' } },
+} as const;
+const memberRemovedSchema = {
+  type: 'object',
+  required: ['study', 'removed'],
+  properties: { study: { type: 'integer' }, removed: { type: 'integer' } },
+} as const;
+const settingsSetSchema = {
+  type: 'object',
+  required: ['study', 'settings'],
+  properties: { study: { type: 'integer' }, settings: settingsSchema },
+} as const;
+const termsSetSchema = {
+  type: 'object',
+  required: ['study', 'version'],
+  properties: { study: { type: 'integer' }, version: { type: 'integer' } },
+} as const;
+
 export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & ResearchersData & AuditData>): void {
   const { data } = ctx;
   const researcher = { console: 'researcher' as const };
@@ -49,7 +146,12 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
     '/admin/api/studies',
     {
       config: researcher,
-      schema: { tags: ['studies'], summary: 'Your studies, your role and what it allows in each' },
+      schema: {
+        operationId: 'listStudies',
+        tags: ['studies'],
+        summary: 'Your studies, your role and what it allows in each',
+        response: { 200: studyListSchema, ...refusals() },
+      },
     },
     async (request) => ({
       serverAdmin: request.researcher!.role === 'admin',
@@ -64,7 +166,9 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
       schema: {
         tags: ['studies'],
         summary: 'Creates a study (server administrators), with its first administrator if named',
+        operationId: 'createStudy',
         body: body({ name: studyName, admin: text(254) }, ['name']),
+        response: { 200: studyCreatedSchema, ...refusals(400, 409) },
       },
     },
     async (request) => {
@@ -96,7 +200,9 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
       schema: {
         tags: ['studies'],
         summary: 'One study: its settings, terms and (for its administrators) members',
+        operationId: 'getStudy',
         params: studyParams,
+        response: { 200: studySchema, ...refusals(400, 404) },
       },
     },
     async (request) => {
@@ -123,8 +229,10 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
       schema: {
         tags: ['studies'],
         summary: 'Adds a researcher to the study with a role, or changes their role',
+        operationId: 'setStudyMember',
         params: studyParams,
         body: body({ email: text(254), role: roleSchema }),
+        response: { 200: memberSetSchema, ...refusals(400, 404) },
       },
     },
     async (request) => {
@@ -143,7 +251,13 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
     '/admin/api/studies/:study/members/:researcher/remove',
     {
       config: manage,
-      schema: { tags: ['studies'], summary: 'Removes a researcher from the study', params: memberParams },
+      schema: {
+        tags: ['studies'],
+        summary: 'Removes a researcher from the study',
+        operationId: 'removeStudyMember',
+        params: memberParams,
+        response: { 200: memberRemovedSchema, ...refusals(400, 404) },
+      },
     },
     async (request) => {
       const studyId = request.study!.id;
@@ -164,7 +278,9 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
       schema: {
         tags: ['studies'],
         summary: 'The days after which a participant counts as silent, and who gets the study’s alerts',
+        operationId: 'setStudySettings',
         params: studyParams,
+        response: { 200: settingsSetSchema, ...refusals(400, 404) },
         body: {
           type: 'object',
           additionalProperties: false,
@@ -202,7 +318,9 @@ export function studyRoutes(app: FastifyInstance, ctx: Context<StudyData & Resea
         tags: ['studies'],
         summary:
           'A new version of the study’s terms of participation; when required, participants accept it before answering its games again',
+        operationId: 'addStudyTerms',
         params: studyParams,
+        response: { 200: termsSetSchema, ...refusals(400, 404) },
         body: body({ pt: termsText, en: termsText, required: { type: 'boolean' } }, ['pt', 'en']),
       },
     },
