@@ -11,11 +11,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
-import benchResult from '../../bench/benchResult.cjs';
-import { startCluster } from '../scripts/postgresCluster.mjs';
-import { participant, serverDir, serverInstance, startProcess, stopAll } from './benchProcesses.mjs';
+import benchResult from '../benchResult.cjs';
+import { startCluster } from '../../server/scripts/postgresCluster.mjs';
+import { participant, serverInstance, startProcess, stopAll } from './benchProcesses.mjs';
+import { benchDir, serverRequire } from './serverPackages.mjs';
+
+const Database = serverRequire('better-sqlite3');
+const pg = serverRequire('pg');
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -41,7 +43,7 @@ async function load(urls, route, who, total) {
       ...who,
     };
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [path.join(serverDir, 'bench', 'load.mjs'), JSON.stringify(config)], {
+      const child = spawn(process.execPath, [path.join(benchDir, 'load.mjs'), JSON.stringify(config)], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
@@ -73,7 +75,7 @@ try {
   await admin.query(`CREATE DATABASE ${databaseName}`);
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${databaseName}` }).toString();
 
-  const echo = await startProcess([path.join(serverDir, 'bench', 'echo.mjs')]);
+  const echo = await startProcess([path.join(benchDir, 'echo.mjs')]);
   const sqlite = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
   const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
   const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });

@@ -3,17 +3,17 @@
 // importing a game of 50 stages x 20 questions against only checking it. Rounds alternate; every round
 // checks that the work really succeeded.
 import { spawn, type ChildProcess } from 'node:child_process';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { hashToken, newToken } from '../src/auth/tokens.ts';
-import { answersCsv } from '../src/console/export/answersCsv.ts';
-import { buildCatalog } from '../src/console/export/exportCatalog.ts';
-import { apiTokenPrefix } from '../src/console/auth/consoleGuard.ts';
-import { addResearcher } from '../src/console/researcherAccounts.ts';
-import { openData, type NewAnswer } from '../src/data/index.ts';
+import { hashToken, newToken } from '../../server/src/auth/tokens.ts';
+import { answersCsv } from '../../server/src/console/export/answersCsv.ts';
+import { buildCatalog } from '../../server/src/console/export/exportCatalog.ts';
+import { apiTokenPrefix } from '../../server/src/console/auth/consoleGuard.ts';
+import { addResearcher } from '../../server/src/console/researcherAccounts.ts';
+import { openData, type NewAnswer } from '../../server/src/data/index.ts';
 
 const answerCount = Number(process.env.BENCH_ANSWERS ?? 1_000_000);
 const rounds = 3;
@@ -26,7 +26,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 function startServer(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
     env: {
       ...process.env,
       PORT: '0',

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http2 from 'node:http2';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
 import { serverDir } from './benchProcesses.mjs';
 import { http2Flood } from './http2Flood.mjs';
 

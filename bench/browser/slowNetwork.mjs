@@ -11,7 +11,7 @@
 //   - the app started again in the same profile: its refresh with nothing changed (304s).
 // Each time is set against the bound computed in the same round from the bytes moved (at the
 // link's rates) and the sequential steps (one latency each).
-// Run: node bench/slowNetwork.mjs (builds dist/ first when it is missing).
+// Run: npm run bench -- slowNetwork (builds dist/ first when it is missing).
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,11 +20,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, phone, startServer } from '../e2e/harness.mjs';
-import benchResult from './benchResult.cjs';
+import { launchBrowser, phone, startServer } from '../../e2e/harness.mjs';
+import benchResult from '../benchResult.cjs';
 import { buildWebIfMissing } from './benchSetup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LINK = { latencyMs: 300, downKbit: 780, upKbit: 330 };
 const down = (LINK.downKbit * 1000) / 8; // bytes per second
 const up = (LINK.upKbit * 1000) / 8;
@@ -81,7 +81,7 @@ const spki = createHash('sha256')
 const dataDir = path.join(work, 'data');
 execFileSync(
   process.execPath,
-  ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'download'],
+  ['--import', 'tsx', path.join(root, 'bench', 'server', 'seedBenchGames.ts'), dataDir, 'download'],
   {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -7,8 +7,8 @@
 // Run: node bench/play50.mjs [--queued N] (builds dist/ first when it is missing). PLAY50_ONLINE=1
 // stays online.
 
-import { launchBrowser, readStoreKey, signedInPage, waitForStoreKey } from '../e2e/harness.mjs';
-import benchResult from './benchResult.cjs';
+import { launchBrowser, readStoreKey, signedInPage, waitForStoreKey } from '../../e2e/harness.mjs';
+import benchResult from '../benchResult.cjs';
 import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
 const QUESTIONS = 50;

@@ -8,11 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
+import { serverDir, serverRequire } from './serverPackages.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const autocannon = serverRequire('autocannon');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const slowCount = 1000;
