@@ -2,17 +2,29 @@
 // to the next question's text on screen, while the answer queues grow (the page is offline, so
 // the synchronisation does not drain them). Only moves inside the stage are timed: a stage load
 // has fixed waits of its own.
-// With --queued N both games' answer queues already hold N answers (given offline earlier) when
-// the stage starts, and the goal is on the p90 of all moves.
-// Run: node bench/play50.mjs [--queued N] (builds dist/ first when it is missing). PLAY50_ONLINE=1
-// stays online.
+// The baseline, in alternated rounds of the same run: the same 50 questions drawn the plain way, a
+// page of hand-written DOM code that swaps the heading and the options on the same press, timed the
+// same way. With --queued N both games' answer queues already hold N answers (given offline
+// earlier) when the stage starts, and the baseline is the same stage played with empty queues.
+// Every round checks that each move showed its question and stored its answer and its twin's.
+// Run: npm run bench -- play50 (or play50Queued; builds dist/ first when it is missing).
+// PLAY50_ONLINE=1 stays online.
 
-import { launchBrowser, readStoreKey, signedInPage, waitForStoreKey } from '../../e2e/harness.mjs';
+import {
+  launchBrowser,
+  newPhonePage,
+  readStoreKey,
+  signedInPage,
+  waitForStoreKey,
+} from '../../e2e/harness.mjs';
 import benchResult from '../benchResult.cjs';
 import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
 const QUESTIONS = 50;
-const GOAL_MS = 100;
+// Goals against the baseline of the same run; 100 ms stands beside them only as a floor.
+const GOALS = { overPlainMs: 60, queuedOverEmpty: 1.5 };
+const FLOOR_MS = 100;
+const ROUNDS = 3;
 const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];
 const online = process.env.PLAY50_ONLINE === '1';
 const queuedAt = process.argv.indexOf('--queued');
@@ -22,7 +34,7 @@ buildWebIfMissing('index.html');
 const server = await seededServer('tarvo-bench-play-', 'play50');
 const browser = await launchBrowser();
 // The whole run is bounded: a hang ends it instead of waiting for ever.
-const stopWatchdog = giveUpAfter('play50', 120_000);
+const stopWatchdog = giveUpAfter('play50', 480_000);
 
 /**
  * Presses the forward arrow inside the page and resolves with the milliseconds until the
@@ -68,7 +80,7 @@ function timedMove(page, next) {
  * Puts QUEUED answers of other games' questions into both games' stored queues, as if they had
  * been given offline before: the queues' values as the app writes them.
  */
-function fillQueues(page, userId) {
+function fillQueues(page, userId, queued) {
   return page.evaluate(
     ({ count, keys }) =>
       new Promise((resolve, reject) => {
@@ -95,20 +107,21 @@ function fillQueues(page, userId) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { count: QUEUED, keys: [`@AnswersList_1_${userId}`, `@AnswersList_2_${userId}`] },
+    { count: queued, keys: [`@AnswersList_1_${userId}`, `@AnswersList_2_${userId}`] },
   );
 }
 
 const queueLength = async (page, key) => JSON.parse((await readStoreKey(page, key)) ?? '[]').length;
 
-async function play() {
+/** Plays the stage in the app with `queued` answers in both queues; gives the timed moves. */
+async function play(queued) {
   const { userId, page, context } = await signedInPage(server, browser);
   // Home downloads the stage and both languages' questions.
   await page.getByRole('button', { name: 'Jogo 1' }).waitFor({ timeout: 20_000 });
   await waitForStoreKey(page, `@Questions_Stage1_${userId}`);
   await waitForStoreKey(page, `@Questions_Stage2_${userId}`);
 
-  if (QUEUED > 0) await fillQueues(page, userId);
+  if (queued > 0) await fillQueues(page, userId, queued);
   await page.getByRole('button', { name: 'Jogo 1' }).click();
   await page.getByRole('button', { name: 'Começar' }).click();
   if (!online) await context.setOffline(true);
@@ -144,50 +157,127 @@ async function play() {
   if ((await forward.count()) !== 0)
     throw new Error('the forward arrow is still offered at the last question');
   await context.close();
-  return { moves, queues };
-}
-
-try {
-  const { moves, queues } = await play();
-  const painted = moves.map((move) => move.painted).sort((a, b) => a - b);
-  const at = (q) => moves.find((move) => move.from === q);
-  const pick = (p) => painted[Math.min(painted.length - 1, Math.floor(p * painted.length))];
-  const ms = (value) => `${value.toFixed(1)} ms`;
-  const first = at(1);
-  const last = at(QUESTIONS - 1);
-  console.log(
-    `\nplay a ${QUESTIONS}-question choice stage, web build, headless chromium 390x844, ${online ? 'online' : 'offline'}, ${QUEUED} answers queued before`,
-  );
-  console.log(`  forward arrow -> next question painted (in the document):`);
-  console.log(`    press at question 1 -> question 2:   ${ms(first.painted)} (${ms(first.dom)})`);
-  console.log(
-    `    press at question ${QUESTIONS - 1} -> question ${QUESTIONS}: ${ms(last.painted)} (${ms(last.dom)})`,
-  );
-  console.log(
-    `    all ${moves.length} moves: median ${ms(pick(0.5))}, p90 ${ms(pick(0.9))}, max ${ms(painted.at(-1))}`,
-  );
-  console.log(
-    `  answer queues at question ${QUESTIONS}: game ${queues.game}, twin ${queues.twin} entries`,
-  );
   // Every move stored its answer and its twin: the last question is not left yet.
-  const expected = QUEUED + QUESTIONS - 1;
+  const expected = queued + QUESTIONS - 1;
   if (queues.game !== expected || queues.twin !== expected) {
     throw new Error(`the queues hold ${queues.game} and ${queues.twin}, not ${expected}`);
   }
+  return moves;
+}
+
+/**
+ * The baseline: the same questions drawn by a page of plain DOM code, with the app's roles and
+ * labels and the same choice border, played and timed the same way.
+ */
+async function playPlain() {
+  const { page, context } = await newPhonePage(browser);
+  await page.setContent('<main id="stage"></main>');
+  await page.evaluate(
+    ({ questions, options }) => {
+      const stage = document.getElementById('stage');
+      const draw = (n) => {
+        stage.replaceChildren();
+        const heading = document.createElement('div');
+        heading.setAttribute('role', 'heading');
+        heading.textContent = `${n}. Com que frequência você visita um parque perto de casa?`;
+        stage.append(heading);
+        const forward = document.createElement('div');
+        forward.setAttribute('role', 'button');
+        forward.setAttribute('aria-label', 'Próxima pergunta');
+        forward.setAttribute('aria-disabled', 'true');
+        for (const label of options) {
+          const option = document.createElement('div');
+          option.setAttribute('role', 'radio');
+          option.setAttribute('aria-label', label);
+          option.textContent = label;
+          option.style.border = '2px solid rgb(200, 200, 200)';
+          option.addEventListener('click', () => {
+            for (const other of stage.querySelectorAll('[role="radio"]'))
+              other.style.borderColor = 'rgb(200, 200, 200)';
+            option.style.borderColor = 'rgb(125, 72, 156)';
+            forward.setAttribute('aria-disabled', 'false');
+          });
+          stage.append(option);
+        }
+        if (n < questions) {
+          forward.textContent = '→';
+          forward.addEventListener('click', () => draw(n + 1));
+          stage.append(forward);
+        }
+      };
+      draw(1);
+    },
+    { questions: QUESTIONS, options: OPTIONS },
+  );
+  const forward = page.locator('[role="button"][aria-label="Próxima pergunta"]');
+  const moves = [];
+  for (let question = 1; question <= QUESTIONS; question += 1) {
+    await page
+      .getByRole('heading', { name: new RegExp(`^${question}\\. `) })
+      .waitFor({ timeout: 15_000 });
+    await page.getByRole('radio', { name: OPTIONS[question % 4], exact: true }).click();
+    if (question === QUESTIONS) break;
+    moves.push({ from: question, ...(await timedMove(page, question + 1)) });
+  }
+  if ((await forward.count()) !== 0) throw new Error('the plain page offers a move after the last');
+  await context.close();
+  return moves;
+}
+
+const sorted = (moves) => moves.map((move) => move.painted).sort((a, b) => a - b);
+const pick = (values, p) => values[Math.min(values.length - 1, Math.floor(p * values.length))];
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+try {
+  // Alternated rounds: the measured play and its baseline, in turn first.
+  const measured = [];
+  const baseline = [];
+  const playMeasured = () => play(QUEUED);
+  const playBaseline = () => (QUEUED > 0 ? play(0) : playPlain());
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const which of round % 2 ? ['baseline', 'measured'] : ['measured', 'baseline']) {
+      if (which === 'measured') measured.push(...(await playMeasured()));
+      else baseline.push(...(await playBaseline()));
+    }
+  }
+  const painted = sorted(measured);
+  const base = sorted(baseline);
+  const baseName = QUEUED > 0 ? 'the app, empty queues' : 'plain DOM page';
+  console.log(
+    `\nplay a ${QUESTIONS}-question choice stage, web build, headless chromium 390x844, ${online ? 'online' : 'offline'}, ${QUEUED} answers queued before, ${ROUNDS} alternated rounds`,
+  );
+  console.log(
+    `  forward arrow -> next question painted, all ${painted.length} moves of the rounds:`,
+  );
+  const row = (name, values) =>
+    `    ${name.padEnd(24)} median ${ms(pick(values, 0.5))}, p90 ${ms(pick(values, 0.9))}, max ${ms(values.at(-1))}`;
+  console.log(row('the app', painted));
+  console.log(row(baseName, base));
+  const firstLast = (moves, from) =>
+    moves.filter((move) => move.from === from).map((m) => m.painted);
+  console.log(
+    `    the app, question 1 -> 2: ${firstLast(measured, 1).map(ms).join(', ')}; question ${QUESTIONS - 1} -> ${QUESTIONS}: ${firstLast(
+      measured,
+      QUESTIONS - 1,
+    )
+      .map(ms)
+      .join(', ')}`,
+  );
   if (QUEUED > 0) {
+    const ratio = pick(painted, 0.9) / pick(base, 0.9);
     benchResult.reportFigure({
-      name: `press to next question in Chromium with ${QUEUED.toLocaleString('en')} answers queued, p90`,
-      value: `${pick(0.9).toFixed(0)} ms (median ${pick(0.5).toFixed(0)} ms)`,
-      goal: `under ${GOAL_MS} ms`,
-      met: pick(0.9) < GOAL_MS,
+      name: `press to next question in Chromium, ${QUEUED.toLocaleString('en')} answers queued / none queued, p90`,
+      value: `${ratio.toFixed(2)}x (${pick(painted, 0.9).toFixed(0)} / ${pick(base, 0.9).toFixed(0)} ms)`,
+      goal: `at most ${GOALS.queuedOverEmpty}x, and under ${FLOOR_MS} ms (floor)`,
+      met: ratio <= GOALS.queuedOverEmpty && pick(painted, 0.9) < FLOOR_MS,
     });
   } else {
-    const worst = Math.max(first.painted, last.painted);
+    const over = pick(painted, 0.9) - pick(base, 0.9);
     benchResult.reportFigure({
-      name: `${QUESTIONS}-question stage in Chromium, press to next question, first and last move`,
-      value: `${first.painted.toFixed(0)} / ${last.painted.toFixed(0)} ms`,
-      goal: `under ${GOAL_MS} ms`,
-      met: worst < GOAL_MS,
+      name: `${QUESTIONS}-question stage in Chromium, press to next question, p90 against the plain DOM page`,
+      value: `${over.toFixed(0)} ms more (${pick(painted, 0.9).toFixed(0)} / ${pick(base, 0.9).toFixed(0)} ms)`,
+      goal: `at most ${GOALS.overPlainMs} ms more, and under ${FLOOR_MS} ms (floor)`,
+      met: over <= GOALS.overPlainMs && pick(painted, 0.9) < FLOOR_MS,
     });
   }
 } finally {
