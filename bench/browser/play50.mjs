@@ -22,7 +22,7 @@ import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
 const QUESTIONS = 50;
 // Goals against the baseline of the same run; 100 ms stands beside them only as a floor.
-const GOALS = { overPlainMs: 60, queuedOverEmpty: 1.5 };
+const GOALS = { overPlainMs: 40, queuedOverEmpty: 1.5 };
 const FLOOR_MS = 100;
 const ROUNDS = 3;
 const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];

@@ -34,7 +34,9 @@ const GOALS = {
   refresh: 1.3,
   againstPerStage: 0.25,
   repeatBytes: 0.1,
-  repeatMs: 1500,
+  // The refresh again against the first one of the same round; 1.5 s stands beside it as a floor.
+  repeatOverFirst: 0.5,
+  repeatFloorMs: 1500,
   welcome: 1.5,
   js: 1.1,
 };
@@ -429,6 +431,7 @@ try {
     ofRounds(rounds, (r) => r.refreshMs) / ofRounds(perStage, (r) => r.refreshMs);
   const repeatBytes = ofRounds(rounds, (r) => r.repeat.bytes / r.cost.bytes);
   const repeatMs = ofRounds(rounds, (r) => r.repeat.ms);
+  const repeatOverFirst = ofRounds(rounds, (r) => r.repeat.ms / r.refreshMs);
   const visitRatio = ofRounds(rounds, (r) => r.visitMs / r.visitBound.ms);
   const jsRatio = ofRounds(rounds, (r) => r.jsBytes / mainGzip);
   console.log(
@@ -461,10 +464,10 @@ try {
     met: content && repeatBytes <= GOALS.repeatBytes,
   });
   benchResult.reportFigure({
-    name: '3G: the same refresh again, nothing changed: time',
-    value: seconds(repeatMs),
-    goal: `under ${seconds(GOALS.repeatMs)}`,
-    met: content && repeatMs < GOALS.repeatMs,
+    name: '3G: the same refresh again, nothing changed: time / the first refresh',
+    value: `${repeatOverFirst.toFixed(2)}x (${seconds(repeatMs)} / ${seconds(ofRounds(rounds, (r) => r.refreshMs))})`,
+    goal: `at most ${GOALS.repeatOverFirst}x, and under ${seconds(GOALS.repeatFloorMs)} (floor)`,
+    met: content && repeatOverFirst <= GOALS.repeatOverFirst && repeatMs < GOALS.repeatFloorMs,
   });
   benchResult.reportFigure({
     name: `3G: first visit to Welcome less the 5 s timer / its bound (${WELCOME_STEPS} steps + packets)`,
