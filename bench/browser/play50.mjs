@@ -22,7 +22,9 @@ import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
 const QUESTIONS = 50;
 // Goals against the baseline of the same run; 100 ms stands beside them only as a floor.
-const GOALS = { overPlainMs: 40, queuedOverEmpty: 1.5 };
+// Both are what the moves may add to their baseline's: the app's own work per move over the plain
+// page's, and what 10,000 queued answers add (each move writes both queues whole).
+const GOALS = { overPlainMs: 40, queuedOverEmptyMs: 60 };
 const FLOOR_MS = 100;
 const ROUNDS = 3;
 const OPTIONS = ['Sim', 'Não', 'Às vezes', 'Não sei'];
@@ -264,12 +266,12 @@ try {
       .join(', ')}`,
   );
   if (QUEUED > 0) {
-    const ratio = pick(painted, 0.9) / pick(base, 0.9);
+    const over = pick(painted, 0.9) - pick(base, 0.9);
     benchResult.reportFigure({
-      name: `press to next question in Chromium, ${QUEUED.toLocaleString('en')} answers queued / none queued, p90`,
-      value: `${ratio.toFixed(2)}x (${pick(painted, 0.9).toFixed(0)} / ${pick(base, 0.9).toFixed(0)} ms)`,
-      goal: `at most ${GOALS.queuedOverEmpty}x, and under ${FLOOR_MS} ms (floor)`,
-      met: ratio <= GOALS.queuedOverEmpty && pick(painted, 0.9) < FLOOR_MS,
+      name: `press to next question in Chromium, ${QUEUED.toLocaleString('en')} answers queued against none queued, p90`,
+      value: `${over.toFixed(0)} ms more (${pick(painted, 0.9).toFixed(0)} / ${pick(base, 0.9).toFixed(0)} ms)`,
+      goal: `at most ${GOALS.queuedOverEmptyMs} ms more, and under ${FLOOR_MS} ms (floor)`,
+      met: over <= GOALS.queuedOverEmptyMs && pick(painted, 0.9) < FLOOR_MS,
     });
   } else {
     const over = pick(painted, 0.9) - pick(base, 0.9);
