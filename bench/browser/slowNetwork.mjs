@@ -34,8 +34,9 @@ const GOALS = {
   refresh: 1.3,
   againstPerStage: 0.25,
   repeatBytes: 0.1,
-  // The refresh again against the first one of the same round; 1.5 s stands beside it as a floor.
-  repeatOverFirst: 0.5,
+  // The refresh again against its bound (its requests go side by side: one step); 1.5 s stands
+  // beside it as a floor.
+  repeat: 1.5,
   repeatFloorMs: 1500,
   welcome: 1.5,
   js: 1.1,
@@ -44,6 +45,8 @@ const GOALS = {
 const REFRESH_STEPS = 2;
 // The per-stage baseline: sign-in, the games lists, the stage lists, the question lists.
 const PER_STAGE_STEPS = 4;
+// The refresh again: its conditional requests side by side.
+const REPEAT_STEPS = 1;
 /** The requests of a refresh itself. */
 const REFRESH_REQUEST = /\/(list\/(gamecontent|completed)|send\/(games|stages|questions))(\?|$)/;
 // The page, its bundle, the content list: each waits for the one before.
@@ -365,7 +368,7 @@ async function round(origin, participant, { perStage = false, again = false } = 
       const ms =
         (Math.max(...requests.map((r) => r.ended)) - Math.min(...requests.map((r) => r.started))) *
         1000;
-      repeat = { ms, ...refreshCost(requests) };
+      repeat = { ms, bound: bound(requests, REPEAT_STEPS), ...refreshCost(requests) };
     }
     return {
       visitMs,
@@ -431,7 +434,7 @@ try {
     ofRounds(rounds, (r) => r.refreshMs) / ofRounds(perStage, (r) => r.refreshMs);
   const repeatBytes = ofRounds(rounds, (r) => r.repeat.bytes / r.cost.bytes);
   const repeatMs = ofRounds(rounds, (r) => r.repeat.ms);
-  const repeatOverFirst = ofRounds(rounds, (r) => r.repeat.ms / r.refreshMs);
+  const repeatRatio = ofRounds(rounds, (r) => r.repeat.ms / r.repeat.bound.ms);
   const visitRatio = ofRounds(rounds, (r) => r.visitMs / r.visitBound.ms);
   const jsRatio = ofRounds(rounds, (r) => r.jsBytes / mainGzip);
   console.log(
@@ -464,10 +467,10 @@ try {
     met: content && repeatBytes <= GOALS.repeatBytes,
   });
   benchResult.reportFigure({
-    name: '3G: the same refresh again, nothing changed: time / the first refresh',
-    value: `${repeatOverFirst.toFixed(2)}x (${seconds(repeatMs)} / ${seconds(ofRounds(rounds, (r) => r.refreshMs))})`,
-    goal: `at most ${GOALS.repeatOverFirst}x, and under ${seconds(GOALS.repeatFloorMs)} (floor)`,
-    met: content && repeatOverFirst <= GOALS.repeatOverFirst && repeatMs < GOALS.repeatFloorMs,
+    name: `3G: the same refresh again, nothing changed: time / its bound (${REPEAT_STEPS} step + packets)`,
+    value: `${repeatRatio.toFixed(2)}x (${seconds(repeatMs)} / ${seconds(ofRounds(rounds, (r) => r.repeat.bound.ms))})`,
+    goal: `at most ${GOALS.repeat}x, and under ${seconds(GOALS.repeatFloorMs)} (floor)`,
+    met: content && repeatRatio <= GOALS.repeat && repeatMs < GOALS.repeatFloorMs,
   });
   benchResult.reportFigure({
     name: `3G: first visit to Welcome less the 5 s timer / its bound (${WELCOME_STEPS} steps + packets)`,
