@@ -1,5 +1,5 @@
 // One figure of `npm run bench`: printed with its goal, and appended as one JSON line
-// {name, value, goal, met} to the file named by BENCH_RESULTS, from which scripts/bench.mjs
+// {name, value, goal, met} to the file named by BENCH_RESULTS, from which bench/run.mjs
 // draws its closing table. A missed goal makes the process end non-zero. A figure shown beside
 // another's goal without one of its own has `met: null` ("reported").
 const { appendFileSync } = require('node:fs');

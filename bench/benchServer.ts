@@ -17,7 +17,7 @@ const LISTENING = /Tarvo server listening on (http:\/\/\S+)/;
 
 /**
  * Starts the reference server in a child process on a free port of 127.0.0.1, over a fresh data
- * folder filled with the bench games of `shape` (see server/bench/benchGames.ts). The folder is
+ * folder filled with the bench games of `shape` (see bench/server/benchGames.ts). The folder is
  * kept until `stop`, so that its database can be read.
  */
 export function startBenchServer(
@@ -27,7 +27,7 @@ export function startBenchServer(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-'));
   execFileSync(
     process.execPath,
-    ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, shape],
+    ['--import', 'tsx', path.join(__dirname, 'server', 'seedBenchGames.ts'), dataDir, shape],
     { cwd: serverDir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {

@@ -9,7 +9,7 @@ import { refreshHome } from '../../app/games/home/refreshHome';
 import { keyValueStore } from '../../app/platform/keyValueStore.web';
 import { createStore } from '../../app/store/createStore';
 import { keys } from '../../app/store/keys';
-import { directContent } from '../directRefresh';
+import { directContent } from '../app/directRefresh';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isConnected = async () => true;

@@ -6,7 +6,7 @@
 //   the unconfirmed ones need, measured in the same run;
 // - how soon a game's answers reach the server after being queued, while another game's double
 //   check never answers, beside the same work with no request hanging.
-// Run: npx jest --config bench/sync/jest.config.js bench/sync/answerFiles.drain.ts
+// Run: npm run bench -- answerFiles
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { readFile, stat, unlink } from 'node:fs/promises';

@@ -3,7 +3,7 @@
  */
 // Draining a game's answer queue through the sync engine against the reference server, beside
 // the same newAnswer requests fired directly in the same run; and the store work per answer
-// at several queue sizes. Run: npx jest --config bench/sync/jest.config.js bench/sync/queueDrain
+// at several queue sizes. Run: npm run bench -- queueDrain
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { connect as tlsConnect } from 'node:tls';
-import { http2Flood } from '../bench/http2Flood.mjs';
+import { http2Flood } from '../../bench/server/http2Flood.mjs';
 import type { TrustProxy } from '../src/http/clientAddress.ts';
 import { parseTrustProxy } from '../src/http/clientAddress.ts';
 import { maxStreamsPerConnection } from '../src/http/streamBudget.ts';

@@ -125,12 +125,12 @@ export function createFieldsModel(api: FieldsApi, variant: FieldsVariant, today 
       const otherGenres = await otherList('genre', state.genre);
       update({ genres: optionsHolding(genres, otherGenres, other, state.genre) });
     }
-    const ethnicitys = replyList(await api.ethnicity(language));
-    if (!ethnicitys) return false;
-    update({ ethnicitys: nameOptions(ethnicitys) });
-    if (!ethnicitys.some((row) => String(row.name) === state.ethnicity)) {
-      const otherEthnicitys = await otherList('ethnicity', state.ethnicity);
-      update({ ethnicitys: optionsHolding(ethnicitys, otherEthnicitys, other, state.ethnicity) });
+    const ethnicities = replyList(await api.ethnicity(language));
+    if (!ethnicities) return false;
+    update({ ethnicitys: nameOptions(ethnicities) });
+    if (!ethnicities.some((row) => String(row.name) === state.ethnicity)) {
+      const otherEthnicities = await otherList('ethnicity', state.ethnicity);
+      update({ ethnicitys: optionsHolding(ethnicities, otherEthnicities, other, state.ethnicity) });
     }
     const phonecodes = replyList(await api.phoneCode());
     if (!phonecodes) return false;

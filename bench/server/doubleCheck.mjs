@@ -13,11 +13,13 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
-import benchResult from '../../bench/benchResult.cjs';
-import { startCluster } from '../scripts/postgresCluster.mjs';
+import benchResult from '../benchResult.cjs';
+import { startCluster } from '../../server/scripts/postgresCluster.mjs';
 import { participant, serverInstance, stopAll } from './benchProcesses.mjs';
+import { serverRequire } from './serverPackages.mjs';
+
+const Database = serverRequire('better-sqlite3');
+const pg = serverRequire('pg');
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const recordCount = 5000;

@@ -4,27 +4,27 @@
 // A full games refresh of both languages (20 games x 5 stages each) through the app's download
 // module and an in-memory store, against the same requests fired directly in the same run.
 // Run in the phone bundles' code form (async functions compiled to generators):
-//   npx jest --ci --testMatch '<rootDir>/bench/download.bench.ts'
+//   npm run bench -- downloadNode
 // and in the web build's (native async functions):
-//   npx jest --ci --config bench/web.jest.config.js
+//   npm run bench -- downloadWeb
 import { performance } from 'node:perf_hooks';
 
-import { createApiClient, type FetchLike } from '../app/api';
-import { nodeHttpFetch } from '../app/api/testing/nodeHttpFetch';
-import { createGamesDownload } from '../app/download/gamesDownload';
-import { refreshHome } from '../app/games/home/refreshHome';
-import { groupedWrites } from '../app/platform/groupedWrites';
-import { delay } from '../app/platform/timers';
-import { createStore, keys } from '../app/store';
-import { memoryKeyValueStore } from '../app/store/testing/memoryKeyValueStore';
-import { newParticipant, type Participant } from '../app/sync/testing/serverPhone';
-import { reportFigure } from './benchResult.cjs';
-import { startBenchServer, type BenchServer } from './benchServer';
+import { createApiClient, type FetchLike } from '../../app/api';
+import { nodeHttpFetch } from '../../app/api/testing/nodeHttpFetch';
+import { createGamesDownload } from '../../app/download/gamesDownload';
+import { refreshHome } from '../../app/games/home/refreshHome';
+import { groupedWrites } from '../../app/platform/groupedWrites';
+import { delay } from '../../app/platform/timers';
+import { createStore, keys } from '../../app/store';
+import { memoryKeyValueStore } from '../../app/store/testing/memoryKeyValueStore';
+import { newParticipant, type Participant } from '../../app/sync/testing/serverPhone';
+import { reportFigure } from '../benchResult.cjs';
+import { startBenchServer, type BenchServer } from '../benchServer';
 import { directContent } from './directRefresh';
 
 const WARM_UP = 4;
 const ROUNDS = 21;
-// The goal is the refresh's in the browser, with its real store (bench/refreshBrowser.mjs); these
+// The goal is the refresh's in the browser, with its real store (bench/browser/refreshBrowser.mjs); these
 // are shown beside it. Here the app's requests go through a test fetch built on node:http and web
 // streams that costs as much as the work measured (about 20 ms a refresh), and in the phone
 // bundles' form every async layer of the app is a generator.

@@ -2,7 +2,7 @@
 // Settings to the panel showing nothing waiting, against the same 200 newAnswer requests fired
 // at once from the same page with fetch. Alternated rounds, a fresh participant each; every
 // round checks that the server holds the 200 answers. Goal: at most 1.5x the direct requests.
-// Run: node bench/sendNow200.mjs (builds dist/ first when it is missing).
+// Run: npm run bench -- sendNow200 (builds dist/ first when it is missing).
 
 import {
   launchBrowser,
@@ -10,8 +10,8 @@ import {
   serverAnswers,
   signedInPage,
   waitForStoreKey,
-} from '../e2e/harness.mjs';
-import benchResult from './benchResult.cjs';
+} from '../../e2e/harness.mjs';
+import benchResult from '../benchResult.cjs';
 import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
 
 const ANSWERS = 200;

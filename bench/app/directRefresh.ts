@@ -1,7 +1,7 @@
 // The requests of a full games refresh made directly, without the app: the baseline of the
 // refresh benches, in Node and (bundled) in the page.
-import type { FetchLike } from '../app/api/transport';
-import { keys } from '../app/store/keys';
+import type { FetchLike } from '../../app/api/transport';
+import { keys } from '../../app/store/keys';
 
 interface Listed {
   id: number;

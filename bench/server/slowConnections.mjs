@@ -8,11 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
+import { serverDir, serverRequire } from './serverPackages.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const autocannon = serverRequire('autocannon');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const slowCount = 1000;
@@ -94,12 +93,23 @@ const row = (name, list) =>
 console.log(`\n${rounds} alternated rounds of ${seconds} s (median req/s; p99 of the worst round), 10 connections`);
 console.log(row('GET, no slow connections', quiet));
 console.log(row(`GET, ${slowCount} slow connections open`, slow));
+const rps = (list) => median(list.map((r) => r.requests.average));
+// Judged against the same GETs with no slow connection open, in the same rounds: the throughput
+// kept and the p99 beside theirs. 50 ms stands beside them only as a floor.
+const goals = { shareOfQuiet: 0.8, p99OverQuietMs: 10 };
+const floorP99Ms = 50;
 const figures = [
   {
-    name: `GET p99 with ${slowCount} slow connections open (worst round)`,
-    value: `${worstP99(slow)} ms (without them ${worstP99(quiet)} ms)`,
-    goal: 'under 50 ms',
-    met: worstP99(slow) < 50,
+    name: `GET with ${slowCount} slow connections open / none open, median of ${rounds}`,
+    value: `${(rps(slow) / rps(quiet)).toFixed(2)}x (${rps(slow).toFixed(0)} / ${rps(quiet).toFixed(0)} req/s)`,
+    goal: `at least ${goals.shareOfQuiet}x`,
+    met: rps(slow) / rps(quiet) >= goals.shareOfQuiet,
+  },
+  {
+    name: `GET p99 with ${slowCount} slow connections open against none open (worst round)`,
+    value: `${worstP99(slow)} ms (none open ${worstP99(quiet)} ms)`,
+    goal: `at most ${goals.p99OverQuietMs} ms more, and under ${floorP99Ms} ms (floor)`,
+    met: worstP99(slow) <= worstP99(quiet) + goals.p99OverQuietMs && worstP99(slow) < floorP99Ms,
   },
   {
     name: 'GET with slow connections open: every GET succeeded',

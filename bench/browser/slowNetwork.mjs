@@ -11,7 +11,7 @@
 //   - the app started again in the same profile: its refresh with nothing changed (304s).
 // Each time is set against the bound computed in the same round from the bytes moved (at the
 // link's rates) and the sequential steps (one latency each).
-// Run: node bench/slowNetwork.mjs (builds dist/ first when it is missing).
+// Run: npm run bench -- slowNetwork (builds dist/ first when it is missing).
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,11 +20,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, phone, startServer } from '../e2e/harness.mjs';
-import benchResult from './benchResult.cjs';
+import { launchBrowser, phone, startServer } from '../../e2e/harness.mjs';
+import benchResult from '../benchResult.cjs';
 import { buildWebIfMissing } from './benchSetup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const LINK = { latencyMs: 300, downKbit: 780, upKbit: 330 };
 const down = (LINK.downKbit * 1000) / 8; // bytes per second
 const up = (LINK.upKbit * 1000) / 8;
@@ -34,7 +34,10 @@ const GOALS = {
   refresh: 1.3,
   againstPerStage: 0.25,
   repeatBytes: 0.1,
-  repeatMs: 1500,
+  // The refresh again against its bound (its requests go side by side: one step); 1.5 s stands
+  // beside it as a floor.
+  repeat: 1.5,
+  repeatFloorMs: 1500,
   welcome: 1.5,
   js: 1.1,
 };
@@ -42,6 +45,8 @@ const GOALS = {
 const REFRESH_STEPS = 2;
 // The per-stage baseline: sign-in, the games lists, the stage lists, the question lists.
 const PER_STAGE_STEPS = 4;
+// The refresh again: its conditional requests side by side.
+const REPEAT_STEPS = 1;
 /** The requests of a refresh itself. */
 const REFRESH_REQUEST = /\/(list\/(gamecontent|completed)|send\/(games|stages|questions))(\?|$)/;
 // The page, its bundle, the content list: each waits for the one before.
@@ -81,7 +86,7 @@ const spki = createHash('sha256')
 const dataDir = path.join(work, 'data');
 execFileSync(
   process.execPath,
-  ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, 'download'],
+  ['--import', 'tsx', path.join(root, 'bench', 'server', 'seedBenchGames.ts'), dataDir, 'download'],
   {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -363,7 +368,7 @@ async function round(origin, participant, { perStage = false, again = false } = 
       const ms =
         (Math.max(...requests.map((r) => r.ended)) - Math.min(...requests.map((r) => r.started))) *
         1000;
-      repeat = { ms, ...refreshCost(requests) };
+      repeat = { ms, bound: bound(requests, REPEAT_STEPS), ...refreshCost(requests) };
     }
     return {
       visitMs,
@@ -429,6 +434,7 @@ try {
     ofRounds(rounds, (r) => r.refreshMs) / ofRounds(perStage, (r) => r.refreshMs);
   const repeatBytes = ofRounds(rounds, (r) => r.repeat.bytes / r.cost.bytes);
   const repeatMs = ofRounds(rounds, (r) => r.repeat.ms);
+  const repeatRatio = ofRounds(rounds, (r) => r.repeat.ms / r.repeat.bound.ms);
   const visitRatio = ofRounds(rounds, (r) => r.visitMs / r.visitBound.ms);
   const jsRatio = ofRounds(rounds, (r) => r.jsBytes / mainGzip);
   console.log(
@@ -461,10 +467,10 @@ try {
     met: content && repeatBytes <= GOALS.repeatBytes,
   });
   benchResult.reportFigure({
-    name: '3G: the same refresh again, nothing changed: time',
-    value: seconds(repeatMs),
-    goal: `under ${seconds(GOALS.repeatMs)}`,
-    met: content && repeatMs < GOALS.repeatMs,
+    name: `3G: the same refresh again, nothing changed: time / its bound (${REPEAT_STEPS} step + packets)`,
+    value: `${repeatRatio.toFixed(2)}x (${seconds(repeatMs)} / ${seconds(ofRounds(rounds, (r) => r.repeat.bound.ms))})`,
+    goal: `at most ${GOALS.repeat}x, and under ${seconds(GOALS.repeatFloorMs)} (floor)`,
+    met: content && repeatRatio <= GOALS.repeat && repeatMs < GOALS.repeatFloorMs,
   });
   benchResult.reportFigure({
     name: `3G: first visit to Welcome less the 5 s timer / its bound (${WELCOME_STEPS} steps + packets)`,

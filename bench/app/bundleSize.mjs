@@ -1,4 +1,4 @@
-// Size of the web build's main JS file, gzip, against a blank Expo 57 app's (bench/blank-app,
+// Size of the web build's main JS file, gzip, against a blank Expo 57 app's (bench/app/blank-app,
 // the blank template) built in the same run with the same node_modules. The service worker is a
 // file of its own: the main bundle must not carry it.
 import { spawnSync } from 'node:child_process';
@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import benchResult from '../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GOAL = 3;
 
 /**
@@ -36,7 +36,7 @@ const blankOut = mkdtempSync(path.join(tmpdir(), 'tarvo-blank-web-'));
 try {
   const blank = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', blankOut, 'bench/blank-app'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', blankOut, 'bench/app/blank-app'],
     { cwd: root, stdio: 'inherit', env },
   );
   if (blank.status !== 0) process.exit(1);

@@ -3,30 +3,33 @@
 // importing a game of 50 stages x 20 questions against only checking it. Rounds alternate; every round
 // checks that the work really succeeded.
 import { spawn, type ChildProcess } from 'node:child_process';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { hashToken, newToken } from '../src/auth/tokens.ts';
-import { answersCsv } from '../src/console/export/answersCsv.ts';
-import { buildCatalog } from '../src/console/export/exportCatalog.ts';
-import { apiTokenPrefix } from '../src/console/auth/consoleGuard.ts';
-import { addResearcher } from '../src/console/researcherAccounts.ts';
-import { openData, type NewAnswer } from '../src/data/index.ts';
+import { hashToken, newToken } from '../../server/src/auth/tokens.ts';
+import { answersCsv } from '../../server/src/console/export/answersCsv.ts';
+import { buildCatalog } from '../../server/src/console/export/exportCatalog.ts';
+import { apiTokenPrefix } from '../../server/src/console/auth/consoleGuard.ts';
+import { addResearcher } from '../../server/src/console/researcherAccounts.ts';
+import { openData, type NewAnswer } from '../../server/src/data/index.ts';
 
 const answerCount = Number(process.env.BENCH_ANSWERS ?? 1_000_000);
 const rounds = 3;
-// The export is judged against formatting the same rows in this process, measured in the same rounds;
-// 50,000 rows/s stands beside it as a floor.
-const goals = { shareOfBaseline: 0.8, floorRowsPerSecond: 50_000, peakMb: 200, importMs: 1000 };
+// Every figure is judged against a baseline of the same run: the export against formatting the same
+// rows in this process, the server's peak RSS while it streams against its RSS before the exports,
+// the import against only checking the same file, in the same alternated rounds. The fixed numbers
+// stand beside them only as floors.
+const goals = { shareOfBaseline: 0.8, peakOverIdle: 1.5, importOverCheck: 5 };
+const floors = { rowsPerSecond: 50_000, peakMb: 200, importMs: 1000 };
 const dataDir = await mkdtemp(path.join(tmpdir(), 'tarvo-console-bench-'));
 const databaseUrl = process.env.DATABASE_URL ?? '';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function startServer(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
     env: {
       ...process.env,
       PORT: '0',
@@ -203,7 +206,14 @@ const post = async (pathname: string) => {
 const importMs: number[] = [];
 const checkMs: number[] = [];
 for (let round = 0; round < 5; round += 1) {
-  checkMs.push((await post('/admin/api/games/check')).ms);
+  // Alternated order, so that drift over the run favours neither.
+  const check = async () => {
+    const checked = await post('/admin/api/games/check');
+    const game = checked.body.game as { stages?: { questions?: unknown[] }[] } | undefined;
+    if (game?.stages?.length !== 50) throw new Error('the check did not give the game back');
+    checkMs.push(checked.ms);
+  };
+  if (round % 2) await check();
   const imported = await post('/admin/api/games');
   importMs.push(imported.ms);
   const detail = (await (
@@ -214,6 +224,7 @@ for (let round = 0; round < 5; round += 1) {
   const count = detail.stages.reduce((sum, s) => sum + s.questions.length, 0);
   if (detail.stages.length !== 50 || count !== 1000)
     throw new Error(`imported ${detail.stages.length} stages, ${count} questions`);
+  if (round % 2 === 0) await check();
 }
 
 child.kill('SIGTERM');
@@ -224,28 +235,29 @@ await rm(dataDir, { recursive: true, force: true });
 const rate = median(exportRates);
 const base = median(baseRates);
 const importTime = median(importMs);
+const checkTime = median(checkMs);
 const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 console.log(
-  `the same rows formatted in-process: ${Math.round(base).toLocaleString('en')} rows/s (server at ${((rate / base) * 100).toFixed(0)}%); server RSS before the exports: ${idleMb.toFixed(0)} MB; checking the import's file only: ${median(checkMs).toFixed(0)} ms`,
+  `the same rows formatted in-process: ${Math.round(base).toLocaleString('en')} rows/s (server at ${((rate / base) * 100).toFixed(0)}%); server RSS before the exports: ${idleMb.toFixed(0)} MB; checking the import's file only: ${checkTime.toFixed(0)} ms`,
 );
 const figures = [
   {
     name: `console ${engine}: CSV export of ${answerCount.toLocaleString('en')} answers`,
     value: `${Math.round(rate).toLocaleString('en')} rows/s`,
-    goal: `at least ${goals.shareOfBaseline * 100}% of the in-process formatting (${Math.round(base * goals.shareOfBaseline).toLocaleString('en')} rows/s) and at least ${goals.floorRowsPerSecond.toLocaleString('en')} rows/s (floor)`,
-    met: rate >= base * goals.shareOfBaseline && rate >= goals.floorRowsPerSecond,
+    goal: `at least ${goals.shareOfBaseline * 100}% of the in-process formatting (${Math.round(base * goals.shareOfBaseline).toLocaleString('en')} rows/s), and at least ${floors.rowsPerSecond.toLocaleString('en')} rows/s (floor)`,
+    met: rate >= base * goals.shareOfBaseline && rate >= floors.rowsPerSecond,
   },
   {
-    name: `console ${engine}: server peak RSS while streaming the export`,
-    value: `${peakMb.toFixed(0)} MB`,
-    goal: `under ${goals.peakMb} MB`,
-    met: peakMb < goals.peakMb,
+    name: `console ${engine}: server peak RSS while streaming the export / before the exports`,
+    value: `${(peakMb / idleMb).toFixed(2)}x (${peakMb.toFixed(0)} / ${idleMb.toFixed(0)} MB)`,
+    goal: `at most ${goals.peakOverIdle}x, and under ${floors.peakMb} MB (floor)`,
+    met: peakMb <= idleMb * goals.peakOverIdle && peakMb < floors.peakMb,
   },
   {
-    name: `console ${engine}: import of 50 stages x 20 questions`,
-    value: `${importTime.toFixed(0)} ms`,
-    goal: `under ${goals.importMs} ms`,
-    met: importTime < goals.importMs,
+    name: `console ${engine}: import of 50 stages x 20 questions / checking the same file only`,
+    value: `${(importTime / checkTime).toFixed(2)}x (${importTime.toFixed(0)} / ${checkTime.toFixed(0)} ms)`,
+    goal: `at most ${goals.importOverCheck}x, and under ${floors.importMs} ms (floor)`,
+    met: importTime <= checkTime * goals.importOverCheck && importTime < floors.importMs,
   },
 ];
 let missed = 0;

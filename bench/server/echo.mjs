@@ -1,5 +1,7 @@
 // The baseline: a bare Fastify route that echoes the JSON it gets, in a process of its own.
-import Fastify from 'fastify';
+import { serverRequire } from './serverPackages.mjs';
+
+const Fastify = serverRequire('fastify');
 
 const echo = Fastify({ logger: false });
 echo.post('/echo', async (request) => ({ error: 0, data: request.body }));

@@ -1,6 +1,8 @@
 // One load generator (a process of its own, so that the generators are not the limit): sends a new
 // answer on every request and counts the replies that accepted it. Prints its result as JSON.
-import autocannon from 'autocannon';
+import { serverRequire } from './serverPackages.mjs';
+
+const autocannon = serverRequire('autocannon');
 
 const { url, people = [], connections, seconds, offset } = JSON.parse(process.argv[2]);
 let counter = 0;

@@ -1,13 +1,13 @@
 /**
  * Fills an empty data folder with the places and texts of the demo data and the bench games
  * instead of the demo games; the server started on that folder then keeps them.
- * Run: node --import tsx bench/seedBenchGames.ts <dataDir> <download|play50>
+ * Run (in server/): node --import tsx ../bench/server/seedBenchGames.ts <dataDir> <download|play50>
  */
 import { mkdirSync } from 'node:fs';
-import { openData } from '../src/data/index.ts';
-import { catalogRows } from '../src/seed/catalogData.ts';
-import { contentRows } from '../src/seed/contentTexts.ts';
-import { placeRows } from '../src/seed/places.ts';
+import { openData } from '../../server/src/data/index.ts';
+import { catalogRows } from '../../server/src/seed/catalogData.ts';
+import { contentRows } from '../../server/src/seed/contentTexts.ts';
+import { placeRows } from '../../server/src/seed/places.ts';
 import { benchGameRows, benchShapes, type BenchShapeName } from './benchGames.ts';
 
 const [dataDir, shapeName] = process.argv.slice(2);

@@ -8,15 +8,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http2 from 'node:http2';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import benchResult from '../../bench/benchResult.cjs';
+import benchResult from '../benchResult.cjs';
 import { serverDir } from './benchProcesses.mjs';
 import { http2Flood } from './http2Flood.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const connections = 64;
-const ceilingMb = 300;
-const p99CeilingMs = 50;
+// Judged against the same GETs with no attack, in the same run; the fixed numbers stand beside
+// them only as floors.
+const goals = { peakOverQuiet: 2, p99OverQuietMs: 20 };
+const floors = { peakMb: 300, p99Ms: 50 };
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvo-bench-h2mem-'));
 const certPath = path.join(dataDir, 'cert.pem');
@@ -148,16 +150,16 @@ console.log(
 );
 const figures = [
   {
-    name: `server memory under an HTTP/2 slow-body attack from ${connections} connections (peak resident)`,
-    value: `${peak(attacked).toFixed(0)} MB (no attack, same run: ${peak(quiet).toFixed(0)} MB)`,
-    goal: `under ${ceilingMb} MB`,
-    met: peak(attacked) < ceilingMb,
+    name: `server peak resident memory under an HTTP/2 slow-body attack from ${connections} connections / no attack`,
+    value: `${(peak(attacked) / peak(quiet)).toFixed(2)}x (${peak(attacked).toFixed(0)} / ${peak(quiet).toFixed(0)} MB)`,
+    goal: `at most ${goals.peakOverQuiet}x, and under ${floors.peakMb} MB (floor)`,
+    met: peak(attacked) <= peak(quiet) * goals.peakOverQuiet && peak(attacked) < floors.peakMb,
   },
   {
-    name: `GET p99 over HTTP/2 during that attack`,
-    value: `${p99(attacked).toFixed(1)} ms (no attack, same run: ${p99(quiet).toFixed(1)} ms)`,
-    goal: `under ${p99CeilingMs} ms`,
-    met: p99(attacked) < p99CeilingMs,
+    name: `GET p99 over HTTP/2 during that attack against no attack`,
+    value: `${p99(attacked).toFixed(1)} ms (no attack ${p99(quiet).toFixed(1)} ms)`,
+    goal: `at most ${goals.p99OverQuietMs} ms more, and under ${floors.p99Ms} ms (floor)`,
+    met: p99(attacked) <= p99(quiet) + goals.p99OverQuietMs && p99(attacked) < floors.p99Ms,
   },
   {
     name: 'GET during the HTTP/2 attack: every GET succeeded, and the attack was refused',

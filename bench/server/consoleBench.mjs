@@ -2,14 +2,13 @@
 // cluster (fsync on), or the server DATABASE_URL names.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startCluster } from '../scripts/postgresCluster.mjs';
+import { startCluster } from '../../server/scripts/postgresCluster.mjs';
+import { benchDir, serverDir } from './serverPackages.mjs';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = (engine, databaseUrl) => {
   console.log(`\n--- console figures on ${engine} ---`);
   const env = { ...process.env, DATABASE_URL: databaseUrl };
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'bench/consoleBench.ts'], {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(benchDir, 'consoleBench.ts')], {
     cwd: serverDir,
     env,
     stdio: 'inherit',

@@ -1,6 +1,7 @@
 // newAnswer over loopback: on SQLite and on PostgreSQL at 50 connections, each against a bare
-// Fastify echo in the same run, and two instances on one PostgreSQL against one, at a load that
-// keeps both busy (400 connections). Rounds alternate their order; every reply must have
+// Fastify echo and against the same answers stored the plain way (bench/server/plainInsert.mjs: a
+// bare route and one INSERT on the same engine) in the same run, and two instances on one
+// PostgreSQL against one, at a load that keeps both busy (400 connections). Rounds alternate their order; every reply must have
 // accepted its answer and every acknowledged answer id must be a row.
 // The default quota of answers per question is in force and checked on every answer: the answers are
 // spread over enough participants and questions never to reach it.
@@ -11,11 +12,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
-import benchResult from '../../bench/benchResult.cjs';
-import { startCluster } from '../scripts/postgresCluster.mjs';
-import { participant, serverDir, serverInstance, startProcess, stopAll } from './benchProcesses.mjs';
+import benchResult from '../benchResult.cjs';
+import { startCluster } from '../../server/scripts/postgresCluster.mjs';
+import { participant, serverInstance, startProcess, stopAll } from './benchProcesses.mjs';
+import { benchDir, serverRequire } from './serverPackages.mjs';
+
+const Database = serverRequire('better-sqlite3');
+const pg = serverRequire('pg');
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -41,7 +44,7 @@ async function load(urls, route, who, total) {
       ...who,
     };
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [path.join(serverDir, 'bench', 'load.mjs'), JSON.stringify(config)], {
+      const child = spawn(process.execPath, [path.join(benchDir, 'load.mjs'), JSON.stringify(config)], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';
@@ -73,7 +76,13 @@ try {
   await admin.query(`CREATE DATABASE ${databaseName}`);
   const databaseUrl = Object.assign(new URL(adminUrl), { pathname: `/${databaseName}` }).toString();
 
-  const echo = await startProcess([path.join(serverDir, 'bench', 'echo.mjs')]);
+  const echo = await startProcess([path.join(benchDir, 'echo.mjs')]);
+  const plainSqlite = await startProcess([path.join(benchDir, 'plainInsert.mjs')], {
+    PLAIN_SQLITE: path.join(dataDir, 'plain.sqlite'),
+  });
+  const plainPostgres = await startProcess([path.join(benchDir, 'plainInsert.mjs')], {
+    PLAIN_DATABASE_URL: databaseUrl,
+  });
   const sqlite = await instance({ DATA_DIR: path.join(dataDir, 'sqlite') });
   const shared = { DATABASE_URL: databaseUrl, MEDIA_DIR: path.join(dataDir, 'media') };
   const pgA = await instance({ ...shared, DATA_DIR: path.join(dataDir, 'a') });
@@ -92,7 +101,9 @@ try {
   const runs = {
     'bare Fastify echo': () => load([echo.url], '/echo', {}, connections),
     'newAnswer, SQLite': () => load([sqlite.url], '/send/newAnswer', onSqlite, connections),
+    'plain INSERT, SQLite': () => load([plainSqlite.url], '/send/newAnswer', onSqlite, connections),
     'newAnswer, PostgreSQL': () => load([pgA.url], '/send/newAnswer', onPostgres, connections),
+    'plain INSERT, PostgreSQL': () => load([plainPostgres.url], '/send/newAnswer', onPostgres, connections),
     [`PostgreSQL, 1 instance, ${scaleConnections} conn.`]: () =>
       load([pgA.url], '/send/newAnswer', onPostgres, scaleConnections),
     [`PostgreSQL, 2 instances, ${scaleConnections} conn.`]: () =>
@@ -118,23 +129,35 @@ try {
       },
     ]),
   );
-  const [echoRun, sqliteRun, pgRun, oneRun, twoRun] = names.map((name) => f[name]);
-  const answerRuns = [sqliteRun, pgRun, oneRun, twoRun];
+  const [echoRun, sqliteRun, plainSqliteRun, pgRun, plainPgRun, oneRun, twoRun] = names.map((name) => f[name]);
+  const answerRuns = [sqliteRun, plainSqliteRun, pgRun, plainPgRun, oneRun, twoRun];
 
-  // Every acknowledged id is a row of the engine that acknowledged it.
+  // Every acknowledged id is a row of the engine that acknowledged it (and so for the plain INSERT).
+  const sqliteFoundIn = (file, table, ids) => {
+    const db = new Database(file, { readonly: true });
+    const found = db
+      .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`)
+      .get(JSON.stringify(ids)).n;
+    db.close();
+    return found;
+  };
   const sqliteIds = sqliteRun.ids;
-  const sqliteDb = new Database(path.join(dataDir, 'sqlite', 'tarvo.sqlite'), { readonly: true });
-  const sqliteFound = sqliteDb
-    .prepare('SELECT COUNT(*) AS n FROM answers WHERE id IN (SELECT value FROM json_each(?))')
-    .get(JSON.stringify(sqliteIds)).n;
-  sqliteDb.close();
+  const sqliteFound = sqliteFoundIn(path.join(dataDir, 'sqlite', 'tarvo.sqlite'), 'answers', sqliteIds);
   const pgIds = [...pgRun.ids, ...oneRun.ids, ...twoRun.ids];
   const reader = new pg.Client({ connectionString: databaseUrl });
   await reader.connect();
-  const pgFound = Number(
-    (await reader.query('SELECT COUNT(*) AS n FROM answers WHERE id = ANY($1::int[])', [pgIds])).rows[0].n,
-  );
+  const pgFoundIn = async (table, ids) =>
+    Number((await reader.query(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ANY($1::int[])`, [ids])).rows[0].n);
+  const pgFound = await pgFoundIn('answers', pgIds);
+  const plainFound =
+    sqliteFoundIn(path.join(dataDir, 'plain.sqlite'), 'plain_answers', plainSqliteRun.ids) +
+    (await pgFoundIn('plain_answers', plainPgRun.ids));
   await reader.end();
+  const plainIds = [...plainSqliteRun.ids, ...plainPgRun.ids];
+  const plainStored =
+    plainFound === plainIds.length &&
+    new Set(plainSqliteRun.ids).size === plainSqliteRun.ids.length &&
+    new Set(plainPgRun.ids).size === plainPgRun.ids.length;
 
   console.log(
     `\n${rounds} alternated rounds of ${seconds} s (median req/s; p99 of the worst round), SQLite synchronous=FULL, PostgreSQL fsync on, synchronous_commit on`,
@@ -148,9 +171,29 @@ try {
   const ratio = (a, b) => (a.rps / b.rps).toFixed(2);
   // One and two instances run next to each other in every round: their ratio per round is the
   // least touched by load that comes and goes on the machine.
-  const [oneName, twoName] = names.slice(3);
+  const [oneName, twoName] = names.slice(5);
   const scale = median(seen[twoName].map((two, round) => two.rps / seen[oneName][round].rps));
-  const perSecond = 1000;
+  // Against the plain INSERT of the same run, its throughput and its p99. newAnswer does more per
+  // answer (the session, the checks, the quota) but commits the answers that arrive together in one
+  // transaction, which the plain INSERT does not: on SQLite, whose commit is the cost, it must be
+  // well ahead; on PostgreSQL, whose connections commit side by side, close.
+  const goals = { SQLite: { share: 1.5 }, PostgreSQL: { share: 0.8 }, p99OverPlain: 1.5 };
+  // Fixed numbers stand beside them only as floors.
+  const floors = { perSecond: 1000, p99Ms: 50 };
+  const againstPlain = (engine, run, plain) => [
+    {
+      name: `newAnswer on ${engine} / plain INSERT on ${engine}, ${connections} connections, median of ${rounds}`,
+      value: `${ratio(run, plain)}x (${run.rps.toFixed(0)} / ${plain.rps.toFixed(0)} answers/s)`,
+      goal: `at least ${goals[engine].share}x, and at least ${floors.perSecond}/s (floor)`,
+      met: run.rps / plain.rps >= goals[engine].share && run.rps >= floors.perSecond,
+    },
+    {
+      name: `newAnswer p99 on ${engine} / the plain INSERT's (worst round)`,
+      value: `${(run.p99 / plain.p99).toFixed(2)}x (${run.p99} / ${plain.p99} ms)`,
+      goal: `at most ${goals.p99OverPlain}x, and under ${floors.p99Ms} ms (floor)`,
+      met: run.p99 <= plain.p99 * goals.p99OverPlain && run.p99 < floors.p99Ms,
+    },
+  ];
   const figures = [
     {
       name: `newAnswer on SQLite / bare Fastify echo, ${connections} connections, median of ${rounds}`,
@@ -158,24 +201,14 @@ try {
       goal: 'at least 0.2x',
       met: sqliteRun.rps / echoRun.rps >= 0.2,
     },
-    {
-      name: 'newAnswer throughput on SQLite (p99 of the worst round)',
-      value: `${sqliteRun.rps.toFixed(0)} answers/s, p99 ${sqliteRun.p99} ms`,
-      goal: `at least ${perSecond}/s, p99 under 50 ms`,
-      met: sqliteRun.rps >= perSecond && sqliteRun.p99 < 50,
-    },
+    ...againstPlain('SQLite', sqliteRun, plainSqliteRun),
     {
       name: `newAnswer on PostgreSQL / bare Fastify echo, ${connections} connections, median of ${rounds}`,
       value: `${ratio(pgRun, echoRun)}x`,
       goal: 'at least 0.2x',
       met: pgRun.rps / echoRun.rps >= 0.2,
     },
-    {
-      name: 'newAnswer p99 on PostgreSQL (worst round)',
-      value: `${pgRun.p99} ms`,
-      goal: 'under 50 ms',
-      met: pgRun.p99 < 50,
-    },
+    ...againstPlain('PostgreSQL', pgRun, plainPgRun),
     {
       // The median of the rounds' ratios, each round's two runs side by side.
       name: `newAnswer on PostgreSQL, 2 instances / 1, ${scaleConnections} connections`,
@@ -191,9 +224,13 @@ try {
     },
     {
       name: 'newAnswer: acknowledged ids found as rows',
-      value: `SQLite ${sqliteFound} of ${sqliteIds.length}, PostgreSQL ${pgFound} of ${pgIds.length}`,
-      goal: 'all, each id once',
-      met: sqliteFound === sqliteIds.length && pgFound === pgIds.length && new Set(pgIds).size === pgIds.length,
+      value: `SQLite ${sqliteFound} of ${sqliteIds.length}, PostgreSQL ${pgFound} of ${pgIds.length}; plain INSERT ${plainFound} of ${plainIds.length}`,
+      goal: 'all, each id once (and so for the plain INSERT)',
+      met:
+        sqliteFound === sqliteIds.length &&
+        pgFound === pgIds.length &&
+        new Set(pgIds).size === pgIds.length &&
+        plainStored,
     },
   ];
   for (const figure of figures) if (!benchResult.reportFigure(figure)) missed += 1;

@@ -1,12 +1,12 @@
 // The games refresh bench in the web build's code form: with the web transform async functions
 // stay native, as the browser runs them (the phone bundles compile them to generators).
-const base = require('../jest.config.js');
+const base = require('../../jest.config.js');
 
 module.exports = {
   preset: 'jest-expo/web',
-  rootDir: '..',
+  rootDir: '../..',
   testEnvironment: 'node',
   transformIgnorePatterns: base.transformIgnorePatterns,
-  testMatch: ['<rootDir>/bench/download.bench.ts'],
+  testMatch: ['<rootDir>/bench/app/download.bench.ts'],
   globals: { BENCH_CODE_FORM: 'web build: native async functions' },
 };

@@ -1,4 +1,4 @@
-import type { DemoData } from '../src/data/index.ts';
+import type { DemoData } from '../../server/src/data/index.ts';
 
 /** How many twin games, stages per game and questions per stage a bench database holds. */
 export interface BenchShape {

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../e2e/harness.mjs';
+import { startServer } from '../../e2e/harness.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Builds the web app when `dist/<file>` is missing. */
 export function buildWebIfMissing(file) {
@@ -22,7 +22,7 @@ export function seededDataDir(prefix, shape) {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   execFileSync(
     process.execPath,
-    ['--import', 'tsx', path.join('bench', 'seedBenchGames.ts'), dataDir, shape],
+    ['--import', 'tsx', path.join(root, 'bench', 'server', 'seedBenchGames.ts'), dataDir, shape],
     { cwd: path.join(root, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return dataDir;

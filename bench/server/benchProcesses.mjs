@@ -2,9 +2,9 @@
 // them all, and a participant signed up and in.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serverDir } from './serverPackages.mjs';
 
-export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { serverDir };
 
 const children = new Set();
 

@@ -1,11 +1,11 @@
 // Store work of draining a 1,000-entry answer queue: as the sync engine really drains it (its
 // replies coming in over half a second, taken out in a few batches a round), and in simpler
-// patterns beside it, the best case among them. Run: npx tsx scripts/bench-queue.ts
-import { reportFigure } from '../bench/benchResult.cjs';
-import { createSentAnswers } from '../app/sync/sentAnswers';
-import type { KeyValueStore } from '../app/platform/keyValueStore.types';
-import { createStore } from '../app/store/createStore';
-import type { AnswerRecord } from '../app/store/records';
+// patterns beside it, the best case among them. Run: npm run bench -- queueStore
+import { reportFigure } from '../benchResult.cjs';
+import { createSentAnswers } from '../../app/sync/sentAnswers';
+import type { KeyValueStore } from '../../app/platform/keyValueStore.types';
+import { createStore } from '../../app/store/createStore';
+import type { AnswerRecord } from '../../app/store/records';
 
 const N = 1000;
 const KEY = '@AnswersList_8_5';

@@ -3,13 +3,13 @@
 // same page, for 20 and 100 games of 5 stages in each language; medians of alternated rounds,
 // every list checked stored, the store's write transactions counted (one per language's reply). Then the bytes on the wire
 // and the requests of a first refresh and of the same refresh again with nothing changed.
-// Run: node bench/refreshBrowser.mjs
+// Run: npm run bench -- refreshBrowser
 import path from 'node:path';
 
-import { createParticipant, launchBrowser } from '../e2e/harness.mjs';
-import benchResult from './benchResult.cjs';
+import { createParticipant, launchBrowser } from '../../e2e/harness.mjs';
+import benchResult from '../benchResult.cjs';
 import { seededServer, giveUpAfter } from './benchSetup.mjs';
-import { bundleForPage } from './browser/bundle.mjs';
+import { bundleForPage } from './bundle.mjs';
 
 const GOAL = 1.1;
 const shapes = [
