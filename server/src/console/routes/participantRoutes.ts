@@ -99,7 +99,7 @@ export function participantRoutes(
       named,
       document: {
         profile: request.study ? { ...rest, id: named } : rest,
-        // The terms' version is recorded with the consent where the terms carry versions; until then null.
+        // The version of the terms accepted at sign-up; null for accounts from before versions were kept.
         consent: { at: consentedAt ?? null, version: consentVersion ?? null },
         answers,
         ...(request.study ? {} : { answersOutsideGames: await data.strayAnswersOf(id) }),
