@@ -6,6 +6,7 @@ import { participantAdminQueries } from './participantsAdmin.ts';
 import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
+import { ruledQuestionQueries } from './ruledQuestions.ts';
 import { seedQueries } from './seed.ts';
 import { ConstraintError, UnknownQuestionError } from './errors.ts';
 import type { Sql } from './sql.ts';
@@ -25,6 +26,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...gameQueries(sql),
     ...answerQueries(sql, engine.engine),
     ...rateCounterQueries(sql),
+    ...ruledQuestionQueries(sql),
     ...seedQueries(sql),
     ...researcherQueries(sql),
     ...consoleGameQueries(sql, engine.engine),

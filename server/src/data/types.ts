@@ -80,6 +80,17 @@ export interface NewAnswer {
   dt_received: string;
   /** 1 when the answer arrived while its game was closed or archived (phones offline at the close). */
   after_close?: 0 | 1;
+  /** The rule of its question the answer broke when it arrived ("range: …"), or null. */
+  rule_flag?: string | null;
+}
+
+/** A question with rules, with its options and its stage's condition, in its language. */
+export interface RuledQuestionRow {
+  id: number;
+  rules: string;
+  answers: string;
+  stage_relevant: string | null;
+  id_game: number;
 }
 
 export interface AnswerRow extends NewAnswer {
@@ -218,6 +229,8 @@ export interface Data extends ConsoleData {
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
+  /** Every question with rules of each game (of one language) that holds one of the given questions. */
+  ruledQuestionsOfGames(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
 
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its

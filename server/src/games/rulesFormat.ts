@@ -92,7 +92,7 @@ const texts = (maxLength: number) => ({
   },
 });
 const expression = { type: 'string', minLength: 1, maxLength: rulesLimits.expression, pattern: '\\S' };
-const bound = { type: ['number', 'string'], maxLength: 20 };
+const bound = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] };
 const labels = {
   type: 'array',
   maxItems: rulesLimits.scalePoints,

@@ -16,6 +16,7 @@ import {
   text,
 } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { recheckAnswers } from '../games/recheckAnswers.ts';
 import { firstOfPair, idInLanguage, otherLanguage } from '../games/twins.ts';
 
 type Id = number | string;
@@ -88,12 +89,24 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
     const states = await data.questionStates(answers.map((a) => a.id_question));
-    return answers.map((answer) => {
+    const refusals = answers.map((answer) => {
       const state = states.get(answer.id_question);
       if (!state) return new UnknownQuestionError();
       answer.after_close = state === 'open' ? 0 : 1;
       return undefined;
     });
+    await markRuleBreaks(answers.filter((_, index) => !refusals[index]));
+    return refusals;
+  };
+  /** An answer that breaks its question's rules is stored all the same, marked; a failed check marks nothing. */
+  const markRuleBreaks = async (answers: readonly NewAnswer[]) => {
+    if (answers.length === 0) return;
+    try {
+      await recheckAnswers(data, answers, ctx.now());
+    } catch (error) {
+      for (const answer of answers) answer.rule_flag = null;
+      app.log.warn({ err: error }, 'answers stored without their rule check');
+    }
   };
   const batcher = new AnswerBatcher(
     (answers) => data.upsertAnswers(answers),
@@ -187,6 +200,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       const differed = compared.some((c) => c.id !== null && !c.same);
       const heldKeys = new Set(compared.filter((c) => c.id !== null).map((c) => answerKey(rows[c.index])));
       if (await overAnswerQuota(data, request.userId, toWrite, limit, heldKeys)) return quotaRefusal.answers(limit);
+      await markRuleBreaks(toWrite);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
       // content; known ones keep their ids. Committed before the reply.
       const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];
