@@ -179,6 +179,17 @@ export interface ExportAnswerRow {
   current: number;
   /** 1 when it arrived while its game was closed or archived. */
   after_close: number;
+  /** The rule of its question it broke when it arrived, or null. */
+  rule_flag?: string | null;
+}
+
+export interface WideAnswerRow {
+  id: number;
+  id_user: number;
+  id_question: number;
+  dt_answer: string;
+  answer: string;
+  file_path: string | null;
 }
 
 export interface ParticipantListRow {
@@ -284,6 +295,13 @@ export interface ConsoleData {
     limit: number,
   ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+  /** The game's latest answers that broke a rule of their question when they arrived. */
+  flaggedAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+  /**
+   * The game's answers grouped by participant, a few hundred participants a page, each
+   * participant's answers whole within one page (both languages; every stored moment).
+   */
+  answersByParticipant(gameId: number): AsyncGenerator<WideAnswerRow[]>;
 
   listParticipants(after: number, limit: number): Promise<ParticipantListRow[]>;
   participantGames(fromId: number, toId: number): Promise<ParticipantGameRow[]>;

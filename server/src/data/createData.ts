@@ -13,6 +13,7 @@ import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
+import { wideAnswerQueries } from './wideAnswers.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
 export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
@@ -33,6 +34,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
+    ...wideAnswerQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

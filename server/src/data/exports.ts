@@ -4,7 +4,7 @@ import type { Engine } from './types.ts';
 import { pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
-type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
+type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers' | 'flaggedAnswers'>;
 
 /*
  * The participant's current answer to a question (both twins taken as one question): the one with
@@ -17,7 +17,7 @@ const currentFlag = `CASE WHEN EXISTS (
       AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, a.rule_flag, ${currentFlag} AS current`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
@@ -135,6 +135,11 @@ export function exportQueries(sql: Sql, engine: Engine): ExportQueries {
   return {
     answerPages: engine === 'sqlite' ? keysetPages : rangePages,
     answersSince: since,
+    flaggedAnswers: (gameId, limit) =>
+      sql.all<ExportAnswerRow>(
+        `SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) AND a.rule_flag IS NOT NULL ORDER BY a.id DESC LIMIT ?`,
+        [...pairOf(gameId), limit],
+      ),
     latestAnswers: (gameId, limit) =>
       sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [
         ...pairOf(gameId),

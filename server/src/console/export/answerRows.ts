@@ -31,6 +31,7 @@ export const answerColumns = [
   'file_name',
   'file_bytes',
   'after_close',
+  'rule_flag',
 ] as const;
 
 export type AnswerExportRow = Record<(typeof answerColumns)[number], string | number | null>;
@@ -77,5 +78,6 @@ export function toExportRow(answer: ExportAnswer, catalog: Catalog): AnswerExpor
     file_name: answer.file_path ? mediaName(answer.id, answer.file_path) : null,
     file_bytes: answer.file_path ? answer.file_size : null,
     after_close: Number(answer.after_close) === 1 ? 1 : 0,
+    rule_flag: answer.rule_flag ?? null,
   };
 }

@@ -10,6 +10,7 @@ import { compressedBody } from '../export/compressedBody.ts';
 import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
+import { wideCsv } from '../export/wideCsv.ts';
 import { gameParams, type GameParams } from './params.ts';
 
 interface FilterQuery {
@@ -138,6 +139,28 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
       const page = await data.answersSince({ gameId: id }, position, limit);
       await audit(ctx, request.researcher, 'export answers.json', `game ${id}`, `${page.rows.length} answer(s)`);
       return { rows: page.rows.map((row) => toExportRow(row, catalog)), next: encodeCursor(id, page.position) };
+    },
+  );
+
+  app.get<{ Params: GameParams }>(
+    '/admin/api/games/:id/wide.csv',
+    {
+      compress: false,
+      config,
+      schema: {
+        tags: ['exports'],
+        summary:
+          'One row per participant, one column per question name with the current answer (option codes for choices, a 0/1 column per option of a select-all question), streamed',
+        params: gameParams,
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const catalog = await gameCatalog(id);
+      await audit(ctx, request.researcher, 'export wide.csv', `game ${id}`);
+      return download(reply, 'text/csv; charset=utf-8', `wide-game-${id}.csv`).send(
+        compressedBody(request, reply, wideCsv(data.answersByParticipant(id), catalog)),
+      );
     },
   );
 

@@ -12,6 +12,7 @@ import { gameFileSchema } from '../gameFile/gameFileSchema.ts';
 import { checkSpreadsheet } from '../gameFile/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../gameFile/validateGameFile.ts';
 import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
+import { describeGame, describer } from '../../games/describeRules.ts';
 import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
@@ -81,7 +82,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      return { game: check.game };
+      return { game: check.game, rules: describeGame(check.game) };
     },
   );
 
@@ -213,6 +214,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       const catalog = buildCatalog(records.games, records.stages, records.questions);
       const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === twinOf(id))];
       const progress = (await data.listConsoleGames()).find((g) => g.id === id);
+      const described = describer(
+        catalog.ordered().map((q) => ({ text: { pt: q.textPt, en: q.textEn }, rules: q.rules })),
+      );
       const stages = records.stages
         .filter((s) => s.id_language === 1)
         .map((s) => ({
@@ -220,6 +224,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
           order: s.sequence + 1,
           type: s.type,
           name: { pt: s.name, en: records.stages.find((t) => t.id === twinOf(s.id))?.name ?? '' },
+          rules: described.stage([
+            s.relevant ?? null,
+            records.stages.find((t) => t.id === twinOf(s.id))?.relevant ?? null,
+          ]),
           questions: catalog
             .ordered()
             .filter((q) => q.stageId === s.id)
@@ -229,9 +237,12 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
               text: { pt: q.textPt, en: q.textEn },
               theme: { pt: q.themePt, en: q.themeEn },
               options: { pt: q.optionsPt, en: q.optionsEn },
+              ...(q.rules[0] ? { name: q.rules[0].name, kind: q.rules[0].kind } : {}),
+              rules: described.question({ text: { pt: q.textPt, en: q.textEn }, rules: q.rules }),
             })),
         }));
       const latest = await data.latestAnswers(id, 20);
+      const flagged = await data.flaggedAnswers(id, 100);
       await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
       return {
         id,
@@ -244,6 +255,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
         progress,
         stages,
         latestAnswers: latest.map((row) => toExportRow(row, catalog)),
+        flaggedAnswers: flagged.map((row) => toExportRow(row, catalog)),
         answersPerDay: await data.answersPerDay(id),
         completionsPerDay: await data.completionsPerDay(id),
       };
