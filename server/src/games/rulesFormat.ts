@@ -134,7 +134,6 @@ export function ruleFieldMessage(field: string, keyword: string): string | undef
   if (!fields.includes(last[2])) return undefined;
   if (last[3]) return `the ${last[4] === 'pt' ? 'Portuguese' : 'English'} text is missing, empty or too long`;
   const name = last[2];
-  if (last[2]) return `the ${last[3] === 'pt' ? 'Portuguese' : 'English'} text is missing, empty or too long`;
   switch (name) {
     case 'name':
       return 'must begin with a letter or "_" and hold only letters, digits and "_" (at most 64)';

@@ -111,6 +111,7 @@ export function drawImport() {
       { class: 'actions' },
       el('button', { type: 'submit', class: 'primary' }, t.check),
       el('a', { href: '/admin/api/games/example', download: 'example-game.json' }, t.downloadExample),
+      el('a', { href: '/admin/api/games/example.xlsx', download: 'example-game.xlsx' }, t.downloadExampleSheet),
     ),
   );
   page(t.importGame, form, result);

@@ -18,6 +18,9 @@ import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
+import { gameWorkbook } from '../../games/gameWorkbook.ts';
+import type { GameFile } from '../../games/gameFormat.ts';
+import { wellbeingGameFile } from '../../seed/demoGames.ts';
 
 export const exampleGameText = readFileSync(new URL('../gameFile/example-game.json', import.meta.url), 'utf8');
 
@@ -62,6 +65,18 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
         .type('application/json; charset=utf-8')
         .header('content-disposition', 'attachment; filename="example-game.json"')
         .send(exampleGameText),
+  );
+  let exampleWorkbook: Promise<Buffer> | undefined;
+  app.get(
+    '/admin/api/games/example.xlsx',
+    { config, schema: { tags: ['games'], summary: 'An example game as a spreadsheet: a questionnaire with rules' } },
+    async (_r, reply) => {
+      exampleWorkbook ??= gameWorkbook(JSON.parse(readFileSync(wellbeingGameFile, 'utf8')) as GameFile);
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', 'attachment; filename="example-game.xlsx"')
+        .send(await exampleWorkbook);
+    },
   );
   app.get(
     '/admin/api/games/schema.json',
