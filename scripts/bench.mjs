@@ -24,6 +24,11 @@ const benches = [
     ['server/bench/doubleCheck.mjs'],
   ],
   [
+    'questionnaire rules: import of 1,000 questions with rules, newAnswer with the re-check against version 1',
+    'node',
+    ['server/bench/rulesBench.mjs'],
+  ],
+  [
     'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',
     'npm',
     ['--prefix', 'server', 'run', 'bench:console'],

@@ -1,24 +1,45 @@
 import { chunks, placeholders, type Sql } from './sql.ts';
-import type { Data, RuledQuestionRow } from './types.ts';
+import type { Data, LatestAnswerRow, RuledQuestionRow } from './types.ts';
 
-/** The questions with rules (version-2 games) that an arriving answer is checked against. */
-export function ruledQuestionQueries(sql: Sql): Pick<Data, 'ruledQuestionsOfGames'> {
+const ruledColumns = 'q.id, q.rules, q.answers, s.relevant AS stage_relevant, s.id_game';
+const ruledJoin = 'FROM questions q JOIN stages s ON s.id = q.id_stage';
+
+/** The questions with rules (version-2 games) that arriving answers are checked against, and the answers they read. */
+export function ruledQuestionQueries(
+  sql: Sql,
+): Pick<Data, 'ruledQuestions' | 'ruledQuestionsOfGame' | 'latestAnswersOfPairs'> {
   return {
-    ruledQuestionsOfGames: async (questionIds) => {
+    ruledQuestions: async (questionIds) => {
       const rows: RuledQuestionRow[] = [];
       for (const part of chunks([...new Set(questionIds)], 500)) {
         rows.push(
           ...(await sql.all<RuledQuestionRow>(
-            `SELECT q.id, q.rules, q.answers, s.relevant AS stage_relevant, s.id_game
-             FROM questions q JOIN stages s ON s.id = q.id_stage
-             WHERE q.rules IS NOT NULL AND s.id_game IN (
-               SELECT s2.id_game FROM questions q2 JOIN stages s2 ON s2.id = q2.id_stage
-               WHERE q2.rules IS NOT NULL AND q2.id IN ${placeholders(part.length)})`,
+            `SELECT ${ruledColumns} ${ruledJoin} WHERE q.rules IS NOT NULL AND q.id IN ${placeholders(part.length)}`,
             part,
           )),
         );
       }
-      return [...new Map(rows.map((row) => [row.id, row])).values()];
+      return rows;
+    },
+    ruledQuestionsOfGame: (gameId) =>
+      sql.all<RuledQuestionRow>(`SELECT ${ruledColumns} ${ruledJoin} WHERE q.rules IS NOT NULL AND s.id_game = ?`, [
+        gameId,
+      ]),
+    latestAnswersOfPairs: async (pairs) => {
+      const rows: LatestAnswerRow[] = [];
+      for (const part of chunks(pairs, 400)) {
+        // The latest moment of each pair, read through the unique key; ties go to the later arrival.
+        rows.push(
+          ...(await sql.all<LatestAnswerRow>(
+            `SELECT a.id_user, a.id_question, a.answer, a.dt_answer, a.id FROM answers a
+             WHERE (a.id_user, a.id_question) IN (VALUES ${part.map(() => '(CAST(? AS INTEGER), CAST(? AS INTEGER))').join(', ')})
+               AND a.dt_answer = (SELECT MAX(b.dt_answer) FROM answers b
+                 WHERE b.id_user = a.id_user AND b.id_question = a.id_question)`,
+            part.flatMap((p) => [p.userId, p.questionId]),
+          )),
+        );
+      }
+      return rows;
     },
   };
 }

@@ -84,6 +84,14 @@ export interface NewAnswer {
   rule_flag?: string | null;
 }
 
+export interface LatestAnswerRow {
+  id: number;
+  id_user: number;
+  id_question: number;
+  answer: string;
+  dt_answer: string;
+}
+
 /** A question with rules, with its options and its stage's condition, in its language. */
 export interface RuledQuestionRow {
   id: number;
@@ -229,8 +237,12 @@ export interface Data extends ConsoleData {
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
-  /** Every question with rules of each game (of one language) that holds one of the given questions. */
-  ruledQuestionsOfGames(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
+  /** Of the given questions, those with rules (version-2 games), with their options and stage's condition. */
+  ruledQuestions(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
+  /** Every question with rules of a game (of one language). */
+  ruledQuestionsOfGame(gameId: number): Promise<RuledQuestionRow[]>;
+  /** Each participant's latest answer to each question of the pairs (pairs without one are left out). */
+  latestAnswersOfPairs(pairs: readonly AnswerPair[]): Promise<LatestAnswerRow[]>;
 
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its

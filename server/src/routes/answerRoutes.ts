@@ -88,15 +88,17 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    const states = await data.questionStates(answers.map((a) => a.id_question));
-    const refusals = answers.map((answer) => {
+    // The rules' check goes beside the lookup of the games' states (an answer refused here is not stored).
+    const [states] = await Promise.all([
+      data.questionStates(answers.map((a) => a.id_question)),
+      markRuleBreaks(answers),
+    ]);
+    return answers.map((answer) => {
       const state = states.get(answer.id_question);
       if (!state) return new UnknownQuestionError();
       answer.after_close = state === 'open' ? 0 : 1;
       return undefined;
     });
-    await markRuleBreaks(answers.filter((_, index) => !refusals[index]));
-    return refusals;
   };
   /** An answer that breaks its question's rules is stored all the same, marked; a failed check marks nothing. */
   const markRuleBreaks = async (answers: readonly NewAnswer[]) => {
