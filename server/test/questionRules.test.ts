@@ -402,6 +402,20 @@ describe('rules on the wire, the re-check of arriving answers, and the exports',
     );
   });
 
+  test('the game file of a game with rules, downloaded and sent back, keeps every rule', async () => {
+    const rulesOf = async () =>
+      (await call(server.app, 'GET', '/list/gamecontent?language=1', undefined, me.token)).body.data;
+    const before = await rulesOf();
+    const file = await admin(server.app, 'GET', `/admin/api/games/${gameId}/file`, auth);
+    assert.equal(file.body.version, 2);
+    assert.equal(file.body.stages[1].questions[3].constraint, "not(selected(., 'Ninguém')) or count-selected(.) = 1");
+    const sent = await admin(server.app, 'POST', `/admin/api/games/${gameId}/file`, auth, JSON.stringify(file.body));
+    assert.equal(sent.status, 200, sent.text);
+    const after = await rulesOf();
+    assert.deepEqual(after.questions, before.questions);
+    assert.deepEqual(after.stages, before.stages);
+  });
+
   test('a version-1 game imports, lists and exports as before', async () => {
     const imported = await admin(server.app, 'POST', '/admin/api/games', auth, JSON.stringify(exampleGame()));
     assert.equal(imported.status, 200, imported.text);

@@ -6,7 +6,7 @@
 import { replaceOptionTexts } from '../../../shared/expressions/index.ts';
 import type { GameFile } from './gameFormat.ts';
 import { defaultNames, kindOf, requiredByDefault } from './rulesCheck.ts';
-import type { QuestionKind } from './rulesFormat.ts';
+import type { QuestionKind, QuestionRulesFile } from './rulesFormat.ts';
 
 /** The `rules` field of a question record, in the record's language. */
 export interface QuestionRules {
@@ -115,4 +115,42 @@ export function storedRules(game: GameFile) {
       return [pt && JSON.stringify(pt), en && JSON.stringify(en)];
     },
   };
+}
+
+const pairOf = (pt: string | undefined, en: string | undefined) =>
+  pt !== undefined && en !== undefined ? { pt, en } : undefined;
+
+/**
+ * A stored question's rules back in the game file's form, from its records of both languages (the
+ * expressions as the Portuguese record has them: either language's option texts are read).
+ */
+export function rulesFileOf(stored: [string | null | undefined, string | null | undefined]): QuestionRulesFile {
+  const [pt, en] = stored.map((text) => {
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as QuestionRules;
+    } catch {
+      return null;
+    }
+  });
+  if (!pt || !en) return {};
+  const file: QuestionRulesFile = { name: pt.name, kind: pt.kind };
+  if (pt.kind !== 'note' && pt.kind !== 'calculate') file.required = pt.required ?? false;
+  const set = <K extends keyof QuestionRulesFile>(key: K, value: QuestionRulesFile[K] | undefined) => {
+    if (value !== undefined) file[key] = value;
+  };
+  set('relevant', pt.relevant);
+  set('constraint', pt.constraint);
+  set('constraintMessage', pairOf(pt.constraintMessage, en.constraintMessage));
+  set('calculation', pt.calculation);
+  set('min', pt.min);
+  set('max', pt.max);
+  set('maxLength', pt.maxLength);
+  set('pattern', pt.pattern);
+  set('patternMessage', pairOf(pt.patternMessage, en.patternMessage));
+  set('unit', pairOf(pt.unit, en.unit));
+  set('minLabel', pairOf(pt.minLabel, en.minLabel));
+  set('maxLabel', pairOf(pt.maxLabel, en.maxLabel));
+  if (pt.pointLabels && en.pointLabels) file.pointLabels = { pt: pt.pointLabels, en: en.pointLabels };
+  return file;
 }
