@@ -27,6 +27,8 @@ const words = {
     includes: 'inclui',
     countOf: 'o número de escolhas em',
     today: 'hoje',
+    daysBefore: 'dias antes de hoje',
+    daysAfter: 'dias depois de hoje',
     lengthOf: 'o número de caracteres de',
     shown: 'Mostrada quando',
     stageShown: 'Etapa mostrada quando',
@@ -71,6 +73,8 @@ const words = {
     includes: 'includes',
     countOf: 'the number of choices in',
     today: 'today',
+    daysBefore: 'days before today',
+    daysAfter: 'days after today',
     lengthOf: 'the number of characters of',
     shown: 'Shown when',
     stageShown: 'Stage shown when',
@@ -166,7 +170,13 @@ function linesOf(rules: QuestionRules, language: Language, textOf: (name: string
   const lines: string[] = [w.kinds[rules.kind]];
   if (rules.kind !== 'note' && rules.kind !== 'calculate') lines.push(rules.required ? w.required : w.optional);
   const unit = rules.unit ? ` ${rules.unit}` : '';
-  const { min, max } = rules;
+  const day = (bound: number | string | undefined) => {
+    const relative = typeof bound === 'string' ? /^today(?:([+-])(\d+))?$/.exec(bound) : null;
+    if (!relative) return bound;
+    if (!relative[1]) return w.today;
+    return `${relative[2]} ${relative[1] === '-' ? w.daysBefore : w.daysAfter}`;
+  };
+  const [min, max] = rules.kind === 'date' ? [day(rules.min), day(rules.max)] : [rules.min, rules.max];
   if (rules.kind === 'scale') {
     const ends = [rules.minLabel, rules.maxLabel].every(Boolean) ? `: ${rules.minLabel} … ${rules.maxLabel}` : '';
     lines.push(`${w.scale} ${min}–${max}${ends}`);
