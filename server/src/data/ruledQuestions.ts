@@ -28,13 +28,13 @@ export function ruledQuestionQueries(
     latestAnswersOfPairs: async (pairs) => {
       const rows: LatestAnswerRow[] = [];
       for (const part of chunks(pairs, 400)) {
-        // The latest moment of each pair, read through the unique key; ties go to the later arrival.
+        // The latest moment of each pair, one step down the unique key (participant, question, moment) each.
         rows.push(
           ...(await sql.all<LatestAnswerRow>(
-            `SELECT a.id_user, a.id_question, a.answer, a.dt_answer, a.id FROM answers a
-             WHERE (a.id_user, a.id_question) IN (VALUES ${part.map(() => '(CAST(? AS INTEGER), CAST(? AS INTEGER))').join(', ')})
-               AND a.dt_answer = (SELECT MAX(b.dt_answer) FROM answers b
-                 WHERE b.id_user = a.id_user AND b.id_question = a.id_question)`,
+            `WITH p (u, q) AS (VALUES ${part.map(() => '(CAST(? AS INTEGER), CAST(? AS INTEGER))').join(', ')})
+             SELECT a.id_user, a.id_question, a.answer, a.dt_answer, a.id FROM answers a
+             WHERE a.id IN (SELECT (SELECT b.id FROM answers b WHERE b.id_user = p.u AND b.id_question = p.q
+               ORDER BY b.dt_answer DESC LIMIT 1) FROM p)`,
             part.flatMap((p) => [p.userId, p.questionId]),
           )),
         );
