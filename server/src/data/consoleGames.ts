@@ -23,8 +23,7 @@ type ConsoleGameQueries = Pick<
 >;
 
 const held = 'a.file_path IS NOT NULL AND (a.file_declared_size IS NULL OR a.file_declared_size = a.file_size)';
-const ofGame =
-  `FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, ${twinOfSql('g.id')})`;
+const ofGame = `FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (g.id, ${twinOfSql('g.id')})`;
 
 async function insertRows(tx: Sql, table: string, columns: string[], rows: SqlValue[][]): Promise<void> {
   for (const part of chunks(rows, 200)) {
@@ -218,14 +217,17 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
               );
             } else {
               for (const at of [0, 1]) {
-                await tx.run('UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ?, relevant = ? WHERE id = ?', [
-                  stage.name[at],
-                  stage.type,
-                  stage.theme[at],
-                  stageIndex,
-                  stage.relevant?.[at] ?? null,
-                  idInLanguage(stageId, at + 1),
-                ]);
+                await tx.run(
+                  'UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ?, relevant = ? WHERE id = ?',
+                  [
+                    stage.name[at],
+                    stage.type,
+                    stage.theme[at],
+                    stageIndex,
+                    stage.relevant?.[at] ?? null,
+                    idInLanguage(stageId, at + 1),
+                  ],
+                );
               }
             }
             for (const [questionIndex, question] of stage.questions.entries()) {
@@ -259,11 +261,17 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           // Last, after moves: a stage goes only once no question is left in it.
           const unanswered = 'NOT EXISTS (SELECT 1 FROM answers a WHERE a.id_question IN (?, ?))';
           for (const id of edit.removeQuestions) {
-            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [...pairOf(id), ...pairOf(id)]);
+            const gone = await tx.run(`DELETE FROM questions WHERE id IN (?, ?) AND ${unanswered}`, [
+              ...pairOf(id),
+              ...pairOf(id),
+            ]);
             if (gone.changes !== 2) throw new EditConflict();
           }
           for (const id of edit.removeStages) {
-            const left = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)', pairOf(id));
+            const left = await tx.get<{ n: number }>(
+              'SELECT COUNT(*) AS n FROM questions WHERE id_stage IN (?, ?)',
+              pairOf(id),
+            );
             if (Number(left!.n) > 0) throw new EditConflict();
             await tx.run('DELETE FROM stages WHERE id IN (?, ?)', pairOf(id));
           }
@@ -291,10 +299,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
     setGameState: (gameId, state) =>
       sql.transaction(async (tx) => {
         await tx.run('UPDATE game_publications SET state = ? WHERE id_game = ?', [state, gameId]);
-        await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [
-          state === 'closed' ? 1 : 0,
-          ...pairOf(gameId),
-        ]);
+        await tx.run('UPDATE games SET closed = ? WHERE id IN (?, ?)', [state === 'closed' ? 1 : 0, ...pairOf(gameId)]);
       }),
     listConsoleGames: async () =>
       (
@@ -319,7 +324,10 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
       })),
     gameRecords: async (gameId): Promise<GameRecords> => ({
       games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', pairOf(gameId)),
-      stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', pairOf(gameId)),
+      stages: await sql.all<StageRow>(
+        'SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id',
+        pairOf(gameId),
+      ),
       questions: await sql.all<QuestionRow>(
         'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
         pairOf(gameId),

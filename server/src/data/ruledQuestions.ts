@@ -1,5 +1,6 @@
 import { chunks, placeholders, type Sql } from './sql.ts';
-import type { Data, LatestAnswerRow, RuledQuestionRow } from './types.ts';
+import { firstOfPairSql } from './twinSql.ts';
+import type { Data, LatestAnswerRow, QuestionState, RuledQuestionRow } from './types.ts';
 
 const ruledColumns = 'q.id, q.rules, q.answers, s.relevant AS stage_relevant, s.id_game';
 const ruledJoin = 'FROM questions q JOIN stages s ON s.id = q.id_stage';
@@ -7,8 +8,30 @@ const ruledJoin = 'FROM questions q JOIN stages s ON s.id = q.id_stage';
 /** The questions with rules (version-2 games) that arriving answers are checked against, and the answers they read. */
 export function ruledQuestionQueries(
   sql: Sql,
-): Pick<Data, 'ruledQuestions' | 'ruledQuestionsOfGame' | 'latestAnswersOfPairs'> {
+): Pick<Data, 'answerTargets' | 'ruledQuestions' | 'ruledQuestionsOfGame' | 'latestAnswersOfPairs'> {
   return {
+    answerTargets: async (questionIds) => {
+      const states = new Map<number, QuestionState>();
+      const ruled: RuledQuestionRow[] = [];
+      for (const part of chunks([...new Set(questionIds)], 500)) {
+        const rows = await sql.all<RuledQuestionRow & { state: string | null; rules: string | null }>(
+          `SELECT ${ruledColumns}, p.state ${ruledJoin}
+           LEFT JOIN game_publications p ON p.id_game = ${firstOfPairSql('s.id_game', 's.id_language')}
+           WHERE q.id IN ${placeholders(part.length)}`,
+          part,
+        );
+        for (const row of rows) {
+          // A draft's questions are as unknown as ones that never were.
+          if (row.state === 'draft') continue;
+          states.set(row.id, row.state === 'closed' || row.state === 'archived' ? row.state : 'open');
+          if (row.rules !== null) {
+            const { state: _state, ...question } = row;
+            ruled.push(question);
+          }
+        }
+      }
+      return { states, ruled };
+    },
     ruledQuestions: async (questionIds) => {
       const rows: RuledQuestionRow[] = [];
       for (const part of chunks([...new Set(questionIds)], 500)) {

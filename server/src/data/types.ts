@@ -84,6 +84,8 @@ export interface NewAnswer {
   rule_flag?: string | null;
 }
 
+export type QuestionState = 'open' | 'closed' | 'archived';
+
 export interface LatestAnswerRow {
   id: number;
   id_user: number;
@@ -237,6 +239,14 @@ export interface Data extends ConsoleData {
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
   insertCompletion(userId: number, gameId: number, when: string): Promise<void>;
+  /**
+   * What an arriving answer needs of its question, for many at once: the state of the game of each
+   * (as `questionStates` gives it) and, of those with rules, the rules with the options and the
+   * stage's condition.
+   */
+  answerTargets(
+    questionIds: readonly number[],
+  ): Promise<{ states: Map<number, QuestionState>; ruled: RuledQuestionRow[] }>;
   /** Of the given questions, those with rules (version-2 games), with their options and stage's condition. */
   ruledQuestions(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
   /** Every question with rules of a game (of one language). */

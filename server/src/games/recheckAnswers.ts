@@ -1,5 +1,6 @@
 /**
- * The re-check of a batch of arriving answers: one lookup of the batch's questions with rules, one
+ * The re-check of a batch of arriving answers: one lookup of the batch's questions with rules (or the
+ * caller's), one
  * read of the latest answers the expressions refer to (for every participant of the batch at once),
  * and each answer marked with the rule it broke. Answers to questions without rules cost the one
  * lookup only. Which question a name stands for in a game is kept for a short while.
@@ -124,12 +125,18 @@ function pairsOf(answers: readonly NewAnswer[], entryFor: (id: number) => Entry 
  * lookup of the questions and the read of the answers they refer to go together, the latter by
  * the questions as last read; a question found changed has what it refers to read after.
  */
-export async function recheckAnswers(data: RecheckData, answers: readonly NewAnswer[], now: number): Promise<void> {
+export async function recheckAnswers(
+  data: RecheckData,
+  answers: readonly NewAnswer[],
+  now: number,
+  /** The batch's questions with rules, when the caller looks them up already. */
+  lookup: Promise<RuledQuestionRow[]> = data.ruledQuestions(answers.map((a) => a.id_question)),
+): Promise<void> {
   for (const answer of answers) answer.rule_flag = null;
   const ids = answers.map((a) => a.id_question);
   const guessed = pairsOf(answers, (id) => entries.get(id));
   const [rows, guessedRows] = await Promise.all([
-    data.ruledQuestions(ids),
+    lookup,
     guessed.size > 0 ? data.latestAnswersOfPairs([...guessed.values()]) : Promise.resolve([]),
   ]);
   const ruled = new Set(rows.map((row) => row.id));

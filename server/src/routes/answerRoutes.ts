@@ -3,7 +3,14 @@ import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
 import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
 import { requireSelf } from '../auth/guard.ts';
 import type { Context } from '../context.ts';
-import { answerKey, UnknownQuestionError, type AnswerRow, type NewAnswer, type PhoneAnswer } from '../data/index.ts';
+import {
+  answerKey,
+  UnknownQuestionError,
+  type AnswerRow,
+  type NewAnswer,
+  type PhoneAnswer,
+  type RuledQuestionRow,
+} from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import {
   body,
@@ -88,10 +95,14 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    // The rules' check goes beside the lookup of the games' states (an answer refused here is not stored).
-    const [states] = await Promise.all([
-      data.questionStates(answers.map((a) => a.id_question)),
-      markRuleBreaks(answers),
+    // One lookup gives the games' states and the rules; the rules' check reads what it needs beside it.
+    const targets = data.answerTargets(answers.map((a) => a.id_question));
+    const [{ states }] = await Promise.all([
+      targets,
+      markRuleBreaks(
+        answers,
+        targets.then((t) => t.ruled),
+      ),
     ]);
     return answers.map((answer) => {
       const state = states.get(answer.id_question);
@@ -101,10 +112,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     });
   };
   /** An answer that breaks its question's rules is stored all the same, marked; a failed check marks nothing. */
-  const markRuleBreaks = async (answers: readonly NewAnswer[]) => {
+  const markRuleBreaks = async (answers: readonly NewAnswer[], lookup?: Promise<RuledQuestionRow[]>) => {
     if (answers.length === 0) return;
     try {
-      await recheckAnswers(data, answers, ctx.now());
+      await recheckAnswers(data, answers, ctx.now(), lookup);
     } catch (error) {
       for (const answer of answers) answer.rule_flag = null;
       app.log.warn({ err: error }, 'answers stored without their rule check');

@@ -153,7 +153,8 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     // A steady order of row locks, so that two instances writing the same keys cannot deadlock.
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
-    const column = (key: Exclude<keyof NewAnswer, 'after_close' | 'rule_flag'>): SqlList => sorted.map((row) => row[key]);
+    const column = (key: Exclude<keyof NewAnswer, 'after_close' | 'rule_flag'>): SqlList =>
+      sorted.map((row) => row[key]);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
       .all<KeyRow>(upsertText, [
