@@ -51,6 +51,13 @@ const benches = [
     ['bench/server/doubleCheck.mjs'],
   ],
   [
+    'rules',
+    'server',
+    'questionnaire rules: import of 1,000 questions with rules, newAnswer with the re-check against version 1',
+    'node',
+    ['bench/server/rulesBench.mjs'],
+  ],
+  [
     'console',
     'server',
     'console: CSV export of 1,000,000 answers and import of 50 x 20 questions',

@@ -4,7 +4,8 @@ import { serverRequire } from './serverPackages.mjs';
 
 const autocannon = serverRequire('autocannon');
 
-const { url, people = [], connections, seconds, offset } = JSON.parse(process.argv[2]);
+// `questions`: the question ids to go round (the demo's 1 to 20 when absent); `answer`: the text sent.
+const { url, people = [], connections, seconds, offset, questions, answer = 'Sim' } = JSON.parse(process.argv[2]);
 let counter = 0;
 let accepted = 0;
 const ids = [];
@@ -20,10 +21,10 @@ function answerBody() {
   const when = new Date(Date.UTC(2020, 0, 1) + (offset + counter) * 1000).toISOString().replace('T', ' ').slice(0, 19);
   return JSON.stringify({
     id_user: who?.userId,
-    id_question: (round % 20) + 1,
+    id_question: questions ? questions[round % questions.length] : (round % 20) + 1,
     dt_answer: when,
     dt_sync: when,
-    answer: 'Sim',
+    answer,
     size: null,
   });
 }

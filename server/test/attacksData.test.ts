@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { csvCell } from '../src/console/export/csv.ts';
 import { openData, type Data } from '../src/data/index.ts';
+import { demoGameFiles } from '../src/seed/demoGames.ts';
 import { seedDemo } from '../src/seed/seedDemo.ts';
 import { admin, consoleServer, csvRecords, exampleGame, researcher } from './consoleHelpers.ts';
 import {
@@ -398,8 +399,8 @@ describe('strangers, limits and erasure on a server of their own', () => {
       await seedDemo(data, folders, Date.now());
       await seedDemo(data, folders, Date.now());
       const names = (await data.allRecords()).games.filter((g) => g.id_language === 1).map((g) => g.name);
-      assert.equal(names.length, 5);
-      assert.equal(new Set(names).size, 5);
+      assert.equal(names.length, demoGameFiles().length);
+      assert.equal(new Set(names).size, demoGameFiles().length);
     } finally {
       await data.close();
       await database.drop();

@@ -16,7 +16,7 @@ const badFiles: [name: string, change: Change, field: string, message: RegExp][]
     'stages[1].questions[0].text.pt',
     /Portuguese text is empty/,
   ],
-  ['an unknown stage type', (g) => (g.stages[2].type = 4), 'stages[2].type', /unknown stage type 4/],
+  ['an unknown stage type', (g) => (g.stages[2].type = 5), 'stages[2].type', /unknown stage type 5/],
   ['a duplicate order', (g) => (g.stages[1].order = 1), 'stages[1].order', /order 1 is used twice/],
   [
     'a duplicate question order',

@@ -314,7 +314,7 @@ describe('participant operations', () => {
         }
       }
     }
-    assert.deepEqual([...types].sort(), [1, 2, 3]);
+    assert.deepEqual([...types].sort(), [1, 2, 3, 4]);
     assert.ok(singleStage);
   });
 

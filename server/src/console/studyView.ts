@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { ExportAnswerRow, StudyData } from '../data/index.ts';
+import type { ExportAnswerRow, StudyData, WideAnswerRow } from '../data/index.ts';
 
 /**
  * A study sees its participants only under their id in that study: every answer row that leaves a
@@ -30,3 +30,19 @@ export async function* pagesInStudy(
 
 /** The answers a study's request may read: only those to the study's games. */
 export const studyFilter = (request: FastifyRequest) => (request.study ? { studyId: request.study.id } : {});
+
+/** The wide export's pages, each participant under the study's id for them. */
+export async function* widePagesInStudy(
+  data: StudyData,
+  request: FastifyRequest,
+  pages: AsyncIterable<WideAnswerRow[]>,
+): AsyncGenerator<WideAnswerRow[]> {
+  for await (const page of pages) {
+    if (!request.study || page.length === 0) {
+      yield page;
+      continue;
+    }
+    const ids = await data.pseudonymsOf(request.study.id, [...new Set(page.map((r) => r.id_user))]);
+    yield page.map((r) => ({ ...r, id_user: ids.get(r.id_user) as unknown as number }));
+  }
+}

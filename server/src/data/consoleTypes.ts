@@ -77,8 +77,18 @@ export interface GamePlan {
     type: number;
     name: Pair<string>;
     theme: Pair<string>;
-    questions: { question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+    /** The stage's condition in each language, or nulls. */
+    relevant?: Pair<string | null>;
+    questions: QuestionPlan[];
   }[];
+}
+
+/** A question's texts and options, and its rules as JSON in each language (nulls for none). */
+export interface QuestionPlan {
+  question: Pair<string>;
+  answers: Pair<string>;
+  theme: Pair<string>;
+  rules?: Pair<string | null>;
 }
 
 /** A published game's new content: records with an id are changed in place, the others are added. */
@@ -98,7 +108,8 @@ export interface GameEdit {
     type: number;
     name: Pair<string>;
     theme: Pair<string>;
-    questions: { id?: number; question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+    relevant?: Pair<string | null>;
+    questions: (QuestionPlan & { id?: number })[];
   }[];
   /** Language-1 ids of records to delete: only ones that no answer refers to. */
   removeStages: number[];
@@ -181,6 +192,17 @@ export interface ExportAnswerRow {
   after_close: number;
   /** 1 when it arrived before its participant accepted the version of the study's terms then required. */
   terms_pending?: number;
+  /** The rule of its question it broke when it arrived, or null. */
+  rule_flag?: string | null;
+}
+
+export interface WideAnswerRow {
+  id: number;
+  id_user: number;
+  id_question: number;
+  dt_answer: string;
+  answer: string;
+  file_path: string | null;
 }
 
 export interface ParticipantListRow {
@@ -280,6 +302,13 @@ export interface ExportsData {
     limit: number,
   ): Promise<{ rows: ExportAnswerRow[]; position: string }>;
   latestAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+  /** The game's latest answers that broke a rule of their question when they arrived. */
+  flaggedAnswers(gameId: number, limit: number): Promise<ExportAnswerRow[]>;
+  /**
+   * The game's answers grouped by participant, a few hundred participants a page, each
+   * participant's answers whole within one page (both languages; every stored moment).
+   */
+  answersByParticipant(gameId: number): AsyncGenerator<WideAnswerRow[]>;
 }
 
 /** Participants as the console lists, exports and deletes them. */

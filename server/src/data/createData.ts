@@ -8,6 +8,7 @@ import { participantAdminQueries } from './participantsAdmin.ts';
 import { researcherQueries } from './researchers.ts';
 import { gameQueries } from './games.ts';
 import { rateCounterQueries } from './rateCounters.ts';
+import { ruledQuestionQueries } from './ruledQuestions.ts';
 import { seedQueries } from './seed.ts';
 import { studyQueries } from './studies.ts';
 import { ConstraintError, UnknownQuestionError } from './errors.ts';
@@ -15,6 +16,7 @@ import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
+import { wideAnswerQueries } from './wideAnswers.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
 export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
@@ -28,6 +30,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...gameQueries(sql),
     ...answerQueries(sql, engine.engine),
     ...rateCounterQueries(sql),
+    ...ruledQuestionQueries(sql),
     ...seedQueries(sql),
     ...researcherQueries(sql),
     ...consoleGameQueries(sql, engine.engine),
@@ -36,6 +39,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...uploadInProgressQueries(sql),
     ...followUpQueries(sql, engine.engine),
     ...studyQueries(sql),
+    ...wideAnswerQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

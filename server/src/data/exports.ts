@@ -25,7 +25,7 @@ const termsPendingFlag = `CASE WHEN EXISTS (
         AND ta.version >= st.version AND ta.accepted_at <= a.dt_received)
   ) THEN 1 ELSE 0 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, a.after_close, ${currentFlag} AS current, ${termsPendingFlag} AS terms_pending`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, a.rule_flag, ${currentFlag} AS current, ${termsPendingFlag} AS terms_pending`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
@@ -65,7 +65,7 @@ const rangeIds = 1000;
 const rangesAtOnce = 3;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
-export function exportQueries(sql: Sql, engine: Engine): ExportsData {
+export function exportQueries(sql: Sql, engine: Engine): Omit<ExportsData, 'answersByParticipant'> {
   const page = async (filter: AnswerFilter, after: number, limit: number) => {
     const { where, params } = conditions(filter);
     return sql.all<ExportAnswerRow>(
@@ -147,6 +147,11 @@ export function exportQueries(sql: Sql, engine: Engine): ExportsData {
   return {
     answerPages: engine === 'sqlite' ? keysetPages : rangePages,
     answersSince: since,
+    flaggedAnswers: (gameId, limit) =>
+      sql.all<ExportAnswerRow>(
+        `SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) AND a.rule_flag IS NOT NULL ORDER BY a.id DESC LIMIT ?`,
+        [...pairOf(gameId), limit],
+      ),
     latestAnswers: (gameId, limit) =>
       sql.all<ExportAnswerRow>(`SELECT ${columns} ${joined} WHERE s.id_game IN (?, ?) ORDER BY a.id DESC LIMIT ?`, [
         ...pairOf(gameId),

@@ -300,7 +300,6 @@ const followUpSchema = bothEngines`
   CREATE INDEX deleted_answers_by_txid ON deleted_answers(txid, seq);`)}
   `;
 
-
 /**
  * Studies: each holds games, its researchers with a role each, and its settings (terms of
  * participation by version and language, the days after which a participant counts as silent, who
@@ -365,5 +364,25 @@ const studiesSchema = bothEngines`
     SELECT (SELECT MIN(id) FROM studies), id, 'data manager' FROM researchers WHERE role <> 'admin';
   `;
 
+/**
+ * Questionnaire rules: each question's rules (JSON in the record's language, null for games without
+ * them), each stage's condition, and on each answer the rule it broke when the server checked it.
+ */
+const questionRulesSchema = bothEngines`
+  ALTER TABLE questions ADD COLUMN rules TEXT;
+  ALTER TABLE stages ADD COLUMN relevant TEXT;
+  ALTER TABLE answers ADD COLUMN rule_flag TEXT;
+  `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, followUpSchema, studiesSchema];
+
+export const migrations: readonly Migration[] = [
+  v1,
+  v2,
+  v3,
+  v4,
+  v5,
+  v6,
+  followUpSchema,
+  studiesSchema,
+  questionRulesSchema,
+];

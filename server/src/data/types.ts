@@ -86,6 +86,27 @@ export interface NewAnswer {
   dt_received: string;
   /** 1 when the answer arrived while its game was closed or archived (phones offline at the close). */
   after_close?: 0 | 1;
+  /** The rule of its question the answer broke when it arrived ("range: …"), or null. */
+  rule_flag?: string | null;
+}
+
+export type QuestionState = 'open' | 'closed' | 'archived';
+
+export interface LatestAnswerRow {
+  id: number;
+  id_user: number;
+  id_question: number;
+  answer: string;
+  dt_answer: string;
+}
+
+/** A question with rules, with its options and its stage's condition, in its language. */
+export interface RuledQuestionRow {
+  id: number;
+  rules: string;
+  answers: string;
+  stage_relevant: string | null;
+  id_game: number;
 }
 
 export interface AnswerRow extends NewAnswer {
@@ -263,6 +284,20 @@ export interface AnswersData {
   storeStrayAnswer(answer: NewAnswer): Promise<boolean>;
   /** The participant's answers kept apart that way, oldest first. */
   strayAnswersOf(userId: number): Promise<(NewAnswer & { id: number })[]>;
+  /**
+   * What an arriving answer needs of its question, for many at once: the state of the game of each
+   * (as `questionStates` gives it) and, of those with rules, the rules with the options and the
+   * stage's condition.
+   */
+  answerTargets(
+    questionIds: readonly number[],
+  ): Promise<{ states: Map<number, QuestionState>; ruled: RuledQuestionRow[] }>;
+  /** Of the given questions, those with rules (version-2 games), with their options and stage's condition. */
+  ruledQuestions(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
+  /** Every question with rules of a game (of one language). */
+  ruledQuestionsOfGame(gameId: number): Promise<RuledQuestionRow[]>;
+  /** Each participant's latest answer to each question of the pairs (pairs without one are left out). */
+  latestAnswersOfPairs(pairs: readonly AnswerPair[]): Promise<LatestAnswerRow[]>;
 
   /**
    * Stores the answers in one transaction, one row per user, question and moment; gives each its

@@ -1,6 +1,14 @@
 import type { FileProblem } from './gameFile.ts';
 import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
 import { storedZip, unpackZip } from './zipSizes.ts';
+import {
+  choiceColumns,
+  choiceLists,
+  questionRuleColumns,
+  rulesOfRow,
+  stageRuleColumns,
+  usesRules,
+} from './rulesSheet.ts';
 
 /**
  * A game as a spreadsheet (.xlsx), one sheet per level, columns per language:
@@ -8,7 +16,9 @@ import { storedZip, unpackZip } from './zipSizes.ts';
  *   sponsors with their value in the pt column, sponsors separated by ";");
  * - "stages": order | type | name_pt | name_en | theme_pt | theme_en;
  * - "questions": stage | order | text_pt | text_en | theme_pt | theme_en | options_pt | options_en
- *   (the stage's order; options separated by ";").
+ *   (the stage's order; options separated by ";");
+ * - version 2 (rules, games/rulesSheet.ts): rule columns on "questions" and "stages", and an
+ *   optional "choices" sheet of option lists (list_name | label_pt | label_en).
  * The ZIP is unpacked first with its bytes counted as they are inflated (stopping at the limit, whatever
  * its directory declares), and rows are capped, so a huge or unpacking-bomb sheet costs little.
  */
@@ -21,8 +31,19 @@ export const sheetLimits = {
 };
 
 const columns = {
-  stages: ['order', 'type', 'name_pt', 'name_en', 'theme_pt', 'theme_en'],
-  questions: ['stage', 'order', 'text_pt', 'text_en', 'theme_pt', 'theme_en', 'options_pt', 'options_en'],
+  stages: ['order', 'type', 'name_pt', 'name_en', 'theme_pt', 'theme_en', ...stageRuleColumns],
+  questions: [
+    'stage',
+    'order',
+    'text_pt',
+    'text_en',
+    'theme_pt',
+    'theme_en',
+    'options_pt',
+    'options_en',
+    ...questionRuleColumns,
+  ],
+  choices: choiceColumns,
 } as const;
 
 type Row = { number: number; cells: Record<string, string> };
@@ -145,6 +166,11 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
 
   const stageRows = sheets.get('stages')!;
   const questionRows = sheets.get('questions')!;
+  const lists = choiceLists(sheets.get('choices') ?? []);
+  const extraProblems: FileProblem[] = [];
+  const version =
+    whole(value('version')) ??
+    (questionRows.some((q) => usesRules(q.cells)) || stageRows.some((r) => r.cells.relevant) ? 2 : 1);
   const stages = stageRows.map((row, s) => {
     origin.set(`stages[${s}]`, { sheet: 'stages', row: row.number });
     const questions = questionRows
@@ -155,11 +181,14 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
           q.cells.options_pt || q.cells.options_en
             ? { pt: list(q.cells.options_pt), en: list(q.cells.options_en) }
             : undefined;
+        const rules = rulesOfRow(q.cells, q.number, lists);
+        for (const problem of rules.problems) extraProblems.push({ sheet: 'questions', ...problem });
         return {
           order: whole(q.cells.order),
           text: pair(q.cells, 'text'),
           theme: optional(q.cells, 'theme'),
           ...(options ? { options } : {}),
+          ...rules.rules,
         };
       });
     return {
@@ -167,10 +196,10 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
       type: whole(row.cells.type),
       name: pair(row.cells, 'name'),
       theme: optional(row.cells, 'theme'),
+      ...(row.cells.relevant ? { relevant: row.cells.relevant } : {}),
       questions,
     };
   });
-  const extraProblems: FileProblem[] = [];
   const stageOrders = new Set(stageRows.map((r) => r.cells.order));
   for (const q of questionRows) {
     if (!stageOrders.has(q.cells.stage)) {
@@ -183,13 +212,13 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
     }
   }
   for (const [sheet, names] of Object.entries(columns)) {
-    const first = sheets.get(sheet)![0];
+    const first = sheets.get(sheet)?.[0];
     const unknown = first ? Object.keys(first.cells).filter((c) => !(names as readonly string[]).includes(c)) : [];
     for (const column of unknown)
       extraProblems.push({ sheet, row: 1, field: column, message: `unknown column "${column.slice(0, 40)}"` });
   }
   const game = {
-    version: 1,
+    version,
     name: gameText('name'),
     text: gameText('text'),
     description: gameText('description'),

@@ -11,6 +11,7 @@ import {
   type PhoneAnswer,
   type AnswersData,
   type GamesData,
+  type RuledQuestionRow,
 } from '../data/index.ts';
 import { ok, refused } from '../http/envelope.ts';
 import {
@@ -24,6 +25,7 @@ import {
   text,
 } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { recheckAnswers } from '../games/recheckAnswers.ts';
 import { firstOfPair, idInLanguage, otherLanguage } from '../games/twins.ts';
 
 type Id = number | string;
@@ -95,13 +97,31 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    const states = await data.questionStates(answers.map((a) => a.id_question));
+    // One lookup gives the games' states and the rules; the rules' check reads what it needs beside it.
+    const targets = data.answerTargets(answers.map((a) => a.id_question));
+    const [{ states }] = await Promise.all([
+      targets,
+      markRuleBreaks(
+        answers,
+        targets.then((t) => t.ruled),
+      ),
+    ]);
     return answers.map((answer) => {
       const state = states.get(answer.id_question);
       if (!state) return new UnknownQuestionError();
       answer.after_close = state === 'open' ? 0 : 1;
       return undefined;
     });
+  };
+  /** An answer that breaks its question's rules is stored all the same, marked; a failed check marks nothing. */
+  const markRuleBreaks = async (answers: readonly NewAnswer[], lookup?: Promise<RuledQuestionRow[]>) => {
+    if (answers.length === 0) return;
+    try {
+      await recheckAnswers(data, answers, ctx.now(), lookup);
+    } catch (error) {
+      for (const answer of answers) answer.rule_flag = null;
+      app.log.warn({ err: error }, 'answers stored without their rule check');
+    }
   };
   const batcher = new AnswerBatcher(
     (answers) => data.upsertAnswers(answers),
@@ -195,6 +215,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
       const differed = compared.some((c) => c.id !== null && !c.same);
       const heldKeys = new Set(compared.filter((c) => c.id !== null).map((c) => answerKey(rows[c.index])));
       if (await overAnswerQuota(data, request.userId, toWrite, limit, heldKeys)) return quotaRefusal.answers(limit);
+      await markRuleBreaks(toWrite);
       // Answers the server lacks are stored as newAnswer would, changed ones take the phone's
       // content; known ones keep their ids. Committed before the reply.
       const written = toWrite.length ? await data.upsertAnswers(toWrite) : [];

@@ -32,6 +32,7 @@ export const answerColumns = [
   'file_bytes',
   'after_close',
   'terms_pending',
+  'rule_flag',
 ] as const;
 
 export type AnswerExportRow = Record<(typeof answerColumns)[number], string | number | null>;
@@ -79,5 +80,6 @@ export function toExportRow(answer: ExportAnswer, catalog: Catalog): AnswerExpor
     file_bytes: answer.file_path ? answer.file_size : null,
     after_close: Number(answer.after_close) === 1 ? 1 : 0,
     terms_pending: Number(answer.terms_pending) === 1 ? 1 : 0,
+    rule_flag: answer.rule_flag ?? null,
   };
 }

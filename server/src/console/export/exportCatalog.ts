@@ -3,6 +3,7 @@
  * and the texts and options of both twins. Built once per export from the game's rows (small), so the
  * streamed answers are joined without a query per row.
  */
+import type { QuestionRules } from '../../games/rulesRecords.ts';
 import { firstOfPair, twinOf } from '../../games/twins.ts';
 
 export interface CatalogGame {
@@ -18,6 +19,7 @@ export interface CatalogStage {
   name: string;
   type: number;
   sequence: number;
+  relevant?: string | null;
 }
 
 export interface CatalogQuestion {
@@ -28,6 +30,7 @@ export interface CatalogQuestion {
   answers: string;
   theme: string;
   sequence: number;
+  rules?: string | null;
 }
 
 export interface QuestionInfo {
@@ -47,7 +50,19 @@ export interface QuestionInfo {
   themeEn: string;
   optionsPt: string[];
   optionsEn: string[];
+  /** Version-2 games: the question's rules in each language, and its stage's condition. */
+  rules: [QuestionRules | null, QuestionRules | null];
+  stageRelevant: [string | null, string | null];
 }
+
+const rulesOf = (stored: string | null | undefined): QuestionRules | null => {
+  if (!stored) return null;
+  try {
+    return JSON.parse(stored) as QuestionRules;
+  } catch {
+    return null;
+  }
+};
 
 /** The language-1 id of a record of either language. */
 export const languageOneId = firstOfPair;
@@ -95,6 +110,8 @@ export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], quest
       themeEn: twin?.theme ?? '',
       optionsPt: optionsOf(q.answers),
       optionsEn: optionsOf(twin?.answers ?? ''),
+      rules: [rulesOf(q.rules), rulesOf(twin?.rules)],
+      stageRelevant: [stage.relevant ?? null, twinStage?.relevant ?? null],
     };
     info.set(q.id, entry);
     info.set(twinOf(q.id), entry);

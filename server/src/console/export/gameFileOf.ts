@@ -1,6 +1,7 @@
 import type { GameRecords } from '../../data/index.ts';
 import type { GameFile, StageType } from '../../games/gameFile.ts';
 import { plainText } from './exportCatalog.ts';
+import { rulesFileOf } from '../../games/rulesRecords.ts';
 import { twinOf } from '../../games/twins.ts';
 
 /**
@@ -13,8 +14,9 @@ export function gameFileOf(gameId: number, records: GameRecords, start: string):
   const en = find(records.games, twinOf(gameId));
   const text = (a: string, b: string | undefined, decode = true) =>
     decode ? { pt: plainText(a), en: plainText(b ?? '') } : { pt: a, en: b ?? '' };
+  const withRules = records.questions.some((q) => q.rules);
   return {
-    version: 1,
+    version: withRules ? 2 : 1,
     name: text(pt.name, en?.name),
     text: text(pt.text, en?.text),
     description: text(pt.text_desc, en?.text_desc),
@@ -31,19 +33,23 @@ export function gameFileOf(gameId: number, records: GameRecords, start: string):
           type: stage.type as StageType,
           name: text(stage.name, twin?.name, false),
           ...(stage.theme || twin?.theme ? { theme: text(stage.theme, twin?.theme, false) } : {}),
+          ...(stage.relevant ? { relevant: stage.relevant } : {}),
           questions: records.questions
             .filter((q) => q.id_stage === stage.id)
             .sort((a, b) => a.sequence - b.sequence)
             .map((question, q) => {
               const other = find(records.questions, twinOf(question.id));
+              const rules = rulesFileOf([question.rules, other?.rules]);
+              const choosing = stage.type === 1 || rules.kind === 'choice' || rules.kind === 'choices';
               return {
                 id: question.id,
                 order: q + 1,
                 text: text(question.question, other?.question),
                 ...(question.theme || other?.theme ? { theme: text(question.theme, other?.theme, false) } : {}),
-                ...(stage.type === 1
+                ...(choosing
                   ? { options: { pt: question.answers.split(';'), en: (other?.answers ?? '').split(';') } }
                   : {}),
+                ...rules,
               };
             }),
         };

@@ -1,7 +1,7 @@
 // One game: its state and moves, progress with plots, downloads with filters, the latest answers,
 // its stages and questions, and a new version of its file.
 import { api, badge, date, el, lang, me, messageOf, moment, num, page, say, studies, t, table } from './ui.js';
-import { problemList } from './importPage.js';
+import { problemList, rulesLines } from './importPage.js';
 
 // ---- one game ----
 
@@ -155,8 +155,8 @@ export async function drawGame(id) {
         'tr',
         {},
         el('th', { scope: 'row' }, `${t.stage} ${stage.order} (${t.stageTypes[stage.type]})`),
-        el('td', { class: 'text-cell' }, stage.name.pt),
-        el('td', { class: 'text-cell' }, stage.name.en),
+        el('td', { class: 'text-cell' }, stage.name.pt, rulesLines(stage.rules?.pt)),
+        el('td', { class: 'text-cell' }, stage.name.en, rulesLines(stage.rules?.en)),
       ),
     );
     for (const q of stage.questions) {
@@ -164,18 +164,20 @@ export async function drawGame(id) {
         el(
           'tr',
           {},
-          el('td', {}, `${stage.order}.${q.order} · #${q.id}`),
+          el('td', {}, `${stage.order}.${q.order} · #${q.id}`, q.name ? el('div', { class: 'muted' }, q.name) : ''),
           el(
             'td',
             { class: 'text-cell' },
             q.text.pt,
             q.options.pt.length ? el('div', { class: 'muted' }, q.options.pt.join(' · ')) : '',
+            rulesLines(q.rules?.pt),
           ),
           el(
             'td',
             { class: 'text-cell' },
             q.text.en,
             q.options.en.length ? el('div', { class: 'muted' }, q.options.en.join(' · ')) : '',
+            rulesLines(q.rules?.en),
           ),
         ),
       );
@@ -191,6 +193,17 @@ export async function drawGame(id) {
       el('td', {}, a.dt_answer),
       el('td', {}, moment(a.dt_received)),
       el('td', {}, a.current ? t.yes : t.no),
+    ),
+  );
+  const flagged = (g.flaggedAnswers ?? []).map((a) =>
+    el(
+      'tr',
+      {},
+      num(a.participant),
+      el('td', {}, `${a.stage_order}.${a.question_order}`),
+      el('td', { class: 'text-cell' }, a.answer || a.file_name || ''),
+      el('td', { class: 'text-cell' }, a.rule_flag),
+      el('td', {}, moment(a.dt_received)),
     ),
   );
   page(
@@ -213,6 +226,7 @@ export async function drawGame(id) {
           link(t.answersCsv, 'answers.csv', true),
           link(t.mediaZip, 'media.zip', true),
           link(t.codebook, 'codebook.csv', false),
+          link(t.wideCsv, 'wide.csv', false),
           link(t.answersJson, 'answers.json', false),
         ),
     !allows('export')
@@ -240,6 +254,15 @@ export async function drawGame(id) {
             latest,
           )
         : el('p', { class: 'muted' }, t.none),
+    allows('export') && flagged.length ? el('h2', {}, t.flaggedAnswers) : '',
+    allows('export') && flagged.length ? el('p', { class: 'muted' }, t.flaggedHelp) : '',
+    allows('export') && flagged.length
+      ? table(
+          t.flaggedAnswers,
+          [{ label: t.participant, number: true }, t.question, t.answer, t.brokenRule, t.receivedAt],
+          flagged,
+        )
+      : '',
     el('h2', {}, t.stagesAndQuestions),
     table(t.stagesAndQuestions, ['', t.portuguese, t.english], stageRows),
     allows('import') ? versionForm(id) : '',

@@ -32,6 +32,11 @@ export async function drawGames() {
       el('a', { class: 'button', href: '/admin/api/games/example', download: 'example-game.json' }, t.downloadExample),
       el(
         'a',
+        { class: 'button', href: '/admin/api/games/example.xlsx', download: 'example-game.xlsx' },
+        t.downloadExampleSheet,
+      ),
+      el(
+        'a',
         { class: 'button', href: '/admin/api/games/schema.json', download: 'game-file.schema.json' },
         t.downloadSchema,
       ),

@@ -3,7 +3,17 @@ import { api, el, inStudy, messageOf, page, say, t, table } from './ui.js';
 
 // ---- import ----
 
-function previewOf(game) {
+/** A question's or stage's rules in words, one line each (empty for games without rules). */
+export function rulesLines(lines) {
+  if (!lines?.length) return '';
+  return el(
+    'ul',
+    { class: 'rules' },
+    lines.map((line) => el('li', {}, line)),
+  );
+}
+
+function previewOf(game, described) {
   const row = (label, pair) =>
     el(
       'tr',
@@ -12,15 +22,28 @@ function previewOf(game) {
       el('td', { class: 'text-cell' }, pair?.pt ?? ''),
       el('td', { class: 'text-cell' }, pair?.en ?? ''),
     );
+  const rulesRow = (rules) =>
+    rules
+      ? el(
+          'tr',
+          {},
+          el('th', { scope: 'row' }, t.rules),
+          el('td', { class: 'text-cell' }, rulesLines(rules.pt)),
+          el('td', { class: 'text-cell' }, rulesLines(rules.en)),
+        )
+      : '';
   const rows = [row(t.name, game.name), row(t.shortText, game.text), row(t.description, game.description)];
-  for (const stage of game.stages) {
+  game.stages.forEach((stage, s) => {
     rows.push(row(`${t.stage} ${stage.order} (${t.stageTypes[stage.type]})`, stage.name));
-    for (const question of stage.questions) {
-      rows.push(row(`${t.question} ${stage.order}.${question.order}`, question.text));
+    rows.push(rulesRow(described?.stages[s]?.rules));
+    stage.questions.forEach((question, q) => {
+      const name = question.name ? ` · ${question.name}` : '';
+      rows.push(row(`${t.question} ${stage.order}.${question.order}${name}`, question.text));
       if (question.options)
         rows.push(row(t.options, { pt: question.options.pt.join(' · '), en: question.options.en.join(' · ') }));
-    }
-  }
+      rows.push(rulesRow(described?.stages[s]?.questions[q]));
+    });
+  });
   return el(
     'section',
     { 'aria-labelledby': 'preview-title' },
@@ -71,7 +94,7 @@ export function drawImport() {
         const reply = await api('POST', '/admin/api/games/check', formData());
         if (!reply.ok) return result.replaceChildren(problemList(reply));
         result.replaceChildren(
-          previewOf(reply.data.game),
+          previewOf(reply.data.game, reply.data.rules),
           el(
             'div',
             { class: 'actions' },
@@ -88,6 +111,7 @@ export function drawImport() {
       { class: 'actions' },
       el('button', { type: 'submit', class: 'primary' }, t.check),
       el('a', { href: '/admin/api/games/example', download: 'example-game.json' }, t.downloadExample),
+      el('a', { href: '/admin/api/games/example.xlsx', download: 'example-game.xlsx' }, t.downloadExampleSheet),
     ),
   );
   page(t.importGame, form, result);

@@ -19,10 +19,11 @@ import { compressedBody } from '../export/compressedBody.ts';
 import { decodeCursor, encodeCursor } from '../export/cursor.ts';
 import { buildCatalog } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
+import { wideCsv } from '../export/wideCsv.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { pseudonymPattern } from '../../data/index.ts';
 import { access } from '../auth/studyAccess.ts';
-import { pagesInStudy, studyFilter, withPseudonyms } from '../studyView.ts';
+import { pagesInStudy, studyFilter, widePagesInStudy, withPseudonyms } from '../studyView.ts';
 
 interface FilterQuery {
   study?: string;
@@ -187,6 +188,30 @@ export function exportRoutes(
         deleted: erased.ids,
         next: encodeCursor(id, { answers: page.position, deleted: erased.position }),
       };
+    },
+  );
+
+  app.get<{ Params: GameParams }>(
+    '/admin/api/games/:id/wide.csv',
+    {
+      compress: false,
+      config,
+      schema: {
+        tags: ['exports'],
+        summary:
+          'One row per participant, one column per question name with the current answer (option codes for choices, a 0/1 column per option of a select-all question), streamed',
+        operationId: 'exportGameWideCsv',
+        params: gameParams,
+        response: { 200: fileReply('text/csv', 'One row per participant'), ...refusals(400, 404) },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const catalog = await gameCatalog(id);
+      await audit(ctx, request.researcher, 'export wide.csv', `game ${id}`);
+      return download(reply, 'text/csv; charset=utf-8', `wide-game-${id}.csv`).send(
+        compressedBody(request, reply, wideCsv(widePagesInStudy(data, request, data.answersByParticipant(id)), catalog)),
+      );
     },
   );
 

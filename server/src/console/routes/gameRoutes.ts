@@ -22,6 +22,7 @@ import { gameFileSchema } from '../../games/gameFileSchema.ts';
 import { checkSpreadsheet } from '../../games/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../../games/validateGameFile.ts';
 import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
+import { describeGame, describer } from '../../games/describeRules.ts';
 import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
@@ -29,6 +30,9 @@ import { gameParams, type GameParams } from './params.ts';
 import { twinOf } from '../../games/twins.ts';
 import { access, mayDo, visibleStudies } from '../auth/studyAccess.ts';
 import { withPseudonyms } from '../studyView.ts';
+import { gameWorkbook } from '../../games/gameWorkbook.ts';
+import type { GameFile } from '../../games/gameFile.ts';
+import { wellbeingGameFile } from '../../seed/demoGames.ts';
 
 export const exampleGameText = readFileSync(new URL('../../games/example-game.json', import.meta.url), 'utf8');
 
@@ -92,6 +96,29 @@ export function gameRoutes(
         .header('content-disposition', 'attachment; filename="example-game.json"')
         .send(exampleGameText),
   );
+  let exampleWorkbook: Promise<Buffer> | undefined;
+  app.get(
+    '/admin/api/games/example.xlsx',
+    {
+      config,
+      schema: {
+        operationId: 'getExampleGameWorkbook',
+        tags: ['games'],
+        summary: 'An example game as a spreadsheet: a questionnaire with rules',
+        response: {
+          200: fileReply('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'A game workbook'),
+          ...refusals(),
+        },
+      },
+    },
+    async (_r, reply) => {
+      exampleWorkbook ??= gameWorkbook(JSON.parse(readFileSync(wellbeingGameFile, 'utf8')) as GameFile);
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', 'attachment; filename="example-game.xlsx"')
+        .send(await exampleWorkbook);
+    },
+  );
   app.get(
     '/admin/api/games/schema.json',
     {
@@ -122,7 +149,7 @@ export function gameRoutes(
     async (request, reply) => {
       const { check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      return { game: check.game };
+      return { game: check.game, rules: describeGame(check.game) };
     },
   );
 
@@ -283,6 +310,9 @@ export function gameRoutes(
       const catalog = buildCatalog(records.games, records.stages, records.questions);
       const [pt, en] = [records.games.find((g) => g.id === id)!, records.games.find((g) => g.id === twinOf(id))];
       const progress = (await data.listConsoleGames()).find((g) => g.id === id);
+      const described = describer(
+        catalog.ordered().map((q) => ({ text: { pt: q.textPt, en: q.textEn }, rules: q.rules })),
+      );
       const stages = records.stages
         .filter((s) => s.id_language === 1)
         .map((s) => ({
@@ -290,6 +320,10 @@ export function gameRoutes(
           order: s.sequence + 1,
           type: s.type,
           name: { pt: s.name, en: records.stages.find((t) => t.id === twinOf(s.id))?.name ?? '' },
+          rules: described.stage([
+            s.relevant ?? null,
+            records.stages.find((t) => t.id === twinOf(s.id))?.relevant ?? null,
+          ]),
           questions: catalog
             .ordered()
             .filter((q) => q.stageId === s.id)
@@ -299,12 +333,15 @@ export function gameRoutes(
               text: { pt: q.textPt, en: q.textEn },
               theme: { pt: q.themePt, en: q.themeEn },
               options: { pt: q.optionsPt, en: q.optionsEn },
+              ...(q.rules[0] ? { name: q.rules[0].name, kind: q.rules[0].kind } : {}),
+              rules: described.question({ text: { pt: q.textPt, en: q.textEn }, rules: q.rules }),
             })),
         }));
       // Answers themselves are for those who may export them; a viewer sees progress and plots.
       const study = request.study!;
       const readsAnswers = request.researcher!.role === 'admin' || mayDo(study.role ?? undefined, 'export');
       const latest = readsAnswers ? await withPseudonyms(data, study.id, await data.latestAnswers(id, 20)) : [];
+      const flagged = readsAnswers ? await withPseudonyms(data, study.id, await data.flaggedAnswers(id, 100)) : [];
       if (readsAnswers)
         await audit(ctx, request.researcher, 'game page read', `game ${id}`, `${latest.length} latest answer(s)`);
       return {
@@ -319,6 +356,7 @@ export function gameRoutes(
         progress,
         stages,
         latestAnswers: latest.map((row) => toExportRow(row, catalog)),
+        flaggedAnswers: flagged.map((row) => toExportRow(row, catalog)),
         answersPerDay: await data.answersPerDay(id),
         completionsPerDay: await data.completionsPerDay(id),
       };

@@ -111,11 +111,12 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 const upsertText = `
-  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close)
-  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[])
+  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close, rule_flag)
+  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[],
+    $9::text[])
   ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
     SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
-      after_close = excluded.after_close
+      after_close = excluded.after_close, rule_flag = excluded.rule_flag
     WHERE answers.answer IS DISTINCT FROM excluded.answer OR answers.size IS DISTINCT FROM excluded.size
   RETURNING id, id_user, id_question, dt_answer`;
 const idsText = `
@@ -153,7 +154,8 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     // A steady order of row locks, so that two instances writing the same keys cannot deadlock.
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
-    const column = (key: Exclude<keyof NewAnswer, 'after_close'>): SqlList => sorted.map((row) => row[key]);
+    const column = (key: Exclude<keyof NewAnswer, 'after_close' | 'rule_flag'>): SqlList =>
+      sorted.map((row) => row[key]);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
       .all<KeyRow>(upsertText, [
@@ -163,6 +165,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
         column('size'),
         column('dt_received'),
         sorted.map((row) => row.after_close ?? 0),
+        sorted.map((row) => row.rule_flag ?? null),
       ])
       .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));
