@@ -65,7 +65,14 @@ export const object = (properties: Record<string, object>, required = Object.key
 });
 
 /** A reply that is a file: CSV, ZIP or JSON, streamed. */
-export const fileReply = (type: 'text/csv' | 'application/zip' | 'application/json', description: string) => ({
+export const fileReply = (
+  type:
+    | 'text/csv'
+    | 'application/zip'
+    | 'application/json'
+    | 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  description: string,
+) => ({
   description,
   content: {
     [type]: { schema: type === 'application/json' ? { type: 'object' } : { type: 'string', format: 'binary' } },

@@ -210,7 +210,11 @@ export function exportRoutes(
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export wide.csv', `game ${id}`);
       return download(reply, 'text/csv; charset=utf-8', `wide-game-${id}.csv`).send(
-        compressedBody(request, reply, wideCsv(widePagesInStudy(data, request, data.answersByParticipant(id)), catalog)),
+        compressedBody(
+          request,
+          reply,
+          wideCsv(widePagesInStudy(data, request, data.answersByParticipant(id)), catalog),
+        ),
       );
     },
   );
