@@ -55,7 +55,7 @@ const cases: SyncCase[] = [
           ['/send/newAnswer', 7],
           ['/send/newAnswer', 9],
         ]);
-        expect(phone.home.events).toEqual(['loading true', 'list of 5', 'loading false']);
+        expect(phone.home.events).toEqual(['loading true', 'list of 6', 'loading false']);
         expect(
           await phone.store.readText(keys.status(GAME, phone.participant.userId)),
         ).toBeUndefined();
