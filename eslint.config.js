@@ -76,4 +76,23 @@ module.exports = defineConfig([
     files: appTests,
     rules: { 'import/no-restricted-paths': ['error', { zones: downwardZones }] },
   },
+  {
+    // shared/ is the bottom layer of both the app and the server: any layer may import it, and it
+    // imports neither of them.
+    files: ['shared/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './shared',
+              from: ['./app', './server'],
+              message: 'shared/ sits below the app and the server: it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
