@@ -1,4 +1,4 @@
-import type { Value } from '../../../shared/expressions';
+import { toText, type Value } from '../../../shared/expressions';
 import type { LanguageId } from '../../texts/contentTypes';
 import { ruleText } from '../../texts/ruleTexts';
 import type { QuestionKind, QuestionRules } from './questionRules';
@@ -101,20 +101,9 @@ export function twinChoices(
   return joinChoices(positions, twinOptions);
 }
 
-/** The value of an expression as answer text ("" for no value). */
+/** The value of an expression as answer text ("" for no value), as the server writes it too. */
 export function valueText(value: Value): string {
-  if (value === null) return '';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return '';
-    // Twelve significant digits hide the binary noise of sums such as 0.1 + 0.2.
-    const rounded = Number(value.toPrecision(12));
-    const text = String(rounded);
-    return /e/.test(text) && Math.abs(rounded) < 1
-      ? rounded.toFixed(20).replace(/\.?0+$/, '')
-      : text;
-  }
-  return value;
+  return toText(value);
 }
 
 /** The integers of a scale from `min` to `max` (1 to 5 when the rules give no usable bounds). */
