@@ -10,16 +10,25 @@ interface Props {
   label: string;
   onChange: (text: string) => void;
   onFocusChange: (focused: boolean) => void;
+  /** Characters kept at most: 1500 unless the question's rules say fewer. */
+  maxLength?: number;
 }
 
 /** A free-text answer of at most 1500 characters, eight lines high. */
-export function TextQuestion({ question, label, onChange, onFocusChange }: Props) {
+export function TextQuestion({
+  question,
+  label,
+  onChange,
+  onFocusChange,
+  maxLength = TEXT_ANSWER_MAX,
+}: Props) {
+  const limit = Math.min(maxLength, TEXT_ANSWER_MAX);
   return (
     <TextInput
       accessibilityLabel={label}
       value={question.answer ?? ''}
-      onChangeText={(text) => onChange(text.slice(0, TEXT_ANSWER_MAX))}
-      maxLength={TEXT_ANSWER_MAX}
+      onChangeText={(text) => onChange(text.slice(0, limit))}
+      maxLength={limit}
       multiline
       numberOfLines={8}
       textAlignVertical="top"
