@@ -29,3 +29,4 @@ export function compile(source: string): Compiled {
     evaluate: (scope) => evaluateNode(tree, scope),
   };
 }
+export { optionTextsOf, replaceOptionTexts, type OptionText } from './optionTexts';

@@ -61,7 +61,18 @@ async function takePairIds(tx: Sql, table: 'games' | 'stages' | 'questions', pai
 type StagePlan = GamePlan['stages'][number];
 type QuestionPlan = StagePlan['questions'][number];
 
-const stageColumns = ['id', 'id_language', 'id_game', 'id_reference', 'name', 'type', 'theme', 'sequence', 'dt_cad'];
+const stageColumns = [
+  'id',
+  'id_language',
+  'id_game',
+  'id_reference',
+  'name',
+  'type',
+  'theme',
+  'sequence',
+  'dt_cad',
+  'relevant',
+];
 const questionColumns = [
   'id',
   'id_stage',
@@ -72,6 +83,7 @@ const questionColumns = [
   'theme',
   'sequence',
   'dt_cad',
+  'rules',
 ];
 
 /** A stage's two rows, one a language: ids `stageId` and the twin after it, in the game pair `gameId`. */
@@ -86,6 +98,7 @@ const stageRows = (stageId: number, gameId: number, stage: StagePlan, sequence: 
     stage.theme[at],
     sequence,
     when,
+    stage.relevant?.[at] ?? null,
   ]);
 
 /** A question's two rows, one a language, in the stage pair `stageId`. */
@@ -100,6 +113,7 @@ const questionRows = (questionId: number, stageId: number, question: QuestionPla
     question.theme[at],
     sequence,
     when,
+    question.rules?.[at] ?? null,
   ]);
 
 /** The researchers' side of games: storing imported games with their twin ids, states and progress. */
@@ -204,11 +218,12 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
               );
             } else {
               for (const at of [0, 1]) {
-                await tx.run('UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ? WHERE id = ?', [
+                await tx.run('UPDATE stages SET name = ?, type = ?, theme = ?, sequence = ?, relevant = ? WHERE id = ?', [
                   stage.name[at],
                   stage.type,
                   stage.theme[at],
                   stageIndex,
+                  stage.relevant?.[at] ?? null,
                   idInLanguage(stageId, at + 1),
                 ]);
               }
@@ -226,13 +241,14 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
               } else {
                 for (const at of [0, 1]) {
                   await tx.run(
-                    'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ? WHERE id = ?',
+                    'UPDATE questions SET id_stage = ?, question = ?, answers = ?, theme = ?, sequence = ?, rules = ? WHERE id = ?',
                     [
                       idInLanguage(stageId, at + 1),
                       question.question[at],
                       question.answers[at],
                       question.theme[at],
                       questionIndex,
+                      question.rules?.[at] ?? null,
                       idInLanguage(question.id, at + 1),
                     ],
                   );

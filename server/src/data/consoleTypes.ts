@@ -70,8 +70,18 @@ export interface GamePlan {
     type: number;
     name: Pair<string>;
     theme: Pair<string>;
-    questions: { question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+    /** The stage's condition in each language, or nulls. */
+    relevant?: Pair<string | null>;
+    questions: QuestionPlan[];
   }[];
+}
+
+/** A question's texts and options, and its rules as JSON in each language (nulls for none). */
+export interface QuestionPlan {
+  question: Pair<string>;
+  answers: Pair<string>;
+  theme: Pair<string>;
+  rules?: Pair<string | null>;
 }
 
 /** A published game's new content: records with an id are changed in place, the others are added. */
@@ -91,7 +101,8 @@ export interface GameEdit {
     type: number;
     name: Pair<string>;
     theme: Pair<string>;
-    questions: { id?: number; question: Pair<string>; answers: Pair<string>; theme: Pair<string> }[];
+    relevant?: Pair<string | null>;
+    questions: (QuestionPlan & { id?: number })[];
   }[];
   /** Language-1 ids of records to delete: only ones that no answer refers to. */
   removeStages: number[];

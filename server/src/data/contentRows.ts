@@ -25,6 +25,8 @@ export interface StageRow {
   theme: string;
   sequence: number;
   dt_cad: string;
+  /** The stage's condition in its language (version-2 games), or null. */
+  relevant?: string | null;
 }
 
 export interface QuestionRow {
@@ -37,4 +39,6 @@ export interface QuestionRow {
   theme: string;
   sequence: number;
   dt_cad: string;
+  /** The question's rules as JSON in its language (version-2 games), or null. */
+  rules?: string | null;
 }

@@ -265,4 +265,14 @@ const v6 = bothEngines`
   );
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6];
+/**
+ * Questionnaire rules: each question's rules (JSON in the record's language, null for games without
+ * them), each stage's condition, and on each answer the rule it broke when the server checked it.
+ */
+const h23core = bothEngines`
+  ALTER TABLE questions ADD COLUMN rules TEXT;
+  ALTER TABLE stages ADD COLUMN relevant TEXT;
+  ALTER TABLE answers ADD COLUMN rule_flag TEXT;
+  `;
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, h23core];

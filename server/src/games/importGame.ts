@@ -2,6 +2,7 @@ import type { GamePlan, GameState } from '../data/index.ts';
 import { sniffImage, type MediaKind } from '../media/imageKind.ts';
 import type { FileProblem, GameFile } from './gameFormat.ts';
 import { appText } from './appText.ts';
+import { storedRules } from './rulesRecords.ts';
 import { twinOf } from './twins.ts';
 
 export interface ImportDeps {
@@ -61,6 +62,7 @@ export async function importGame(
     for (const [name, kind] of kinds) saved.set(name, await deps.savePicture(pictures.get(name)!, kind, name));
     const pair = (text: { pt: string; en: string }, encode = true): [string, string] =>
       encode ? [appText(text.pt), appText(text.en)] : [text.pt, text.en];
+    const rules = storedRules(game);
     const plan: GamePlan = {
       name: pair(game.name),
       text: pair(game.text),
@@ -69,11 +71,13 @@ export async function importGame(
       urlBg: game.pictures?.background ? saved.get(game.pictures.background)! : null,
       urlLogo: game.pictures?.logo ? saved.get(game.pictures.logo)! : null,
       sponsors: game.sponsors?.length ? JSON.stringify(game.sponsors.map((name) => saved.get(name)!)) : null,
-      stages: game.stages.map((stage) => ({
+      stages: game.stages.map((stage, s) => ({
         type: stage.type,
         name: pair(stage.name, false),
         theme: stage.theme ? pair(stage.theme, false) : ['', ''],
-        questions: stage.questions.map((question) => ({
+        relevant: rules.stage(s),
+        questions: stage.questions.map((question, q) => ({
+          rules: rules.question(s, q),
           question: pair(question.text),
           answers: question.options ? [question.options.pt.join(';'), question.options.en.join(';')] : ['', ''],
           theme: question.theme ? pair(question.theme, false) : stage.theme ? pair(stage.theme, false) : ['', ''],

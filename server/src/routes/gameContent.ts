@@ -22,6 +22,47 @@ export function toGameContent(ctx: Context, rows: ContentRows) {
 }
 
 const nullableText = { type: ['string', 'null'] } as const;
+const bound = { type: ['number', 'string'] } as const;
+
+/** The rules of a question of a version-2 game, in the record's language; absent for version 1. */
+export const questionRulesSchema = {
+  type: ['object', 'null'],
+  description: "version-2 games: the question's kind, name and rules, in the record's language",
+  required: ['name', 'kind'],
+  properties: {
+    name: { type: 'string' },
+    kind: {
+      enum: [
+        'choice',
+        'choices',
+        'text',
+        'integer',
+        'decimal',
+        'date',
+        'time',
+        'scale',
+        'note',
+        'calculate',
+        'photo',
+        'video',
+      ],
+    },
+    required: { type: 'boolean' },
+    constraint: { type: 'string' },
+    constraintMessage: { type: 'string' },
+    relevant: { type: 'string' },
+    calculation: { type: 'string' },
+    min: bound,
+    max: bound,
+    maxLength: { type: 'integer' },
+    pattern: { type: 'string' },
+    patternMessage: { type: 'string' },
+    unit: { type: 'string' },
+    minLabel: { type: 'string' },
+    maxLabel: { type: 'string' },
+    pointLabels: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
 
 const gameRecord = {
   type: 'object',
@@ -53,6 +94,7 @@ const stageRecord = {
     dt_cad: nullableText,
     status: { type: 'integer' },
     sequence: { type: 'integer' },
+    relevant: { ...nullableText, description: 'version-2 games: the condition under which the stage is shown' },
   },
 } as const;
 
@@ -70,6 +112,7 @@ const questionRecord = {
     status: { type: 'integer' },
     dt_sync: { type: 'null' },
     dt_cad: nullableText,
+    rules: questionRulesSchema,
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import { absoluteUrl, type Context } from '../context.ts';
 import type { GameRow, QuestionRow, StageRow } from '../data/index.ts';
+import type { QuestionRules } from '../games/rulesRecords.ts';
 
 export function toGameRecord(ctx: Context, row: GameRow) {
   const sponsors = row.sponsors
@@ -23,11 +24,35 @@ export function toGameRecord(ctx: Context, row: GameRow) {
 
 export function toStageRecord(row: StageRow) {
   const { id, id_language, id_game, id_reference, name, type, theme, dt_cad, sequence } = row;
-  return { id, id_language, id_game, id_reference, name, type, theme, dt_cad, status: 1, sequence };
+  return {
+    id,
+    id_language,
+    id_game,
+    id_reference,
+    name,
+    type,
+    theme,
+    dt_cad,
+    status: 1,
+    sequence,
+    // Version-2 games only: older apps ignore it, and version-1 records stay as they were.
+    ...(row.relevant ? { relevant: row.relevant } : {}),
+  };
+}
+
+/** A question's stored rules as the record carries them; a version-1 question has none. */
+function rulesOf(row: QuestionRow): QuestionRules | undefined {
+  if (!row.rules) return undefined;
+  try {
+    return JSON.parse(row.rules) as QuestionRules;
+  } catch {
+    return undefined;
+  }
 }
 
 export function toQuestionRecord(row: QuestionRow) {
   const { id, question, answers, correct_answer, id_stage, id_language, theme, dt_cad } = row;
+  const rules = rulesOf(row);
   return {
     id,
     question,
@@ -40,5 +65,6 @@ export function toQuestionRecord(row: QuestionRow) {
     status: 1,
     dt_sync: null,
     dt_cad,
+    ...(rules ? { rules } : {}),
   };
 }

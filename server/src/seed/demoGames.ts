@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { GameFile } from '../games/gameFormat.ts';
 import { sponsorFile } from './demoPictures.ts';
 
@@ -310,7 +311,15 @@ const pair = ([pt, en]: Pair) => ({ pt: plain(pt), en: plain(en) });
  * the twin ids); pictures are named as writeDemoPictures writes them.
  */
 export function demoGameFiles(): { file: GameFile; closed: boolean }[] {
-  return games.map((game) => ({
+  return [...games.map(specFile), { closed: false, file: wellbeingGame() }];
+}
+
+/** The questionnaire with rules (a version-2 file), as a researcher would write it. */
+export const wellbeingGameFile = new URL('./wellbeing-game.json', import.meta.url);
+const wellbeingGame = () => JSON.parse(readFileSync(wellbeingGameFile, 'utf8')) as GameFile;
+
+function specFile(game: GameSpec): { file: GameFile; closed: boolean } {
+  return {
     closed: game.closed ?? false,
     file: {
       version: 1,
@@ -334,5 +343,5 @@ export function demoGameFiles(): { file: GameFile; closed: boolean }[] {
         })),
       })),
     },
-  }));
+  };
 }

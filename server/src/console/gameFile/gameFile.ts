@@ -1,4 +1,5 @@
 /** The game file: one game with its stages and questions in both languages, as researchers write it. */
+import type { QuestionRulesFile, StageRulesFile } from '../../games/rulesFormat.ts';
 
 /** A text in both languages: pt is language 1 (Portuguese, Brazil), en is language 2 (English). */
 export interface Bilingual {
@@ -6,7 +7,7 @@ export interface Bilingual {
   en: string;
 }
 
-export interface QuestionFile {
+export interface QuestionFile extends QuestionRulesFile {
   /** In a new version of a published game: the language-1 id of the stored question it changes. */
   id?: number;
   order: number;
@@ -16,13 +17,13 @@ export interface QuestionFile {
   options?: { pt: string[]; en: string[] };
 }
 
-export type StageType = 1 | 2 | 3;
+export type StageType = 1 | 2 | 3 | 4;
 
-export interface StageFile {
+export interface StageFile extends StageRulesFile {
   /** In a new version of a published game: the language-1 id of the stored stage it changes. */
   id?: number;
   order: number;
-  /** 1 = choice among options, 2 = free text, 3 = photo or video. */
+  /** 1 = choice among options, 2 = free text, 3 = photo or video; 4 (version 2) = mixed kinds. */
   type: StageType;
   name: Bilingual;
   theme?: Bilingual;
@@ -30,7 +31,8 @@ export interface StageFile {
 }
 
 export interface GameFile {
-  version: 1;
+  /** 2 adds questionnaire rules (games/rulesFormat.ts). */
+  version: 1 | 2;
   name: Bilingual;
   text: Bilingual;
   description: Bilingual;

@@ -1,4 +1,5 @@
 import { limits } from './gameFile.ts';
+import { questionRulesSchema, stageRulesSchema } from '../../games/rulesFormat.ts';
 
 /**
  * The JSON Schema of a game file (draft 2020-12): the import checks files against it, and it is
@@ -67,6 +68,7 @@ const question = {
       required: ['pt', 'en'],
       properties: { pt: options, en: options },
     },
+    ...questionRulesSchema,
   },
 };
 
@@ -78,14 +80,14 @@ const questionsOf = (types: number[], rule: object) => ({
 
 export const gameFileSchema = {
   $schema: 'https://json-schema.org/draft/2020-12/schema',
-  $id: 'tarvo-game-file-1',
+  $id: 'tarvo-game-file-2',
   title: 'Tarvo game file',
   type: 'object',
   additionalProperties: false,
   required: ['version', 'name', 'text', 'description', 'start', 'end', 'stages'],
   properties: {
     $schema: { type: 'string' },
-    version: { const: 1 },
+    version: { enum: [1, 2] },
     name: bilingual(limits.name),
     text: bilingual(limits.text),
     description: bilingual(limits.description),
@@ -109,10 +111,14 @@ export const gameFileSchema = {
         properties: {
           id: recordId('stage'),
           order: { type: 'integer', minimum: 1 },
-          type: { enum: [1, 2, 3], description: '1 = choice, 2 = free text, 3 = photo or video' },
+          type: {
+            enum: [1, 2, 3, 4],
+            description: '1 = choice, 2 = free text, 3 = photo or video; in version 2, 4 = each question says its kind',
+          },
           name: bilingual(limits.name),
           theme: bilingual(limits.theme),
           questions: { type: 'array', minItems: 1, maxItems: limits.questions, items: question },
+          ...stageRulesSchema,
         },
         allOf: [questionsOf([1], { required: ['options'] }), questionsOf([2, 3], { not: { required: ['options'] } })],
       },

@@ -3,6 +3,8 @@ import { languageNames, limits, type Bilingual, type FileProblem, type GameFile 
 import { gameFileRules, momentOf, momentProblem } from './gameFileRules.ts';
 import { gameFileSchema } from './gameFileSchema.ts';
 import { jsonLines, lineAt } from './jsonLines.ts';
+import { questionRulesOf, rulesProblems, stageRulesOf } from '../../games/rulesCheck.ts';
+import { ruleFieldMessage } from '../../games/rulesFormat.ts';
 
 export type GameFileCheck = { ok: true; game: GameFile } | { ok: false; problems: FileProblem[] };
 
@@ -35,7 +37,7 @@ const languageOf = (field: string) => languageNames[field.endsWith('pt') ? 'pt' 
 /** What each kind of field says when the schema refuses it, by the field's path. */
 const messages: [RegExp, (error: ErrorObject, field: string) => string][] = [
   [/^$/, () => 'the file must be one JSON object: a game'],
-  [/^version$/, () => 'must be 1'],
+  [/^version$/, () => 'must be 1 or 2'],
   [/^(start|end)$/, () => momentProblem],
   [/^pictures\.(background|logo)$|^sponsors\[\d+\]$/, () => fileName],
   [/^pictures$/, () => 'must be {"background": "file name", "logo": "file name"}'],
@@ -49,7 +51,7 @@ const messages: [RegExp, (error: ErrorObject, field: string) => string][] = [
   [
     /^stages\[\d+\]\.type$/,
     (e) =>
-      `unknown stage type ${JSON.stringify(e.keyword === 'required' ? undefined : e.data)?.slice(0, 20)}: use 1 (choice), 2 (free text) or 3 (photo or video)`,
+      `unknown stage type ${JSON.stringify(e.keyword === 'required' ? undefined : e.data)?.slice(0, 20)}: use 1 (choice), 2 (free text), 3 (photo or video) or, in version 2, 4 (each question says its kind)`,
   ],
   [/\.order$/, () => 'must be a whole number from 1'],
   [/\.id$/, () => 'must be the language-1 id (odd) of a stored record, as the game file download gives it'],
@@ -98,6 +100,8 @@ function problemOf(value: unknown, error: ErrorObject): Pick<FileProblem, 'field
   // A question of a free text or photo stage that has options: the rule is on the question.
   if (error.keyword === 'not' && /\.questions\[\d+\]$/.test(field))
     return { field: `${field}.options`, message: 'only questions of choice stages (type 1) have options' };
+  const ruleMessage = ruleFieldMessage(field, error.keyword);
+  if (ruleMessage) return { field, message: ruleMessage };
   const rule = messages.find(([pattern]) => pattern.test(field));
   return rule && { field, message: rule[1](error, field) };
 }
@@ -121,7 +125,7 @@ const byOrder = <T extends { order: number }>(items: T[]) => [...items].sort((a,
 /** A file that passed every check, with its texts trimmed, its stages and questions in order and its moments in UTC. */
 function gameOf(file: GameFile): GameFile {
   return {
-    version: 1,
+    version: file.version,
     name: trimmed(file.name),
     text: trimmed(file.text),
     description: trimmed(file.description),
@@ -143,6 +147,7 @@ function gameOf(file: GameFile): GameFile {
         type: stage.type,
         name: trimmed(stage.name),
         ...(stage.theme ? { theme: trimmed(stage.theme) } : {}),
+        ...stageRulesOf(stage),
         questions: byOrder(
           stage.questions.map((question) => ({
             ...(question.id ? { id: question.id } : {}),
@@ -157,6 +162,7 @@ function gameOf(file: GameFile): GameFile {
                   },
                 }
               : {}),
+            ...questionRulesOf(question),
           })),
         ),
       })),
@@ -173,6 +179,7 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
   const found = [
     ...(validate(value) ? [] : (validate.errors ?? []).map((error) => problemOf(value, error))),
     ...gameFileRules(value),
+    ...rulesProblems(value),
   ];
   const byField = new Map<string, Pick<FileProblem, 'field' | 'message'>>();
   for (const problem of found) if (problem && !byField.has(problem.field)) byField.set(problem.field, problem);

@@ -2,6 +2,7 @@ import type { GameEdit, GameRecords } from '../../data/index.ts';
 import type { FileProblem, GameFile } from '../gameFile/gameFile.ts';
 import { plainText } from '../export/exportCatalog.ts';
 import { appText } from '../../games/appText.ts';
+import { storedRules } from '../../games/rulesRecords.ts';
 import { twinOf } from '../../games/twins.ts';
 
 type Pair = [string, string];
@@ -33,6 +34,7 @@ export function planEdit(
   const keptStages = new Set<number>();
   const keptQuestions = new Set<number>();
 
+  const rules = storedRules(game);
   const editStages: GameEdit['stages'] = game.stages.map((stage, s) => {
     const old = stage.id !== undefined ? stages.get(stage.id) : undefined;
     if (stage.id !== undefined && !old)
@@ -47,6 +49,7 @@ export function planEdit(
       type: stage.type,
       name: both(stage.name, false),
       theme: stage.theme ? both(stage.theme, false) : ['', ''],
+      relevant: rules.stage(s),
       questions: stage.questions.map((question, q) => {
         const field = `stages[${s}].questions[${q}]`;
         const before = question.id !== undefined ? questions.get(question.id) : undefined;
@@ -69,6 +72,7 @@ export function planEdit(
         }
         return {
           ...(before ? { id: before.id } : {}),
+          rules: rules.question(s, q),
           question: both(question.text),
           answers: options,
           theme: question.theme
