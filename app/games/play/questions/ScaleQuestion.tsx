@@ -21,6 +21,7 @@ export function ScaleQuestion({ question, rules, language, onChoose }: Props) {
   const labels = rules.pointLabels;
   const first = points[0];
   const last = points[points.length - 1];
+  const pointLabelled = Boolean(labels?.some(Boolean));
   return (
     <View>
       <View
@@ -36,39 +37,32 @@ export function ScaleQuestion({ question, rules, language, onChoose }: Props) {
             (at === 0 ? rules.minLabel : undefined) ||
             (at === points.length - 1 ? rules.maxLabel : undefined);
           return (
-            <Pressable
-              key={text}
-              accessibilityRole="radio"
-              accessibilityLabel={named ? `${text}, ${named}` : text}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={() => onChoose(text)}
-              {...spaceKey(() => onChoose(text))}
-              style={[
-                styles.point,
-                { borderColor: chosen ? CHOSEN : OTHER },
-                chosen && styles.chosen,
-              ]}
-            >
-              <Text style={[styles.number, chosen && styles.chosenText]}>{text}</Text>
-            </Pressable>
+            <View key={text} style={styles.column}>
+              <Pressable
+                accessibilityRole="radio"
+                accessibilityLabel={named ? `${text}, ${named}` : text}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => onChoose(text)}
+                {...spaceKey(() => onChoose(text))}
+                style={[
+                  styles.point,
+                  { borderColor: chosen ? CHOSEN : OTHER },
+                  chosen && styles.chosen,
+                ]}
+              >
+                <Text style={[styles.number, chosen && styles.chosenText]}>{text}</Text>
+              </Pressable>
+              {pointLabelled ? (
+                <Text style={styles.pointLabel} aria-hidden importantForAccessibility="no">
+                  {labels?.[at] ?? ''}
+                </Text>
+              ) : null}
+            </View>
           );
         })}
       </View>
-      {labels?.some(Boolean) ? (
-        <View
-          style={styles.pointLabels}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          {points.map((point, at) => (
-            <Text key={point} style={styles.pointLabel}>
-              {labels[at] ?? ''}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      {rules.minLabel || rules.maxLabel ? (
+      {!pointLabelled && (rules.minLabel || rules.maxLabel) ? (
         <View style={styles.ends} importantForAccessibility="no-hide-descendants" aria-hidden>
           <Text style={styles.end}>{rules.minLabel ?? ''}</Text>
           <Text style={[styles.end, styles.endRight]}>{rules.maxLabel ?? ''}</Text>
@@ -79,14 +73,13 @@ export function ScaleQuestion({ question, rules, language, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  points: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  points: { flexDirection: 'row', marginHorizontal: -2 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   point: {
-    flexGrow: 1,
-    flexBasis: 0,
-    minWidth: 28,
-    maxWidth: 56,
+    alignSelf: 'stretch',
+    maxWidth: 64,
+    marginHorizontal: 'auto',
     height: 48,
-    marginHorizontal: 2,
     borderWidth: 2,
     borderRadius: 10,
     backgroundColor: Palette.white,
@@ -96,8 +89,7 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: Palette.purpleDark },
   number: { fontSize: 17, color: Palette.black, fontWeight: 'bold' },
   chosenText: { color: Palette.white },
-  pointLabels: { flexDirection: 'row', marginTop: 6 },
-  pointLabel: { flex: 1, color: Palette.white, fontSize: 11, textAlign: 'center' },
+  pointLabel: { color: Palette.white, fontSize: 12, textAlign: 'center', marginTop: 6 },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   end: { color: Palette.white, fontSize: 13, fontWeight: 'bold', maxWidth: '48%' },
   endRight: { textAlign: 'right' },
