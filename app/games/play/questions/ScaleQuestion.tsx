@@ -76,9 +76,8 @@ const styles = StyleSheet.create({
   points: { flexDirection: 'row', marginHorizontal: -2 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   point: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 64,
-    marginHorizontal: 'auto',
     height: 48,
     borderWidth: 2,
     borderRadius: 10,

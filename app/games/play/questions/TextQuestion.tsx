@@ -4,6 +4,7 @@ import { Palette } from '../../../ui/Palette';
 import type { QuestionDraft } from '../../../gameFlow/flowTypes';
 
 export const TEXT_ANSWER_MAX = 1500;
+const SHORT_ANSWER_MAX = 100;
 
 interface Props {
   question: QuestionDraft;
@@ -23,19 +24,21 @@ export function TextQuestion({
   maxLength = TEXT_ANSWER_MAX,
 }: Props) {
   const limit = Math.min(maxLength, TEXT_ANSWER_MAX);
+  // A short answer (a code, a name) takes one line.
+  const oneLine = limit <= SHORT_ANSWER_MAX;
   return (
     <TextInput
       accessibilityLabel={label}
       value={question.answer ?? ''}
       onChangeText={(text) => onChange(text.slice(0, limit))}
       maxLength={limit}
-      multiline
-      numberOfLines={8}
+      multiline={!oneLine}
+      numberOfLines={oneLine ? 1 : 8}
       textAlignVertical="top"
       onFocus={() => onFocusChange(true)}
       onEndEditing={() => onFocusChange(false)}
       onBlur={() => onFocusChange(false)}
-      style={styles.input}
+      style={[styles.input, oneLine ? styles.oneLine : styles.tall]}
     />
   );
 }
@@ -48,8 +51,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     color: Palette.black,
+  },
+  tall: {
     // Eight lines of text.
     height: 8 * 22 + 28,
     ...(Platform.OS === 'ios' ? { minHeight: 300 } : null),
   },
+  oneLine: { fontSize: 18, paddingVertical: 12 },
 });
