@@ -47,6 +47,11 @@ const benches = [
     ['bench/play50.mjs', '--queued', '10000'],
   ],
   [
+    '200-question stage with relevance on every question and a score, against the same without rules',
+    'node',
+    ['bench/playRules200.mjs'],
+  ],
+  [
     '"send now" with 200 queued answers against the same requests direct',
     'node',
     ['bench/sendNow200.mjs'],
