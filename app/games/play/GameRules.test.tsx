@@ -7,7 +7,9 @@ import { queueIds, ruled, stage, storeGame, storeRulesGame, stored } from '../..
 
 jest.mock('../../ui/IconFont', () => ({ IconFont: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../platform/DatePicker', () => require('../../participant/testing/datePickerMock'));
+jest.mock('../../platform/DatePicker', () =>
+  jest.requireActual('../../participant/testing/datePickerMock'),
+);
 jest.mock('../../platform/os', () => ({ isIOS: false, isAndroid: true, isWeb: false }));
 jest.mock('../../platform/permissions', () => ({
   requestStoragePermission: jest.fn(async () => true),
