@@ -1,5 +1,6 @@
 import {
   answerProblem,
+  answerShown,
   canonicalDate,
   canonicalNumber,
   canonicalTime,
@@ -193,3 +194,16 @@ describe('answers refused by their rules', () => {
     );
   });
 });
+
+test.each([
+  ['date', '2025-06-10', 1, '10/06/2025'],
+  ['date', '2025-06-10', 2, '2025-06-10'],
+  ['decimal', '1.72', 1, '1,72'],
+  ['choices', 'Família;Amigos', 1, 'Família, Amigos'],
+  ['text', 'a;b', 1, 'a;b'],
+] as const)(
+  'a %s answer "%s" reads back in language %s as "%s"',
+  (kind, answer, language, shown) => {
+    expect(answerShown(kind, answer, language)).toBe(shown);
+  },
+);

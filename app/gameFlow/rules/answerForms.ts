@@ -233,3 +233,24 @@ function fullMatch(pattern: string, answer: string): boolean {
   const compiled = patterns.get(pattern);
   return compiled ? compiled.test(answer) : true;
 }
+
+/**
+ * An answer as the participant reads it back (the stored text stays canonical): dates as
+ * DD/MM/YYYY and decimals with a comma in Portuguese, several choices separated by commas.
+ */
+export function answerShown(
+  kind: QuestionKind | undefined,
+  answer: string,
+  language: LanguageId,
+): string {
+  switch (kind) {
+    case 'date':
+      return canonicalDate(answer) ? formatDate(answer, language) : answer;
+    case 'decimal':
+      return canonicalNumber(answer, 'decimal') === answer ? numberShown(answer, language) : answer;
+    case 'choices':
+      return answer.split(';').join(', ');
+    default:
+      return answer;
+  }
+}
