@@ -126,7 +126,14 @@ function WebDateDialog({
 }: DatePickerDialogProps) {
   const [chosen, setChosen] = useState(value);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The web draws the modal as a dialog of its own: it needs the name too.
+      {...({ 'aria-label': labels.chooseDate } as object)}
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -134,10 +134,12 @@ describe('Game with question rules', () => {
     await press('Próxima pergunta');
     expect(await stored('@Answer_303_5')).toMatchObject({ answer: '4' });
 
-    await press('3. Pergunta 305: Nenhuma data escolhida');
+    await press('3. Pergunta 305: Nenhuma data escolhida, Escolher a data');
     fireEvent.press(screen.getByTestId('date-dialog'));
     await wait(0);
-    expect(screen.getByRole('button', { name: '3. Pergunta 305: 07/05/1990' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: '3. Pergunta 305: 07/05/1990, Escolher a data' }),
+    ).toBeTruthy();
     await press('x125');
     expect(await stored('@Answer_305_5')).toMatchObject({ answer: '1990-05-07' });
     expect(await stored('@Answer_306_5')).toMatchObject({ answer: '1990-05-07' });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DatePickerDialog, DatePickerWheel } from '../../../platform/DatePicker';
 import { isIOS } from '../../../platform/os';
@@ -58,16 +58,17 @@ export function DateTimeQuestion({ question, rules, mode, language, label, onCha
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
-        accessibilityHint={action}
+        // The field's visible words, in order, after the question.
+        accessibilityLabel={`${label}: ${shown}, ${action}`}
         onPress={() => setOpen(true)}
         style={[optionStyles.field, styles.field]}
       >
         <IconFont name="calendar" size={20} color={Palette.purpleDark} />
-        <View style={styles.texts}>
+        <Text style={styles.texts}>
           <Text style={[styles.value, !answer && styles.empty]}>{shown}</Text>
+          {'\n'}
           <Text style={styles.action}>{action}</Text>
-        </View>
+        </Text>
       </Pressable>
       {isIOS ? (
         <BottomSheet visible={open} accessibilityLabel={action}>
@@ -130,8 +131,8 @@ function pickerValue(answer: string, mode: 'date' | 'time', minimum?: Date, maxi
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
-  texts: { marginLeft: 12, flex: 1 },
+  texts: { marginLeft: 12, flex: 1, lineHeight: 24 },
   value: { fontSize: 18, color: Palette.black, fontWeight: 'bold' },
   empty: { color: '#6f6f6f', fontWeight: 'normal', fontSize: 16 },
-  action: { fontSize: 13, color: Palette.purpleDark, marginTop: 2 },
+  action: { fontSize: 13, color: Palette.purpleDark, fontWeight: 'normal' },
 });
