@@ -551,6 +551,8 @@ export function createGameFlow(deps: GameFlowDeps) {
     const index = state.currentQuestion;
     const ids = [state.questionsList[index]?.id, state.questionsListOther[index]?.id];
     if (!ids.some((id) => id !== undefined && drafts.has(Number(id)))) return false;
+    // An answer its rules refuse is not kept in a form the server would refuse as well.
+    if (refusal() !== undefined) return false;
     const saved = await saving(async (flagged) => (flagged ? saveCurrent() : undefined));
     saved?.releaseReplaced();
     return saved !== undefined;

@@ -133,7 +133,13 @@ describe('walking a game with rules', () => {
       expect([typed, current().problem?.message]).toEqual([typed, message]);
       expect(at(current()).id).toBe(203);
     }
+    // The session ending keeps a draft only in a form the rules accept.
+    flow.setValue('dez');
+    expect(await flow.saveDraft()).toBe(false);
+    expect(await stored('@Answer_203_5')).toBeNull();
     flow.setValue('80');
+    expect(await flow.saveDraft()).toBe(true);
+    expect(await stored('@Answer_203_5')).toMatchObject({ answer: '80' });
     await move(flow.nextQuestion);
     expect(current().problem).toBeUndefined();
     expect(at(current()).id).toBe(207);
