@@ -158,12 +158,14 @@ describe('answers refused by their rules', () => {
       '1234',
       'CEP de 5 dígitos',
     ],
+    ['a pattern matches anywhere', { kind: 'text', pattern: '\\d{5}' }, 'nº 123456', undefined],
     [
-      'pattern must match the whole answer',
-      { kind: 'text', pattern: '\\d{5}' },
+      'a pattern anchored to the whole answer',
+      { kind: 'text', pattern: '^\\d{5}$' },
       '123456',
       'A resposta não está no formato pedido.',
     ],
+    ['length in characters, not code units', { kind: 'text', maxLength: 3 }, '😀😀😀', undefined],
     ['pattern matched', { kind: 'text', pattern: '\\d{5}' }, '12345', undefined],
     ['a pattern that is no expression holds', { kind: 'text', pattern: '(' }, 'x', undefined],
   ])('%s', (_case, rules, answer, message) => {

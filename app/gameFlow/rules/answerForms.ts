@@ -204,10 +204,11 @@ function formProblem(kind: QuestionKind, check: AnswerToCheck): string | undefin
       return undefined;
     }
     case 'text': {
-      if (rules.maxLength !== undefined && answer.length > rules.maxLength) {
+      // Counted in characters, as the server counts them.
+      if (rules.maxLength !== undefined && [...answer].length > rules.maxLength) {
         return ruleText('tooLong', language, rules.maxLength);
       }
-      if (rules.pattern && !fullMatch(rules.pattern, answer)) {
+      if (rules.pattern && !matches(rules.pattern, answer)) {
         return rules.patternMessage ?? ruleText('pattern', language);
       }
       return undefined;
@@ -219,12 +220,15 @@ function formProblem(kind: QuestionKind, check: AnswerToCheck): string | undefin
 
 const patterns = new Map<string, RegExp | null>();
 
-/** The whole answer matches the pattern; a pattern that is no regular expression holds. */
-function fullMatch(pattern: string, answer: string): boolean {
+/**
+ * The answer matches the pattern somewhere, as the server's re-check reads it (a pattern for the
+ * whole answer says so with ^ and $); a pattern that is no regular expression holds.
+ */
+function matches(pattern: string, answer: string): boolean {
   if (!patterns.has(pattern)) {
     let compiled: RegExp | null;
     try {
-      compiled = new RegExp(`^(?:${pattern})$`, 'u');
+      compiled = new RegExp(pattern, 'u');
     } catch {
       compiled = null;
     }
