@@ -94,6 +94,13 @@ const benches = [
   ],
   ['play50', 'browser', '50-question stage in the browser', 'node', ['bench/browser/play50.mjs']],
   [
+    'playRules200',
+    'browser',
+    '200-question stage with relevance on every question and a score, against the same without rules',
+    'node',
+    ['bench/browser/playRules200.mjs'],
+  ],
+  [
     'play50Queued',
     'browser',
     '50-question stage in the browser, 10,000 answers queued',

@@ -20,6 +20,23 @@ export interface FlowState {
   isFinish: boolean;
   /** The question area shows a spinner and every control is disabled. */
   isLoading: boolean;
+  /** By index of `questionsList`: put before the participant (relevant, not a calculation). */
+  shown: boolean[];
+  /** Where the current question stands among the stage's shown questions. */
+  position: QuestionPosition;
+  /** Why the current answer cannot be kept: shown under its input until it changes. */
+  problem?: { questionId: number; message: string };
+}
+
+export interface QuestionPosition {
+  /** Shown questions of the stage before the current one. */
+  index: number;
+  /** Shown questions of the stage. */
+  count: number;
+  /** Nothing is shown before it in the game: no way back. */
+  first: boolean;
+  /** Nothing is shown after it in the stage: the stage-end button replaces the arrow. */
+  last: boolean;
 }
 
 export const initialFlowState: FlowState = {
@@ -30,4 +47,6 @@ export const initialFlowState: FlowState = {
   questionsListOther: [],
   isFinish: false,
   isLoading: true,
+  shown: [],
+  position: { index: 0, count: 0, first: true, last: true },
 };

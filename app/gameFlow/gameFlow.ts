@@ -6,6 +6,10 @@ import { toMysqlDate } from '../store/toMysqlDate';
 import { twinId } from '../store/twinId';
 import { initialFlowState, type FlowState, type QuestionDraft } from './flowTypes';
 import { mergeAnswers } from './mergeAnswers';
+import { answerProblem, dateText } from './rules/answerForms';
+import { kindOf, optionsOf, rulesOf } from './rules/questionRules';
+import { constraintHolds } from './rules/ruleEvaluation';
+import { createRuleModel } from './rules/ruleModel';
 
 /**
  * The controls come back this long after a stage's list was read (its questions and their
@@ -27,6 +31,8 @@ export interface GameFlowDeps {
   language: LanguageId;
   delay: (ms: number) => Promise<void>;
   now?: () => Date;
+  /** Today's date, YYYY-MM-DD, for the rules' expressions and date bounds (from `now`). */
+  today?: () => string;
   /** Deletes a kept answer file that nothing refers to any more (a replaced pick). */
   files?: {
     release(uri: string, userId: number, questionId: number): Promise<boolean>;
@@ -78,7 +84,16 @@ function nonEmptyList(value: unknown): QuestionDraft[] | undefined {
 export function createGameFlow(deps: GameFlowDeps) {
   const { store, gameId, userId, language } = deps;
   const now = deps.now ?? (() => new Date());
+  const today = deps.today ?? (() => dateText(now()));
   let state: FlowState = initialFlowState;
+  // The whole game, for relevance and calculations that reach across stages.
+  const model = createRuleModel(today);
+  let modelLoad: Promise<void> = Promise.resolve();
+  // The stage whose questions `questionsList` holds (the current one, but for a stage change
+  // under way).
+  let loadedStage = 0;
+  // Each calculation's answer as stored: only a changed value is stored and queued again.
+  const calculationsStored = new Map<number, string>();
   let disposed = false;
   // Kept across stage changes: a stage shown again shows what was typed or picked in it.
   const drafts = new Map<number, Draft>();
@@ -93,8 +108,104 @@ export function createGameFlow(deps: GameFlowDeps) {
 
   function set(change: Partial<FlowState>): void {
     if (disposed) return;
-    state = { ...state, ...change };
+    state = derive({ ...state, ...change });
     deps.onChange(state);
+  }
+
+  /** Which questions are shown and where the current one stands, from the answers as they are. */
+  function derive(next: FlowState): FlowState {
+    const list = next.questionsList;
+    const positions = model.shownPositions(loadedStage, list);
+    const shown = list.map(() => false);
+    for (const at of positions) shown[at] = true;
+    const index = positions.filter((at) => at < next.currentQuestion).length;
+    const first =
+      index === 0 &&
+      (model.active
+        ? model.previousStage(loadedStage, list) === undefined
+        : next.currentStage === 0);
+    const ruledEnd =
+      model.active && !next.isLoading
+        ? model.nextStage(loadedStage, list) === undefined
+        : undefined;
+    return {
+      ...next,
+      shown,
+      isFinish: ruledEnd ?? next.isFinish,
+      position: {
+        index,
+        count: positions.length,
+        first,
+        last: !positions.some((at) => at > next.currentQuestion),
+      },
+    };
+  }
+
+  /**
+   * Every stage's questions with their stored answers, and their twins, for the rules: read
+   * beside the first stage's own load.
+   */
+  async function loadModel(stages: StageRecord[]): Promise<void> {
+    const lists = await Promise.all(
+      stages.map(async (stage) => {
+        const [own, twin] = await Promise.all([
+          store.readJson(keys.questionsStage(stage.id, userId)),
+          store.readJson(keys.questionsStage(twinId(Number(stage.id), language), userId)),
+        ]);
+        const list = Array.isArray(own) ? (own as QuestionDraft[]) : undefined;
+        return {
+          list:
+            list && list.some((q) => rulesOf(q)) ? await mergeAnswers(store, list, userId) : list,
+          twin: Array.isArray(twin) ? (twin as QuestionDraft[]) : undefined,
+        };
+      }),
+    );
+    model.setGame(
+      stages,
+      lists.map(({ list }) => list && withDrafts(list)),
+      lists.map(({ twin }) => twin),
+    );
+    for (const { list } of lists) {
+      for (const question of list ?? []) {
+        if (rulesOf(question)?.kind === 'calculate') {
+          calculationsStored.set(Number(question.id), question.answer ?? '');
+        }
+      }
+    }
+  }
+
+  /** Why the current answer cannot be kept under its question's rules; undefined when it can. */
+  function refusal(): string | undefined {
+    if (!model.active) return undefined;
+    const question = state.questionsList[state.currentQuestion];
+    const rules = rulesOf(question);
+    if (!question || !rules) return undefined;
+    const list = state.questionsList;
+    return answerProblem({
+      rules,
+      answer: question.answer ?? '',
+      hasFile: Boolean(question.video),
+      options: optionsOf(question),
+      today: today(),
+      language,
+      constraintHolds: (answer) =>
+        constraintHolds(
+          rules,
+          answer,
+          model.stagesWith(loadedStage, list),
+          model.evaluate(loadedStage, list),
+          today(),
+        ),
+    });
+  }
+
+  /** Keeps the participant on the question with the reason under its input. */
+  function refused(): boolean {
+    const message = refusal();
+    if (message === undefined) return false;
+    const question = state.questionsList[state.currentQuestion];
+    set({ isLoading: false, problem: { questionId: Number(question?.id), message } });
+    return true;
   }
 
   function missing(): void {
@@ -165,8 +276,33 @@ export function createGameFlow(deps: GameFlowDeps) {
   /** Shows a stage going forward (or the first one). */
   async function showStage(index: number): Promise<void> {
     const loaded = await readStage(state.stageList[index], STAGE_READY_MS);
+    await modelLoad;
     if (!loaded) return missing();
+    if (model.active) {
+      const first = model.shownPositions(index, loaded.list)[0];
+      // The first stage skipped by its relevance, or with nothing to show: the next one.
+      if (first === undefined || (index === 0 && model.firstStage() !== 0)) {
+        const next = index === 0 ? model.firstStage() : model.nextStage(index, loaded.list);
+        if (next === undefined || next === index) return finishGame();
+        set({ currentStage: next, currentQuestion: 0 });
+        return showStage(next);
+      }
+      loadedStage = index;
+      model.keep(index, loaded.list, loaded.other);
+      set({
+        questionsList: loaded.list,
+        questionsListOther: loaded.other,
+        currentQuestion: first,
+        isLoading: false,
+      });
+      return;
+    }
+    loadedStage = index;
     set({ questionsList: loaded.list, questionsListOther: loaded.other, isLoading: false });
+  }
+
+  function finishGame(): void {
+    if (!disposed) deps.onFinish();
   }
 
   async function load(): Promise<void> {
@@ -179,6 +315,7 @@ export function createGameFlow(deps: GameFlowDeps) {
       isFinish: stages.length === 1,
       isLoading: true,
     });
+    modelLoad = loadModel(stages as StageRecord[]);
     await showStage(0);
   }
 
@@ -257,10 +394,16 @@ export function createGameFlow(deps: GameFlowDeps) {
     const dt = toMysqlDate(now());
     const question = state.questionsList[index];
     const twinQuestion = state.questionsListOther[index];
+    // A note is read, not answered: nothing of it is stored.
+    const answered = kindOf(question, state.stageList[loadedStage]) !== 'note';
     const record =
-      question && !keptRecord ? ({ ...question, dt_answer: dt } as AnswerRecord) : undefined;
+      question && answered && !keptRecord
+        ? ({ ...question, dt_answer: dt } as AnswerRecord)
+        : undefined;
     const twin =
-      twinQuestion && !keptTwin ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
+      twinQuestion && answered && !keptTwin
+        ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord)
+        : undefined;
     const questionsList = state.questionsList.slice();
     const questionsListOther = state.questionsListOther.slice();
     if (question) {
@@ -303,7 +446,37 @@ export function createGameFlow(deps: GameFlowDeps) {
       return undefined;
     }
     for (const saved of [records.record, records.twin]) if (saved) drafts.delete(Number(saved.id));
+    await saveCalculations();
     return { releaseReplaced: () => afterSave(records, current) };
+  }
+
+  /**
+   * Stores and queues, as answers, the calculations whose value the answers given so far have
+   * changed (with their twins, which hold the same value). One the store refused is tried
+   * again at the next move.
+   */
+  async function saveCalculations(): Promise<void> {
+    if (!model.active) return;
+    const dt = toMysqlDate(now());
+    const changed = model
+      .calculations(loadedStage, state.questionsList, state.questionsListOther)
+      .filter(
+        ({ question, value }) => (calculationsStored.get(Number(question.id)) ?? '') !== value,
+      );
+    await Promise.all(
+      changed.map(async ({ question, twin, value }) => {
+        const record = { ...question, answer: value, dt_answer: dt } as AnswerRecord;
+        const twinRecord = twin
+          ? ({ ...twin, answer: value, dt_answer: dt } as AnswerRecord)
+          : undefined;
+        const done = await Promise.all([
+          mountAnswersArr(record, gameId),
+          twinRecord ? mountAnswersArr(twinRecord, twinId(gameId, language)) : true,
+          writeRecords({ record, twin: twinRecord }),
+        ]);
+        if (done.every(Boolean)) calculationsStored.set(Number(question.id), value);
+      }),
+    );
   }
 
   function saveFailed(): void {
@@ -312,20 +485,32 @@ export function createGameFlow(deps: GameFlowDeps) {
   }
 
   async function nextQuestion(): Promise<void> {
-    if (state.isLoading || state.currentQuestion >= state.questionsList.length - 1) return;
+    if (state.isLoading || state.position.last) return;
     set({ isLoading: true });
+    if (refused()) return;
     const saved = await saving(async (flagged) => (flagged ? saveCurrent() : undefined));
     if (!saved) return saveFailed();
-    set({ currentQuestion: state.currentQuestion + 1, isLoading: false });
+    // Relevance as the answer just kept leaves it: the next question shown.
+    const next = model.active
+      ? model
+          .shownPositions(loadedStage, state.questionsList)
+          .find((at) => at > state.currentQuestion)
+      : undefined;
+    set({ currentQuestion: next ?? state.currentQuestion + 1, isLoading: false });
     saved.releaseReplaced();
   }
 
   async function nextStage(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
+    if (refused()) return;
     const saved = await saving(async (flagged) => {
       const stage = state.stageList[state.currentStage];
-      if (Number(stage?.type) === 1 && state.questionsList.some((question) => !question.answer)) {
+      // A choice stage's questions without rules must all be answered (those shown).
+      const unanswered = state.questionsList.some(
+        (question, at) => !question.answer && !rulesOf(question) && state.shown[at] !== false,
+      );
+      if (Number(stage?.type) === 1 && unanswered) {
         deps.onUnanswered();
         set({ isLoading: false });
         return 'unanswered';
@@ -335,6 +520,14 @@ export function createGameFlow(deps: GameFlowDeps) {
     if (saved === 'refused') return saveFailed();
     if (saved === 'unanswered') return;
     saved.releaseReplaced();
+    if (model.active) {
+      const ahead = model.nextStage(loadedStage, state.questionsList);
+      if (ahead === undefined) return finishGame();
+      model.keep(loadedStage, state.questionsList, state.questionsListOther);
+      set({ currentStage: ahead, currentQuestion: 0 });
+      await showStage(ahead);
+      return;
+    }
     if (state.isFinish) {
       if (!disposed) deps.onFinish();
       return;
@@ -358,6 +551,8 @@ export function createGameFlow(deps: GameFlowDeps) {
     const index = state.currentQuestion;
     const ids = [state.questionsList[index]?.id, state.questionsListOther[index]?.id];
     if (!ids.some((id) => id !== undefined && drafts.has(Number(id)))) return false;
+    // An answer its rules refuse is not kept in a form the server would refuse as well.
+    if (refusal() !== undefined) return false;
     const saved = await saving(async (flagged) => (flagged ? saveCurrent() : undefined));
     saved?.releaseReplaced();
     return saved !== undefined;
@@ -366,6 +561,7 @@ export function createGameFlow(deps: GameFlowDeps) {
   async function prevQuestion(): Promise<void> {
     if (state.isLoading) return;
     set({ isLoading: true });
+    if (model.active) return previousShown();
     if (state.currentQuestion > 0) {
       set({ currentQuestion: state.currentQuestion - 1, isLoading: false });
       return;
@@ -377,11 +573,44 @@ export function createGameFlow(deps: GameFlowDeps) {
     const previous = state.currentStage - 1;
     const loaded = await readStage(state.stageList[previous], PREVIOUS_STAGE_MS);
     if (!loaded) return missing();
+    loadedStage = previous;
     set({
       questionsList: loaded.list,
       questionsListOther: loaded.other,
       currentStage: previous,
       currentQuestion: loaded.list.length - 1,
+      isFinish: false,
+      isLoading: false,
+    });
+  }
+
+  /** Back to the shown question before, in this stage or the last stage entered before it. */
+  async function previousShown(): Promise<void> {
+    const list = state.questionsList;
+    const before = model
+      .shownPositions(loadedStage, list)
+      .filter((at) => at < state.currentQuestion)
+      .pop();
+    if (before !== undefined) {
+      set({ currentQuestion: before, isLoading: false });
+      return;
+    }
+    const previous = model.previousStage(loadedStage, list);
+    if (previous === undefined) {
+      set({ isLoading: false });
+      return;
+    }
+    model.keep(loadedStage, list, state.questionsListOther);
+    const loaded = await readStage(state.stageList[previous], PREVIOUS_STAGE_MS);
+    if (!loaded) return missing();
+    loadedStage = previous;
+    model.keep(previous, loaded.list, loaded.other);
+    const positions = model.shownPositions(previous, loaded.list);
+    set({
+      questionsList: loaded.list,
+      questionsListOther: loaded.other,
+      currentStage: previous,
+      currentQuestion: positions.at(-1) ?? loaded.list.length - 1,
       isFinish: false,
       isLoading: false,
     });
@@ -407,7 +636,7 @@ export function createGameFlow(deps: GameFlowDeps) {
         noteDraft(twin, { answer: twinAnswer });
       }
     }
-    set({ questionsList, questionsListOther });
+    set({ questionsList, questionsListOther, problem: undefined });
   }
 
   /** Keeps a photo or video for the current question only; its twin gets no file. */
@@ -419,7 +648,7 @@ export function createGameFlow(deps: GameFlowDeps) {
     const given = { video, ...(size === undefined ? {} : { size }) };
     questionsList[index] = { ...current, ...given };
     noteDraft(current, given);
-    set({ questionsList });
+    set({ questionsList, problem: undefined });
     // The pick it replaces goes at once unless it is the stored answer's file.
     if (current.video && current.video.uri !== video.uri) {
       releaseFile(current.video.uri, Number(current.id));

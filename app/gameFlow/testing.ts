@@ -45,3 +45,61 @@ export async function storeTwoStageGame() {
     14: [question(132), question(134)],
   });
 }
+
+/** A question with rules (the same in both languages but for the options' words). */
+export function ruled(id: number, rules: Record<string, unknown>, answers = ''): QuestionRecord {
+  return { ...question(id, answers), rules };
+}
+
+const SMOKES = "${fuma} = 'Sim'";
+const SMOKES_TWIN = "${fuma} = 'Yes'";
+
+/**
+ * Game 1 with rules. Stage 21 (choice type, twin 22): whether one smokes; how many a day,
+ * required, at least 1, relevant to smokers; a calculation of twice that; a closing note.
+ * Stage 23 (twin 24) is relevant to smokers only; stage 25 (twin 26) has a question without
+ * rules.
+ */
+export async function storeRulesGame() {
+  const stages = [stage(21, 1), { ...stage(23, 2), relevant: SMOKES }, stage(25, 2)];
+  const firstStage = (language: 1 | 2) => [
+    ruled(
+      201 + language - 1,
+      { name: 'fuma', kind: 'choice', required: true },
+      language === 1 ? 'Sim;Não' : 'Yes;No',
+    ),
+    ruled(203 + language - 1, {
+      name: 'cigarros',
+      kind: 'integer',
+      required: true,
+      min: 1,
+      constraint: '. <= 80',
+      constraintMessage: language === 1 ? 'No máximo 80 por dia.' : 'At most 80 a day.',
+      relevant: language === 1 ? SMOKES : SMOKES_TWIN,
+      unit: language === 1 ? 'por dia' : 'a day',
+    }),
+    ruled(205 + language - 1, {
+      name: 'pontos',
+      kind: 'calculate',
+      calculation: 'coalesce(${cigarros}, 0) * 2',
+    }),
+    ruled(207 + language - 1, { name: 'fim', kind: 'note' }),
+  ];
+  await storeGame(1, stages, {
+    21: firstStage(1),
+    22: firstStage(2),
+    23: [ruled(231, { name: 'porque', kind: 'text', relevant: SMOKES })],
+    24: [ruled(232, { name: 'porque', kind: 'text', relevant: SMOKES_TWIN })],
+    25: [question(251)],
+    26: [question(252)],
+  });
+  // The twin stages carry the twin's relevance.
+  await AsyncStorage.setItem(
+    `@StagesGame_2_${USER_ID}`,
+    JSON.stringify([
+      stage(22, 1, 2),
+      { ...stage(24, 2, 2), relevant: SMOKES_TWIN },
+      stage(26, 2, 2),
+    ]),
+  );
+}

@@ -27,11 +27,11 @@ export default function Answers() {
         />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {screen.stageList.map((stage) => (
+          {screen.reviewed.map(({ stage, questions }) => (
             <StageBlock
               key={stage.id}
               name={stage.name}
-              questions={screen.questionsByStage[stage.id]}
+              questions={questions}
               language={screen.lenguage}
             />
           ))}

@@ -68,6 +68,7 @@ export default function Game() {
         visible={game.modalImageVideo}
         onClose={game.closeModalImageVideo}
         onPick={game.pickImageVideo}
+        only={game.mediaOnly}
       />
     </GameBackdrop>
   );

@@ -9,15 +9,18 @@ export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.t
 export function DatePickerWheel({
   value,
   maximumDate,
+  minimumDate,
+  mode = 'date',
   locale,
   display,
   onChange,
 }: DatePickerWheelProps) {
   return (
     <DateTimePicker
-      mode="date"
+      mode={mode}
       value={value}
-      maximumDate={maximumDate}
+      maximumDate={mode === 'date' ? maximumDate : undefined}
+      minimumDate={mode === 'date' ? minimumDate : undefined}
       locale={locale}
       display={display}
       onChange={(_, date) => {
@@ -32,22 +35,26 @@ export function DatePickerDialog({
   visible,
   value,
   maximumDate,
+  minimumDate,
+  mode = 'date',
   display,
   onPick,
   onDismiss,
 }: DatePickerDialogProps) {
-  const latest = useRef({ value, maximumDate, display, onPick, onDismiss });
+  const latest = useRef({ value, maximumDate, minimumDate, mode, display, onPick, onDismiss });
   useEffect(() => {
-    latest.current = { value, maximumDate, display, onPick, onDismiss };
+    latest.current = { value, maximumDate, minimumDate, mode, display, onPick, onDismiss };
   });
 
   useEffect(() => {
     if (!visible) return;
     const current = latest.current;
     DateTimePickerAndroid.open({
-      mode: 'date',
+      mode: current.mode,
       value: current.value,
-      maximumDate: current.maximumDate,
+      ...(current.mode === 'date'
+        ? { maximumDate: current.maximumDate, minimumDate: current.minimumDate }
+        : { is24Hour: true }),
       display: current.display,
       onChange: (event, date) => {
         if (event.type === 'set' && date) latest.current.onPick(date);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
+import type { DatePickerDialogProps, DatePickerWheelProps, PickerMode } from './datePicker.types';
 
 export type { DatePickerDialogProps, DatePickerWheelProps } from './datePicker.types';
 
@@ -18,36 +18,92 @@ function fromInputValue(text: string): Date | undefined {
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+/** The browser's time input speaks HH:MM; the day is the one of `on`. */
+function toTimeValue(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function fromTimeValue(text: string, on: Date): Date | undefined {
+  const match = /^(\d{2}):(\d{2})/.exec(text);
+  if (!match) return undefined;
+  const date = new Date(on);
+  date.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  return date;
+}
+
 function DateInput({
   value,
   maximumDate,
+  minimumDate,
+  mode = 'date',
   onChange,
   label,
 }: {
   value: Date;
   maximumDate: Date;
+  minimumDate?: Date;
+  mode?: PickerMode;
   onChange: (date: Date) => void;
   label: string;
 }) {
+  const style = { fontSize: 18, padding: 10, borderRadius: 8, border: '1px solid #C4C4C4' };
+  if (mode === 'time') {
+    return (
+      <input
+        type="time"
+        aria-label={label}
+        value={toTimeValue(value)}
+        autoFocus
+        onChange={(event) => {
+          const date = fromTimeValue(event.target.value, value);
+          if (date) onChange(date);
+        }}
+        style={style}
+      />
+    );
+  }
   return (
     <input
       type="date"
       aria-label={label}
       value={toInputValue(value)}
       max={toInputValue(maximumDate)}
+      min={minimumDate ? toInputValue(minimumDate) : undefined}
       autoFocus
       onChange={(event) => {
         const date = fromInputValue(event.target.value);
-        if (date && date.getTime() <= maximumDate.getTime()) onChange(date);
+        if (
+          date &&
+          date.getTime() <= maximumDate.getTime() &&
+          (!minimumDate || date.getTime() >= minimumDate.getTime())
+        ) {
+          onChange(date);
+        }
       }}
-      style={{ fontSize: 18, padding: 10, borderRadius: 8, border: '1px solid #C4C4C4' }}
+      style={style}
     />
   );
 }
 
 /** Where a phone draws wheels, the browser shows its date input. */
-export function DatePickerWheel({ value, maximumDate, onChange, label }: DatePickerWheelProps) {
-  return <DateInput value={value} maximumDate={maximumDate} onChange={onChange} label={label} />;
+export function DatePickerWheel({
+  value,
+  maximumDate,
+  minimumDate,
+  mode,
+  onChange,
+  label,
+}: DatePickerWheelProps) {
+  return (
+    <DateInput
+      value={value}
+      maximumDate={maximumDate}
+      minimumDate={minimumDate}
+      mode={mode}
+      onChange={onChange}
+      label={label}
+    />
+  );
 }
 
 /**
@@ -59,10 +115,25 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   return <WebDateDialog {...props} />;
 }
 
-function WebDateDialog({ value, maximumDate, onPick, onDismiss, labels }: DatePickerDialogProps) {
+function WebDateDialog({
+  value,
+  maximumDate,
+  minimumDate,
+  mode,
+  onPick,
+  onDismiss,
+  labels,
+}: DatePickerDialogProps) {
   const [chosen, setChosen] = useState(value);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The web draws the modal as a dialog of its own: it needs the name too.
+      {...({ 'aria-label': labels.chooseDate } as object)}
+    >
       <View style={styles.screen}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -74,6 +145,8 @@ function WebDateDialog({ value, maximumDate, onPick, onDismiss, labels }: DatePi
           <DateInput
             value={chosen}
             maximumDate={maximumDate}
+            minimumDate={minimumDate}
+            mode={mode}
             onChange={setChosen}
             label={labels.date}
           />

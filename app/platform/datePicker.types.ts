@@ -1,6 +1,11 @@
+/** What the picker chooses: a calendar date (the default) or a clock time (hours and minutes). */
+export type PickerMode = 'date' | 'time';
+
 export interface DatePickerWheelProps {
   value: Date;
   maximumDate: Date;
+  minimumDate?: Date;
+  mode?: PickerMode;
   /** Language of the picker, such as "pt-BR"; the system's when absent. */
   locale?: string;
   /** "spinner": wheels; "default": the system's own look. */
@@ -15,6 +20,8 @@ export interface DatePickerDialogProps {
   visible: boolean;
   value: Date;
   maximumDate: Date;
+  minimumDate?: Date;
+  mode?: PickerMode;
   display: 'spinner' | 'default';
   /** A date was chosen; the dialog has closed. */
   onPick: (date: Date) => void;

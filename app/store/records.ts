@@ -64,6 +64,8 @@ export interface StageRecord {
   dt_cad?: string;
   status?: number;
   sequence?: number;
+  /** An expression: the stage is skipped while it is false. Absent or null: always taken. */
+  relevant?: string | null;
   [field: string]: unknown;
 }
 
@@ -81,6 +83,8 @@ export interface QuestionRecord {
   status?: number;
   dt_sync?: string;
   dt_cad?: string;
+  /** The question's kind and answer rules; absent or null: answered as its stage's type says. */
+  rules?: unknown;
   [field: string]: unknown;
 }
 

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../ui/Palette';
 import { _decode, type LanguageId } from '../../texts';
 import { stageRows, statusText, type SummaryQuestion } from './stageRows';
+import { answerShown } from '../../gameFlow/rules/answerForms';
+import { rulesOf } from '../../gameFlow/rules/questionRules';
 
 interface Props {
   name: string;
@@ -28,7 +30,11 @@ export function StageBlock({ name, questions, language }: Props) {
           <View style={styles.row}>
             <View style={styles.texts}>
               <Text style={styles.question}>{_decode(question.question)}</Text>
-              {question.answer ? <Text style={styles.answer}>{question.answer}</Text> : null}
+              {question.answer ? (
+                <Text style={styles.answer}>
+                  {answerShown(rulesOf(question)?.kind, question.answer, language)}
+                </Text>
+              ) : null}
             </View>
             <View style={[styles.status, answered ? styles.ok : styles.pending]}>
               <Text style={styles.statusText}>{statusText(answered, language).toUpperCase()}</Text>

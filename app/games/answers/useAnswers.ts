@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { api } from '../../api/api';
 import { showAlert } from '../../platform/alert';
@@ -12,6 +12,8 @@ import type { LanguageId } from '../../texts';
 import { store } from '../../store/store';
 import type { GameRecord, StageRecord, UserRecord } from '../../store';
 import { readGame } from '../../gameFlow/readGame';
+import { dateText } from '../../gameFlow/rules/answerForms';
+import { reviewStages } from '../../gameFlow/rules/reviewStages';
 import { requestSyncRound } from '../../appServices';
 import { answersTexts } from './answersTexts';
 import { closeAndOpen } from './closeAndOpen';
@@ -105,12 +107,23 @@ export function useAnswers() {
     openOverFirst('Success', { gameId: game.id, ok: completion === 'sent' });
   };
 
+  // Only the stages and questions the answers given make relevant are listed and counted.
+  const reviewed = useMemo(
+    () =>
+      reviewStages(
+        stageList.map((stage) => ({ stage, questions: questionsByStage[stage.id] })),
+        dateText(new Date()),
+      ),
+    [stageList, questionsByStage],
+  );
+
   return {
     texts,
     lenguage,
     game,
     stageList,
     questionsByStage,
+    reviewed,
     isLoading: isLoading || isLoadingFooter,
     footer: footer && !isLoading && !isLoadingFooter,
     modalVisible,

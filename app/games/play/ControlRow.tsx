@@ -8,11 +8,10 @@ import { ownLabel } from '../../texts/ownLabels';
 
 /** Back, the progress bar and forward, or the stage-end button at the stage's last question. */
 export function ControlRow({ game }: { game: GameScreenState }) {
-  const count = game.questionsList.length;
-  const last = game.currentQuestion >= count - 1;
-  const first = game.currentStage === 0 && game.currentQuestion === 0;
+  // Counted over the questions shown to the participant (relevant, not calculations).
+  const { index, count, first, last } = game.position;
   const disabled = game.isLoading;
-  const progress = count > 1 ? game.currentQuestion / (count - 1) : 0;
+  const progress = count > 1 ? index / (count - 1) : 0;
   return (
     <View style={[styles.row, disabled && styles.dimmed]}>
       <IconButton

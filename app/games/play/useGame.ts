@@ -35,6 +35,8 @@ export function useGame() {
   const [lenguage, setLenguage] = useState<LanguageId>(1);
   const [flowState, setFlowState] = useState<FlowState>(initialFlowState);
   const [modalImageVideo, setModalImageVideo] = useState(false);
+  // The one kind of file a question with rules asks for; undefined: photo or video.
+  const [mediaOnly, setMediaOnly] = useState<MediaKind | undefined>(undefined);
   const [keyboardAvoidingView, setKeyboardAvoidingView] = useState(false);
   const flow = useRef<GameFlow | undefined>(undefined);
   const textsRef = useRef(texts);
@@ -123,7 +125,11 @@ export function useGame() {
     texts,
     ...flowState,
     modalImageVideo,
-    openModalImageVideo: () => setModalImageVideo(true),
+    mediaOnly,
+    openModalImageVideo: (only?: MediaKind) => {
+      setMediaOnly(only);
+      setModalImageVideo(true);
+    },
     closeModalImageVideo: () => setModalImageVideo(false),
     keyboardAvoidingView,
     setKeyboardAvoidingView,

@@ -12,10 +12,12 @@ interface Props {
   visible: boolean;
   onClose: () => void;
   onPick: (kind: MediaKind) => void;
+  /** A question that asks for one kind of file offers only its button. */
+  only?: MediaKind;
 }
 
 /** Photo or video: the sheet that opens from the answer's area. */
-export function MediaSheet({ visible, onClose, onPick }: Props) {
+export function MediaSheet({ visible, onClose, onPick, only }: Props) {
   const title = ownText('chooseOption');
   return (
     <BottomSheet
@@ -37,20 +39,24 @@ export function MediaSheet({ visible, onClose, onPick }: Props) {
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      <Button
-        type="default"
-        color={Palette.purpleDark}
-        textColor={Palette.white}
-        text={ownText('mediaPhoto')}
-        onPress={() => onPick('photo')}
-      />
-      <Button
-        type="default"
-        color={Palette.purpleDark}
-        textColor={Palette.white}
-        text={ownText('mediaVideo')}
-        onPress={() => onPick('video')}
-      />
+      {only !== 'video' ? (
+        <Button
+          type="default"
+          color={Palette.purpleDark}
+          textColor={Palette.white}
+          text={ownText('mediaPhoto')}
+          onPress={() => onPick('photo')}
+        />
+      ) : null}
+      {only !== 'photo' ? (
+        <Button
+          type="default"
+          color={Palette.purpleDark}
+          textColor={Palette.white}
+          text={ownText('mediaVideo')}
+          onPress={() => onPick('video')}
+        />
+      ) : null}
     </BottomSheet>
   );
 }
