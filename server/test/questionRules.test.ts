@@ -5,7 +5,7 @@ import { checkSpreadsheet } from '../src/games/readSpreadsheet.ts';
 import { checkGame } from '../src/games/validateGameFile.ts';
 import { gameWorkbook } from '../src/games/gameWorkbook.ts';
 import { wellbeingGameFile } from '../src/seed/demoGames.ts';
-import { admin, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
 import { call, participant, type Json, type TestServer } from './helpers.ts';
 
 const wellbeing = (): Json => JSON.parse(readFileSync(wellbeingGameFile, 'utf8'));
@@ -351,12 +351,14 @@ describe('rules on the wire, the re-check of arriving answers, and the exports',
     );
     const rows = csvRecords(reply.text);
     assert.equal(rows.length, 2);
-    const mine = rows.find((row) => row.participant === String(me.id))!;
+    // Each participant under the study's id for them.
+    const [meInStudy, otherInStudy] = [await studyIdOf(server, me.id), await studyIdOf(server, other.id)];
+    const mine = rows.find((row) => row.participant === meInStudy)!;
     assert.deepEqual(
       [mine.pleasure, mine.energy, mine.exercise, mine.exercise_days, mine.support, mine.support_1, mine.support_5],
       ['2', 'lots', '1', '12', '1;5', '1', '1'],
     );
-    const theirs = rows.find((row) => row.participant === String(other.id))!;
+    const theirs = rows.find((row) => row.participant === otherInStudy)!;
     assert.deepEqual(
       [theirs.support, theirs.support_1, theirs.support_2, theirs.support_3, theirs.pleasure],
       ['2;1', '1', '1', '0', ''],
