@@ -1,3 +1,4 @@
+import { signupFieldNames } from '../../shared/signupFields';
 import type { LocalFile } from '../platform/filePart.types';
 import type { AnswerRecord } from '../store/records';
 import type { PartValue } from './transport';
@@ -18,18 +19,6 @@ export interface SignupForm {
   /** "1" when the participant accepted the terms of participation; sent after the other parts. */
   consent?: '1';
 }
-
-const SIGNUP_PARTS = [
-  'name',
-  'password',
-  'email',
-  'phone',
-  'genre',
-  'ethnicity',
-  'city',
-  'street',
-  'dt_born',
-] as const;
 
 /** The upload form: `table`, `userId`, for answer media `questionId`, `answerId`, `fileSize`; then `file`. */
 export type UploadForm =
@@ -113,7 +102,7 @@ function text(value: Text | null | undefined): string {
 }
 
 export function signupParts(form: SignupForm): [string, PartValue][] {
-  const parts: [string, PartValue][] = SIGNUP_PARTS.map((name) => [name, text(form[name])]);
+  const parts: [string, PartValue][] = signupFieldNames.map((name) => [name, text(form[name])]);
   if (form.consent === '1') parts.push(['consent', '1']);
   return parts;
 }

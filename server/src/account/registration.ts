@@ -1,3 +1,4 @@
+import { signupFieldNames } from '../../../shared/signupFields.ts';
 import { MailTakenError, type CatalogData, type ParticipantsData, type StudyData } from '../data/index.ts';
 import type { Context } from '../context.ts';
 import { hashPassword } from '../auth/password.ts';
@@ -18,18 +19,7 @@ export interface RegistrationFields {
   consent: string;
 }
 
-export const registrationFieldNames: (keyof RegistrationFields)[] = [
-  'name',
-  'password',
-  'email',
-  'phone',
-  'genre',
-  'ethnicity',
-  'city',
-  'street',
-  'dt_born',
-  'consent',
-];
+export const registrationFieldNames: (keyof RegistrationFields)[] = [...signupFieldNames, 'consent'];
 
 /** Optional: the version of the terms of participation the sign-up showed (older apps do not send it). */
 export const termsVersionField = 'terms_version';
