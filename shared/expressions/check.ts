@@ -1,21 +1,10 @@
 // The checks a game's expressions must pass before the game is accepted: every reference names a
 // question that exists and comes earlier, calculations do not depend on themselves, and each
 // operation gets the kind of value it works on.
+import type { QuestionKind } from '../questionRules';
 import { ExpressionError, parse, referencesOf, type Node } from './syntax';
 
-export type QuestionKind =
-  | 'choice'
-  | 'choices'
-  | 'text'
-  | 'integer'
-  | 'decimal'
-  | 'date'
-  | 'time'
-  | 'scale'
-  | 'note'
-  | 'calculate'
-  | 'photo'
-  | 'video';
+export type { QuestionKind };
 
 export type ExpressionPlace = 'relevant' | 'constraint' | 'calculation';
 

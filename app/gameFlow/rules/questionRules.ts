@@ -1,41 +1,11 @@
+import {
+  questionKinds,
+  type QuestionKind,
+  type QuestionRules,
+} from '../../../shared/questionRules';
 import type { QuestionRecord, StageRecord } from '../../store/records';
 
-export const QUESTION_KINDS = [
-  'choice',
-  'choices',
-  'text',
-  'integer',
-  'decimal',
-  'date',
-  'time',
-  'scale',
-  'note',
-  'calculate',
-  'photo',
-  'video',
-] as const;
-
-export type QuestionKind = (typeof QUESTION_KINDS)[number];
-
-/** A question's rules as they arrive on its record, in the record's language. */
-export interface QuestionRules {
-  name: string;
-  kind: QuestionKind;
-  required?: boolean;
-  constraint?: string;
-  constraintMessage?: string;
-  relevant?: string;
-  calculation?: string;
-  min?: number | string;
-  max?: number | string;
-  maxLength?: number;
-  pattern?: string;
-  patternMessage?: string;
-  unit?: string;
-  minLabel?: string;
-  maxLabel?: string;
-  pointLabels?: string[];
-}
+export { questionKinds as QUESTION_KINDS, type QuestionKind, type QuestionRules };
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isBound = (value: unknown): value is number | string =>
@@ -53,7 +23,7 @@ export function rulesOf(
   if (raw === null || typeof raw !== 'object') return undefined;
   const given = raw as Record<string, unknown>;
   const kind = given.kind;
-  if (typeof kind !== 'string' || !(QUESTION_KINDS as readonly string[]).includes(kind)) {
+  if (typeof kind !== 'string' || !(questionKinds as readonly string[]).includes(kind)) {
     return undefined;
   }
   const rules: QuestionRules = {

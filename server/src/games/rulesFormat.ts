@@ -2,7 +2,8 @@
  * Questionnaire rules in a version-2 game file: each question's kind, name, range, condition,
  * constraint and calculation, and each stage's condition. A version-1 file has none of them.
  */
-import { maxSourceLength, type QuestionKind } from '../../../shared/expressions/index.ts';
+import { maxSourceLength } from '../../../shared/expressions/index.ts';
+import { questionKinds, type QuestionKind } from '../../../shared/questionRules.ts';
 
 export type { QuestionKind };
 
@@ -11,20 +12,7 @@ interface Texts {
   en: string;
 }
 
-export const questionKinds: readonly QuestionKind[] = [
-  'choice',
-  'choices',
-  'text',
-  'integer',
-  'decimal',
-  'date',
-  'time',
-  'scale',
-  'note',
-  'calculate',
-  'photo',
-  'video',
-];
+export { questionKinds };
 
 /** The rule fields a question of a version-2 file may carry beside its texts and options. */
 export interface QuestionRulesFile {

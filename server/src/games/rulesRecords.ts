@@ -6,27 +6,10 @@
 import { replaceOptionTexts } from '../../../shared/expressions/index.ts';
 import type { GameFile } from './gameFile.ts';
 import { defaultNames, kindOf, requiredByDefault } from './rulesCheck.ts';
-import type { QuestionKind, QuestionRulesFile } from './rulesFormat.ts';
+import type { QuestionRules } from '../../../shared/questionRules.ts';
+import type { QuestionRulesFile } from './rulesFormat.ts';
 
-/** The `rules` field of a question record, in the record's language. */
-export interface QuestionRules {
-  name: string;
-  kind: QuestionKind;
-  required?: boolean;
-  constraint?: string;
-  constraintMessage?: string;
-  relevant?: string;
-  calculation?: string;
-  min?: number | string;
-  max?: number | string;
-  maxLength?: number;
-  pattern?: string;
-  patternMessage?: string;
-  unit?: string;
-  minLabel?: string;
-  maxLabel?: string;
-  pointLabels?: string[];
-}
+export type { QuestionRules };
 
 type Pair<T> = [T, T];
 const languages = ['pt', 'en'] as const;

@@ -1,3 +1,4 @@
+import { questionKinds } from '../../../shared/questionRules.ts';
 import type { Context } from '../context.ts';
 import type { GamesData } from '../data/index.ts';
 import { toGameRecord, toQuestionRecord, toStageRecord } from './gameRecords.ts';
@@ -31,22 +32,7 @@ export const questionRulesSchema = {
   required: ['name', 'kind'],
   properties: {
     name: { type: 'string' },
-    kind: {
-      enum: [
-        'choice',
-        'choices',
-        'text',
-        'integer',
-        'decimal',
-        'date',
-        'time',
-        'scale',
-        'note',
-        'calculate',
-        'photo',
-        'video',
-      ],
-    },
+    kind: { enum: [...questionKinds] },
     required: { type: 'boolean' },
     constraint: { type: 'string' },
     constraintMessage: { type: 'string' },
