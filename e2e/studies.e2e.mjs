@@ -12,7 +12,7 @@ import { apiCall, createParticipant, screenshot, withServerAndBrowser } from './
 import { scanScreen } from './axe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const exampleFile = path.join(root, 'server', 'src', 'console', 'gameFile', 'example-game.json');
+const exampleFile = path.join(root, 'server', 'src', 'games', 'example-game.json');
 const desktop = { width: 1280, height: 800 };
 const password = 'a-long-password-1';
 
