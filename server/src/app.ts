@@ -19,7 +19,8 @@ import { installTimeLimits, serverTimeOptions } from './http/timeLimits.ts';
 import { tlsServerOptions } from './http/tls.ts';
 import { defaultBodyLimit } from './http/schemas.ts';
 import { createAlerts, type AlertOptions, type Alerts } from './followUp/alerts.ts';
-import { fixedFollowUpSource, type FollowUpSettingsSource } from './followUp/followUpSettings.ts';
+import { studyFollowUpSource } from './followUp/studyFollowUpSource.ts';
+import type { FollowUpSettingsSource } from './followUp/followUpSettings.ts';
 import { createMailer } from './mail/mailer.ts';
 import { removeLeftoverUploads } from './media/leftoverUploads.ts';
 import { participantApi } from './routes/participantApi.ts';
@@ -78,7 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     data,
     folders,
     now,
-    followUp: options.followUpSource ?? fixedFollowUpSource(settings.followUp),
+    followUp: options.followUpSource ?? studyFollowUpSource(data, settings.followUp),
     limits: new RateLimits(counters, settings.rateLimit, now),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outbox: folders.outbox }),
     publicUrl: () => settings.publicUrl || listeningUrl || `${scheme}://${urlHost(settings.host)}:${settings.port}`,

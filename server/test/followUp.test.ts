@@ -164,9 +164,11 @@ describe('follow-up of participants', () => {
     // Bia only listed the games: the study never heard of one of its games from her.
     assert.deepEqual(await flags(), { [ana.id]: true, [bia.id]: 'not listed', [cai.id]: false });
     assert.equal((await row(ana.id, '?silentDays=30')).silent, false, 'within a longer setting');
-    settings.silentDays = 10;
-    assert.equal((await row(ana.id)).silent, false, 'the page takes the setting of the source');
-    settings.silentDays = 7;
+    const studySilentDays = (days: number) =>
+      admin(server.app, 'POST', '/admin/api/studies/1/settings', auth, { silentDays: days });
+    assert.equal((await studySilentDays(10)).status, 200);
+    assert.equal((await row(ana.id)).silent, false, "the page takes its study's setting");
+    await studySilentDays(7);
     const csv = csvRecords((await admin(server.app, 'GET', '/admin/api/participants.csv', auth)).text);
     const anaInStudy = await studyIdOf(server, ana.id);
     assert.equal(csv.find((r) => r.participant === anaInStudy)!.silent, '1');

@@ -302,7 +302,7 @@ const followUpSchema = bothEngines`
 
 /**
  * Studies: each holds games, its researchers with a role each, and its settings (terms of
- * participation by version and language, the days after which a participant counts as silent, who
+ * participation by version and language, the days after which a participant counts as silent (none: the server's), who
  * gets its alerts). A participant appears in a study under a random id of that study; each acceptance
  * of a version of a study's terms is kept (an answer received before its participant accepted the
  * version then required is kept and marked in the exports), and so is the version of the sign-up's
@@ -318,7 +318,7 @@ const studiesSchema = bothEngines`
   CREATE TABLE studies (
     id ${serial},
     name TEXT NOT NULL UNIQUE,
-    silent_days INTEGER NOT NULL DEFAULT 7,
+    silent_days INTEGER,
     alert_recipients TEXT NOT NULL DEFAULT '',
     dt_cad TEXT NOT NULL
   );

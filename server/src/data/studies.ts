@@ -118,7 +118,7 @@ export function studyQueries(sql: Sql): StudyData {
         [studyId, studyId],
       );
       return {
-        silentDays: Number(study.silent_days),
+        silentDays: study.silent_days === null ? null : Number(study.silent_days),
         alertRecipients: study.alert_recipients.split('\n').filter(Boolean),
         terms: {
           version: terms.length ? Number(terms[0].version) : 0,

@@ -7,7 +7,7 @@ export type StudyRole = (typeof studyRoles)[number];
 export interface StudyRow {
   id: number;
   name: string;
-  silent_days: number;
+  silent_days: number | null;
   alert_recipients: string;
   dt_cad: string;
 }
@@ -31,7 +31,8 @@ export interface StudyTermsRow {
 
 /** What the follow-up (silent flag, alerts) and the app's terms prompt read of a study. */
 export interface StudySettings {
-  silentDays: number;
+  /** Null: the server's setting (SILENT_DAYS). */
+  silentDays: number | null;
   alertRecipients: string[];
   /** The current version of the terms with its text by language id; version 0: none set. */
   terms: { version: number; required: boolean; texts: Record<number, string> };

@@ -79,7 +79,12 @@ function membersSection(detail, redraw) {
 }
 
 function settingsSection(detail, redraw) {
-  const days = el('input', { type: 'number', min: 1, max: 365, value: String(detail.settings.silentDays) });
+  const days = el('input', {
+    type: 'number',
+    min: 1,
+    max: 365,
+    value: detail.settings.silentDays === null ? '' : String(detail.settings.silentDays),
+  });
   const recipients = el('textarea', { rows: 3, value: detail.settings.alertRecipients.join('\n') });
   const pt = el('textarea', { rows: 4, required: true });
   const en = el('textarea', { rows: 4, required: true });
@@ -94,7 +99,7 @@ function settingsSection(detail, redraw) {
         onSubmit: async (event) => {
           event.preventDefault();
           const r = await api('POST', `/admin/api/studies/${detail.id}/settings`, {
-            silentDays: Number(days.value),
+            ...(Number(days.value) ? { silentDays: Number(days.value) } : {}),
             alertRecipients: recipients.value
               .split('\n')
               .map((line) => line.trim())

@@ -71,8 +71,11 @@ export function participantRoutes(
   const { data } = ctx;
   const config = { console: 'researcher' as const, access: access('export', 'study') };
 
-  const silentDaysOf = async (text: string | undefined) =>
-    text === undefined ? (await ctx.followUp.defaults()).silentDays : Math.min(Math.max(Number(text) || 1, 1), 365);
+  // Without a number of its own, a page takes its study's setting (the server's where the study has none).
+  const silentDaysOf = async (text: string | undefined, studyId: number) =>
+    text === undefined
+      ? ((await data.studySettings(studyId))?.silentDays ?? (await ctx.followUp.defaults()).silentDays)
+      : Math.min(Math.max(Number(text) || 1, 1), 365);
 
   /**
    * Everything held on one participant: profile, consent, answers (with their files named), stray
@@ -148,7 +151,7 @@ export function participantRoutes(
       if (after && from?.id_study !== request.study!.id)
         throw badRequest('"after" is not the "next" of a page of this study');
       const participants = await studyPage(request.study!.id, from?.id_user ?? 0, {
-        silentDays: await silentDaysOf(request.query.silentDays),
+        silentDays: await silentDaysOf(request.query.silentDays, request.study!.id),
       });
       await audit(
         ctx,
@@ -197,7 +200,7 @@ export function participantRoutes(
         birthDates ? 'with birth dates' : 'ages only',
       );
       const studyId = request.study!.id;
-      const options = { silentDays: await silentDaysOf(request.query.silentDays), birthDates };
+      const options = { silentDays: await silentDaysOf(request.query.silentDays, request.study!.id), birthDates };
       async function* lines() {
         yield csvLine(participantColumnsOf(birthDates));
         for (let after = 0; ;) {

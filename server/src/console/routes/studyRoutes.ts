@@ -47,7 +47,7 @@ const settingsSchema = {
   type: 'object',
   required: ['silentDays', 'alertRecipients', 'terms'],
   properties: {
-    silentDays: { type: 'integer' },
+    silentDays: { type: ['integer', 'null'], description: 'null: the server’s setting' },
     alertRecipients: { type: 'array', items: { type: 'string' } },
     terms: {
       type: 'object',
