@@ -168,6 +168,12 @@ export interface ExportAnswerRow {
   current: number;
   /** 1 when it arrived while its game was closed or archived. */
   after_close: number;
+  /** The phone's UTC offset in minutes; null when the phone did not send it. */
+  utc_offset: number | null;
+  /** The moment in UTC (estimated when the offset is unknown; null for answers kept before it was). */
+  dt_answer_utc: string | null;
+  /** The game's version when the answer was received; null for answers kept before versions were. */
+  game_version: number | null;
 }
 
 export interface ParticipantListRow {

@@ -12,6 +12,7 @@ import type { Sql } from './sql.ts';
 import type { Data } from './types.ts';
 import { sessionQueries, userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
+import { gameVersionQueries } from './gameVersions.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
 export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
@@ -31,6 +32,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...exportQueries(sql, engine.engine),
     ...participantAdminQueries(sql),
     ...uploadInProgressQueries(sql),
+    ...gameVersionQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

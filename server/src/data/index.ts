@@ -17,5 +17,6 @@ export function openData(location: DataLocation): Promise<Data> {
 
 export type * from './types.ts';
 export type * from './consoleTypes.ts';
+export type { GameVersionRow } from './gameVersions.ts';
 export { answerKey } from './answerRules.ts';
 export { DataUnavailableError, MailTakenError, UnknownQuestionError } from './errors.ts';

@@ -265,4 +265,23 @@ const v6 = bothEngines`
   );
   `;
 
-export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6];
+/**
+ * Times that can be compared: each answer keeps the phone's UTC offset (NULL when the phone did not
+ * send it) and the moment in UTC. Each publication of a game is a numbered version holding the game's
+ * rows as they were; each answer names the version its game had when the answer was received.
+ */
+const h24dataSchema = bothEngines`
+  ALTER TABLE answers ADD COLUMN utc_offset INTEGER;
+  ALTER TABLE answers ADD COLUMN dt_answer_utc TEXT;
+  ALTER TABLE answers ADD COLUMN game_version INTEGER;
+  ALTER TABLE stray_answers ADD COLUMN utc_offset INTEGER;
+  CREATE TABLE game_versions (
+    id_game INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL,
+    content TEXT NOT NULL,
+    PRIMARY KEY (id_game, version)
+  );
+  `;
+
+export const migrations: readonly Migration[] = [v1, v2, v3, v4, v5, v6, h24dataSchema];

@@ -1,6 +1,7 @@
 import type { AnswerPair, AnswerPairCounts } from './answerRules.ts';
 import type { ConsoleData } from './consoleTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
+import type { GameVersionData } from './gameVersions.ts';
 
 /**
  * The server's one data interface. Routes, the account code and the seed use this and nothing
@@ -80,6 +81,12 @@ export interface NewAnswer {
   dt_received: string;
   /** 1 when the answer arrived while its game was closed or archived (phones offline at the close). */
   after_close?: 0 | 1;
+  /** The phone's UTC offset in minutes (local = UTC + offset); null when the phone did not send it. */
+  utc_offset?: number | null;
+  /** The moment in UTC, YYYY-MM-DD HH:MM:SS (estimated when the offset is unknown). */
+  dt_answer_utc?: string | null;
+  /** The version of its game when the answer was received. */
+  game_version?: number | null;
 }
 
 export interface AnswerRow extends NewAnswer {
@@ -159,7 +166,7 @@ export interface UploadInProgress {
  * Every query the server runs, one function each. Failures come as MailTakenError (a taken
  * e-mail) or DataUnavailableError (the database cannot be reached); engine codes never leave data/.
  */
-export interface Data extends ConsoleData {
+export interface Data extends ConsoleData, GameVersionData {
   readonly engine: Engine;
 
   findUserById(id: number): Promise<UserRow | undefined>;

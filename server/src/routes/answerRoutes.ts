@@ -16,6 +16,7 @@ import {
   text,
 } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
+import { answerMoment, maxOffsetMinutes } from '../answers/answerTimes.ts';
 import { firstOfPair, idInLanguage, otherLanguage } from '../games/twins.ts';
 
 type Id = number | string;
@@ -27,6 +28,7 @@ interface AnswerBody {
   dt_sync?: string | null;
   answer: string;
   size?: number | null;
+  utc_offset?: number | null;
 }
 
 interface AnswerRecordBody {
@@ -35,9 +37,14 @@ interface AnswerRecordBody {
   answer?: string | null;
   size?: number | null;
   video?: unknown;
+  utc_offset?: number | null;
 }
 
 const sizeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 1e13 }, { type: 'null' }] };
+/** The phone's UTC offset at `dt_answer`, in minutes (local = UTC + offset); older builds send none. */
+const offsetValue = {
+  anyOf: [{ type: 'integer', minimum: -maxOffsetMinutes, maximum: maxOffsetMinutes }, { type: 'null' }],
+};
 const answerSchema = body(
   {
     id_user: idValue,
@@ -46,6 +53,7 @@ const answerSchema = body(
     dt_sync: { anyOf: [dateTimeValue, { type: 'null' }] },
     answer: text(5000),
     size: sizeValue,
+    utc_offset: offsetValue,
   },
   ['id_user', 'id_question', 'dt_answer', 'answer'],
 );
@@ -61,6 +69,7 @@ const doubleCheckSchema = body({
         dt_answer: dateTimeValue,
         answer: { anyOf: [text(5000), { type: 'null' }] },
         size: { anyOf: [sizeValue, { type: 'number' }] },
+        utc_offset: offsetValue,
       },
     },
   },
@@ -87,11 +96,13 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    const states = await data.questionStates(answers.map((a) => a.id_question));
+    const ids = answers.map((a) => a.id_question);
+    const [states, versions] = await Promise.all([data.questionStates(ids), data.gameVersionsOfQuestions(ids)]);
     return answers.map((answer) => {
       const state = states.get(answer.id_question);
       if (!state) return new UnknownQuestionError();
       answer.after_close = state === 'open' ? 0 : 1;
+      answer.game_version = versions.get(answer.id_question) ?? 1;
       return undefined;
     });
   };
@@ -105,6 +116,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
+    const at = received();
     const row: NewAnswer = {
       id_user: request.userId,
       id_question: toInt(answer.id_question),
@@ -112,7 +124,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
       dt_sync: answer.dt_sync ?? null,
       answer: answer.answer,
       size: answer.size ? answer.size : null,
-      dt_received: received(),
+      dt_received: at,
+      ...answerMoment(answer.dt_answer, answer.utc_offset, answer.dt_sync ?? null, at),
     };
     try {
       // The question is looked up once per batch of answers, with its game's state.
@@ -165,7 +178,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const questions = await data.questionStates(request.body.respostas.map((r) => toInt(r.id)));
+      const asked = request.body.respostas.map((r) => toInt(r.id));
+      const [questions, versions] = await Promise.all([data.questionStates(asked), data.gameVersionsOfQuestions(asked)]);
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const at = received();
@@ -179,6 +193,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
         dt_received: at,
         after_close: questions.get(toInt(r.id)) === 'open' ? 0 : 1,
+        game_version: versions.get(toInt(r.id)) ?? 1,
+        ...answerMoment(r.dt_answer, r.utc_offset, null, at),
         media: hasMedia(r.video),
       }));
       // Read first: answers held with the same content are not written again.

@@ -110,11 +110,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 const upsertText = `
-  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close)
-  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[])
+  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close,
+    utc_offset, dt_answer_utc, game_version)
+  SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[],
+    $9::int[], $10::text[], $11::int[])
   ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
     SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
-      after_close = excluded.after_close
+      after_close = excluded.after_close, utc_offset = excluded.utc_offset,
+      dt_answer_utc = excluded.dt_answer_utc, game_version = excluded.game_version
     WHERE answers.answer IS DISTINCT FROM excluded.answer OR answers.size IS DISTINCT FROM excluded.size
   RETURNING id, id_user, id_question, dt_answer`;
 const idsText = `
@@ -152,7 +155,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     // A steady order of row locks, so that two instances writing the same keys cannot deadlock.
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
-  const column = (key: Exclude<keyof NewAnswer, 'after_close'>): SqlList => sorted.map((row) => row[key]);
+    const column = (key: Exclude<keyof NewAnswer, 'after_close'>): SqlList => sorted.map((row) => row[key] ?? null);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
       .all<KeyRow>(upsertText, [
@@ -162,6 +165,9 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
         column('size'),
         column('dt_received'),
         sorted.map((row) => row.after_close ?? 0),
+        column('utc_offset'),
+        column('dt_answer_utc'),
+        column('game_version'),
       ])
       .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));

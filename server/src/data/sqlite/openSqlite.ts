@@ -137,11 +137,13 @@ export function openSqlite(file: string): Data {
 
   // The answer path: prepared statements, the whole batch in one synchronous transaction.
   const upsert = prepare(`
-    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close,
+      utc_offset, dt_answer_utc, game_version)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
       SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
-        after_close = excluded.after_close
+        after_close = excluded.after_close, utc_offset = excluded.utc_offset,
+        dt_answer_utc = excluded.dt_answer_utc, game_version = excluded.game_version
       WHERE answers.answer IS NOT excluded.answer OR answers.size IS NOT excluded.size
     RETURNING id`);
   const byKey = prepare('SELECT id FROM answers WHERE id_user = ? AND id_question = ? AND dt_answer = ?');
@@ -156,6 +158,9 @@ export function openSqlite(file: string): Data {
         a.size,
         a.dt_received,
         a.after_close ?? 0,
+        a.utc_offset ?? null,
+        a.dt_answer_utc ?? null,
+        a.game_version ?? null,
       ) ?? byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
       return row.id;
     }),
