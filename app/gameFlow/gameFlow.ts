@@ -2,7 +2,7 @@ import type { LanguageId } from '../texts/contentTypes';
 import type { Store } from '../store/createStore';
 import { keys } from '../store/keys';
 import type { AnswerRecord, StageRecord } from '../store/records';
-import { toMysqlDate } from '../store/toMysqlDate';
+import { toMysqlDate, utcOffsetMinutes } from '../store/toMysqlDate';
 import { twinId } from '../store/twinId';
 import { initialFlowState, type FlowState, type QuestionDraft } from './flowTypes';
 import { mergeAnswers } from './mergeAnswers';
@@ -254,13 +254,14 @@ export function createGameFlow(deps: GameFlowDeps) {
    */
   function stamp(current: Current): Records {
     const { index, keptRecord, keptTwin } = current;
-    const dt = toMysqlDate(now());
+    const moment = now();
+    const stamped = { dt_answer: toMysqlDate(moment), utc_offset: utcOffsetMinutes(moment) };
     const question = state.questionsList[index];
     const twinQuestion = state.questionsListOther[index];
     const record =
-      question && !keptRecord ? ({ ...question, dt_answer: dt } as AnswerRecord) : undefined;
+      question && !keptRecord ? ({ ...question, ...stamped } as AnswerRecord) : undefined;
     const twin =
-      twinQuestion && !keptTwin ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord) : undefined;
+      twinQuestion && !keptTwin ? ({ ...twinQuestion, ...stamped } as AnswerRecord) : undefined;
     const questionsList = state.questionsList.slice();
     const questionsListOther = state.questionsListOther.slice();
     if (question) {

@@ -166,6 +166,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
           answer: a.answer,
           dt_answer: a.dt_answer,
           dt_sync: a.dt_sync,
+          utc_offset: a.utc_offset ?? null,
           size: a.size,
           file_size: holdsFile(a) ? a.file_size : null,
         })),
