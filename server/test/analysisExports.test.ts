@@ -97,7 +97,10 @@ describe('analysis-ready exports', () => {
   test('guard=0 gives texts exactly as sent; the default guards them; bom=1 puts a byte order mark first', async () => {
     const guarded = await get(`/admin/api/games/${gameId}/answers.csv`);
     const plain = await get(`/admin/api/games/${gameId}/answers.csv?guard=0`);
-    const texts = (csv: string) => csvRecords(csv).filter((r) => r.question_id === String(text)).map((r) => r.answer);
+    const texts = (csv: string) =>
+      csvRecords(csv)
+        .filter((r) => r.question_id === String(text))
+        .map((r) => r.answer);
     assert.deepEqual(texts(plain.text), ['-1', '=SUM(1,2)', 'Não sei, "talvez"\nlinha dois']);
     assert.deepEqual(texts(guarded.text).slice(0, 2), ["'-1", "'=SUM(1,2)"]);
     assert.equal(plain.raw.subarray(0, 3).toString('hex'), '616e73', 'no BOM unless asked');
@@ -122,8 +125,10 @@ describe('analysis-ready exports', () => {
     const answers = [];
     for (let n = 2; n <= sheet.rowCount; n += 1) answers.push(values(n)[answerAt]);
     assert.ok(answers.includes('=SUM(1,2)') && answers.includes('-1'), 'texts stay texts, never formulas');
-    const formulas = [];
-    sheet.eachRow((row) => row.eachCell((cell) => cell.type === ExcelJS.ValueType.Formula && formulas.push(cell.address)));
+    const formulas: string[] = [];
+    sheet.eachRow((row) =>
+      row.eachCell((cell) => cell.type === ExcelJS.ValueType.Formula && formulas.push(cell.address)),
+    );
     assert.deepEqual(formulas, []);
     assert.equal(typeof values(2)[answerColumns.indexOf('answer_id')], 'number');
     assert.equal(book.getWorksheet('columns')!.rowCount, answerColumns.length + 1);
@@ -147,13 +152,19 @@ describe('analysis-ready exports', () => {
     assert.equal((await get(`/admin/api/games/${gameId}/syntax.R?language=fr`)).status, 400);
   });
 
-  test('R reads the unguarded CSV through the syntax file, with variable and value labels', { skip: !hasR && 'Rscript is not installed (npm test installs r-base-core through apt-get when it can)' }, async () => {
-    await writeFile(path.join(dir, `answers-game-${gameId}.csv`), (await get(`/admin/api/games/${gameId}/answers.csv?guard=0`)).raw);
-    for (const language of ['en', 'pt'] as const) {
-      const syntax = (await get(`/admin/api/games/${gameId}/syntax.R?language=${language}`)).raw;
-      await writeFile(path.join(dir, `syntax-${language}.R`), syntax);
-    }
-    const script = `
+  test(
+    'R reads the unguarded CSV through the syntax file, with variable and value labels',
+    { skip: !hasR && 'Rscript is not installed (npm test installs r-base-core through apt-get when it can)' },
+    async () => {
+      await writeFile(
+        path.join(dir, `answers-game-${gameId}.csv`),
+        (await get(`/admin/api/games/${gameId}/answers.csv?guard=0`)).raw,
+      );
+      for (const language of ['en', 'pt'] as const) {
+        const syntax = (await get(`/admin/api/games/${gameId}/syntax.R?language=${language}`)).raw;
+        await writeFile(path.join(dir, `syntax-${language}.R`), syntax);
+      }
+      const script = `
       source("syntax-en.R", encoding = "UTF-8")
       q <- answers[!is.na(answers$q${choice}), ]
       out <- list(
@@ -173,33 +184,41 @@ describe('analysis-ready exports', () => {
       out$q_label_pt <- attr(answers$q${choice}, "label")
       for (n in names(out)) cat(n, "=", paste(out[[n]], collapse = " | "), "\\n", sep = "")
     `;
-    const printed = execFileSync('Rscript', ['--vanilla', '-e', script], { cwd: dir, encoding: 'utf8', env: { ...process.env, LANG: 'C.UTF-8' } });
-    const seen = Object.fromEntries(
-      printed
-        .trim()
-        .split('\n')
-        .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-    );
-    assert.equal(seen.rows, '6');
-    assert.equal(seen.text_answers, '-1 | =SUM(1,2) | Não sei, "talvez"<NL>linha dois', printed);
-    assert.equal(seen.codes, '3 | 4', 'a single choice is a labelled code; several stay in option_code');
-    assert.equal(seen.code_labels, 'Rarely "sometimes" | Never');
-    assert.equal(seen.question_label, 'How often? $HOME `x\' "); q("no"); #');
-    assert.equal(seen.answer_label, 'Answer as sent');
-    assert.equal(seen.language_labels, 'Portuguese | English');
-    assert.equal(seen.utc, '2026-03-01 13:00:00 UTC');
-    assert.equal(seen.received_class, 'POSIXct');
-    assert.equal(seen.version, '1');
-    assert.equal(seen.answer_label_pt, 'Resposta como enviada');
-    assert.equal(seen.q_label_pt, 'Com que frequência? "); q("no"); x <- ("');
-  });
+      const printed = execFileSync('Rscript', ['--vanilla', '-e', script], {
+        cwd: dir,
+        encoding: 'utf8',
+        env: { ...process.env, LANG: 'C.UTF-8' },
+      });
+      const seen = Object.fromEntries(
+        printed
+          .trim()
+          .split('\n')
+          .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+      );
+      assert.equal(seen.rows, '6');
+      assert.equal(seen.text_answers, '-1 | =SUM(1,2) | Não sei, "talvez"<NL>linha dois', printed);
+      assert.equal(seen.codes, '3 | 4', 'a single choice is a labelled code; several stay in option_code');
+      assert.equal(seen.code_labels, 'Rarely "sometimes" | Never');
+      assert.equal(seen.question_label, 'How often? $HOME `x\' "); q("no"); #');
+      assert.equal(seen.answer_label, 'Answer as sent');
+      assert.equal(seen.language_labels, 'Portuguese | English');
+      assert.equal(seen.utc, '2026-03-01 13:00:00 UTC');
+      assert.equal(seen.received_class, 'POSIXct');
+      assert.equal(seen.version, '1');
+      assert.equal(seen.answer_label_pt, 'Resposta como enviada');
+      assert.equal(seen.q_label_pt, 'Com que frequência? "); q("no"); x <- ("');
+    },
+  );
 
   test('pandas reads the unguarded CSV as sent', { skip: !hasPandas && 'python3 has no pandas here' }, async () => {
     const file = path.join(dir, 'pandas.csv');
     await writeFile(file, (await get(`/admin/api/games/${gameId}/answers.csv?guard=0`)).raw);
     const printed = execFileSync(
       'python3',
-      ['-c', `import pandas, json; d = pandas.read_csv(${JSON.stringify(file)}, dtype=str, keep_default_na=False); print(json.dumps(list(d[d.question_id == "${text}"].answer)))`],
+      [
+        '-c',
+        `import pandas, json; d = pandas.read_csv(${JSON.stringify(file)}, dtype=str, keep_default_na=False); print(json.dumps(list(d[d.question_id == "${text}"].answer)))`,
+      ],
       { encoding: 'utf8' },
     );
     assert.deepEqual(JSON.parse(printed), ['-1', '=SUM(1,2)', 'Não sei, "talvez"\nlinha dois']);

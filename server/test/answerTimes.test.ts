@@ -10,7 +10,8 @@ const send = (server: TestServer, who: Phone, body: Json) =>
   call(server.app, 'POST', '/send/newAnswer', { id_user: who.id, answer: 'x', ...body }, who.token);
 
 /** The phone's wall clock `offset` minutes east of UTC at the moment, as the app writes it. */
-const wallClock = (ms: number, offset: number) => new Date(ms + offset * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+const wallClock = (ms: number, offset: number) =>
+  new Date(ms + offset * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 
 describe('answer times', () => {
   test('the offset places the local time in UTC, across days and both signs', () => {
@@ -64,8 +65,16 @@ describe('answer times in the exports', () => {
     csvRecords((await admin(server.app, 'GET', `/admin/api/games/${gameId}/answers.csv${query}`, auth)).text);
 
   test('two phones in different zones answering at the same moment export the same UTC time', async () => {
-    assert.equal((await send(server, rio, { id_question: question, dt_answer: '2026-03-01 09:00:00', utc_offset: -180 })).body.error, 0);
-    assert.equal((await send(server, lisbon, { id_question: question, dt_answer: '2026-03-01 13:00:00', utc_offset: 60 })).body.error, 0);
+    assert.equal(
+      (await send(server, rio, { id_question: question, dt_answer: '2026-03-01 09:00:00', utc_offset: -180 })).body
+        .error,
+      0,
+    );
+    assert.equal(
+      (await send(server, lisbon, { id_question: question, dt_answer: '2026-03-01 13:00:00', utc_offset: 60 })).body
+        .error,
+      0,
+    );
     const found = (await rows()).filter((r) => r.question_id === String(question));
     assert.deepEqual(
       found.map((r) => [r.participant, r.dt_answer, r.utc_offset, r.time_zone, r.dt_answer_utc]),
@@ -78,13 +87,26 @@ describe('answer times in the exports', () => {
     // The filters are on the UTC moment: one instant picks both, though their local times are four hours apart.
     const at = await rows('?from=2026-03-01%2012:00:00&to=2026-03-01%2012:00:00');
     assert.deepEqual(at.filter((r) => r.question_id === String(question)).length, 2);
-    assert.deepEqual((await rows('?to=2026-03-01%2011:59:59')).filter((r) => r.question_id === String(question)), []);
+    assert.deepEqual(
+      (await rows('?to=2026-03-01%2011:59:59')).filter((r) => r.question_id === String(question)),
+      [],
+    );
   });
 
   test('the current answer is the latest in UTC, whatever the local clocks say', async () => {
     // 10:00 at UTC+03:00 is 07:00 UTC; 09:00 at UTC-03:00, given later, is 12:00 UTC.
-    await send(server, rio, { id_question: other, dt_answer: '2026-03-02 10:00:00', utc_offset: 180, answer: 'Todo mês' });
-    await send(server, rio, { id_question: other, dt_answer: '2026-03-02 09:00:00', utc_offset: -180, answer: 'Nunca' });
+    await send(server, rio, {
+      id_question: other,
+      dt_answer: '2026-03-02 10:00:00',
+      utc_offset: 180,
+      answer: 'Todo mês',
+    });
+    await send(server, rio, {
+      id_question: other,
+      dt_answer: '2026-03-02 09:00:00',
+      utc_offset: -180,
+      answer: 'Nunca',
+    });
     const mine = (await rows(`?participant=${rio.id}`)).filter((r) => r.question_id === String(other));
     assert.deepEqual(
       mine.map((r) => [r.answer, r.current]),
@@ -99,8 +121,13 @@ describe('answer times in the exports', () => {
     const now = Date.now();
     const sent = wallClock(now, -180);
     const given = wallClock(now - 5 * 60_000, -180);
-    const reply = await send(server, lisbon, { id_question: other, dt_answer: given, dt_sync: sent, answer: 'Raramente' });
-    assert.equal(reply.body.error, 0, reply.text);
+    const reply = await send(server, lisbon, {
+      id_question: other,
+      dt_answer: given,
+      dt_sync: sent,
+      answer: 'Raramente',
+    });
+    assert.equal(reply.body.error, 0, JSON.stringify(reply.body));
     const [row] = (await rows(`?participant=${lisbon.id}`)).filter((r) => r.question_id === String(other));
     assert.equal(row.dt_answer, given, 'the phone’s text as it came');
     assert.equal(row.utc_offset, '');
@@ -112,9 +139,17 @@ describe('answer times in the exports', () => {
   });
 
   test('an offset outside the zones in use is refused, and the dedupe key stays participant, question and dt_answer', async () => {
-    const refused = await send(server, rio, { id_question: question, dt_answer: '2026-03-05 10:00:00', utc_offset: 15 * 60 });
+    const refused = await send(server, rio, {
+      id_question: question,
+      dt_answer: '2026-03-05 10:00:00',
+      utc_offset: 15 * 60,
+    });
     assert.equal(refused.status, 400);
-    const first = await send(server, rio, { id_question: question, dt_answer: '2026-03-05 10:00:00', utc_offset: -180 });
+    const first = await send(server, rio, {
+      id_question: question,
+      dt_answer: '2026-03-05 10:00:00',
+      utc_offset: -180,
+    });
     const again = await send(server, rio, { id_question: question, dt_answer: '2026-03-05 10:00:00' });
     assert.equal(again.body.data.insertId, first.body.data.insertId);
   });
@@ -131,7 +166,7 @@ describe('answer times in the exports', () => {
       },
       lisbon.token,
     );
-    assert.equal(reply.status, 200, reply.text);
+    assert.equal(reply.status, 200, JSON.stringify(reply.body));
     const row = (await rows(`?participant=${lisbon.id}`)).find((r) => r.answer === 'late')!;
     assert.deepEqual([row.utc_offset, row.dt_answer_utc], ['-300', '2026-03-06 13:00:00']);
   });

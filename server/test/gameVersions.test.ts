@@ -89,10 +89,19 @@ describe('versions of a game', () => {
       );
     }
     const codebook = csvRecords((await get(`/admin/api/games/${id}/codebook.csv`)).text);
-    assert.equal(codebook.find((r) => r.question_id === String(choice))!.question_en, 'How often do you visit a square?');
+    assert.equal(
+      codebook.find((r) => r.question_id === String(choice))!.question_en,
+      'How often do you visit a square?',
+    );
 
     // The same file again changes nothing: no new version, and the audit says so.
-    const same = await admin(server.app, 'POST', `/admin/api/games/${id}/file`, auth, (await get(`/admin/api/games/${id}/file`)).body);
+    const same = await admin(
+      server.app,
+      'POST',
+      `/admin/api/games/${id}/file`,
+      auth,
+      (await get(`/admin/api/games/${id}/file`)).body,
+    );
     assert.equal(same.status, 200, same.text);
     assert.deepEqual(await versionsOf(id), [1, 2]);
     assert.match(await lastEdit(id), /version 2; nothing changed/);

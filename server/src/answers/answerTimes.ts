@@ -62,7 +62,8 @@ export function answerMoment(
   dtSync: string | null,
   receivedIso: string,
 ): { utc_offset: number | null; dt_answer_utc: string } {
-  if (typeof utcOffset === 'number') return { utc_offset: utcOffset, dt_answer_utc: toUtc(dtAnswer, utcOffset) ?? dtAnswer };
+  if (typeof utcOffset === 'number')
+    return { utc_offset: utcOffset, dt_answer_utc: toUtc(dtAnswer, utcOffset) ?? dtAnswer };
   const guess = estimatedOffset(dtSync, receivedIso);
   return { utc_offset: null, dt_answer_utc: (guess !== undefined && toUtc(dtAnswer, guess)) || dtAnswer };
 }

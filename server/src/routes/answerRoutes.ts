@@ -180,7 +180,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       requireSelf(request, request.body.id_user);
       const asked = request.body.respostas.map((r) => toInt(r.id));
-      const [questions, versions] = await Promise.all([data.questionStates(asked), data.gameVersionsOfQuestions(asked)]);
+      const [questions, versions] = await Promise.all([
+        data.questionStates(asked),
+        data.gameVersionsOfQuestions(asked),
+      ]);
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const at = received();

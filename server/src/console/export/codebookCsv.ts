@@ -29,7 +29,6 @@ export const codebookColumns = [
   'column_en',
 ] as const;
 
-
 /**
  * One row per question and, for a choice question, one more per option (its code is `option_index`),
  * then one per column of the answers export: what statistics scripts need.
@@ -70,6 +69,7 @@ export function codebookCsv(catalog: Catalog): string {
     });
   }
   // Then the dictionary: one row per column of the answers export, what it holds in both languages.
-  for (const row of dictionaryRows()) lines.push(csvLine([...Array(10).fill(null), 'column', ...Array(7).fill(null), ...row]));
+  for (const row of dictionaryRows())
+    lines.push(csvLine([...Array(10).fill(null), 'column', ...Array(7).fill(null), ...row]));
   return lines.join('');
 }

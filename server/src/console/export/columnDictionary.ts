@@ -30,7 +30,11 @@ export const columnDictionary: Record<(typeof answerColumns)[number], ColumnEntr
   question_order: { type: 'integer', pt: 'Ordem da pergunta na etapa', en: 'Order of the question in the stage' },
   question_pt: { type: 'text', pt: 'Texto da pergunta em português', en: 'Question text in Portuguese' },
   question_en: { type: 'text', pt: 'Texto da pergunta em inglês', en: 'Question text in English' },
-  language: { type: 'integer', pt: 'Idioma da resposta (1 português, 2 inglês)', en: 'Language of the answer (1 Portuguese, 2 English)' },
+  language: {
+    type: 'integer',
+    pt: 'Idioma da resposta (1 português, 2 inglês)',
+    en: 'Language of the answer (1 Portuguese, 2 English)',
+  },
   answer: { type: 'text', pt: 'Resposta como enviada', en: 'Answer as sent' },
   option_code: {
     type: 'text',

@@ -11,7 +11,11 @@ export interface ChosenOptions {
  * The options an answer names, looked up in the list of the language it was given in: one option, or
  * several joined by ";" (options never hold ";"), each coded; undefined when any piece is not an option.
  */
-export function chosenOptions(answer: string, question: QuestionInfo, language: number | null): ChosenOptions | undefined {
+export function chosenOptions(
+  answer: string,
+  question: QuestionInfo,
+  language: number | null,
+): ChosenOptions | undefined {
   if (question.stageType !== 1 || answer === '') return undefined;
   const list = language === 2 ? question.optionsEn : question.optionsPt;
   const whole = list.indexOf(answer);

@@ -20,8 +20,20 @@ const languages = { pt: ['Português', 'Inglês'], en: ['Portuguese', 'English']
 /** The fixed value labels: the answer's language and the 0/1 flags. */
 function fixedValueLabels(language: LabelLanguage): { columns: string[]; labels: [number, string][] }[] {
   return [
-    { columns: ['language'], labels: [[1, languages[language][0]], [2, languages[language][1]]] },
-    { columns: ['current', 'after_close'], labels: [[0, yesNo[language][0]], [1, yesNo[language][1]]] },
+    {
+      columns: ['language'],
+      labels: [
+        [1, languages[language][0]],
+        [2, languages[language][1]],
+      ],
+    },
+    {
+      columns: ['current', 'after_close'],
+      labels: [
+        [0, yesNo[language][0]],
+        [1, yesNo[language][1]],
+      ],
+    },
   ];
 }
 
@@ -95,7 +107,10 @@ function rSyntax(source: SyntaxSource): string {
 
 // Stata: compound quotes hold any quote; a backslash keeps $ and ` from expanding as macros.
 function stataString(text: string): string {
-  const safe = oneLine(text).replace(/\\/g, '\\\\').replace(/([$`])/g, '\\$1').replace(/"'/g, '" \'');
+  const safe = oneLine(text)
+    .replace(/\\/g, '\\\\')
+    .replace(/([$`])/g, '\\$1')
+    .replace(/"'/g, '" \'');
   return `\`"${safe}"'`;
 }
 

@@ -1,5 +1,11 @@
 import type { GameVersionRow } from '../../data/index.ts';
-import { buildCatalog, type Catalog, type CatalogGame, type CatalogQuestion, type CatalogStage } from './exportCatalog.ts';
+import {
+  buildCatalog,
+  type Catalog,
+  type CatalogGame,
+  type CatalogQuestion,
+  type CatalogStage,
+} from './exportCatalog.ts';
 
 interface KeptRows {
   games: CatalogGame[];

@@ -51,7 +51,11 @@ const formatQuery = {
       enum: ['0', '1'],
       description: '0: no formula guards (for statistics programs); 1 (default): guarded for spreadsheets',
     },
-    bom: { type: 'string', enum: ['0', '1'], description: '1: a UTF-8 byte order mark first (for spreadsheet programs)' },
+    bom: {
+      type: 'string',
+      enum: ['0', '1'],
+      description: '1: a UTF-8 byte order mark first (for spreadsheet programs)',
+    },
   },
 } as const;
 
@@ -93,11 +97,9 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
   ) => {
     const { query } = request;
     if (query.format === 'xlsx') {
-      return download(
-        reply,
-        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-        `${name}.xlsx`,
-      ).send(answersXlsx(pages, catalog));
+      return download(reply, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', `${name}.xlsx`).send(
+        answersXlsx(pages, catalog),
+      );
     }
     const options = { guard: query.guard !== '0', bom: query.bom === '1' };
     return download(reply, 'text/csv; charset=utf-8', `${name}.csv`).send(
@@ -159,7 +161,9 @@ export function exportRoutes(app: FastifyInstance, ctx: Context): void {
           params: gameParams,
           querystring: {
             type: 'object',
-            properties: { language: { type: 'string', enum: ['pt', 'en'], description: 'labels’ language (default en)' } },
+            properties: {
+              language: { type: 'string', enum: ['pt', 'en'], description: 'labels’ language (default en)' },
+            },
           },
         },
       },
