@@ -133,8 +133,13 @@ describe('answer times in the exports', () => {
     assert.equal(row.utc_offset, '');
     assert.equal(row.time_zone, 'offset unknown');
     assert.equal(row.dt_answer_utc, wallClock(now - 5 * 60_000, 0));
-    const json = (await admin(server.app, 'GET', `/admin/api/games/${gameId}/answers.json`, auth)).body.rows;
-    const same = json.find((r: Json) => r.answer_id === Number(row.answer_id));
+    // The incremental export gives it too (on PostgreSQL once no older transaction is still running).
+    let same: Json;
+    for (let asks = 0; !same && asks < 100; asks += 1) {
+      const json = (await admin(server.app, 'GET', `/admin/api/games/${gameId}/answers.json?limit=10000`, auth)).body;
+      same = json.rows.find((r: Json) => r.answer_id === Number(row.answer_id));
+      if (!same) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     assert.deepEqual([same.utc_offset, same.time_zone], [null, 'offset unknown']);
   });
 
