@@ -38,7 +38,8 @@ export function answersXlsx(pages: AnswerPages, catalog: Catalog): Readable {
         rows += 1;
       }
       if (out.destroyed) return;
-      if (out.writableLength > highWater) await Promise.race([once(out, 'drain'), once(out, 'close')]);
+      // A slow client fills the stream, which pauses the ZIP writer: the rows wait too.
+      if (out.writableNeedDrain) await Promise.race([once(out, 'drain'), once(out, 'close')]);
     }
     sheet.commit();
     const columns = book.addWorksheet('columns');
