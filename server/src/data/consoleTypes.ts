@@ -170,7 +170,7 @@ export interface ExportAnswerRow {
   after_close: number;
   /** The phone's UTC offset in minutes; null when the phone did not send it. */
   utc_offset: number | null;
-  /** The moment in UTC (estimated when the offset is unknown; null for answers kept before it was). */
+  /** The moment in UTC (estimated when the offset is unknown; the phone's text for answers kept before). */
   dt_answer_utc: string | null;
   /** The game's version when the answer was received; null for answers kept before versions were. */
   game_version: number | null;

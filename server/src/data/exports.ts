@@ -6,8 +6,8 @@ import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
 
-/** The answer's moment in UTC (rows kept before the phones sent offsets have only the phone's text). */
-const utcOf = (alias: string) => `COALESCE(${alias}.dt_answer_utc, ${alias}.dt_answer)`;
+/** The answer's moment in UTC (set on every row; a plain column compares as fast as dt_answer did). */
+const utcOf = (alias: string) => `${alias}.dt_answer_utc`;
 /*
  * The participant's current answer to a question (both twins taken as one question): the one with
  * the latest moment in UTC, ties going to the one received last (the higher id).

@@ -267,12 +267,13 @@ const v6 = bothEngines`
 
 /**
  * Times that can be compared: each answer keeps the phone's UTC offset (NULL when the phone did not
- * send it) and the moment in UTC. Each publication of a game is a numbered version holding the game's
+ * send it) and the moment in UTC (for the answers already held, the phone's text: the best known). Each publication of a game is a numbered version holding the game's
  * rows as they were; each answer names the version its game had when the answer was received.
  */
 const h24dataSchema = bothEngines`
   ALTER TABLE answers ADD COLUMN utc_offset INTEGER;
   ALTER TABLE answers ADD COLUMN dt_answer_utc TEXT;
+  UPDATE answers SET dt_answer_utc = dt_answer;
   ALTER TABLE answers ADD COLUMN game_version INTEGER;
   ALTER TABLE stray_answers ADD COLUMN utc_offset INTEGER;
   CREATE TABLE game_versions (

@@ -83,7 +83,7 @@ export interface NewAnswer {
   after_close?: 0 | 1;
   /** The phone's UTC offset in minutes (local = UTC + offset); null when the phone did not send it. */
   utc_offset?: number | null;
-  /** The moment in UTC, YYYY-MM-DD HH:MM:SS (estimated when the offset is unknown). */
+  /** The moment in UTC, YYYY-MM-DD HH:MM:SS (estimated when the offset is unknown; `dt_answer` when not given). */
   dt_answer_utc?: string | null;
   /** The version of its game when the answer was received. */
   game_version?: number | null;

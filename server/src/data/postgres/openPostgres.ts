@@ -166,7 +166,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
         column('dt_received'),
         sorted.map((row) => row.after_close ?? 0),
         column('utc_offset'),
-        column('dt_answer_utc'),
+        sorted.map((row) => row.dt_answer_utc ?? row.dt_answer),
         column('game_version'),
       ])
       .catch(unknownQuestion);

@@ -159,7 +159,7 @@ export function openSqlite(file: string): Data {
         a.dt_received,
         a.after_close ?? 0,
         a.utc_offset ?? null,
-        a.dt_answer_utc ?? null,
+        a.dt_answer_utc ?? a.dt_answer,
         a.game_version ?? null,
       ) ?? byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
       return row.id;
