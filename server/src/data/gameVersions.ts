@@ -12,12 +12,15 @@ export interface GameVersionRow {
   content: string;
 }
 
+type QuestionState = 'open' | 'closed' | 'archived';
+
 export interface GameVersionData {
   /**
-   * The version each question's game is at now, by question id of either language (1 for a game
-   * published before versions were kept and not edited since). Ids of no question are left out.
+   * Of the given ids, those that name a question of a published game, with that game's state (drafts
+   * are left out) and the version it is at now (1 for a game published before versions were kept and
+   * not edited since): one lookup for a batch of arriving answers.
    */
-  gameVersionsOfQuestions(ids: readonly number[]): Promise<Map<number, number>>;
+  questionsForAnswers(ids: readonly number[]): Promise<Map<number, { state: QuestionState; version: number }>>;
   /** The kept versions of a game (language-1 id), or of every game, oldest first. */
   gameVersions(gameId?: number): Promise<GameVersionRow[]>;
 }
@@ -26,7 +29,10 @@ export interface GameVersionData {
 export async function pairRecords(sql: Sql, gameId: number): Promise<GameRecords> {
   return {
     games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', pairOf(gameId)),
-    stages: await sql.all<StageRow>('SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id', pairOf(gameId)),
+    stages: await sql.all<StageRow>(
+      'SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id',
+      pairOf(gameId),
+    ),
     questions: await sql.all<QuestionRow>(
       'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
       pairOf(gameId),
@@ -57,24 +63,30 @@ export async function keepGameVersion(tx: Sql, gameId: number, when: string): Pr
 
 /** The latest kept version of a game, or 0 when none is kept yet. */
 export async function latestGameVersion(sql: Sql, gameId: number): Promise<number> {
-  const row = await sql.get<{ v: number | string | null }>('SELECT MAX(version) AS v FROM game_versions WHERE id_game = ?', [
-    gameId,
-  ]);
+  const row = await sql.get<{ v: number | string | null }>(
+    'SELECT MAX(version) AS v FROM game_versions WHERE id_game = ?',
+    [gameId],
+  );
   return Number(row?.v ?? 0);
 }
 
 export function gameVersionQueries(sql: Sql): GameVersionData {
   return {
-    gameVersionsOfQuestions: async (ids) => {
-      const found = new Map<number, number>();
+    questionsForAnswers: async (ids) => {
+      const found = new Map<number, { state: QuestionState; version: number }>();
       for (const part of chunks([...new Set(ids)], 500)) {
-        const rows = await sql.all<{ id: number; version: number | string | null }>(
-          `SELECT q.id, (SELECT MAX(v.version) FROM game_versions v
-              WHERE v.id_game = ${firstOfPairSql('s.id_game', 's.id_language')}) AS version
-           FROM questions q JOIN stages s ON s.id = q.id_stage WHERE q.id IN ${placeholders(part.length)}`,
+        const rows = await sql.all<{ id: number; state: string | null; version: number | string | null }>(
+          `SELECT q.id, p.state, (SELECT MAX(v.version) FROM game_versions v WHERE v.id_game = p.id_game) AS version
+           FROM questions q JOIN stages s ON s.id = q.id_stage
+           LEFT JOIN game_publications p ON p.id_game = ${firstOfPairSql('s.id_game', 's.id_language')}
+           WHERE q.id IN ${placeholders(part.length)}`,
           part,
         );
-        for (const row of rows) found.set(Number(row.id), Number(row.version ?? 1));
+        for (const row of rows) {
+          if (row.state === 'draft') continue;
+          const state = row.state === 'closed' || row.state === 'archived' ? row.state : 'open';
+          found.set(Number(row.id), { state, version: Number(row.version ?? 1) });
+        }
       }
       return found;
     },

@@ -96,13 +96,12 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    const ids = answers.map((a) => a.id_question);
-    const [states, versions] = await Promise.all([data.questionStates(ids), data.gameVersionsOfQuestions(ids)]);
+    const questions = await data.questionsForAnswers(answers.map((a) => a.id_question));
     return answers.map((answer) => {
-      const state = states.get(answer.id_question);
-      if (!state) return new UnknownQuestionError();
-      answer.after_close = state === 'open' ? 0 : 1;
-      answer.game_version = versions.get(answer.id_question) ?? 1;
+      const question = questions.get(answer.id_question);
+      if (!question) return new UnknownQuestionError();
+      answer.after_close = question.state === 'open' ? 0 : 1;
+      answer.game_version = question.version;
       return undefined;
     });
   };
@@ -179,11 +178,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
     { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const asked = request.body.respostas.map((r) => toInt(r.id));
-      const [questions, versions] = await Promise.all([
-        data.questionStates(asked),
-        data.gameVersionsOfQuestions(asked),
-      ]);
+      const questions = await data.questionsForAnswers(request.body.respostas.map((r) => toInt(r.id)));
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const at = received();
@@ -196,8 +191,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context): void {
         answer: r.answer ?? '',
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
         dt_received: at,
-        after_close: questions.get(toInt(r.id)) === 'open' ? 0 : 1,
-        game_version: versions.get(toInt(r.id)) ?? 1,
+        after_close: questions.get(toInt(r.id))!.state === 'open' ? 0 : 1,
+        game_version: questions.get(toInt(r.id))!.version,
         ...answerMoment(r.dt_answer, r.utc_offset, null, at),
         media: hasMedia(r.video),
       }));
