@@ -6,7 +6,7 @@ import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
 type ExportQueries = Pick<ConsoleData, 'answerPages' | 'answersSince' | 'latestAnswers'>;
 
-/** The answer's moment in UTC (set on every row; a plain column compares as fast as dt_answer did). */
+/** The answer's moment in UTC (set on every row; no index of its own, which would cost every answer written). */
 const utcOf = (alias: string) => `${alias}.dt_answer_utc`;
 /*
  * The participant's current answer to a question (both twins taken as one question): the one with

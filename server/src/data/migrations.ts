@@ -274,7 +274,6 @@ const h24dataSchema = bothEngines`
   ALTER TABLE answers ADD COLUMN utc_offset INTEGER;
   ALTER TABLE answers ADD COLUMN dt_answer_utc TEXT;
   UPDATE answers SET dt_answer_utc = dt_answer;
-  CREATE INDEX answers_by_moment ON answers(id_user, id_question, dt_answer_utc);
   ALTER TABLE answers ADD COLUMN game_version INTEGER;
   ALTER TABLE stray_answers ADD COLUMN utc_offset INTEGER;
   CREATE TABLE game_versions (
