@@ -154,6 +154,25 @@ test('a researcher publishes a game, follows a participant’s answers and downl
   assert.ok(csv.includes('Toda semana,Every week'), csv);
   assert.ok(csv.includes(`"${hostile.replace(/"/g, '""')}"`), csv);
 
+  // For statistics programs: the XLSX workbook and a syntax file in the page's language.
+  const [xlsx] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('link', { name: 'Answers (XLSX)' }).click(),
+  ]);
+  assert.equal(
+    readFileSync(await xlsx.path())
+      .subarray(0, 2)
+      .toString(),
+    'PK',
+  );
+  const [syntax] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('link', { name: 'R syntax' }).click(),
+  ]);
+  assert.match(readFileSync(await syntax.path(), 'utf8'), /labels in English/);
+  await page.getByRole('heading', { name: 'For statistics programs' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'console-game-downloads');
+
   // Closing and reopening from the game page.
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.locator('.badge', { hasText: /^closed$/ }).waitFor();

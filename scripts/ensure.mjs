@@ -1,5 +1,5 @@
-// Installs what a fresh clone is missing: the app's and the server's npm packages, and (for the
-// browser tests) Debian's chromium.
+// Installs what a fresh clone is missing: the app's and the server's npm packages, (for the
+// browser tests) Debian's chromium, and (for the export tests that read the CSV in R) Debian's R.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -59,5 +59,31 @@ export function ensureChromium() {
     ) !== 0
   ) {
     process.exit(1);
+  }
+}
+
+/**
+ * R for the export test that reads the answers CSV through the R syntax file. Unlike Chromium it is
+ * not required: without it (not root, or apt-get fails) that one test says why it is skipped.
+ */
+export function ensureR() {
+  if (which('Rscript')) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      'Rscript is missing: the export test that reads the CSV in R will be skipped\n' +
+        '(Debian/Ubuntu: sudo apt-get install r-base-core).',
+    );
+    return;
+  }
+  console.log("Installing Debian's r-base-core for the export tests ...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => run('apt-get', ['-o', 'DPkg::Lock::Timeout=300', ...args], { env });
+  if (
+    apt(['update', '-qq']) !== 0 ||
+    apt(['install', '-y', '-qq', '--no-install-recommends', 'r-base-core']) !== 0
+  ) {
+    console.warn(
+      'apt-get could not install r-base-core: the export test that reads the CSV in R will be skipped.',
+    );
   }
 }

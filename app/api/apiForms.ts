@@ -67,6 +67,8 @@ export interface NewAnswerBody {
   id_user: number;
   id_question: number;
   dt_answer: string;
+  /** The phone's UTC offset in minutes at `dt_answer` (local = UTC + offset); answers stored by older builds have none. */
+  utc_offset?: number;
   dt_sync: string;
   answer: string;
   /** The photo's bytes; null when there is none or it is 0. */
@@ -77,6 +79,7 @@ export const NEW_ANSWER_FIELDS = [
   'id_user',
   'id_question',
   'dt_answer',
+  'utc_offset',
   'dt_sync',
   'answer',
   'size',

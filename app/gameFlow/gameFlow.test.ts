@@ -109,7 +109,13 @@ describe('game flow', () => {
       await move(flow.nextQuestion);
 
       expect(current().currentQuestion).toBe(1);
-      const record = { answer: 'minha resposta', dt_answer: '2030-03-07 09:05:02' };
+      // The offset of the moment in the zone the test runs in: the server places the moment by it.
+      const utcOffset = -new Date(2030, 2, 7, 9, 5, 2).getTimezoneOffset() || 0;
+      const record = {
+        answer: 'minha resposta',
+        dt_answer: '2030-03-07 09:05:02',
+        utc_offset: utcOffset,
+      };
       expect(await stored(`@Answer_${questionId}_5`)).toMatchObject({ id: questionId, ...record });
       expect(await stored(`@Answer_${twinQuestionId}_5`)).toMatchObject({
         id: twinQuestionId,

@@ -2,7 +2,7 @@ import type { LanguageId } from '../texts/contentTypes';
 import type { Store } from '../store/createStore';
 import { keys } from '../store/keys';
 import type { AnswerRecord, StageRecord } from '../store/records';
-import { toMysqlDate } from '../store/toMysqlDate';
+import { toMysqlDate, utcOffsetMinutes } from '../store/toMysqlDate';
 import { twinId } from '../store/twinId';
 import { initialFlowState, type FlowState, type QuestionDraft } from './flowTypes';
 import { mergeAnswers } from './mergeAnswers';
@@ -391,18 +391,19 @@ export function createGameFlow(deps: GameFlowDeps) {
    */
   function stamp(current: Current): Records {
     const { index, keptRecord, keptTwin } = current;
-    const dt = toMysqlDate(now());
+    const moment = now();
+    const stamped = { dt_answer: toMysqlDate(moment), utc_offset: utcOffsetMinutes(moment) };
     const question = state.questionsList[index];
     const twinQuestion = state.questionsListOther[index];
     // A note is read, not answered: nothing of it is stored.
     const answered = kindOf(question, state.stageList[loadedStage]) !== 'note';
     const record =
       question && answered && !keptRecord
-        ? ({ ...question, dt_answer: dt } as AnswerRecord)
+        ? ({ ...question, ...stamped } as AnswerRecord)
         : undefined;
     const twin =
       twinQuestion && answered && !keptTwin
-        ? ({ ...twinQuestion, dt_answer: dt } as AnswerRecord)
+        ? ({ ...twinQuestion, ...stamped } as AnswerRecord)
         : undefined;
     const questionsList = state.questionsList.slice();
     const questionsListOther = state.questionsListOther.slice();
@@ -457,7 +458,8 @@ export function createGameFlow(deps: GameFlowDeps) {
    */
   async function saveCalculations(): Promise<void> {
     if (!model.active) return;
-    const dt = toMysqlDate(now());
+    const moment = now();
+    const stamped = { dt_answer: toMysqlDate(moment), utc_offset: utcOffsetMinutes(moment) };
     const changed = model
       .calculations(loadedStage, state.questionsList, state.questionsListOther)
       .filter(
@@ -465,9 +467,9 @@ export function createGameFlow(deps: GameFlowDeps) {
       );
     await Promise.all(
       changed.map(async ({ question, twin, value }) => {
-        const record = { ...question, answer: value, dt_answer: dt } as AnswerRecord;
+        const record = { ...question, answer: value, ...stamped } as AnswerRecord;
         const twinRecord = twin
-          ? ({ ...twin, answer: value, dt_answer: dt } as AnswerRecord)
+          ? ({ ...twin, answer: value, ...stamped } as AnswerRecord)
           : undefined;
         const done = await Promise.all([
           mountAnswersArr(record, gameId),

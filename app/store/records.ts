@@ -97,6 +97,11 @@ export interface AnswerRecord extends QuestionRecord {
   size?: number;
   /** Local time, YYYY-MM-DD HH:MM:SS. */
   dt_answer: string;
+  /**
+   * The phone's UTC offset in minutes at `dt_answer` (local = UTC + offset), so that the server can
+   * place the moment; absent in records stored by older builds.
+   */
+  utc_offset?: number;
 }
 
 /** What identifies one queued answer: its question and the moment it was given. */

@@ -2,7 +2,7 @@ import { isAccepted, isFailure } from '../api/apiReply';
 import type { LocalFile } from '../platform/filePart.types';
 import { languageFromText } from '../texts/languageId';
 import { keys } from '../store/keys';
-import { toMysqlDate } from '../store/toMysqlDate';
+import { sendableOffset, toMysqlDate } from '../store/toMysqlDate';
 import { twinId } from '../store/twinId';
 import type { AnswerRecord, GameRecord, PendingUpload, PendingUploadForm } from '../store/records';
 import { createAnswerFiles } from './answerFiles';
@@ -199,6 +199,8 @@ export function createSyncEngine(deps: SyncDeps) {
       id_user: userId,
       id_question: Number(entry.id),
       dt_answer: entry.dt_answer,
+      // Answers queued by older builds have no offset: sent without it, the server marks it unknown.
+      utc_offset: sendableOffset(entry.utc_offset),
       dt_sync: toMysqlDate(deps.now()),
       answer: typeof entry.answer === 'string' ? entry.answer : '',
       size: typeof entry.size === 'number' && entry.size !== 0 ? entry.size : null,

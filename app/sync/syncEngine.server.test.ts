@@ -183,6 +183,28 @@ const cases: SyncCase[] = [
     ],
   },
   {
+    name: 'an answer goes with its UTC offset; one queued by an older build, without it, still goes',
+    arrange: async () => {
+      await give(answerRecord(7, 'with its offset', { utc_offset: -180 }));
+      await give(answerRecord(9, 'from an older build'));
+    },
+    rounds: [
+      async (from) => {
+        const sent = sentSince(from, '/send/newAnswer').map((r) => r.json ?? {});
+        expect(sent.map((body) => [body.id_question, body.utc_offset])).toEqual([
+          [7, -180],
+          [9, undefined],
+        ]);
+        expect(sent.map((body) => 'utc_offset' in body)).toEqual([true, false]);
+        expect(await queue()).toEqual([]);
+        expect([...(await rowOf(7)), ...(await rowOf(9))].map((row) => row.utc_offset)).toEqual([
+          -180,
+          null,
+        ]);
+      },
+    ],
+  },
+  {
     name: 'an hour offline sends nothing and keeps the time of the last synchronisation',
     arrange: async () => {
       phone.net.set(false);

@@ -306,8 +306,9 @@ describe('console: a new version of a published game', () => {
     const rows = csvRecords((await admin(server.app, 'GET', `/admin/api/games/${id}/answers.csv`, auth)).text);
     const row = rows.find((r) => r.question_id === String(choice))!;
     assert.deepEqual(
-      [row.question_en, row.option_pt, row.option_en],
-      ['How often do you visit a square?', 'Toda semana', 'Every week'],
+      [row.question_en, row.option_pt, row.option_en, row.game_version],
+      ['How often do you go to a square?', 'Toda semana', 'Every week', '1'],
+      'the answer keeps the wording it was given under',
     );
     const stages = await call(server.app, 'POST', '/send/stages', { language: 2, id_game: id }, ana.token);
     assert.deepEqual(

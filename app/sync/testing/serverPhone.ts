@@ -93,6 +93,7 @@ export interface ServerRow {
   dt_answer: string;
   size: number | null;
   file_size: number | null;
+  utc_offset?: number | null;
 }
 
 let filesDir: string | undefined;

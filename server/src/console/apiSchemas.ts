@@ -70,7 +70,8 @@ export const fileReply = (
     | 'text/csv'
     | 'application/zip'
     | 'application/json'
-    | 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    | 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+    | 'text/plain',
   description: string,
 ) => ({
   description,
@@ -304,3 +305,14 @@ export const gameFileBody = {
     },
   },
 };
+
+/** An answers export: CSV, or XLSX with `format=xlsx`. */
+export const answersFileReply = {
+  description: 'One row per answer: CSV, or an XLSX workbook with format=xlsx',
+  content: {
+    'text/csv': { schema: { type: 'string', format: 'binary' } },
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': {
+      schema: { type: 'string', format: 'binary' },
+    },
+  },
+} as const;

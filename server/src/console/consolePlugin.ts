@@ -1,3 +1,4 @@
+import type { GameVersionData } from '../data/gameVersions.ts';
 import type {
   StudyData,
   AnswersData,
@@ -61,7 +62,8 @@ export type ConsolePluginData = ConsoleData &
   UploadsData &
   DatabaseData &
   FollowUpData &
-  StudyData;
+  StudyData &
+  GameVersionData;
 
 /** Everything under /admin, in one encapsulated scope: its headers, its parsers, its guard, its API description. */
 export async function consolePlugin(app: FastifyInstance, ctx: Context<ConsolePluginData>): Promise<void> {

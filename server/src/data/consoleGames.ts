@@ -12,6 +12,7 @@ import type { Engine, GameRow, QuestionRow, SeedData, StageRow } from './types.t
 import { idInLanguage, languageAt, lastIdOfPairs, nextFirstId, pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 import { advisoryLock } from './locks.ts';
+import { keepGameVersion, latestGameVersion, pairRecords } from './gameVersions.ts';
 
 /** The console's games, and the one-time start-up steps that a game's import may be. */
 type ConsoleGameQueries = ConsoleGamesData & Pick<SeedData, 'claimSeedStep' | 'seedStepTaken'>;
@@ -171,6 +172,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           gameId,
           pub.studyId ?? null,
         ]);
+        await keepGameVersion(tx, gameId, pub.when);
         return { gameId, stageIds, questionIds };
       }),
     updateGamePlan: (edit) =>
@@ -179,6 +181,9 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
           if (engine === 'postgres') await tx.get(`SELECT pg_advisory_xact_lock(${advisoryLock.gameRecords})`);
           const { gameId } = edit;
           const pair = pairOf(gameId);
+          // A game published before versions were kept: what its answers were given under is version 1.
+          const when = new Date().toISOString();
+          if ((await latestGameVersion(tx, gameId)) === 0) await keepGameVersion(tx, gameId, when);
           for (const at of [0, 1]) {
             await tx.run(
               'UPDATE games SET name = ?, text = ?, text_desc = ?, dt_end = ?, url_bg = ?, url_logo = ?, sponsors = ? WHERE id = ?',
@@ -273,6 +278,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
             if (Number(left!.n) > 0) throw new EditConflict();
             await tx.run('DELETE FROM stages WHERE id IN (?, ?)', pairOf(id));
           }
+          await keepGameVersion(tx, gameId, when);
           return true;
         })
         .catch((error: unknown) => {
@@ -320,17 +326,7 @@ export function consoleGameQueries(sql: Sql, engine: Engine): ConsoleGameQueries
         answers: Number(row.answers),
         files_expected: Number(row.files_expected),
       })),
-    gameRecords: async (gameId): Promise<GameRecords> => ({
-      games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games WHERE id IN (?, ?) ORDER BY id', pairOf(gameId)),
-      stages: await sql.all<StageRow>(
-        'SELECT * FROM stages WHERE id_game IN (?, ?) ORDER BY sequence, id',
-        pairOf(gameId),
-      ),
-      questions: await sql.all<QuestionRow>(
-        'SELECT q.* FROM questions q JOIN stages s ON s.id = q.id_stage WHERE s.id_game IN (?, ?) ORDER BY q.id_stage, q.sequence, q.id',
-        pairOf(gameId),
-      ),
-    }),
+    gameRecords: (gameId) => pairRecords(sql, gameId),
     allRecords: async (): Promise<GameRecords> => ({
       games: await sql.all<Omit<GameRow, 'done'>>('SELECT * FROM games ORDER BY id'),
       stages: await sql.all<StageRow>('SELECT * FROM stages ORDER BY id'),

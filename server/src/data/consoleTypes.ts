@@ -194,6 +194,12 @@ export interface ExportAnswerRow {
   terms_pending?: number;
   /** The rule of its question it broke when it arrived, or null. */
   rule_flag?: string | null;
+  /** The phone's UTC offset in minutes; null when the phone did not send it. */
+  utc_offset: number | null;
+  /** The moment in UTC (estimated when the offset is unknown; the phone's text for answers kept before). */
+  dt_answer_utc: string | null;
+  /** The game's version when the answer was received; null for answers kept before versions were. */
+  game_version: number | null;
 }
 
 export interface WideAnswerRow {

@@ -17,6 +17,7 @@ import type { Data } from './types.ts';
 import { userQueries } from './users.ts';
 import { uploadInProgressQueries } from './uploadsInProgress.ts';
 import { wideAnswerQueries } from './wideAnswers.ts';
+import { gameVersionQueries } from './gameVersions.ts';
 
 /** What an engine brings besides its Sql: the parts where the engines really differ. */
 export type EngineParts = Pick<Data, 'engine' | 'upsertAnswers' | 'close'> & Partial<Pick<Data, 'scrubFreedSpace'>>;
@@ -40,6 +41,7 @@ export function createData(sql: Sql, engine: EngineParts): Data {
     ...followUpQueries(sql, engine.engine),
     ...studyQueries(sql),
     ...wideAnswerQueries(sql),
+    ...gameVersionQueries(sql),
     scrubFreedSpace: async () => undefined,
     ...engine,
   };

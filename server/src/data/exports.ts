@@ -4,15 +4,17 @@ import type { Engine } from './types.ts';
 import { pairOf } from '../games/twins.ts';
 import { firstOfPairSql, twinOfSql } from './twinSql.ts';
 
+/** The answer's moment in UTC (set on every row; no index of its own, which would cost every answer written). */
+const utcOf = (alias: string) => `${alias}.dt_answer_utc`;
 /*
  * The participant's current answer to a question (both twins taken as one question): the one with
- * the latest dt_answer, ties going to the one received last (the higher id).
+ * the latest moment in UTC, ties going to the one received last (the higher id).
  */
 const currentFlag = `CASE WHEN EXISTS (
     SELECT 1 FROM answers b
     WHERE b.id_user = a.id_user
       AND b.id_question IN (${firstOfPairSql('a.id_question', 'q.id_language')}, ${twinOfSql(firstOfPairSql('a.id_question', 'q.id_language'))})
-      AND (b.dt_answer > a.dt_answer OR (b.dt_answer = a.dt_answer AND b.id > a.id))
+      AND (${utcOf('b')} > ${utcOf('a')} OR (${utcOf('b')} = ${utcOf('a')} AND b.id > a.id))
   ) THEN 0 ELSE 1 END`;
 /*
  * Received while a version of its study's terms was required that its participant had not accepted
@@ -25,7 +27,8 @@ const termsPendingFlag = `CASE WHEN EXISTS (
         AND ta.version >= st.version AND ta.accepted_at <= a.dt_received)
   ) THEN 1 ELSE 0 END`;
 const columns = `a.id, a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.dt_received, a.answer,
-  a.file_path, a.file_mime, a.file_size, a.after_close, a.rule_flag, ${currentFlag} AS current, ${termsPendingFlag} AS terms_pending`;
+  a.file_path, a.file_mime, a.file_size, a.after_close, a.rule_flag, a.utc_offset, a.dt_answer_utc, a.game_version,
+  ${currentFlag} AS current, ${termsPendingFlag} AS terms_pending`;
 const joined = 'FROM answers a JOIN questions q ON q.id = a.id_question JOIN stages s ON s.id = q.id_stage';
 
 function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[] } {
@@ -48,11 +51,11 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
     params.push(filter.participantId);
   }
   if (filter.from !== undefined) {
-    where.push('a.dt_answer >= ?');
+    where.push(`${utcOf('a')} >= ?`);
     params.push(filter.from);
   }
   if (filter.to !== undefined) {
-    where.push('a.dt_answer <= ?');
+    where.push(`${utcOf('a')} <= ?`);
     params.push(filter.to);
   }
   if (filter.withFile) where.push('a.file_path IS NOT NULL');

@@ -118,9 +118,9 @@ export function gameQueries(sql: Sql): GameQueries {
       );
       if (!known) return false;
       await sql.run(
-        `INSERT INTO stray_answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_user, id_question, dt_answer) DO NOTHING`,
-        [a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.answer, a.size, a.dt_received],
+        `INSERT INTO stray_answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, utc_offset)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id_user, id_question, dt_answer) DO NOTHING`,
+        [a.id_user, a.id_question, a.dt_answer, a.dt_sync, a.answer, a.size, a.dt_received, a.utc_offset ?? null],
       );
       return true;
     },

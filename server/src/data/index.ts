@@ -21,5 +21,6 @@ export type * from './followUpTypes.ts';
 export { studyRoles } from './studyTypes.ts';
 export type { StudyData, StudyMemberRow, StudyRole, StudyRow, StudySettings, StudyTermsRow } from './studyTypes.ts';
 export { pseudonymPattern } from './studies.ts';
+export type { GameVersionRow } from './gameVersions.ts';
 export { answerKey } from './answerRules.ts';
 export { DataUnavailableError, MailTakenError, StudyNameTakenError, UnknownQuestionError } from './errors.ts';

@@ -302,8 +302,8 @@ const followUpSchema = bothEngines`
 
 /**
  * Studies: each holds games, its researchers with a role each, and its settings (terms of
- * participation by version and language, the days after which a participant counts as silent (none: the server's), who
- * gets its alerts). A participant appears in a study under a random id of that study; each acceptance
+ * participation by version and language, the days after which a participant counts as silent (none: the server's),
+ * who gets its alerts). A participant appears in a study under a random id of that study; each acceptance
  * of a version of a study's terms is kept (an answer received before its participant accepted the
  * version then required is kept and marked in the exports), and so is the version of the sign-up's
  * terms. What was
@@ -374,6 +374,27 @@ const questionRulesSchema = bothEngines`
   ALTER TABLE answers ADD COLUMN rule_flag TEXT;
   `;
 
+/**
+ * Times that can be compared: each answer keeps the phone's UTC offset (NULL when the phone did not
+ * send it) and the moment in UTC (for the answers already held, the phone's text: the best known).
+ * Each publication of a game is a numbered version holding the game's
+ * rows as they were; each answer names the version its game had when the answer was received.
+ */
+const answerTimesSchema = bothEngines`
+  ALTER TABLE answers ADD COLUMN utc_offset INTEGER;
+  ALTER TABLE answers ADD COLUMN dt_answer_utc TEXT;
+  UPDATE answers SET dt_answer_utc = dt_answer;
+  ALTER TABLE answers ADD COLUMN game_version INTEGER;
+  ALTER TABLE stray_answers ADD COLUMN utc_offset INTEGER;
+  CREATE TABLE game_versions (
+    id_game INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    dt_cad TEXT NOT NULL,
+    content TEXT NOT NULL,
+    PRIMARY KEY (id_game, version)
+  );
+  `;
+
 
 export const migrations: readonly Migration[] = [
   v1,
@@ -385,4 +406,5 @@ export const migrations: readonly Migration[] = [
   followUpSchema,
   studiesSchema,
   questionRulesSchema,
+  answerTimesSchema,
 ];

@@ -11,11 +11,14 @@ export function ruledQuestionQueries(
 ): Pick<Data, 'answerTargets' | 'ruledQuestions' | 'ruledQuestionsOfGame' | 'latestAnswersOfPairs'> {
   return {
     answerTargets: async (questionIds) => {
-      const states = new Map<number, QuestionState>();
+      const states = new Map<number, { state: QuestionState; version: number }>();
       const ruled: RuledQuestionRow[] = [];
       for (const part of chunks([...new Set(questionIds)], 500)) {
-        const rows = await sql.all<RuledQuestionRow & { state: string | null; rules: string | null }>(
-          `SELECT ${ruledColumns}, p.state ${ruledJoin}
+        const rows = await sql.all<
+          RuledQuestionRow & { state: string | null; rules: string | null; version: number | string | null }
+        >(
+          `SELECT ${ruledColumns}, p.state,
+             (SELECT MAX(v.version) FROM game_versions v WHERE v.id_game = p.id_game) AS version ${ruledJoin}
            LEFT JOIN game_publications p ON p.id_game = ${firstOfPairSql('s.id_game', 's.id_language')}
            WHERE q.id IN ${placeholders(part.length)}`,
           part,
@@ -23,9 +26,10 @@ export function ruledQuestionQueries(
         for (const row of rows) {
           // A draft's questions are as unknown as ones that never were.
           if (row.state === 'draft') continue;
-          states.set(row.id, row.state === 'closed' || row.state === 'archived' ? row.state : 'open');
+          const state = row.state === 'closed' || row.state === 'archived' ? row.state : 'open';
+          states.set(Number(row.id), { state, version: Number(row.version ?? 1) });
           if (row.rules !== null) {
-            const { state: _state, ...question } = row;
+            const { state: _state, version: _version, ...question } = row;
             ruled.push(question);
           }
         }

@@ -3,6 +3,7 @@ import type { ConsoleData } from './consoleTypes.ts';
 import type { FollowUpData } from './followUpTypes.ts';
 import type { StudyData } from './studyTypes.ts';
 import type { GameRow, QuestionRow, StageRow } from './contentRows.ts';
+import type { GameVersionData } from './gameVersions.ts';
 
 /**
  * The server's one data interface. Routes, the account code and the seed use this and nothing
@@ -88,6 +89,12 @@ export interface NewAnswer {
   after_close?: 0 | 1;
   /** The rule of its question the answer broke when it arrived ("range: …"), or null. */
   rule_flag?: string | null;
+  /** The phone's UTC offset in minutes (local = UTC + offset); null when the phone did not send it. */
+  utc_offset?: number | null;
+  /** The moment in UTC, YYYY-MM-DD HH:MM:SS (estimated when the offset is unknown; `dt_answer` when not given). */
+  dt_answer_utc?: string | null;
+  /** The version of its game when the answer was received. */
+  game_version?: number | null;
 }
 
 export type QuestionState = 'open' | 'closed' | 'archived';
@@ -291,7 +298,7 @@ export interface AnswersData {
    */
   answerTargets(
     questionIds: readonly number[],
-  ): Promise<{ states: Map<number, QuestionState>; ruled: RuledQuestionRow[] }>;
+  ): Promise<{ states: Map<number, { state: QuestionState; version: number }>; ruled: RuledQuestionRow[] }>;
   /** Of the given questions, those with rules (version-2 games), with their options and stage's condition. */
   ruledQuestions(questionIds: readonly number[]): Promise<RuledQuestionRow[]>;
   /** Every question with rules of a game (of one language). */
@@ -382,4 +389,5 @@ export interface Data
     SeedData,
     ConsoleData,
     FollowUpData,
-    StudyData {}
+    StudyData,
+    GameVersionData {}

@@ -1,3 +1,4 @@
+import type { GameVersionData } from '../data/gameVersions.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AnswerBatcher, AnswerNotAdmitted } from '../answers/answerBatcher.ts';
 import { answerAdmission, overAnswerQuota, quotaRefusal } from '../answers/quotas.ts';
@@ -26,6 +27,7 @@ import {
 } from '../http/schemas.ts';
 import { toInt } from '../http/validate.ts';
 import { recheckAnswers } from '../games/recheckAnswers.ts';
+import { answerMoment, maxOffsetMinutes } from '../answers/answerTimes.ts';
 import { firstOfPair, idInLanguage, otherLanguage } from '../games/twins.ts';
 
 type Id = number | string;
@@ -37,6 +39,7 @@ interface AnswerBody {
   dt_sync?: string | null;
   answer: string;
   size?: number | null;
+  utc_offset?: number | null;
 }
 
 interface AnswerRecordBody {
@@ -45,9 +48,14 @@ interface AnswerRecordBody {
   answer?: string | null;
   size?: number | null;
   video?: unknown;
+  utc_offset?: number | null;
 }
 
 const sizeValue = { anyOf: [{ type: 'integer', minimum: 0, maximum: 1e13 }, { type: 'null' }] };
+/** The phone's UTC offset at `dt_answer`, in minutes (local = UTC + offset); older builds send none. */
+const offsetValue = {
+  anyOf: [{ type: 'integer', minimum: -maxOffsetMinutes, maximum: maxOffsetMinutes }, { type: 'null' }],
+};
 const answerSchema = body(
   {
     id_user: idValue,
@@ -56,6 +64,7 @@ const answerSchema = body(
     dt_sync: { anyOf: [dateTimeValue, { type: 'null' }] },
     answer: text(5000),
     size: sizeValue,
+    utc_offset: offsetValue,
   },
   ['id_user', 'id_question', 'dt_answer', 'answer'],
 );
@@ -71,6 +80,7 @@ const doubleCheckSchema = body({
         dt_answer: dateTimeValue,
         answer: { anyOf: [text(5000), { type: 'null' }] },
         size: { anyOf: [sizeValue, { type: 'number' }] },
+        utc_offset: offsetValue,
       },
     },
   },
@@ -87,7 +97,7 @@ const holdsFile = (row: Pick<AnswerRow, 'file_path' | 'file_size' | 'file_declar
   !!row?.file_path && (row.file_declared_size === null || row.file_declared_size === row.file_size);
 
 /** Answers: storing one (idempotently), listing a game's, and the double check of a whole game. */
-export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & AnswersData>): void {
+export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & AnswersData & GameVersionData>): void {
   const { data } = ctx;
   const auth = { auth: 'session' as const };
   const received = () => new Date(ctx.now()).toISOString();
@@ -97,9 +107,9 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
    * A closed or archived game still takes them (a phone offline at the close may hold some), marked.
    */
   const markByGameState = async (answers: readonly NewAnswer[]): Promise<(Error | undefined)[]> => {
-    // One lookup gives the games' states and the rules; the rules' check reads what it needs beside it.
+    // One lookup gives the games' states and versions and the rules; the rules' check reads what it needs beside it.
     const targets = data.answerTargets(answers.map((a) => a.id_question));
-    const [{ states }] = await Promise.all([
+    const [{ states: questions }] = await Promise.all([
       targets,
       markRuleBreaks(
         answers,
@@ -107,9 +117,10 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
       ),
     ]);
     return answers.map((answer) => {
-      const state = states.get(answer.id_question);
-      if (!state) return new UnknownQuestionError();
-      answer.after_close = state === 'open' ? 0 : 1;
+      const question = questions.get(answer.id_question);
+      if (!question) return new UnknownQuestionError();
+      answer.after_close = question.state === 'open' ? 0 : 1;
+      answer.game_version = question.version;
       return undefined;
     });
   };
@@ -133,6 +144,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
   const storeAnswer = async (request: FastifyRequest<{ Body: AnswerBody }>) => {
     const answer = request.body;
     requireSelf(request, answer.id_user);
+    const at = received();
     const row: NewAnswer = {
       id_user: request.userId,
       id_question: toInt(answer.id_question),
@@ -140,7 +152,8 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
       dt_sync: answer.dt_sync ?? null,
       answer: answer.answer,
       size: answer.size ? answer.size : null,
-      dt_received: received(),
+      dt_received: at,
+      ...answerMoment(answer.dt_answer, answer.utc_offset, answer.dt_sync ?? null, at),
     };
     try {
       // The question is looked up once per batch of answers, with its game's state.
@@ -181,6 +194,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
           answer: a.answer,
           dt_answer: a.dt_answer,
           dt_sync: a.dt_sync,
+          utc_offset: a.utc_offset ?? null,
           size: a.size,
           file_size: holdsFile(a) ? a.file_size : null,
         })),
@@ -193,7 +207,7 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
     { config: auth, bodyLimit: doubleCheckBodyLimit, schema: { body: doubleCheckSchema } },
     async (request) => {
       requireSelf(request, request.body.id_user);
-      const questions = await data.questionStates(request.body.respostas.map((r) => toInt(r.id)));
+      const questions = await data.questionsForAnswers(request.body.respostas.map((r) => toInt(r.id)));
       const known = request.body.respostas.filter((r) => questions.has(toInt(r.id)));
       if (known.length === 0) return ok('');
       const at = received();
@@ -206,7 +220,9 @@ export function answerRoutes(app: FastifyInstance, ctx: Context<GamesData & Answ
         answer: r.answer ?? '',
         size: typeof r.size === 'number' && r.size > 0 ? Math.round(r.size) : null,
         dt_received: at,
-        after_close: questions.get(toInt(r.id)) === 'open' ? 0 : 1,
+        after_close: questions.get(toInt(r.id))!.state === 'open' ? 0 : 1,
+        game_version: questions.get(toInt(r.id))!.version,
+        ...answerMoment(r.dt_answer, r.utc_offset, null, at),
         media: hasMedia(r.video),
       }));
       // Read first: answers held with the same content are not written again.

@@ -1,3 +1,4 @@
+import type { GameVersionData } from '../data/gameVersions.ts';
 import type {
   StudyData,
   AnswersData,
@@ -37,7 +38,8 @@ export type ParticipantApiData = ParticipantsData &
   UploadsData &
   ParticipantsAdminData &
   FollowUpData &
-  StudyData;
+  StudyData &
+  GameVersionData;
 
 /**
  * The app's operations under /list and /send, in one encapsulated scope: JSON and multipart bodies,

@@ -1,6 +1,8 @@
 import { csvLine, type Cell } from './csv.ts';
 import type { Catalog } from './exportCatalog.ts';
 import { twinOf } from '../../games/twins.ts';
+import { dictionaryRows } from './columnDictionary.ts';
+import { stageTypeWord } from './stageTypes.ts';
 
 export const codebookColumns = [
   'game_id',
@@ -36,14 +38,17 @@ export const codebookColumns = [
   'relevant_en',
   'calculation',
   'option_code',
+  'column',
+  'column_type',
+  'column_pt',
+  'column_en',
 ] as const;
-
-const typeNames: Record<number, string> = { 1: 'choice', 2: 'text', 3: 'media', 4: 'mixed' };
 
 /**
  * One row per question and, for a choice question, one more per option (and per labelled point of a
  * scale): what statistics scripts need. The code of an option is its position, as the wide export
- * writes it; a scale's code is its value. A question's condition includes its stage's.
+ * writes it; a scale's code is its value. A question's condition includes its stage's. Then one row
+ * per column of the answers export, what it holds in both languages.
  */
 export function codebookCsv(catalog: Catalog): string {
   const lines = [csvLine(codebookColumns)];
@@ -53,15 +58,16 @@ export function codebookCsv(catalog: Catalog): string {
       q.stageOrder,
       q.stageId,
       twinOf(q.stageId),
-      typeNames[q.stageType] ?? q.stageType,
+      stageTypeWord(q.stageType),
       q.stagePt,
       q.stageEn,
       q.questionOrder,
       q.questionId,
       twinOf(q.questionId),
     ];
+    const noColumn = [null, null, null, null];
     const [pt, en] = q.rules;
-    const kind = pt?.kind ?? typeNames[q.stageType] ?? null;
+    const kind = pt?.kind ?? stageTypeWord(q.stageType);
     const relevance = (own: string | undefined, stage: string | null) =>
       [stage, own]
         .filter(Boolean)
@@ -84,17 +90,34 @@ export function codebookCsv(catalog: Catalog): string {
       pt?.calculation ?? null,
     ];
     const texts = [q.textPt, q.textEn, q.themePt, q.themeEn];
-    lines.push(csvLine([...base, 'question', null, ...texts, null, null, ...rules, null]));
+    lines.push(csvLine([...base, 'question', null, ...texts, null, null, ...rules, null, ...noColumn]));
     if (kind === 'choice' || kind === 'choices') {
       q.optionsPt.forEach((option, i) => {
-        lines.push(csvLine([...base, 'option', i + 1, ...texts, option, q.optionsEn[i] ?? null, ...rules, i + 1]));
+        lines.push(
+          csvLine([...base, 'option', i + 1, ...texts, option, q.optionsEn[i] ?? null, ...rules, i + 1, ...noColumn]),
+        );
       });
     } else if (kind === 'scale' && pt?.pointLabels && typeof pt.min === 'number') {
       pt.pointLabels.forEach((label, i) => {
         const value = (pt.min as number) + i;
-        lines.push(csvLine([...base, 'option', i + 1, ...texts, label, en?.pointLabels?.[i] ?? null, ...rules, value]));
+        lines.push(
+          csvLine([
+            ...base,
+            'option',
+            i + 1,
+            ...texts,
+            label,
+            en?.pointLabels?.[i] ?? null,
+            ...rules,
+            value,
+            ...noColumn,
+          ]),
+        );
       });
     }
   }
+  // Then the dictionary: one row per column of the answers export, what it holds in both languages.
+  for (const row of dictionaryRows())
+    lines.push(csvLine([...Array(10).fill(null), 'column', ...Array(7 + 15).fill(null), ...row]));
   return lines.join('');
 }

@@ -15,16 +15,17 @@ export function guardFormulas(value: string): string {
   return formulaPiece.test(text) ? text.replace(formulaPieces, "$1'") : text;
 }
 
-export function csvCell(value: Cell): string {
+/** `guard` false leaves every text as it is (for statistics programs, which run nothing). */
+export function csvCell(value: Cell, guard = true): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const text = guardFormulas(value);
+  const text = guard ? guardFormulas(value) : value;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function csvLine(cells: readonly Cell[]): string {
+export function csvLine(cells: readonly Cell[], guard = true): string {
   let line = '';
-  for (let i = 0; i < cells.length; i += 1) line += (i ? ',' : '') + csvCell(cells[i]);
+  for (let i = 0; i < cells.length; i += 1) line += (i ? ',' : '') + csvCell(cells[i], guard);
   return `${line}\r\n`;
 }
 

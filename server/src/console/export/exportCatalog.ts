@@ -80,7 +80,14 @@ export function plainText(stored: string): string {
 
 const optionsOf = (answers: string) => (answers ? answers.split(';') : []);
 
-export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], questions: CatalogQuestion[]) {
+export interface Catalog {
+  /** The pair's facts for a question id of either language (at a version of its game, where kept). */
+  question(id: number, version?: number | null): QuestionInfo | undefined;
+  /** Language-1 questions in game, stage and question order. */
+  ordered(): QuestionInfo[];
+}
+
+export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], questions: CatalogQuestion[]): Catalog {
   const gameById = new Map(games.map((g) => [g.id, g]));
   const stageById = new Map(stages.map((s) => [s.id, s]));
   const questionById = new Map(questions.map((q) => [q.id, q]));
@@ -117,14 +124,10 @@ export function buildCatalog(games: CatalogGame[], stages: CatalogStage[], quest
     info.set(twinOf(q.id), entry);
   }
   return {
-    /** The pair's facts for a question id of either language. */
     question: (id: number) => info.get(id),
-    /** Language-1 questions in game, stage and question order. */
     ordered: () =>
       [...new Set(info.values())].sort(
         (a, b) => a.gameId - b.gameId || a.stageOrder - b.stageOrder || a.questionOrder - b.questionOrder,
       ),
   };
 }
-
-export type Catalog = ReturnType<typeof buildCatalog>;

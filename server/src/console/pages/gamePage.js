@@ -30,6 +30,8 @@ async function plot(figure, days, cumulative) {
       width,
       height: 220,
       legend: { show: false },
+      // The days are UTC days (answers counted by their receipt in UTC): drawn as such in any zone.
+      tzDate: (ts) => uPlot.tzDate(new Date(ts * 1e3), 'Etc/UTC'),
       scales: {
         x: { time: true, range: (_u, min, max) => [min - day, max + day] },
         y: { range: (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))] },
@@ -133,11 +135,16 @@ export async function drawGame(id) {
   const participant = el('input', { type: 'text', name: 'participant', size: 14, autocomplete: 'off' });
   const from = el('input', { type: 'date', name: 'from' });
   const to = el('input', { type: 'date', name: 'to' });
-  const link = (label, file, filtered) => {
-    const a = el('a', { class: 'button', href: `/admin/api/games/${id}/${file}` }, label);
+  const link = (label, file, filtered, fixed = {}) => {
+    const fixedQuery = new URLSearchParams(fixed);
+    const a = el(
+      'a',
+      { class: 'button', href: `/admin/api/games/${id}/${file}${fixedQuery.size ? `?${fixedQuery}` : ''}` },
+      label,
+    );
     if (filtered) {
       const update = () => {
-        const query = new URLSearchParams();
+        const query = new URLSearchParams(fixed);
         if (question.value) query.set('question', question.value);
         if (participant.value.trim()) query.set('participant', participant.value.trim());
         if (from.value) query.set('from', from.value);
@@ -224,10 +231,23 @@ export async function drawGame(id) {
           'div',
           { class: 'actions' },
           link(t.answersCsv, 'answers.csv', true),
+          link(t.answersXlsx, 'answers.csv', true, { format: 'xlsx' }),
           link(t.mediaZip, 'media.zip', true),
           link(t.codebook, 'codebook.csv', false),
           link(t.wideCsv, 'wide.csv', false),
           link(t.answersJson, 'answers.json', false),
+        ),
+    allows('export') ? el('h3', {}, t.forStatistics) : '',
+    allows('export') ? el('p', { class: 'muted' }, t.forStatisticsHelp) : '',
+    !allows('export')
+      ? ''
+      : el(
+          'div',
+          { class: 'actions' },
+          link(t.answersPlainCsv, 'answers.csv', true, { guard: '0' }),
+          link(t.syntaxR, 'syntax.R', false, { language: lang }),
+          link(t.syntaxStata, 'syntax.do', false, { language: lang }),
+          link(t.syntaxSpss, 'syntax.sps', false, { language: lang }),
         ),
     !allows('export')
       ? ''

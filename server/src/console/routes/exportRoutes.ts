@@ -1,3 +1,4 @@
+import type { GameVersionData } from '../../data/gameVersions.ts';
 import type {
   StudyData,
   AnswerFilter,
@@ -7,19 +8,24 @@ import type {
   ExportsData,
 } from '../../data/index.ts';
 import type { FollowUpData } from '../../data/followUpTypes.ts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../../context.ts';
 import { badRequest, notFound } from '../../http/envelope.ts';
-import { answersPageSchema, fileReply, refusals } from '../apiSchemas.ts';
+import { answersFileReply, answersPageSchema, fileReply, refusals } from '../apiSchemas.ts';
 import { audit } from '../audit.ts';
 import { toExportRow } from '../export/answerRows.ts';
 import { answersCsv } from '../export/answersCsv.ts';
 import { codebookCsv } from '../export/codebookCsv.ts';
 import { compressedBody } from '../export/compressedBody.ts';
 import { decodeCursor, encodeCursor } from '../export/cursor.ts';
-import { buildCatalog } from '../export/exportCatalog.ts';
+import { buildCatalog, plainText } from '../export/exportCatalog.ts';
 import { mediaZip } from '../export/mediaZip.ts';
 import { wideCsv } from '../export/wideCsv.ts';
+import { answersXlsx } from '../export/answersXlsx.ts';
+import { syntaxFile, type LabelLanguage, type SyntaxPackage } from '../export/syntaxFiles.ts';
+import { withVersions } from '../export/versionCatalog.ts';
+import type { AnswerPages } from '../export/answersCsv.ts';
+import type { Catalog } from '../export/exportCatalog.ts';
 import { gameParams, type GameParams } from './params.ts';
 import { pseudonymPattern } from '../../data/index.ts';
 import { access } from '../auth/studyAccess.ts';
@@ -31,6 +37,12 @@ interface FilterQuery {
   participant?: string;
   from?: string;
   to?: string;
+}
+
+interface FormatQuery extends FilterQuery {
+  format?: 'csv' | 'xlsx';
+  guard?: '0' | '1';
+  bom?: '0' | '1';
 }
 
 const digits = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
@@ -45,8 +57,25 @@ const filterQuery = {
       description: 'the participant’s id in the study',
     },
     study: { ...digits, description: 'the study (for the study-wide exports, when you have several)' },
-    from: { ...moment, description: 'dt_answer from (YYYY-MM-DD or YYYY-MM-DD HH:MM:SS)' },
-    to: { ...moment, description: 'dt_answer up to, inclusive' },
+    from: { ...moment, description: 'the answer’s moment in UTC from (YYYY-MM-DD or YYYY-MM-DD HH:MM:SS)' },
+    to: { ...moment, description: 'the answer’s moment in UTC up to, inclusive' },
+  },
+} as const;
+const formatQuery = {
+  type: 'object',
+  properties: {
+    ...filterQuery.properties,
+    format: { type: 'string', enum: ['csv', 'xlsx'], description: 'csv (default) or xlsx' },
+    guard: {
+      type: 'string',
+      enum: ['0', '1'],
+      description: '0: no formula guards (for statistics programs); 1 (default): guarded for spreadsheets',
+    },
+    bom: {
+      type: 'string',
+      enum: ['0', '1'],
+      description: '1: a UTF-8 byte order mark first (for spreadsheet programs)',
+    },
   },
 } as const;
 
@@ -67,7 +96,7 @@ const download = (reply: FastifyReply, type: string, name: string) =>
 /** Answers out: CSV, the incremental JSON, the media ZIP, the codebook; per game and for the study. */
 export function exportRoutes(
   app: FastifyInstance,
-  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData & FollowUpData & StudyData>,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & DatabaseData & FollowUpData & StudyData & GameVersionData>,
 ): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const, access: access('export', 'game') };
@@ -76,12 +105,31 @@ export function exportRoutes(
   const gameCatalog = async (id: number) => {
     if (!(await data.findPublication(id))) throw notFound('There is no game with this id (use the language-1 id)');
     const records = await data.gameRecords(id);
-    return buildCatalog(records.games, records.stages, records.questions);
+    return withVersions(buildCatalog(records.games, records.stages, records.questions), await data.gameVersions(id));
   };
   const studyCatalog = async () => {
     // The catalogue only names questions; the rows are the study's alone (studyFilter).
     const records = await data.allRecords();
-    return buildCatalog(records.games, records.stages, records.questions);
+    return withVersions(buildCatalog(records.games, records.stages, records.questions), await data.gameVersions());
+  };
+  /** The answers as the query asks: CSV (guarded unless guard=0, with a BOM when bom=1) or XLSX. */
+  const answersBody = (
+    request: FastifyRequest<{ Querystring: FormatQuery }>,
+    reply: FastifyReply,
+    pages: AnswerPages,
+    catalog: Catalog,
+    name: string,
+  ) => {
+    const { query } = request;
+    if (query.format === 'xlsx') {
+      return download(reply, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', `${name}.xlsx`).send(
+        answersXlsx(pages, catalog),
+      );
+    }
+    const options = { guard: query.guard !== '0', bom: query.bom === '1' };
+    return download(reply, 'text/csv; charset=utf-8', `${name}.csv`).send(
+      compressedBody(request, reply, answersCsv(pages, catalog, options)),
+    );
   };
   const filterText = (query: FilterQuery) =>
     Object.entries(query)
@@ -89,35 +137,30 @@ export function exportRoutes(
       .map(([k, v]) => `${k}=${v}`)
       .join(' ');
 
-  app.get<{ Params: GameParams; Querystring: FilterQuery }>(
+  app.get<{ Params: GameParams; Querystring: FormatQuery }>(
     '/admin/api/games/:id/answers.csv',
     {
       compress: false,
       config,
       schema: {
         tags: ['exports'],
-        summary: 'The game’s answers as CSV (both languages), streamed',
+        summary: 'The game’s answers as CSV or XLSX (both languages), streamed',
         operationId: 'exportGameAnswersCsv',
         params: gameParams,
-        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400, 404) },
-        querystring: filterQuery,
+        response: { 200: answersFileReply, ...refusals(400, 404) },
+        querystring: formatQuery,
       },
     },
     async (request, reply) => {
       const id = Number(request.params.id);
       const catalog = await gameCatalog(id);
       await audit(ctx, request.researcher, 'export answers.csv', `game ${id}`, filterText(request.query));
-      return download(reply, 'text/csv; charset=utf-8', `answers-game-${id}.csv`).send(
-        compressedBody(
-          request,
-          reply,
-          answersCsv(pagesInStudy(data, request, data.answerPages(filterOf(request.query, id))), catalog),
-        ),
-      );
+      const pages = pagesInStudy(data, request, data.answerPages(filterOf(request.query, id)));
+      return answersBody(request, reply, pages, catalog, `answers-game-${id}`);
     },
   );
 
-  app.get<{ Querystring: FilterQuery }>(
+  app.get<{ Querystring: FormatQuery }>(
     '/admin/api/answers.csv',
     {
       compress: false,
@@ -125,20 +168,55 @@ export function exportRoutes(
       schema: {
         operationId: 'exportAnswersCsv',
         tags: ['exports'],
-        summary: 'Every answer of the study as CSV, streamed',
-        querystring: filterQuery,
-        response: { 200: fileReply('text/csv', 'One row per answer'), ...refusals(400) },
+        summary: 'Every answer of the study as CSV or XLSX, streamed',
+        querystring: formatQuery,
+        response: { 200: answersFileReply, ...refusals(400) },
       },
     },
     async (request, reply) => {
       const catalog = await studyCatalog();
       await audit(ctx, request.researcher, 'export answers.csv', 'study', filterText(request.query));
       const pages = data.answerPages({ ...filterOf(request.query), ...studyFilter(request) });
-      return download(reply, 'text/csv; charset=utf-8', 'answers.csv').send(
-        compressedBody(request, reply, answersCsv(pagesInStudy(data, request, pages), catalog)),
-      );
+      return answersBody(request, reply, pagesInStudy(data, request, pages), catalog, 'answers');
     },
   );
+
+  for (const [pkg, { extension, write }] of Object.entries(syntaxFile) as [SyntaxPackage, (typeof syntaxFile)['r']][]) {
+    app.get<{ Params: GameParams; Querystring: { language?: LabelLanguage } }>(
+      `/admin/api/games/:id/syntax.${extension}`,
+      {
+        config,
+        schema: {
+          tags: ['exports'],
+          summary: `A ${pkg === 'r' ? 'R' : pkg === 'stata' ? 'Stata' : 'SPSS'} syntax file that reads the game’s unguarded answers CSV with variable and value labels`,
+          operationId: `exportGameSyntax${pkg === 'r' ? 'R' : pkg === 'stata' ? 'Stata' : 'Spss'}`,
+          params: gameParams,
+          response: { 200: fileReply('text/plain', 'The syntax file'), ...refusals(400, 404) },
+          querystring: {
+            type: 'object',
+            properties: {
+              language: { type: 'string', enum: ['pt', 'en'], description: 'labels’ language (default en)' },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id);
+        const catalog = await gameCatalog(id);
+        const game = (await data.gameRecords(id)).games.find((g) => g.id === id);
+        const language = request.query.language ?? 'en';
+        await audit(ctx, request.researcher, `export syntax.${extension}`, `game ${id}`, `language=${language}`);
+        const text = write({
+          gameId: id,
+          gameName: plainText(game?.name ?? ''),
+          csvName: `answers-game-${id}.csv`,
+          language,
+          catalog,
+        });
+        return download(reply, 'text/plain; charset=utf-8', `answers-game-${id}.${extension}`).send(text);
+      },
+    );
+  }
 
   app.get<{ Params: GameParams; Querystring: { since?: string; limit?: string } }>(
     '/admin/api/games/:id/answers.json',

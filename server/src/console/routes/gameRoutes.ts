@@ -1,3 +1,4 @@
+import type { GameVersionData } from '../../data/gameVersions.ts';
 import type { StudyData, AuditData, ConsoleGamesData, ExportsData, GameState } from '../../data/index.ts';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -23,6 +24,7 @@ import { checkSpreadsheet } from '../../games/readSpreadsheet.ts';
 import { checkGameFileText, describeProblem, type GameFileCheck } from '../../games/validateGameFile.ts';
 import { editPictureSaver, gameImporter } from '../../games/gameImporter.ts';
 import { describeGame, describer } from '../../games/describeRules.ts';
+import { versionChanges } from '../import/versionChanges.ts';
 import { planEdit } from '../import/editGame.ts';
 import { checkPictures } from '../../games/importGame.ts';
 import { readGameUpload } from '../import/readUpload.ts';
@@ -55,7 +57,7 @@ const transitions: Record<string, { from: GameState[]; to: GameState; action: st
 /** Games in: the example and schema, checking and importing a game file; the list and one game; states. */
 export function gameRoutes(
   app: FastifyInstance,
-  ctx: Context<ConsoleGamesData & ExportsData & AuditData & StudyData>,
+  ctx: Context<ConsoleGamesData & ExportsData & AuditData & StudyData & GameVersionData>,
 ): void {
   const { data } = ctx;
   const config = { console: 'researcher' as const };
@@ -236,7 +238,8 @@ export function gameRoutes(
       if (!(await data.findPublication(id))) throw notFound('There is no game with this id');
       const { upload, check } = await checkUpload(request);
       if (!check.ok) return problemsReply(reply, check);
-      const plan = planEdit(id, check.game, await data.gameRecords(id), await data.answerCountsOfGame(id));
+      const before = await data.gameRecords(id);
+      const plan = planEdit(id, check.game, before, await data.answerCountsOfGame(id));
       if (!plan.ok) return problemsReply(reply, plan);
       const { problems, kinds } = checkPictures(check.game, upload.pictures);
       if (problems.length) return problemsReply(reply, { ok: false, problems });
@@ -254,7 +257,17 @@ export function gameRoutes(
       });
       if (!changed)
         throw new HttpRefusal(409, 'An answer arrived for a question this version removes; load the game again');
-      await audit(ctx, request.researcher, 'game edited', `game ${id}`, check.game.name.en);
+      // The audit says what this version changed; the answers before it keep the version they were given under.
+      const versions = await data.gameVersions(id);
+      const changes = versionChanges(before, await data.gameRecords(id));
+      const version = `version ${versions[versions.length - 1]?.version ?? 1}`;
+      await audit(
+        ctx,
+        request.researcher,
+        'game edited',
+        `game ${id}`,
+        [check.game.name.en, version, ...(changes.length ? changes : ['nothing changed'])].join('; '),
+      );
       return { id, id_en: twinOf(id), state: (await data.findPublication(id))!.state };
     },
   );

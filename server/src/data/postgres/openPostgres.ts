@@ -111,12 +111,14 @@ async function migrate(pool: pg.Pool): Promise<void> {
 }
 
 const upsertText = `
-  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close, rule_flag)
+  INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close, rule_flag,
+    utc_offset, dt_answer_utc, game_version)
   SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::text[], $8::int[],
-    $9::text[])
+    $9::text[], $10::int[], $11::text[], $12::int[])
   ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
     SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
-      after_close = excluded.after_close, rule_flag = excluded.rule_flag
+      after_close = excluded.after_close, rule_flag = excluded.rule_flag, utc_offset = excluded.utc_offset,
+      dt_answer_utc = excluded.dt_answer_utc, game_version = excluded.game_version
     WHERE answers.answer IS DISTINCT FROM excluded.answer OR answers.size IS DISTINCT FROM excluded.size
   RETURNING id, id_user, id_question, dt_answer`;
 const idsText = `
@@ -155,7 +157,7 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
     const order = rows.map((_, i) => i).sort((a, b) => (answerKey(rows[a]) < answerKey(rows[b]) ? -1 : 1));
     const sorted = order.map((i) => rows[i]);
     const column = (key: Exclude<keyof NewAnswer, 'after_close' | 'rule_flag'>): SqlList =>
-      sorted.map((row) => row[key]);
+      sorted.map((row) => row[key] ?? null);
     const keys = [column('id_user'), column('id_question'), column('dt_answer')];
     const written = await sql
       .all<KeyRow>(upsertText, [
@@ -166,6 +168,9 @@ export async function openPostgres(url: string, options: { poolSize?: number } =
         column('dt_received'),
         sorted.map((row) => row.after_close ?? 0),
         sorted.map((row) => row.rule_flag ?? null),
+        column('utc_offset'),
+        sorted.map((row) => row.dt_answer_utc ?? row.dt_answer),
+        column('game_version'),
       ])
       .catch(unknownQuestion);
     const ids = new Map(written.map((row) => [answerKey(row), row.id]));

@@ -137,11 +137,13 @@ export function openSqlite(file: string): Data {
 
   // The answer path: prepared statements, the whole batch in one synchronous transaction.
   const upsert = prepare(`
-    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close, rule_flag)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+    INSERT INTO answers (id_user, id_question, dt_answer, dt_sync, answer, size, dt_received, after_close, rule_flag,
+      utc_offset, dt_answer_utc, game_version)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (id_user, id_question, dt_answer) DO UPDATE
       SET answer = excluded.answer, size = excluded.size, dt_received = excluded.dt_received,
-        after_close = excluded.after_close, rule_flag = excluded.rule_flag
+        after_close = excluded.after_close, rule_flag = excluded.rule_flag, utc_offset = excluded.utc_offset,
+        dt_answer_utc = excluded.dt_answer_utc, game_version = excluded.game_version
       WHERE answers.answer IS NOT excluded.answer OR answers.size IS NOT excluded.size
     RETURNING id`);
   const byKey = prepare('SELECT id FROM answers WHERE id_user = ? AND id_question = ? AND dt_answer = ?');
@@ -157,6 +159,9 @@ export function openSqlite(file: string): Data {
         a.dt_received,
         a.after_close ?? 0,
         a.rule_flag ?? null,
+        a.utc_offset ?? null,
+        a.dt_answer_utc ?? a.dt_answer,
+        a.game_version ?? null,
       ) ?? byKey.get(a.id_user, a.id_question, a.dt_answer)) as Pick<AnswerRow, 'id'>;
       return row.id;
     }),
