@@ -342,11 +342,11 @@ export function withServerAndBrowser(ready) {
 }
 
 /**
- * A new participant (through the API) signed in on a fresh phone page; with `clock` the page's
- * clock is taken over first, so the test drives the app's timers.
+ * A new participant (through the API, `profile` over the default fields) signed in on a fresh
+ * phone page; with `clock` the page's clock is taken over first, so the test drives the app's timers.
  */
-export async function signedInPage(server, browser, { clock = false } = {}) {
-  const participant = await createParticipant(server.url);
+export async function signedInPage(server, browser, { clock = false, profile = {} } = {}) {
+  const participant = await createParticipant(server.url, profile);
   const { page, context } = await newPhonePage(browser);
   if (clock) await page.clock.install();
   await page.goto(server.url);
