@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, participant, type Json, type TestServer } from './helpers.ts';
-import { admin, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
+import { admin, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
 import { answerMoment, estimatedOffset, toUtc } from '../src/answers/answerTimes.ts';
 
 type Phone = { id: number; token: string };
@@ -76,11 +76,13 @@ describe('answer times in the exports', () => {
       0,
     );
     const found = (await rows()).filter((r) => r.question_id === String(question));
+    // Each participant under the study's id for them.
+    const [rioInStudy, lisbonInStudy] = [await studyIdOf(server, rio.id), await studyIdOf(server, lisbon.id)];
     assert.deepEqual(
       found.map((r) => [r.participant, r.dt_answer, r.utc_offset, r.time_zone, r.dt_answer_utc]),
       [
-        [String(rio.id), '2026-03-01 09:00:00-03:00', '-180', 'UTC-03:00', '2026-03-01 12:00:00'],
-        [String(lisbon.id), '2026-03-01 13:00:00+01:00', '60', 'UTC+01:00', '2026-03-01 12:00:00'],
+        [rioInStudy, '2026-03-01 09:00:00-03:00', '-180', 'UTC-03:00', '2026-03-01 12:00:00'],
+        [lisbonInStudy, '2026-03-01 13:00:00+01:00', '60', 'UTC+01:00', '2026-03-01 12:00:00'],
       ],
     );
     for (const r of found) assert.match(r.dt_received, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

@@ -68,8 +68,10 @@ const oldRows = `
   INSERT INTO games (id, id_language, name, text, text_desc, dt_end, closed, sequence, dt_cad)
     VALUES (1, 1, 'G', '', '', '2030-01-01T00:00:00.000Z', 1, 0, '2025-01-01T00:00:00.000Z'),
            (2, 2, 'G', '', '', '2030-01-01T00:00:00.000Z', 1, 0, '2025-01-01T00:00:00.000Z');
-  INSERT INTO stages VALUES (1, 1, 1, 1, 'S', 1, '', 0, 'x');
-  INSERT INTO questions VALUES (1, 1, 1, 'Q', 'a;b', '', '', 0, 'x');
+  INSERT INTO stages (id, id_language, id_game, id_reference, name, type, theme, sequence, dt_cad)
+    VALUES (1, 1, 1, 1, 'S', 1, '', 0, 'x');
+  INSERT INTO questions (id, id_stage, id_language, question, answers, correct_answer, theme, sequence, dt_cad)
+    VALUES (1, 1, 1, 'Q', 'a;b', '', '', 0, 'x');
   INSERT INTO answers (id_user, id_question, dt_answer, answer, dt_received)
     VALUES (1, 1, '2025-01-01 00:00:00', 'a', 'x');`;
 

@@ -85,7 +85,6 @@ const numberColumns = new Set([
   'game_id',
   'stage_id',
   'stage_order',
-  'stage_type',
   'question_id',
   'question_order',
   'language',
@@ -93,6 +92,8 @@ const numberColumns = new Set([
   'file_bytes',
   'after_close',
   'terms_pending',
+  'game_version',
+  'utc_offset',
 ]);
 /** The participant: the study's id for them (text), or the account's id (a number) for a server-wide read. */
 const participantColumn = { type: ['string', 'integer', 'null'] } as const;
