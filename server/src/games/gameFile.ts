@@ -45,14 +45,31 @@ export interface GameFile {
   stages: StageFile[];
 }
 
-/** One problem found in a game file: where (line of the JSON text, or sheet and row) and what. */
+/** One problem found in a game file: where (line of the JSON text, or sheet and row) and what, in both languages. */
 export interface FileProblem {
   field: string;
+  /** In English. */
   message: string;
+  /** The same in Portuguese (Brazil). */
+  message_pt: string;
   line?: number;
   sheet?: string;
   row?: number;
 }
+
+/** What a problem says, in both languages. */
+export interface Said {
+  en: string;
+  pt: string;
+}
+
+/** A problem of a field, saying what is wrong in both languages, with its place when known. */
+export const problem = (field: string, said: Said, place: Pick<FileProblem, 'line' | 'sheet' | 'row'> = {}): FileProblem => ({
+  ...place,
+  field,
+  message: said.en,
+  message_pt: said.pt,
+});
 
 export const limits = {
   name: 200,
@@ -69,3 +86,5 @@ export const limits = {
 } as const;
 
 export const languageNames = { pt: 'Portuguese', en: 'English' } as const;
+/** The languages' names as a Portuguese text names them. */
+export const languageNamesPt = { pt: 'português', en: 'inglês' } as const;
