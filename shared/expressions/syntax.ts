@@ -106,7 +106,8 @@ export function tokenize(source: string): Token[] {
       index += 1;
     } else if (char === "'" || char === '"') {
       const end = source.indexOf(char, index + 1);
-      if (end < 0) throw new ExpressionError(
+      if (end < 0)
+        throw new ExpressionError(
           { en: 'A quoted text is not closed', pt: 'Um texto entre aspas não foi fechado' },
           index,
         );
@@ -140,7 +141,8 @@ export function tokenize(source: string): Token[] {
       tokens.push({ kind: 'word', word: source.slice(start, index), at: start });
     } else {
       const symbol = symbols.find((candidate) => source.startsWith(candidate, index));
-      if (symbol === undefined) throw new ExpressionError(
+      if (symbol === undefined)
+        throw new ExpressionError(
           { en: `Unexpected "${char}"`, pt: `"${char}" inesperado` },
           index,
         );

@@ -23,7 +23,10 @@ export const consoleErrorSchema = {
             type: 'object',
             required: ['field', 'message', 'message_pt'],
             properties: {
-              field: { type: 'string', description: 'The field, as "stages[1].questions[0].text"; empty for the whole file' },
+              field: {
+                type: 'string',
+                description: 'The field, as "stages[1].questions[0].text"; empty for the whole file',
+              },
               message: { type: 'string', description: 'What is wrong, in English' },
               message_pt: { type: 'string', description: 'What is wrong, in Portuguese (Brazil)' },
               line: { type: 'integer' },

@@ -64,7 +64,11 @@ export interface Said {
 }
 
 /** A problem of a field, saying what is wrong in both languages, with its place when known. */
-export const problem = (field: string, said: Said, place: Pick<FileProblem, 'line' | 'sheet' | 'row'> = {}): FileProblem => ({
+export const problem = (
+  field: string,
+  said: Said,
+  place: Pick<FileProblem, 'line' | 'sheet' | 'row'> = {},
+): FileProblem => ({
   ...place,
   field,
   message: said.en,

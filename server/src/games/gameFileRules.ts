@@ -43,7 +43,8 @@ export function gameFileRules(game: unknown): FileProblem[] {
     if (typeof game[field] === 'string' && moment.test(game[field]) && Number.isNaN(moments[field]))
       fail(field, momentProblem);
   }
-  if (moments.start >= moments.end) fail('end', { en: 'must come after start', pt: 'deve vir depois do início (start)' });
+  if (moments.start >= moments.end)
+    fail('end', { en: 'must come after start', pt: 'deve vir depois do início (start)' });
 
   const ids = new Set<string>();
   const uniqueId = (record: Record<string, unknown>, field: string, kind: 'stage' | 'question') => {

@@ -152,7 +152,10 @@ export function ruleFieldMessage(field: string, keyword: string): Said | undefin
         pt: 'deve começar com uma letra ou "_" e ter só letras, algarismos e "_" (no máximo 64)',
       };
     case 'kind':
-      return { en: `must be one of ${questionKinds.join(', ')}`, pt: `deve ser um destes: ${questionKinds.join(', ')}` };
+      return {
+        en: `must be one of ${questionKinds.join(', ')}`,
+        pt: `deve ser um destes: ${questionKinds.join(', ')}`,
+      };
     case 'required':
       return { en: 'must be true or false', pt: 'deve ser true ou false' };
     case 'constraint':

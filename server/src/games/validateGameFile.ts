@@ -51,7 +51,10 @@ const languageOf = (field: string) => (field.endsWith('pt') ? 'pt' : 'en');
 
 /** What each kind of field says when the schema refuses it, by the field's path. */
 const messages: [RegExp, (error: ErrorObject, field: string) => Said][] = [
-  [/^$/, () => ({ en: 'the file must be one JSON object: a game', pt: 'o arquivo deve ser um único objeto JSON: um jogo' })],
+  [
+    /^$/,
+    () => ({ en: 'the file must be one JSON object: a game', pt: 'o arquivo deve ser um único objeto JSON: um jogo' }),
+  ],
   [/^version$/, () => ({ en: 'must be 1 or 2', pt: 'deve ser 1 ou 2' })],
   [/^(start|end)$/, () => momentProblem],
   [/^pictures\.(background|logo)$|^sponsors\[\d+\]$/, () => fileName],
@@ -143,7 +146,8 @@ const messages: [RegExp, (error: ErrorObject, field: string) => Said][] = [
       const language = languageOf(field);
       const [name, namePt] = [languageNames[language], languageNamesPt[language]];
       if (e.keyword === 'required') return { en: `the ${name} text is missing`, pt: `falta o texto em ${namePt}` };
-      if (e.keyword === 'type') return { en: `the ${name} text must be text`, pt: `o texto em ${namePt} deve ser texto` };
+      if (e.keyword === 'type')
+        return { en: `the ${name} text must be text`, pt: `o texto em ${namePt} deve ser texto` };
       if (e.keyword === 'maxLength')
         return {
           en: `the ${name} text is longer than ${e.params.limit as number} characters`,
@@ -188,21 +192,36 @@ function keywordMessage(error: ErrorObject): Said {
     case 'minLength':
       return p.limit === 1
         ? { en: 'may not be empty', pt: 'não pode ficar vazio' }
-        : { en: `must hold at least ${String(p.limit)} characters`, pt: `deve ter pelo menos ${String(p.limit)} caracteres` };
+        : {
+            en: `must hold at least ${String(p.limit)} characters`,
+            pt: `deve ter pelo menos ${String(p.limit)} caracteres`,
+          };
     case 'maxLength':
-      return { en: `may hold at most ${String(p.limit)} characters`, pt: `pode ter no máximo ${String(p.limit)} caracteres` };
+      return {
+        en: `may hold at most ${String(p.limit)} characters`,
+        pt: `pode ter no máximo ${String(p.limit)} caracteres`,
+      };
     case 'pattern':
-      return { en: 'is not written in the form this field takes', pt: 'não está escrito na forma que este campo aceita' };
+      return {
+        en: 'is not written in the form this field takes',
+        pt: 'não está escrito na forma que este campo aceita',
+      };
     case 'enum':
       return { en: `must be one of ${listed(p.allowedValues)}`, pt: `deve ser um destes: ${listed(p.allowedValues)}` };
     case 'const':
       return { en: `must be ${listed(p.allowedValue)}`, pt: `deve ser ${listed(p.allowedValue)}` };
     case 'minimum':
     case 'exclusiveMinimum':
-      return { en: `must be ${String(p.comparison)} ${String(p.limit)}`, pt: `deve ser ${String(p.comparison)} ${String(p.limit)}` };
+      return {
+        en: `must be ${String(p.comparison)} ${String(p.limit)}`,
+        pt: `deve ser ${String(p.comparison)} ${String(p.limit)}`,
+      };
     case 'maximum':
     case 'exclusiveMaximum':
-      return { en: `must be ${String(p.comparison)} ${String(p.limit)}`, pt: `deve ser ${String(p.comparison)} ${String(p.limit)}` };
+      return {
+        en: `must be ${String(p.comparison)} ${String(p.limit)}`,
+        pt: `deve ser ${String(p.comparison)} ${String(p.limit)}`,
+      };
     case 'minItems':
       return { en: `must hold at least ${String(p.limit)} items`, pt: `deve ter pelo menos ${String(p.limit)} itens` };
     case 'maxItems':
@@ -370,7 +389,8 @@ export function checkGameFileText(text: string): GameFileCheck {
 
 /** One line per problem, as the console and the API show them: in English, or in Portuguese. */
 export function describeProblem(problem: FileProblem, language: 'en' | 'pt' = 'en'): string {
-  const words = language === 'pt' ? { sheet: 'planilha', row: 'linha', line: 'linha' } : { sheet: 'sheet', row: 'row', line: 'line' };
+  const words =
+    language === 'pt' ? { sheet: 'aba', row: 'linha', line: 'linha' } : { sheet: 'sheet', row: 'row', line: 'line' };
   const place = problem.sheet
     ? `${words.sheet} "${problem.sheet}"${problem.row ? `, ${words.row} ${problem.row}` : ''}`
     : problem.line
