@@ -1,13 +1,44 @@
+import assert from 'node:assert/strict';
 import { inflateRawSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { addResearcher, passwordLink } from '../src/console/researcherAccounts.ts';
 import { openData, type ResearcherRole } from '../src/data/index.ts';
+import type { FileProblem } from '../src/games/gameFile.ts';
+import { describeProblem } from '../src/games/validateGameFile.ts';
 import { startServer, type Json, type TestServer } from './helpers.ts';
 
 export const origin = 'http://tarvo.test';
 export const exampleGame = (): Json =>
   JSON.parse(readFileSync(new URL('../src/games/example-game.json', import.meta.url), 'utf8'));
+
+/** The numbers, quoted values and references of a message (a reference's placeholder is ${nome} in Portuguese). */
+const factsOf = (message: string) =>
+  [...message.replace(/\$\{nome\}/g, '${name}').matchAll(/\d+|'[^']*'|\$\{\w+\}/g)].map(([fact]) => fact).sort();
+
+/**
+ * A game file's problem says the same in Portuguese as in English: a message of its own (no copy of
+ * the English) with the same numbers, quoted values and references, and, in its one-line form
+ * (the reply's, or made here), the same line or sheet and row.
+ */
+export function assertBothLanguages(problem: FileProblem & { text?: string; text_pt?: string }) {
+  const seen = JSON.stringify(problem);
+  assert.equal(typeof problem.message_pt, 'string', `a Portuguese message: ${seen}`);
+  assert.ok(problem.message_pt.trim(), `a Portuguese message: ${seen}`);
+  assert.notEqual(problem.message_pt, problem.message, `a message in Portuguese, not the English: ${seen}`);
+  assert.deepEqual(factsOf(problem.message_pt), factsOf(problem.message), `the same facts: ${seen}`);
+  const text = problem.text ?? describeProblem(problem);
+  const textPt = problem.text_pt ?? describeProblem(problem, 'pt');
+  assert.ok(text.endsWith(problem.message) && textPt.endsWith(problem.message_pt), seen);
+  if (problem.field) assert.ok(textPt.includes(`${problem.field}: `), `the field in Portuguese too: ${seen}`);
+  if (problem.sheet) {
+    const row = problem.row ? `, linha ${problem.row}` : '';
+    assert.ok(textPt.startsWith(`aba "${problem.sheet}"${row}`), `the sheet and row in Portuguese: ${seen}`);
+  } else if (problem.line) {
+    assert.ok(text.startsWith(`line ${problem.line}`), seen);
+    assert.ok(textPt.startsWith(`linha ${problem.line}`), `the same line in Portuguese: ${seen}`);
+  }
+}
 
 /** A new test server with the lead researcher (an admin) signed in to the console. */
 export async function consoleServer(): Promise<{ server: TestServer; auth: { cookie: string } }> {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import yazl from 'yazl';
 import { call, form, jpegBytes, participant, type Json, type TestServer } from './helpers.ts';
-import { admin, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
+import { admin, assertBothLanguages, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
 
 type Change = (game: Json) => void;
 
@@ -55,6 +55,7 @@ describe('console import', () => {
       assert.ok(problem, `a problem for ${field} in ${reply.text}`);
       assert.match(problem.message, message);
       assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
+      reply.body.data.problems.forEach(assertBothLanguages);
       assert.equal(await gameCount(), before);
     });
   }
@@ -69,6 +70,8 @@ describe('console import', () => {
     assert.equal(reply.statusCode, 400);
     const body = JSON.parse(reply.body);
     assert.match(body.data.problems[0].text, /^line 3: the file is not valid JSON/);
+    assert.match(body.data.problems[0].text_pt, /^linha 3: o arquivo não é um JSON válido/);
+    body.data.problems.forEach(assertBothLanguages);
   });
 
   test('refuses a picture that is not an image, and keeps nothing of the game', async () => {
@@ -88,6 +91,7 @@ describe('console import', () => {
     });
     assert.equal(reply.statusCode, 400, reply.body);
     assert.match(reply.body, /pictures\.background.*not a JPEG, PNG/);
+    JSON.parse(reply.body).data.problems.forEach(assertBothLanguages);
     assert.equal(await gameCount(), before);
   });
 
@@ -193,6 +197,7 @@ describe('console import', () => {
 
     const notSheet = await sheet(Buffer.from('PK\u0003\u0004 not really a zip'));
     assert.equal(notSheet.statusCode, 400);
+    for (const reply of [bad, noStart, notSheet]) JSON.parse(reply.body).data.problems.forEach(assertBothLanguages);
   });
 
   test('refuses a spreadsheet that would unpack to far more than a game holds, or has too many rows', async () => {
@@ -213,6 +218,7 @@ describe('console import', () => {
     const long = await checkSpreadsheet(Buffer.from(await book.xlsx.writeBuffer()));
     assert.equal(long.ok, false);
     assert.match(JSON.stringify(long), /at most 20000 rows/);
+    for (const check of [bomb, long]) if (!check.ok) check.problems.forEach(assertBothLanguages);
   });
 });
 
@@ -279,6 +285,7 @@ describe('console: a new version of a published game', () => {
       const reply = await edit(game);
       assert.equal(reply.status, 400, name);
       assert.match(reply.body.data.message, message, name);
+      reply.body.data.problems.forEach(assertBothLanguages);
     }
 
     const game = await current();

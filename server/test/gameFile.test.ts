@@ -4,7 +4,7 @@ import { Ajv2020 } from 'ajv/dist/2020.js';
 import { gameFileSchema } from '../src/games/gameFileSchema.ts';
 import { checkGame, checkGameFileText } from '../src/games/validateGameFile.ts';
 import { demoGameFiles } from '../src/seed/demoGames.ts';
-import { exampleGame } from './consoleHelpers.ts';
+import { assertBothLanguages, exampleGame } from './consoleHelpers.ts';
 import type { Json } from './helpers.ts';
 
 describe('the game file schema', () => {
@@ -96,9 +96,24 @@ describe('the game file schema', () => {
         ['end', /date and time with its time zone/],
       ],
     ],
+    ['a "$schema" that is no text', (g) => (g.$schema = 5), [['$schema', /must be text/]]],
+    [
+      'texts too long, a stage type unknown, an option list too short',
+      (g) => {
+        g.name.en = 'x'.repeat(201);
+        g.stages[1].type = 9;
+        g.stages[0].questions[0].options.pt = ['Sim'];
+      },
+      [
+        ['name.en', /longer than 200 characters/],
+        ['stages[0].questions[0].options', /1 Portuguese options but 4 English/],
+        ['stages[0].questions[0].options.pt', /list of 2 to 50 texts/],
+        ['stages[1].type', /unknown stage type 9/],
+      ],
+    ],
   ];
   for (const [name, change, expected] of refused) {
-    test(`refuses ${name}, each problem on its field and line, in the file's order`, () => {
+    test(`refuses ${name}, each problem on its field and line, in the file's order, in both languages`, () => {
       const game = exampleGame();
       change(game);
       const check = checkGameFileText(JSON.stringify(game, null, 2));
@@ -111,6 +126,7 @@ describe('the game file schema', () => {
         assert.match(check.problems[i].message, message);
         assert.ok(Number.isInteger(check.problems[i].line));
       }
+      check.problems.forEach(assertBothLanguages);
     });
   }
 });

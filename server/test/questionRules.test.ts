@@ -5,7 +5,7 @@ import { checkSpreadsheet } from '../src/games/readSpreadsheet.ts';
 import { checkGame } from '../src/games/validateGameFile.ts';
 import { gameWorkbook } from '../src/games/gameWorkbook.ts';
 import { wellbeingGameFile } from '../src/seed/demoGames.ts';
-import { admin, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
+import { admin, assertBothLanguages, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
 import { call, participant, type Json, type TestServer } from './helpers.ts';
 
 const wellbeing = (): Json => JSON.parse(readFileSync(wellbeingGameFile, 'utf8'));
@@ -160,6 +160,7 @@ describe('game files with rules (version 2)', () => {
       assert.ok(problem, `a problem for ${field} in ${reply.text}`);
       assert.match(problem.message, message);
       assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
+      reply.body.data.problems.forEach(assertBothLanguages);
       assert.equal(await gameCount(), before);
     });
   }
@@ -173,6 +174,7 @@ describe('game files with rules (version 2)', () => {
       check.problems.map((p) => [p.sheet, p.row, p.field]),
       [['questions', 9, 'stages[1].questions[1].min']],
     );
+    check.problems.forEach(assertBothLanguages);
   });
 });
 

@@ -2,7 +2,7 @@
 // question that exists and comes earlier, calculations do not depend on themselves, and each
 // operation gets the kind of value it works on.
 import type { QuestionKind } from '../questionRules';
-import { ExpressionError, parse, referencesOf, type Node } from './syntax';
+import { ExpressionError, parse, referencesOf, type FaultTexts, type Node } from './syntax';
 
 export type { QuestionKind };
 
@@ -33,7 +33,10 @@ export interface ExpressionProblem {
   place: ExpressionPlace;
   /** Index in the expression's source, when the fault is at one place. */
   position: number | null;
+  /** In English. */
   message: string;
+  /** The same in Portuguese (Brazil). */
+  messagePt: string;
 }
 
 type Shape = 'number' | 'text' | 'date' | 'list' | 'boolean' | 'any';
@@ -62,10 +65,19 @@ const shapeWords: Record<Shape, string> = {
   any: 'a value',
 };
 
+const shapeWordsPt: Record<Shape, string> = {
+  number: 'um número',
+  text: 'um texto',
+  date: 'uma data',
+  list: 'uma lista de seleções',
+  boolean: 'uma condição',
+  any: 'um valor',
+};
+
 interface Walk {
   kinds: Map<string, QuestionKind>;
   dotKind: QuestionKind | null;
-  report(message: string, at: number): void;
+  report(texts: FaultTexts, at: number): void;
 }
 
 function shapeOf(node: Node, walk: Walk): Shape {
@@ -81,7 +93,7 @@ function shapeOf(node: Node, walk: Walk): Shape {
     case 'dot':
       return walk.dotKind === null ? 'any' : shapeOfKind[walk.dotKind];
     case 'negate':
-      numeric(node.operand, walk, 'a sign');
+      numeric(node.operand, walk, { en: 'a sign', pt: 'um sinal' });
       return 'number';
     case 'binary': {
       const { operator } = node;
@@ -91,20 +103,27 @@ function shapeOf(node: Node, walk: Walk): Shape {
         return 'boolean';
       }
       if (['+', '-', '*', 'div', 'mod'].includes(operator)) {
-        numeric(node.left, walk, `"${operator}"`);
-        numeric(node.right, walk, `"${operator}"`);
+        const what = { en: `"${operator}"`, pt: `"${operator}"` };
+        numeric(node.left, walk, what);
+        numeric(node.right, walk, what);
         return 'number';
       }
       const left = shapeOf(node.left, walk);
       const right = shapeOf(node.right, walk);
       if (left === 'list' || right === 'list') {
         walk.report(
-          `"${operator}" compares a list of selections: use selected() or count-selected()`,
+          {
+            en: `"${operator}" compares a list of selections: use selected() or count-selected()`,
+            pt: `"${operator}" compara uma lista de seleções: use selected() ou count-selected()`,
+          },
           node.at,
         );
       } else if (operator !== '=' && operator !== '!=' && isMismatch(left, right)) {
         walk.report(
-          `"${operator}" orders ${shapeWords[left]} against ${shapeWords[right]}`,
+          {
+            en: `"${operator}" orders ${shapeWords[left]} against ${shapeWords[right]}`,
+            pt: `"${operator}" ordena ${shapeWordsPt[left]} contra ${shapeWordsPt[right]}`,
+          },
           node.at,
         );
       }
@@ -122,10 +141,16 @@ function isMismatch(left: Shape, right: Shape): boolean {
   return true;
 }
 
-function numeric(node: Node, walk: Walk, what: string): void {
+function numeric(node: Node, walk: Walk, what: FaultTexts): void {
   const shape = shapeOf(node, walk);
   if (shape === 'text' || shape === 'date' || shape === 'list') {
-    walk.report(`${what} needs numbers but is given ${shapeWords[shape]}`, node.at);
+    walk.report(
+      {
+        en: `${what.en} needs numbers but is given ${shapeWords[shape]}`,
+        pt: `${what.pt} precisa de números, mas recebe ${shapeWordsPt[shape]}`,
+      },
+      node.at,
+    );
   }
 }
 
@@ -143,10 +168,19 @@ function shapeOfCall(node: Extract<Node, { type: 'call' }>, walk: Walk): Shape {
             : undefined;
       const fits = kind === 'choices' || kind === 'choice' || kind === 'calculate';
       if (target.type !== 'reference' && target.type !== 'dot') {
-        walk.report(`${node.name}() is given a question: write ${node.name}(\${name}…)`, target.at);
+        walk.report(
+          {
+            en: `${node.name}() is given a question: write ${node.name}(\${name}…)`,
+            pt: `${node.name}() recebe uma pergunta: escreva ${node.name}(\${nome}…)`,
+          },
+          target.at,
+        );
       } else if (kind !== undefined && !fits) {
         walk.report(
-          `${node.name}() needs a choice question but is given a question of kind "${kind}"`,
+          {
+            en: `${node.name}() needs a choice question but is given a question of kind "${kind}"`,
+            pt: `${node.name}() precisa de uma pergunta de escolha, mas recebe uma pergunta do tipo "${kind}"`,
+          },
           target.at,
         );
       }
@@ -167,7 +201,10 @@ function shapeOfCall(node: Extract<Node, { type: 'call' }>, walk: Walk): Shape {
       shapes.forEach((shape, index) => {
         if (shape === 'text' || shape === 'date' || shape === 'list') {
           walk.report(
-            `${node.name}() needs a number but is given ${shapeWords[shape]}`,
+            {
+              en: `${node.name}() needs a number but is given ${shapeWords[shape]}`,
+              pt: `${node.name}() precisa de um número, mas recebe ${shapeWordsPt[shape]}`,
+            },
             node.args[index].at,
           );
         }
@@ -237,33 +274,74 @@ export function checkExpressions(
       tree = parse(source);
     } catch (error) {
       if (!(error instanceof ExpressionError)) throw error;
-      problems.push({ ...where, position: error.position, message: error.message });
+      problems.push({
+        ...where,
+        position: error.position,
+        message: error.message,
+        messagePt: error.messagePt,
+      });
       return;
     }
-    const report = (message: string, at: number): void => {
-      problems.push({ ...where, position: at, message });
+    const report = (texts: FaultTexts, at: number): void => {
+      problems.push({ ...where, position: at, message: texts.en, messagePt: texts.pt });
     };
     const visitReferences = (node: Node): void => {
       if (node.type === 'dot' && place !== 'constraint') {
-        report('"." stands for the answer itself and belongs in a constraint only', node.at);
+        report(
+          {
+            en: '"." stands for the answer itself and belongs in a constraint only',
+            pt: '"." representa a própria resposta e só cabe numa restrição',
+          },
+          node.at,
+        );
       } else if (node.type === 'reference') {
         const target = byName.get(node.name);
         if (target === undefined) {
-          report(`\${${node.name}} is not the name of a question of this game`, node.at);
+          report(
+            {
+              en: `\${${node.name}} is not the name of a question of this game`,
+              pt: `\${${node.name}} não é o nome de uma pergunta deste jogo`,
+            },
+            node.at,
+          );
         } else if (target.kind === 'note') {
-          report(`\${${node.name}} is a note and holds no answer`, node.at);
+          report(
+            {
+              en: `\${${node.name}} is a note and holds no answer`,
+              pt: `\${${node.name}} é uma nota e não guarda resposta`,
+            },
+            node.at,
+          );
         } else if (question === null) {
           if ((target.stage ?? 0) >= (stage ?? 0)) {
-            report(`\${${node.name}} is not asked before this stage`, node.at);
+            report(
+              {
+                en: `\${${node.name}} is not asked before this stage`,
+                pt: `\${${node.name}} não é perguntada antes desta etapa`,
+              },
+              node.at,
+            );
           }
         } else if (target === question) {
           if (place !== 'constraint')
-            report(`\${${node.name}} refers to its own question`, node.at);
+            report(
+              {
+                en: `\${${node.name}} refers to its own question`,
+                pt: `\${${node.name}} se refere à sua própria pergunta`,
+              },
+              node.at,
+            );
         } else if (
           target.position > question.position &&
           !(place === 'calculation' && target.kind === 'calculate')
         ) {
-          report(`\${${node.name}} comes after this question`, node.at);
+          report(
+            {
+              en: `\${${node.name}} comes after this question`,
+              pt: `\${${node.name}} vem depois desta pergunta`,
+            },
+            node.at,
+          );
         }
       } else if (node.type === 'negate') {
         visitReferences(node.operand);
@@ -295,11 +373,13 @@ export function checkExpressions(
   }
   const cycle = findCycle(calculations);
   if (cycle !== null) {
+    const loop = cycle.map((name) => `\${${name}}`).join(' → ');
     problems.push({
       question: cycle[0],
       place: 'calculation',
       position: null,
-      message: `The calculations depend on themselves: ${cycle.map((name) => `\${${name}}`).join(' → ')}`,
+      message: `The calculations depend on themselves: ${loop}`,
+      messagePt: `Os cálculos dependem de si mesmos: ${loop}`,
     });
   }
   return problems;

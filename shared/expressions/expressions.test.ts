@@ -204,6 +204,17 @@ const cases: [string, Case][] = [
   ],
 ];
 
+/** A fault says the same in Portuguese: its own text, with the same numbers, quoted values and references. */
+function expectPortuguese(message: string, messagePt: string): void {
+  const facts = (text: string) =>
+    [...text.replace(/\$\{nome\}/g, '${name}').matchAll(/\d+|'[^']*'|"[^"]*"|\$\{\w+\}/g)]
+      .map(([fact]) => fact)
+      .sort();
+  expect(messagePt.trim()).not.toBe('');
+  expect(messagePt).not.toBe(message);
+  expect(facts(messagePt)).toEqual(facts(message));
+}
+
 describe('expressions', () => {
   test.each(cases)('%s', (_title, item) => {
     if ('value' in item) {
@@ -218,6 +229,7 @@ describe('expressions', () => {
       expect(caught).toBeInstanceOf(ExpressionError);
       const error = caught as ExpressionError;
       expect(error.message).toMatch(item.error);
+      expectPortuguese(error.message, error.messagePt);
       if (item.at !== undefined) expect(error.position).toBe(item.at);
       expect(error.position).toBeGreaterThanOrEqual(0);
     } else {
@@ -236,6 +248,7 @@ describe('expressions', () => {
       else {
         expect(problems).toHaveLength(1);
         expect(problems[0].message).toMatch(item.problem);
+        expectPortuguese(problems[0].message, problems[0].messagePt);
         expect(problems[0].position).not.toBeNull();
       }
     }
@@ -250,6 +263,7 @@ describe('expressions', () => {
       { name: 'self', kind: 'calculate', position: 4, calculation: '${a}' },
     ];
     const problems = checkExpressions(questions);
+    expectPortuguese(problems[0].message, problems[0].messagePt);
     expect(problems).toEqual([
       expect.objectContaining({
         place: 'calculation',

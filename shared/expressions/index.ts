@@ -3,7 +3,14 @@
 import { evaluateNode, type Scope, type Value } from './evaluate';
 import { parse, referencesOf } from './syntax';
 
-export { ExpressionError, maxDepth, maxSourceLength, parse, type Node } from './syntax';
+export {
+  ExpressionError,
+  maxDepth,
+  maxSourceLength,
+  parse,
+  type FaultTexts,
+  type Node,
+} from './syntax';
 export { isEmpty, selections, toNumber, toText, truthy, type Scope, type Value } from './evaluate';
 export {
   checkExpressions,

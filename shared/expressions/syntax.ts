@@ -1,13 +1,24 @@
 // The expression language of questionnaire rules: its tokens and its tree, read by a Pratt parser.
 // Nothing here evaluates source text as code; every construct is one of the nodes below.
 
-/** A fault in an expression, with the index in the source where it was found. */
+/** What a fault says, in English and in Portuguese (Brazil). */
+export interface FaultTexts {
+  en: string;
+  pt: string;
+}
+
+/**
+ * A fault in an expression, with the index in the source where it was found: `message` in
+ * English, `messagePt` the same in Portuguese.
+ */
 export class ExpressionError extends Error {
   position: number;
-  constructor(message: string, position: number) {
-    super(message);
+  messagePt: string;
+  constructor(texts: FaultTexts, position: number) {
+    super(texts.en);
     this.name = 'ExpressionError';
     this.position = position;
+    this.messagePt = texts.pt;
   }
 }
 
@@ -81,7 +92,13 @@ export function tokenize(source: string): Token[] {
         while (isDigit(source[index])) index += 1;
       }
       if (isWordChar(source[index]) && source[index] !== '-') {
-        throw new ExpressionError(`A number runs into "${source[index]}"`, index);
+        throw new ExpressionError(
+          {
+            en: `A number runs into "${source[index]}"`,
+            pt: `Um número emenda em "${source[index]}"`,
+          },
+          index,
+        );
       }
       tokens.push({ kind: 'number', value: Number(source.slice(start, index)), at: start });
     } else if (char === '.') {
@@ -89,17 +106,30 @@ export function tokenize(source: string): Token[] {
       index += 1;
     } else if (char === "'" || char === '"') {
       const end = source.indexOf(char, index + 1);
-      if (end < 0) throw new ExpressionError('A quoted text is not closed', index);
+      if (end < 0)
+        throw new ExpressionError(
+          { en: 'A quoted text is not closed', pt: 'Um texto entre aspas não foi fechado' },
+          index,
+        );
       tokens.push({ kind: 'text', value: source.slice(index + 1, end), at: index });
       index = end + 1;
     } else if (char === '$') {
       if (source[index + 1] !== '{')
-        throw new ExpressionError('"$" must begin a reference such as ${name}', index);
+        throw new ExpressionError(
+          {
+            en: '"$" must begin a reference such as ${name}',
+            pt: '"$" deve abrir uma referência como ${nome}',
+          },
+          index,
+        );
       const end = source.indexOf('}', index + 2);
       const name = end < 0 ? '' : source.slice(index + 2, end);
       if (end < 0 || !namePattern.test(name)) {
         throw new ExpressionError(
-          'A reference is written ${name}, with letters, digits and "_"',
+          {
+            en: 'A reference is written ${name}, with letters, digits and "_"',
+            pt: 'Uma referência se escreve ${nome}, com letras, algarismos e "_"',
+          },
           index,
         );
       }
@@ -111,7 +141,11 @@ export function tokenize(source: string): Token[] {
       tokens.push({ kind: 'word', word: source.slice(start, index), at: start });
     } else {
       const symbol = symbols.find((candidate) => source.startsWith(candidate, index));
-      if (symbol === undefined) throw new ExpressionError(`Unexpected "${char}"`, index);
+      if (symbol === undefined)
+        throw new ExpressionError(
+          { en: `Unexpected "${char}"`, pt: `"${char}" inesperado` },
+          index,
+        );
       tokens.push({ kind: 'symbol', symbol, at: index });
       index += symbol.length;
     }
@@ -155,10 +189,26 @@ function describe(token: Token): string {
   }
 }
 
+function describePt(token: Token): string {
+  switch (token.kind) {
+    case 'end':
+      return 'o fim';
+    case 'symbol':
+      return `"${token.symbol}"`;
+    case 'word':
+      return `"${token.word}"`;
+    default:
+      return 'um valor';
+  }
+}
+
 export function parse(source: string): Node {
   if (source.length > maxSourceLength) {
     throw new ExpressionError(
-      `An expression may be at most ${maxSourceLength} characters long`,
+      {
+        en: `An expression may be at most ${maxSourceLength} characters long`,
+        pt: `Uma expressão pode ter no máximo ${maxSourceLength} caracteres`,
+      },
       maxSourceLength,
     );
   }
@@ -169,12 +219,26 @@ export function parse(source: string): Node {
   const expectSymbol = (symbol: string): void => {
     const token = take();
     if (token.kind !== 'symbol' || token.symbol !== symbol) {
-      throw new ExpressionError(`Expected "${symbol}" but found ${describe(token)}`, token.at);
+      throw new ExpressionError(
+        {
+          en: `Expected "${symbol}" but found ${describe(token)}`,
+          pt: `Esperava-se "${symbol}", mas veio ${describePt(token)}`,
+        },
+        token.at,
+      );
     }
   };
 
   function expression(minPower: number, depth: number): Node {
-    if (depth > maxDepth) throw new ExpressionError(`Nested more than ${maxDepth} deep`, peek().at);
+    if (depth > maxDepth) {
+      throw new ExpressionError(
+        {
+          en: `Nested more than ${maxDepth} deep`,
+          pt: `Aninhada em mais de ${maxDepth} níveis`,
+        },
+        peek().at,
+      );
+    }
     let left = prefix(depth);
     for (;;) {
       const operator = infixOf(peek());
@@ -213,17 +277,35 @@ export function parse(source: string): Node {
       default:
         break;
     }
-    throw new ExpressionError(`Expected a value but found ${describe(token)}`, token.at);
+    throw new ExpressionError(
+      {
+        en: `Expected a value but found ${describe(token)}`,
+        pt: `Esperava-se um valor, mas veio ${describePt(token)}`,
+      },
+      token.at,
+    );
   }
 
   function call(name: string, at: number, depth: number): Node {
     if (!Object.prototype.hasOwnProperty.call(functions, name)) {
-      throw new ExpressionError(`Unknown word "${name}" (references are written \${name})`, at);
+      throw new ExpressionError(
+        {
+          en: `Unknown word "${name}" (references are written \${name})`,
+          pt: `Palavra desconhecida "${name}" (referências se escrevem \${nome})`,
+        },
+        at,
+      );
     }
     const known = name as FunctionName;
     const open = peek();
     if (open.kind !== 'symbol' || open.symbol !== '(') {
-      throw new ExpressionError(`"${name}" is a function: write ${name}(…)`, open.at);
+      throw new ExpressionError(
+        {
+          en: `"${name}" is a function: write ${name}(…)`,
+          pt: `"${name}" é uma função: escreva ${name}(…)`,
+        },
+        open.at,
+      );
     }
     take();
     const args: Node[] = [];
@@ -237,7 +319,10 @@ export function parse(source: string): Node {
         if (separator.kind === 'symbol' && separator.symbol === ')') break;
         if (separator.kind !== 'symbol' || separator.symbol !== ',') {
           throw new ExpressionError(
-            `Expected "," or ")" but found ${describe(separator)}`,
+            {
+              en: `Expected "," or ")" but found ${describe(separator)}`,
+              pt: `Esperava-se "," ou ")", mas veio ${describePt(separator)}`,
+            },
             separator.at,
           );
         }
@@ -246,14 +331,26 @@ export function parse(source: string): Node {
     const [least, most] = functions[known];
     if (args.length < least || args.length > most) {
       const wanted = least === most ? `${least}` : `${least} to ${most}`;
-      throw new ExpressionError(`${name}() takes ${wanted} argument${most === 1 ? '' : 's'}`, at);
+      const wantedPt = least === most ? `${least}` : `de ${least} a ${most}`;
+      throw new ExpressionError(
+        {
+          en: `${name}() takes ${wanted} argument${most === 1 ? '' : 's'}`,
+          pt: `${name}() recebe ${wantedPt} argumento${most === 1 ? '' : 's'}`,
+        },
+        at,
+      );
     }
     return { type: 'call', name: known, args, at };
   }
 
   const tree = expression(0, 0);
   const rest = peek();
-  if (rest.kind !== 'end') throw new ExpressionError(`Unexpected ${describe(rest)}`, rest.at);
+  if (rest.kind !== 'end') {
+    throw new ExpressionError(
+      { en: `Unexpected ${describe(rest)}`, pt: `${describePt(rest)} inesperado` },
+      rest.at,
+    );
+  }
   return tree;
 }
 

@@ -21,14 +21,19 @@ export const consoleErrorSchema = {
           type: 'array',
           items: {
             type: 'object',
-            required: ['field', 'message'],
+            required: ['field', 'message', 'message_pt'],
             properties: {
-              field: { type: 'string' },
-              message: { type: 'string' },
+              field: {
+                type: 'string',
+                description: 'The field, as "stages[1].questions[0].text"; empty for the whole file',
+              },
+              message: { type: 'string', description: 'What is wrong, in English' },
+              message_pt: { type: 'string', description: 'What is wrong, in Portuguese (Brazil)' },
               line: { type: 'integer' },
               sheet: { type: 'string' },
               row: { type: 'integer' },
-              text: { type: 'string' },
+              text: { type: 'string', description: 'Place, field and message in one line, in English' },
+              text_pt: { type: 'string', description: 'The same line in Portuguese (Brazil)' },
             },
           },
         },

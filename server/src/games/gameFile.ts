@@ -1,5 +1,5 @@
 /** The game file: one game with its stages and questions in both languages, as researchers write it. */
-import type { QuestionRulesFile, StageRulesFile } from './rulesFormat.ts';
+import type { QuestionRulesFile, Said, StageRulesFile } from './rulesFormat.ts';
 
 /** A text in both languages: pt is language 1 (Portuguese, Brazil), en is language 2 (English). */
 export interface Bilingual {
@@ -45,14 +45,32 @@ export interface GameFile {
   stages: StageFile[];
 }
 
-/** One problem found in a game file: where (line of the JSON text, or sheet and row) and what. */
+/** One problem found in a game file: where (line of the JSON text, or sheet and row) and what, in both languages. */
 export interface FileProblem {
   field: string;
+  /** In English. */
   message: string;
+  /** The same in Portuguese (Brazil). */
+  message_pt: string;
   line?: number;
   sheet?: string;
   row?: number;
 }
+
+/** What a problem says, in both languages. */
+export type { Said };
+
+/** A problem of a field, saying what is wrong in both languages, with its place when known. */
+export const problem = (
+  field: string,
+  said: Said,
+  place: Pick<FileProblem, 'line' | 'sheet' | 'row'> = {},
+): FileProblem => ({
+  ...place,
+  field,
+  message: said.en,
+  message_pt: said.pt,
+});
 
 export const limits = {
   name: 200,
@@ -69,3 +87,5 @@ export const limits = {
 } as const;
 
 export const languageNames = { pt: 'Portuguese', en: 'English' } as const;
+/** The languages' names as a Portuguese text names them. */
+export const languageNamesPt = { pt: 'português', en: 'inglês' } as const;

@@ -1,6 +1,6 @@
 import type { GamePlan, GameState, Publication } from '../data/index.ts';
 import { sniffImage, type MediaKind } from '../media/imageKind.ts';
-import type { FileProblem, GameFile } from './gameFile.ts';
+import { problem, type FileProblem, type GameFile } from './gameFile.ts';
 import { appText } from './appText.ts';
 import { storedRules } from './rulesRecords.ts';
 import { twinOf } from './twins.ts';
@@ -27,9 +27,21 @@ export function checkPictures(game: GameFile, pictures: Map<string, Buffer>) {
   for (const { field, name } of named) {
     const bytes = pictures.get(name);
     const kind = bytes && sniffImage(bytes);
-    if (!bytes) problems.push({ field, message: `the picture "${name.slice(0, 80)}" was not sent with the file` });
+    const shown = name.slice(0, 80);
+    if (!bytes)
+      problems.push(
+        problem(field, {
+          en: `the picture "${shown}" was not sent with the file`,
+          pt: `a imagem "${shown}" não foi enviada com o arquivo`,
+        }),
+      );
     else if (!kind || kind.video)
-      problems.push({ field, message: `"${name.slice(0, 80)}" is not a JPEG, PNG, WebP, GIF or HEIC picture` });
+      problems.push(
+        problem(field, {
+          en: `"${shown}" is not a JPEG, PNG, WebP, GIF or HEIC picture`,
+          pt: `"${shown}" não é uma imagem JPEG, PNG, WebP, GIF ou HEIC`,
+        }),
+      );
     else kinds.set(name, kind);
   }
   return { problems, kinds };

@@ -1,4 +1,4 @@
-import type { FileProblem } from './gameFile.ts';
+import { problem, type FileProblem } from './gameFile.ts';
 import { checkGame, parentPath, type GameFileCheck } from './validateGameFile.ts';
 import { storedZip, unpackZip } from './zipSizes.ts';
 import {
@@ -62,7 +62,16 @@ function cellText(value: unknown, sheet: string, row: number, column: string): s
   if (typeof value === 'object') {
     const object = value as { richText?: { text: string }[]; text?: string; formula?: string; sharedFormula?: string };
     if (object.formula !== undefined || object.sharedFormula !== undefined) {
-      throw new SheetRefusal({ sheet, row, field: column, message: 'formulas are not read: type the text itself' });
+      throw new SheetRefusal(
+        problem(
+          column,
+          {
+            en: 'formulas are not read: type the text itself',
+            pt: 'fórmulas não são lidas: digite o próprio texto',
+          },
+          { sheet, row },
+        ),
+      );
     }
     if (Array.isArray(object.richText)) return object.richText.map((part) => part.text).join('');
     if (typeof object.text === 'string') return object.text;
@@ -81,12 +90,16 @@ async function readSheets(bytes: Buffer): Promise<Map<string, Row[]>> {
   for (const worksheet of book.worksheets) {
     const sheet = worksheet.name.trim().toLowerCase();
     if (worksheet.rowCount > sheetLimits.rowsPerSheet) {
-      throw new SheetRefusal({
-        sheet,
-        row: sheetLimits.rowsPerSheet + 1,
-        field: '',
-        message: `a sheet may hold at most ${sheetLimits.rowsPerSheet} rows`,
-      });
+      throw new SheetRefusal(
+        problem(
+          '',
+          {
+            en: `a sheet may hold at most ${sheetLimits.rowsPerSheet} rows`,
+            pt: `uma planilha pode ter no máximo ${sheetLimits.rowsPerSheet} linhas`,
+          },
+          { sheet, row: sheetLimits.rowsPerSheet + 1 },
+        ),
+      );
     }
     const rows: Row[] = [];
     let header: string[] = [];
@@ -122,30 +135,48 @@ const whole = (text: string | undefined) => (text && /^\d+$/.test(text) ? Number
 
 /** Reads an .xlsx game into a game file and checks it; problems name the sheet, row and column. */
 export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
-  const refuse = (problem: FileProblem): GameFileCheck => ({ ok: false, problems: [problem] });
+  const refuse = (found: FileProblem): GameFileCheck => ({ ok: false, problems: [found] });
+  const megabytes = sheetLimits.bytes / 1024 / 1024;
   if (bytes.length > sheetLimits.bytes)
-    return refuse({ field: '', message: `the spreadsheet is larger than ${sheetLimits.bytes / 1024 / 1024} MB` });
+    return refuse(
+      problem('', {
+        en: `the spreadsheet is larger than ${megabytes} MB`,
+        pt: `a planilha tem mais de ${megabytes} MB`,
+      }),
+    );
   const tooLarge = () =>
-    refuse({ field: '', message: 'the spreadsheet unpacks to far more data than a game holds: refused' });
+    refuse(
+      problem('', {
+        en: 'the spreadsheet unpacks to far more data than a game holds: refused',
+        pt: 'a planilha se descompacta em muito mais dados do que um jogo contém: recusada',
+      }),
+    );
   const unpacked = unpackZip(bytes, Math.min(sheetLimits.unpackedBytes, bytes.length * sheetLimits.ratio));
   if (!unpacked.ok)
     return unpacked.reason === 'too-large'
       ? tooLarge()
-      : refuse({ field: '', message: 'the file is not an .xlsx spreadsheet' });
+      : refuse(problem('', { en: 'the file is not an .xlsx spreadsheet', pt: 'o arquivo não é uma planilha .xlsx' }));
   let sheets: Map<string, Row[]>;
   try {
     // The reader gets only what was unpacked here, stored as it is: it has nothing left to inflate.
     sheets = await readSheets(storedZip(unpacked.entries));
   } catch (error) {
     if (error instanceof SheetRefusal) return refuse(error.problem);
-    return refuse({ field: '', message: 'the spreadsheet could not be read: save it again as .xlsx' });
+    return refuse(
+      problem('', {
+        en: 'the spreadsheet could not be read: save it again as .xlsx',
+        pt: 'não foi possível ler a planilha: salve-a de novo como .xlsx',
+      }),
+    );
   }
   const missing = ['game', 'stages', 'questions'].filter((name) => !sheets.has(name));
   if (missing.length)
-    return refuse({
-      field: '',
-      message: `the spreadsheet needs the sheets "game", "stages" and "questions" (missing: ${missing.join(', ')})`,
-    });
+    return refuse(
+      problem('', {
+        en: `the spreadsheet needs the sheets "game", "stages" and "questions" (missing: ${missing.join(', ')})`,
+        pt: `a planilha precisa das abas "game", "stages" e "questions" (faltam: ${missing.join(', ')})`,
+      }),
+    );
 
   // Where each field of the game object came from, for the messages.
   const origin = new Map<string, Partial<FileProblem>>();
@@ -182,7 +213,7 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
             ? { pt: list(q.cells.options_pt), en: list(q.cells.options_en) }
             : undefined;
         const rules = rulesOfRow(q.cells, q.number, lists);
-        for (const problem of rules.problems) extraProblems.push({ sheet: 'questions', ...problem });
+        for (const found of rules.problems) extraProblems.push({ sheet: 'questions', ...found });
         return {
           order: whole(q.cells.order),
           text: pair(q.cells, 'text'),
@@ -203,19 +234,27 @@ export async function checkSpreadsheet(bytes: Buffer): Promise<GameFileCheck> {
   const stageOrders = new Set(stageRows.map((r) => r.cells.order));
   for (const q of questionRows) {
     if (!stageOrders.has(q.cells.stage)) {
-      extraProblems.push({
-        sheet: 'questions',
-        row: q.number,
-        field: 'stage',
-        message: `there is no stage with order "${(q.cells.stage ?? '').slice(0, 20)}"`,
-      });
+      const order = (q.cells.stage ?? '').slice(0, 20);
+      extraProblems.push(
+        problem(
+          'stage',
+          { en: `there is no stage with order "${order}"`, pt: `não há etapa com a ordem "${order}"` },
+          { sheet: 'questions', row: q.number },
+        ),
+      );
     }
   }
   for (const [sheet, names] of Object.entries(columns)) {
     const first = sheets.get(sheet)?.[0];
     const unknown = first ? Object.keys(first.cells).filter((c) => !(names as readonly string[]).includes(c)) : [];
     for (const column of unknown)
-      extraProblems.push({ sheet, row: 1, field: column, message: `unknown column "${column.slice(0, 40)}"` });
+      extraProblems.push(
+        problem(
+          column,
+          { en: `unknown column "${column.slice(0, 40)}"`, pt: `coluna desconhecida "${column.slice(0, 40)}"` },
+          { sheet, row: 1 },
+        ),
+      );
   }
   const game = {
     version,

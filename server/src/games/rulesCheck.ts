@@ -19,8 +19,9 @@ import {
   type QuestionRulesFile,
   type StageRulesFile,
 } from './rulesFormat.ts';
+import { problem as problemOf, type FileProblem, type Said } from './gameFile.ts';
 
-type Problem = { field: string; message: string };
+type Fail = (field: string, said: Said) => void;
 type Fields = Record<string, unknown>;
 
 const isObject = (value: unknown): value is Fields =>
@@ -70,14 +71,17 @@ function dateBound(value: string): { relative: boolean; days: number } | null {
  * A pattern the server may run on every arriving answer: it must compile, and no repeated part may
  * hold a repetition itself ("(a+)+"), the shape whose matching time can grow without bound.
  */
-function patternProblem(pattern: string): string | undefined {
+function patternProblem(pattern: string): Said | undefined {
   try {
     new RegExp(pattern, 'u');
   } catch {
-    return 'is not a pattern that can be read';
+    return { en: 'is not a pattern that can be read', pt: 'não é um padrão que se possa ler' };
   }
   if (/\((?:[^()\\]|\\.)*[*+}](?:[^()\\]|\\.)*\)\s*[*+{?]/.test(pattern) || /\\[1-9]/.test(pattern)) {
-    return 'repeats a part that itself repeats (or refers back): write it without nesting';
+    return {
+      en: 'repeats a part that itself repeats (or refers back): write it without nesting',
+      pt: 'repete uma parte que já se repete (ou se refere de volta): escreva-o sem aninhar',
+    };
   }
   return undefined;
 }
@@ -97,10 +101,10 @@ const fieldKinds: Partial<Record<keyof QuestionRulesFile, QuestionKind[]>> = {
 };
 
 /** Problems of a parsed file's rules; looks only at parts with the schema's shape (the others have their own). */
-export function rulesProblems(game: unknown): Problem[] {
-  const problems: Problem[] = [];
+export function rulesProblems(game: unknown): FileProblem[] {
+  const problems: FileProblem[] = [];
   if (!isObject(game)) return problems;
-  const fail = (field: string, message: string) => problems.push({ field, message });
+  const fail: Fail = (field, said) => problems.push(problemOf(field, said));
   const version2 = game.version === 2;
 
   type Seen = { field: string; name: string; kind: QuestionKind; options: { pt: string[]; en: string[] } | null };
@@ -114,8 +118,16 @@ export function rulesProblems(game: unknown): Problem[] {
     const field = `stages[${s}]`;
     const type = typeof stage.type === 'number' ? stage.type : 0;
     if (!version2) {
-      if (type === mixedStage) fail(`${field}.type`, 'stage type 4 (mixed kinds) needs a version 2 game file');
-      if (stage.relevant !== undefined) fail(`${field}.relevant`, 'conditions need a version 2 game file');
+      if (type === mixedStage)
+        fail(`${field}.type`, {
+          en: 'stage type 4 (mixed kinds) needs a version 2 game file',
+          pt: 'o tipo de etapa 4 (tipos misturados) precisa de um arquivo de jogo na versão 2',
+        });
+      if (stage.relevant !== undefined)
+        fail(`${field}.relevant`, {
+          en: 'conditions need a version 2 game file',
+          pt: 'condições precisam de um arquivo de jogo na versão 2',
+        });
     } else if (typeof stage.relevant === 'string') {
       stageConditions.push({ field: `${field}.relevant`, stage: orderOf(stage), relevant: stage.relevant });
     }
@@ -124,7 +136,11 @@ export function rulesProblems(game: unknown): Problem[] {
       const qField = `${field}.questions[${q}]`;
       if (!version2) {
         const extra = questionRuleFields.find((name) => question[name] !== undefined);
-        if (extra) fail(`${qField}.${extra}`, `"${extra}" needs a version 2 game file ("version": 2)`);
+        if (extra)
+          fail(`${qField}.${extra}`, {
+            en: `"${extra}" needs a version 2 game file ("version": 2)`,
+            pt: `"${extra}" precisa de um arquivo de jogo na versão 2 ("version": 2)`,
+          });
         return;
       }
       const givenKind = questionKinds.includes(question.kind as QuestionKind)
@@ -132,14 +148,17 @@ export function rulesProblems(game: unknown): Problem[] {
         : undefined;
       if (question.kind !== undefined && givenKind === undefined) return;
       if (type === mixedStage && givenKind === undefined) {
-        fail(`${qField}.kind`, 'a question of a mixed stage (type 4) says its kind');
+        fail(`${qField}.kind`, {
+          en: 'a question of a mixed stage (type 4) says its kind',
+          pt: 'uma pergunta de etapa mista (tipo 4) diz o seu tipo (kind)',
+        });
         return;
       }
       if (type >= 1 && type <= 3 && givenKind !== undefined && !kindsOfStage[type].includes(givenKind)) {
-        fail(
-          `${qField}.kind`,
-          `a question of a type ${type} stage is of kind ${kindsOfStage[type].join(' or ')}: put "${givenKind}" in a stage of type 4`,
-        );
+        fail(`${qField}.kind`, {
+          en: `a question of a type ${type} stage is of kind ${kindsOfStage[type].join(' or ')}: put "${givenKind}" in a stage of type 4`,
+          pt: `uma pergunta de etapa do tipo ${type} é do tipo ${kindsOfStage[type].join(' ou ')}: ponha "${givenKind}" numa etapa do tipo 4`,
+        });
         return;
       }
       if (type < 1 || type > mixedStage) return;
@@ -154,24 +173,43 @@ export function rulesProblems(game: unknown): Problem[] {
       if (type === mixedStage) {
         const choosing = kind === 'choice' || kind === 'choices';
         if (choosing && !options)
-          fail(`${qField}.options`, `a ${kind} question needs its options: {"pt": [...], "en": [...]}`);
+          fail(`${qField}.options`, {
+            en: `a ${kind} question needs its options: {"pt": [...], "en": [...]}`,
+            pt: `uma pergunta do tipo ${kind} precisa das suas opções: {"pt": [...], "en": [...]}`,
+          });
         if (!choosing && question.options !== undefined)
-          fail(`${qField}.options`, `only choice and choices questions have options`);
+          fail(`${qField}.options`, {
+            en: 'only choice and choices questions have options',
+            pt: 'só perguntas dos tipos choice e choices têm opções',
+          });
       }
       for (const [name, kinds] of Object.entries(fieldKinds)) {
         if (question[name] !== undefined && !kinds.includes(kind)) {
-          fail(`${qField}.${name}`, `"${name}" does not go with a question of kind ${kind}`);
+          fail(`${qField}.${name}`, {
+            en: `"${name}" does not go with a question of kind ${kind}`,
+            pt: `"${name}" não combina com uma pergunta do tipo ${kind}`,
+          });
         }
       }
       if (kind === 'calculate' && question.calculation === undefined)
-        fail(`${qField}.calculation`, 'a calculate question needs its calculation');
+        fail(`${qField}.calculation`, {
+          en: 'a calculate question needs its calculation',
+          pt: 'uma pergunta do tipo calculate precisa do seu cálculo (calculation)',
+        });
       if ((kind === 'note' || kind === 'calculate') && question.constraint !== undefined) {
-        fail(`${qField}.constraint`, `a ${kind} question takes no answer to constrain`);
+        fail(`${qField}.constraint`, {
+          en: `a ${kind} question takes no answer to constrain`,
+          pt: `uma pergunta do tipo ${kind} não recebe resposta a restringir`,
+        });
       }
       if (question.constraintMessage !== undefined && question.constraint === undefined) {
-        fail(`${qField}.constraintMessage`, 'a message goes with a constraint');
+        fail(`${qField}.constraintMessage`, {
+          en: 'a message goes with a constraint',
+          pt: 'uma mensagem acompanha uma restrição (constraint)',
+        });
       }
-      if (kind === 'note' && question.required === true) fail(`${qField}.required`, 'a note takes no answer');
+      if (kind === 'note' && question.required === true)
+        fail(`${qField}.required`, { en: 'a note takes no answer', pt: 'uma nota não recebe resposta' });
       checkRange(question, kind, options, qField, fail);
       if (typeof question.pattern === 'string') {
         const problem = patternProblem(question.pattern);
@@ -180,7 +218,11 @@ export function rulesProblems(game: unknown): Problem[] {
       const name = typeof question.name === 'string' ? question.name : undefined;
       if (name !== undefined) {
         const earlier = names.get(name);
-        if (earlier) fail(`${qField}.name`, `the name "${name}" is used twice (also by ${earlier})`);
+        if (earlier)
+          fail(`${qField}.name`, {
+            en: `the name "${name}" is used twice (also by ${earlier})`,
+            pt: `o nome "${name}" é usado duas vezes (também por ${earlier})`,
+          });
         else names.set(name, qField);
       }
       questions.push({
@@ -218,7 +260,8 @@ export function rulesProblems(game: unknown): Problem[] {
         ? stageConditions.find((c) => c.stage === problem.stage)!.field
         : `${byName.get(problem.question)!.field}.${problem.place}`;
     const at = problem.position === null ? '' : ` (at character ${problem.position + 1})`;
-    fail(field, `${problem.message}${at}`);
+    const atPt = problem.position === null ? '' : ` (no caractere ${problem.position + 1})`;
+    fail(field, { en: `${problem.message}${at}`, pt: `${problem.messagePt}${atPt}` });
   }
   if (problems.length > 0) return problems;
   // Option texts compared with a choice question must be among its options, in either language.
@@ -227,10 +270,11 @@ export function rulesProblems(game: unknown): Problem[] {
       const target = byName.get(text.name);
       if (!target?.options) continue;
       if (!target.options.pt.includes(text.value) && !target.options.en.includes(text.value)) {
-        fail(
-          field,
-          `'${text.value.slice(0, 60)}' is not an option of \${${text.name}} (at character ${text.start + 1})`,
-        );
+        const value = text.value.slice(0, 60);
+        fail(field, {
+          en: `'${value}' is not an option of \${${text.name}} (at character ${text.start + 1})`,
+          pt: `'${value}' não é uma opção de \${${text.name}} (no caractere ${text.start + 1})`,
+        });
       }
     }
   };
@@ -249,7 +293,7 @@ function checkRange(
   kind: QuestionKind,
   options: { pt: string[] } | null,
   field: string,
-  fail: (field: string, message: string) => void,
+  fail: Fail,
 ): void {
   const { min, max } = question;
   if (kind === 'integer' || kind === 'decimal' || kind === 'scale') {
@@ -258,19 +302,27 @@ function checkRange(
       ['max', max],
     ] as const) {
       if (value === undefined) continue;
-      if (typeof value !== 'number' || !Number.isFinite(value)) fail(`${field}.${name}`, 'must be a number');
-      else if (kind !== 'decimal' && !Number.isInteger(value)) fail(`${field}.${name}`, 'must be a whole number');
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        fail(`${field}.${name}`, { en: 'must be a number', pt: 'deve ser um número' });
+      else if (kind !== 'decimal' && !Number.isInteger(value))
+        fail(`${field}.${name}`, { en: 'must be a whole number', pt: 'deve ser um número inteiro' });
     }
   }
   if (kind === 'scale') {
     if (typeof min !== 'number' || typeof max !== 'number') {
       if (min === undefined || max === undefined)
-        fail(`${field}.${min === undefined ? 'min' : 'max'}`, 'a scale needs its min and max');
+        fail(`${field}.${min === undefined ? 'min' : 'max'}`, {
+          en: 'a scale needs its min and max',
+          pt: 'uma escala precisa do seu min e max',
+        });
       return;
     }
     const points = max - min + 1;
     if (points > rulesLimits.scalePoints) {
-      fail(`${field}.max`, `a scale may have at most ${rulesLimits.scalePoints} points, not ${points}`);
+      fail(`${field}.max`, {
+        en: `a scale may have at most ${rulesLimits.scalePoints} points, not ${points}`,
+        pt: `uma escala pode ter no máximo ${rulesLimits.scalePoints} pontos, não ${points}`,
+      });
       return;
     }
     const labels = question.pointLabels;
@@ -278,7 +330,10 @@ function checkRange(
       for (const language of ['pt', 'en'] as const) {
         const list = labels[language];
         if (Array.isArray(list) && list.length !== points && points > 0) {
-          fail(`${field}.pointLabels.${language}`, `the scale has ${points} points: give ${points} labels`);
+          fail(`${field}.pointLabels.${language}`, {
+            en: `the scale has ${points} points: give ${points} labels`,
+            pt: `a escala tem ${points} pontos: dê ${points} rótulos`,
+          });
         }
       }
     }
@@ -292,11 +347,16 @@ function checkRange(
     ).map(([name, value]) => {
       if (value === undefined) return null;
       const bound = typeof value === 'string' ? dateBound(value) : null;
-      if (!bound) fail(`${field}.${name}`, 'must be a date such as 2026-01-31, or today, today-30, today+7');
+      if (!bound)
+        fail(`${field}.${name}`, {
+          en: 'must be a date such as 2026-01-31, or today, today-30, today+7',
+          pt: 'deve ser uma data como 2026-01-31, ou today, today-30, today+7',
+        });
       return bound;
     });
     const [low, high] = bounds;
-    if (low && high && low.relative === high.relative && low.days > high.days) fail(`${field}.min`, 'is after max');
+    if (low && high && low.relative === high.relative && low.days > high.days)
+      fail(`${field}.min`, { en: 'is after max', pt: 'é depois do max' });
     return;
   }
   if (kind === 'choices') {
@@ -306,14 +366,20 @@ function checkRange(
     ] as const) {
       if (value === undefined) continue;
       if (!Number.isInteger(value) || (value as number) < 0)
-        fail(`${field}.${name}`, 'must be a number of selections from 0');
+        fail(`${field}.${name}`, {
+          en: 'must be a number of selections from 0',
+          pt: 'deve ser um número de seleções a partir de 0',
+        });
       else if (options && (value as number) > options.pt.length) {
-        fail(`${field}.${name}`, `is more selections than the ${options.pt.length} options`);
+        fail(`${field}.${name}`, {
+          en: `is more selections than the ${options.pt.length} options`,
+          pt: `são mais seleções que as ${options.pt.length} opções`,
+        });
       }
     }
   }
   if (typeof min === 'number' && typeof max === 'number' && min > max)
-    fail(`${field}.min`, `${min} is above max ${max}`);
+    fail(`${field}.min`, { en: `${min} is above max ${max}`, pt: `${min} está acima do max ${max}` });
 }
 
 const trimmedTexts = (value: { pt: string; en: string }) => ({ pt: value.pt.trim(), en: value.en.trim() });

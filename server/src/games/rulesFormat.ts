@@ -7,6 +7,12 @@ import { questionKinds, type QuestionKind } from '../../../shared/questionRules.
 
 export type { QuestionKind };
 
+/** What a problem says, in both languages. */
+export interface Said {
+  en: string;
+  pt: string;
+}
+
 interface Texts {
   pt: string;
   en: string;
@@ -115,36 +121,69 @@ export const questionRulesSchema = {
 export const stageRulesSchema = { relevant: expression } as const;
 
 /** What the schema tells of a refused rule field of a question or a stage, by the field's path. */
-export function ruleFieldMessage(field: string, keyword: string): string | undefined {
+export function ruleFieldMessage(field: string, keyword: string): Said | undefined {
   const last = /^stages\[\d+\](\.questions\[\d+\])?\.([A-Za-z]+)(\.(pt|en)(\[\d+\])?)?$/.exec(field);
   if (!last) return undefined;
   const fields: readonly string[] = last[1] ? questionRuleFields : ['relevant'];
   if (!fields.includes(last[2])) return undefined;
-  if (last[3]) return `the ${last[4] === 'pt' ? 'Portuguese' : 'English'} text is missing, empty or too long`;
+  if (last[3])
+    return last[4] === 'pt'
+      ? {
+          en: 'the Portuguese text is missing, empty or too long',
+          pt: 'o texto em português falta, está vazio ou é longo demais',
+        }
+      : {
+          en: 'the English text is missing, empty or too long',
+          pt: 'o texto em inglês falta, está vazio ou é longo demais',
+        };
   const name = last[2];
   switch (name) {
     case 'name':
-      return 'must begin with a letter or "_" and hold only letters, digits and "_" (at most 64)';
+      return {
+        en: 'must begin with a letter or "_" and hold only letters, digits and "_" (at most 64)',
+        pt: 'deve começar com uma letra ou "_" e ter só letras, algarismos e "_" (no máximo 64)',
+      };
     case 'kind':
-      return `must be one of ${questionKinds.join(', ')}`;
+      return {
+        en: `must be one of ${questionKinds.join(', ')}`,
+        pt: `deve ser um destes: ${questionKinds.join(', ')}`,
+      };
     case 'required':
-      return 'must be true or false';
+      return { en: 'must be true or false', pt: 'deve ser true ou false' };
     case 'constraint':
     case 'relevant':
     case 'calculation':
-      return `must be an expression of at most ${rulesLimits.expression} characters`;
+      return {
+        en: `must be an expression of at most ${rulesLimits.expression} characters`,
+        pt: `deve ser uma expressão de no máximo ${rulesLimits.expression} caracteres`,
+      };
     case 'min':
     case 'max':
-      return 'must be a number, or a date such as 2026-01-31, today, today-30';
+      return {
+        en: 'must be a number, or a date such as 2026-01-31, today, today-30',
+        pt: 'deve ser um número, ou uma data como 2026-01-31, today, today-30',
+      };
     case 'maxLength':
-      return `must be a whole number from 1 to ${rulesLimits.maxLength}`;
+      return {
+        en: `must be a whole number from 1 to ${rulesLimits.maxLength}`,
+        pt: `deve ser um número inteiro de 1 a ${rulesLimits.maxLength}`,
+      };
     case 'pattern':
-      return `must be a pattern of at most ${rulesLimits.pattern} characters`;
+      return {
+        en: `must be a pattern of at most ${rulesLimits.pattern} characters`,
+        pt: `deve ser um padrão de no máximo ${rulesLimits.pattern} caracteres`,
+      };
     case 'pointLabels':
-      return `must be {"pt": [...], "en": [...]} with at most ${rulesLimits.scalePoints} labels`;
+      return {
+        en: `must be {"pt": [...], "en": [...]} with at most ${rulesLimits.scalePoints} labels`,
+        pt: `deve ser {"pt": [...], "en": [...]} com no máximo ${rulesLimits.scalePoints} rótulos`,
+      };
     default:
       return keyword === 'required'
-        ? 'needs both texts'
-        : 'must hold the texts in both languages: {"pt": "...", "en": "..."}';
+        ? { en: 'needs both texts', pt: 'precisa dos dois textos' }
+        : {
+            en: 'must hold the texts in both languages: {"pt": "...", "en": "..."}',
+            pt: 'deve ter os textos nas duas línguas: {"pt": "...", "en": "..."}',
+          };
   }
 }

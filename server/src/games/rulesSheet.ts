@@ -3,6 +3,7 @@
  * the "stages" sheet), and a "choices" sheet of option lists that a question names by `list_name`,
  * in the manner of the spreadsheet forms of field data-collection tools.
  */
+import { problem, type FileProblem } from './gameFile.ts';
 import type { QuestionRulesFile } from './rulesFormat.ts';
 
 export const questionRuleColumns = [
@@ -35,7 +36,6 @@ export const stageRuleColumns = ['relevant'] as const;
 export const choiceColumns = ['list_name', 'label_pt', 'label_en'] as const;
 
 type Cells = Record<string, string>;
-type Problem = { row: number; field: string; message: string };
 
 const yes = ['yes', 'true', '1', 'sim', 'verdadeiro'];
 const no = ['no', 'false', '0', 'não', 'nao', 'falso'];
@@ -71,8 +71,8 @@ export function rulesOfRow(
   cells: Cells,
   row: number,
   lists: Map<string, { pt: string[]; en: string[] }>,
-): { rules: QuestionRulesFile & { options?: { pt: string[]; en: string[] } }; problems: Problem[] } {
-  const problems: Problem[] = [];
+): { rules: QuestionRulesFile & { options?: { pt: string[]; en: string[] } }; problems: FileProblem[] } {
+  const problems: FileProblem[] = [];
   const rules: Record<string, unknown> = {};
   const text = (column: string) => cells[column] ?? '';
   const pair = (name: string) =>
@@ -106,11 +106,16 @@ export function rulesOfRow(
     const list = lists.get(listName);
     if (list) rules.options = { pt: [...list.pt], en: [...list.en] };
     else
-      problems.push({
-        row,
-        field: 'list_name',
-        message: `there is no list "${listName.slice(0, 40)}" on the sheet "choices"`,
-      });
+      problems.push(
+        problem(
+          'list_name',
+          {
+            en: `there is no list "${listName.slice(0, 40)}" on the sheet "choices"`,
+            pt: `não há lista "${listName.slice(0, 40)}" na aba "choices"`,
+          },
+          { row },
+        ),
+      );
   }
   return { rules: rules as QuestionRulesFile, problems };
 }

@@ -1,5 +1,14 @@
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js';
-import { languageNames, limits, type Bilingual, type FileProblem, type GameFile } from './gameFile.ts';
+import {
+  languageNames,
+  languageNamesPt,
+  limits,
+  problem,
+  type Bilingual,
+  type FileProblem,
+  type GameFile,
+  type Said,
+} from './gameFile.ts';
 import { gameFileRules, momentOf, momentProblem } from './gameFileRules.ts';
 import { gameFileSchema } from './gameFileSchema.ts';
 import { jsonLines, lineAt } from './jsonLines.ts';
@@ -30,80 +39,219 @@ function fieldOf(value: unknown, error: ErrorObject): string {
   return field;
 }
 
-const bothLanguages = 'must hold the texts in both languages: {"pt": "...", "en": "..."}';
-const fileName = 'must be the plain file name of a picture sent with the game file';
-const languageOf = (field: string) => languageNames[field.endsWith('pt') ? 'pt' : 'en'];
+const bothLanguages: Said = {
+  en: 'must hold the texts in both languages: {"pt": "...", "en": "..."}',
+  pt: 'deve ter os textos nas duas línguas: {"pt": "...", "en": "..."}',
+};
+const fileName: Said = {
+  en: 'must be the plain file name of a picture sent with the game file',
+  pt: 'deve ser só o nome do arquivo de uma imagem enviada com o arquivo do jogo',
+};
+const languageOf = (field: string) => (field.endsWith('pt') ? 'pt' : 'en');
 
 /** What each kind of field says when the schema refuses it, by the field's path. */
-const messages: [RegExp, (error: ErrorObject, field: string) => string][] = [
-  [/^$/, () => 'the file must be one JSON object: a game'],
-  [/^version$/, () => 'must be 1 or 2'],
+const messages: [RegExp, (error: ErrorObject, field: string) => Said][] = [
+  [
+    /^$/,
+    () => ({ en: 'the file must be one JSON object: a game', pt: 'o arquivo deve ser um único objeto JSON: um jogo' }),
+  ],
+  [/^version$/, () => ({ en: 'must be 1 or 2', pt: 'deve ser 1 ou 2' })],
   [/^(start|end)$/, () => momentProblem],
   [/^pictures\.(background|logo)$|^sponsors\[\d+\]$/, () => fileName],
-  [/^pictures$/, () => 'must be {"background": "file name", "logo": "file name"}'],
-  [/^sponsors$/, () => `must be a list of at most ${limits.sponsors} picture file names`],
+  [
+    /^pictures$/,
+    () => ({
+      en: 'must be {"background": "file name", "logo": "file name"}',
+      pt: 'deve ser {"background": "nome do arquivo", "logo": "nome do arquivo"}',
+    }),
+  ],
+  [
+    /^sponsors$/,
+    () => ({
+      en: `must be a list of at most ${limits.sponsors} picture file names`,
+      pt: `deve ser uma lista de no máximo ${limits.sponsors} nomes de arquivos de imagem`,
+    }),
+  ],
   [
     /^stages$/,
     (e) =>
-      e.keyword === 'maxItems' ? `may hold at most ${limits.stages} stages` : 'must be a list of at least one stage',
+      e.keyword === 'maxItems'
+        ? { en: `may hold at most ${limits.stages} stages`, pt: `pode ter no máximo ${limits.stages} etapas` }
+        : { en: 'must be a list of at least one stage', pt: 'deve ser uma lista de pelo menos uma etapa' },
   ],
-  [/^stages\[\d+\]$/, () => 'must be a stage object'],
+  [/^stages\[\d+\]$/, () => ({ en: 'must be a stage object', pt: 'deve ser um objeto de etapa' })],
   [
     /^stages\[\d+\]\.type$/,
-    (e) =>
-      `unknown stage type ${JSON.stringify(e.keyword === 'required' ? undefined : e.data)?.slice(0, 20)}: use 1 (choice), 2 (free text), 3 (photo or video) or, in version 2, 4 (each question says its kind)`,
+    (e) => {
+      const given = JSON.stringify(e.keyword === 'required' ? undefined : e.data)?.slice(0, 20);
+      return {
+        en: `unknown stage type ${given}: use 1 (choice), 2 (free text), 3 (photo or video) or, in version 2, 4 (each question says its kind)`,
+        pt: `tipo de etapa desconhecido ${given}: use 1 (escolha), 2 (texto livre), 3 (foto ou vídeo) ou, na versão 2, 4 (cada pergunta diz seu tipo)`,
+      };
+    },
   ],
-  [/\.order$/, () => 'must be a whole number from 1'],
-  [/\.id$/, () => 'must be the language-1 id (odd) of a stored record, as the game file download gives it'],
+  [/\.order$/, () => ({ en: 'must be a whole number from 1', pt: 'deve ser um número inteiro a partir de 1' })],
+  [
+    /\.id$/,
+    () => ({
+      en: 'must be the language-1 id (odd) of a stored record, as the game file download gives it',
+      pt: 'deve ser o id na língua 1 (ímpar) de um registro guardado, como o arquivo do jogo baixado o traz',
+    }),
+  ],
   [
     /\.questions$/,
     (e) =>
       e.keyword === 'maxItems'
-        ? `may hold at most ${limits.questions} questions`
-        : 'must be a list of at least one question',
+        ? {
+            en: `may hold at most ${limits.questions} questions`,
+            pt: `pode ter no máximo ${limits.questions} perguntas`,
+          }
+        : { en: 'must be a list of at least one question', pt: 'deve ser uma lista de pelo menos uma pergunta' },
   ],
-  [/\.questions\[\d+\]$/, () => 'must be a question object'],
-  [/\.options$/, () => 'a question of a choice stage needs its options: {"pt": [...], "en": [...]}'],
+  [/\.questions\[\d+\]$/, () => ({ en: 'must be a question object', pt: 'deve ser um objeto de pergunta' })],
+  [
+    /\.options$/,
+    () => ({
+      en: 'a question of a choice stage needs its options: {"pt": [...], "en": [...]}',
+      pt: 'uma pergunta de etapa de escolha precisa das suas opções: {"pt": [...], "en": [...]}',
+    }),
+  ],
   [
     /\.options\.(pt|en)$/,
-    (_, field) => `the ${languageOf(field)} options must be a list of 2 to ${limits.options} texts`,
+    (_, field) => {
+      const language = languageOf(field);
+      return {
+        en: `the ${languageNames[language]} options must be a list of 2 to ${limits.options} texts`,
+        pt: `as opções em ${languageNamesPt[language]} devem ser uma lista de 2 a ${limits.options} textos`,
+      };
+    },
   ],
   [
     /\.options\.(pt|en)\[\d+\]$/,
     (e, field) => {
-      const name = languageOf(field.replace(/\[\d+\]$/, ''));
-      if (e.keyword === 'maxLength') return `the ${name} option is longer than ${limits.option} characters`;
-      if (e.keyword === 'pattern') return 'an option may not hold ";"';
-      return `the ${name} option is empty`;
+      const language = languageOf(field.replace(/\[\d+\]$/, ''));
+      const [name, namePt] = [languageNames[language], languageNamesPt[language]];
+      if (e.keyword === 'maxLength')
+        return {
+          en: `the ${name} option is longer than ${limits.option} characters`,
+          pt: `a opção em ${namePt} tem mais de ${limits.option} caracteres`,
+        };
+      if (e.keyword === 'pattern') return { en: 'an option may not hold ";"', pt: 'uma opção não pode conter ";"' };
+      return { en: `the ${name} option is empty`, pt: `a opção em ${namePt} está vazia` };
     },
   ],
   [
     /\.(pt|en)$/,
     (e, field) => {
-      const name = languageOf(field);
-      if (e.keyword === 'required') return `the ${name} text is missing`;
-      if (e.keyword === 'type') return `the ${name} text must be text`;
-      if (e.keyword === 'maxLength') return `the ${name} text is longer than ${e.params.limit as number} characters`;
-      return `the ${name} text is empty`;
+      const language = languageOf(field);
+      const [name, namePt] = [languageNames[language], languageNamesPt[language]];
+      if (e.keyword === 'required') return { en: `the ${name} text is missing`, pt: `falta o texto em ${namePt}` };
+      if (e.keyword === 'type')
+        return { en: `the ${name} text must be text`, pt: `o texto em ${namePt} deve ser texto` };
+      if (e.keyword === 'maxLength')
+        return {
+          en: `the ${name} text is longer than ${e.params.limit as number} characters`,
+          pt: `o texto em ${namePt} tem mais de ${e.params.limit as number} caracteres`,
+        };
+      return { en: `the ${name} text is empty`, pt: `o texto em ${namePt} está vazio` };
     },
   ],
   [/(^|\.)(name|text|description|theme)$/, () => bothLanguages],
 ];
 
+const typeNames: Record<string, Said> = {
+  string: { en: 'text', pt: 'texto' },
+  integer: { en: 'a whole number', pt: 'um número inteiro' },
+  number: { en: 'a number', pt: 'um número' },
+  boolean: { en: 'true or false', pt: 'true ou false' },
+  object: { en: 'an object {...}', pt: 'um objeto {...}' },
+  array: { en: 'a list [...]', pt: 'uma lista [...]' },
+  null: { en: 'null', pt: 'null' },
+};
+
+/** What a schema keyword says of any field that has no message of its own above. */
+function keywordMessage(error: ErrorObject): Said {
+  const p = error.params as Record<string, unknown>;
+  const listed = (values: unknown) =>
+    (Array.isArray(values) ? values : [values])
+      .map((v) => JSON.stringify(v))
+      .join(', ')
+      .slice(0, 200);
+  switch (error.keyword) {
+    case 'required':
+      return { en: 'is missing', pt: 'está faltando' };
+    case 'type': {
+      const types = (Array.isArray(p.type) ? p.type : String(p.type).split(',')).map(
+        (type) => typeNames[String(type)] ?? { en: String(type), pt: String(type) },
+      );
+      return {
+        en: `must be ${types.map((type) => type.en).join(' or ')}`,
+        pt: `deve ser ${types.map((type) => type.pt).join(' ou ')}`,
+      };
+    }
+    case 'minLength':
+      return p.limit === 1
+        ? { en: 'may not be empty', pt: 'não pode ficar vazio' }
+        : {
+            en: `must hold at least ${String(p.limit)} characters`,
+            pt: `deve ter pelo menos ${String(p.limit)} caracteres`,
+          };
+    case 'maxLength':
+      return {
+        en: `may hold at most ${String(p.limit)} characters`,
+        pt: `pode ter no máximo ${String(p.limit)} caracteres`,
+      };
+    case 'pattern':
+      return {
+        en: 'is not written in the form this field takes',
+        pt: 'não está escrito na forma que este campo aceita',
+      };
+    case 'enum':
+      return { en: `must be one of ${listed(p.allowedValues)}`, pt: `deve ser um destes: ${listed(p.allowedValues)}` };
+    case 'const':
+      return { en: `must be ${listed(p.allowedValue)}`, pt: `deve ser ${listed(p.allowedValue)}` };
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return {
+        en: `must be ${String(p.comparison)} ${String(p.limit)}`,
+        pt: `deve ser ${String(p.comparison)} ${String(p.limit)}`,
+      };
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return {
+        en: `must be ${String(p.comparison)} ${String(p.limit)}`,
+        pt: `deve ser ${String(p.comparison)} ${String(p.limit)}`,
+      };
+    case 'minItems':
+      return { en: `must hold at least ${String(p.limit)} items`, pt: `deve ter pelo menos ${String(p.limit)} itens` };
+    case 'maxItems':
+      return { en: `may hold at most ${String(p.limit)} items`, pt: `pode ter no máximo ${String(p.limit)} itens` };
+    case 'uniqueItems':
+      return { en: 'holds the same item twice', pt: 'tem o mesmo item duas vezes' };
+    default:
+      return { en: 'is not a value this field takes', pt: 'não é um valor que este campo aceita' };
+  }
+}
+
 /** A schema error as the researcher reads it: the field it names, and what that field must be. */
-function problemOf(value: unknown, error: ErrorObject): Pick<FileProblem, 'field' | 'message'> | undefined {
+function problemOf(value: unknown, error: ErrorObject): FileProblem | undefined {
   // "if", "allOf": the error inside them says what is wrong.
   if (error.keyword === 'if' || error.keyword === 'allOf') return undefined;
   const field = fieldOf(value, error);
-  if (error.keyword === 'additionalProperties')
-    return { field, message: `unknown field "${String(error.params.additionalProperty).slice(0, 40)}"` };
+  if (error.keyword === 'additionalProperties') {
+    const name = String(error.params.additionalProperty).slice(0, 40);
+    return problem(field, { en: `unknown field "${name}"`, pt: `campo desconhecido "${name}"` });
+  }
   // A question of a free text or photo stage that has options: the rule is on the question.
   if (error.keyword === 'not' && /\.questions\[\d+\]$/.test(field))
-    return { field: `${field}.options`, message: 'only questions of choice stages (type 1) have options' };
+    return problem(`${field}.options`, {
+      en: 'only questions of choice stages (type 1) have options',
+      pt: 'só perguntas de etapas de escolha (tipo 1) têm opções',
+    });
   const ruleMessage = ruleFieldMessage(field, error.keyword);
-  if (ruleMessage) return { field, message: ruleMessage };
+  if (ruleMessage) return problem(field, ruleMessage);
   const rule = messages.find(([pattern]) => pattern.test(field));
-  return rule && { field, message: rule[1](error, field) };
+  return problem(field, rule ? rule[1](error, field) : keywordMessage(error));
 }
 
 /** Each value's place in the file (depth first), so that problems are listed in the order one reads the file. */
@@ -181,7 +329,7 @@ export function checkGame(value: unknown, where: (field: string) => Partial<File
     ...gameFileRules(value),
     ...rulesProblems(value),
   ];
-  const byField = new Map<string, Pick<FileProblem, 'field' | 'message'>>();
+  const byField = new Map<string, FileProblem>();
   for (const problem of found) if (problem && !byField.has(problem.field)) byField.set(problem.field, problem);
   if (byField.size === 0) return { ok: true, game: gameOf(value as GameFile) };
   const order = readingOrder(value);
@@ -213,14 +361,18 @@ export function checkGameFileText(text: string): GameFileCheck {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const position = /position (\d+)/.exec(message);
+    const reason = message.replace(/^JSON\.parse: /, '').slice(0, 200);
     return {
       ok: false,
       problems: [
-        {
-          field: '',
-          message: `the file is not valid JSON: ${message.replace(/^JSON\.parse: /, '').slice(0, 200)}`,
-          ...(position ? { line: lineAt(text, Number(position[1])) } : {}),
-        },
+        problem(
+          '',
+          {
+            en: `the file is not valid JSON: ${reason}`,
+            pt: `o arquivo não é um JSON válido: ${reason}`,
+          },
+          position ? { line: lineAt(text, Number(position[1])) } : {},
+        ),
       ],
     };
   }
@@ -235,12 +387,15 @@ export function checkGameFileText(text: string): GameFileCheck {
   });
 }
 
-/** One line per problem, as the console and the API show them. */
-export function describeProblem(problem: FileProblem): string {
+/** One line per problem, as the console and the API show them: in English, or in Portuguese. */
+export function describeProblem(problem: FileProblem, language: 'en' | 'pt' = 'en'): string {
+  const words =
+    language === 'pt' ? { sheet: 'aba', row: 'linha', line: 'linha' } : { sheet: 'sheet', row: 'row', line: 'line' };
   const place = problem.sheet
-    ? `sheet "${problem.sheet}"${problem.row ? `, row ${problem.row}` : ''}`
+    ? `${words.sheet} "${problem.sheet}"${problem.row ? `, ${words.row} ${problem.row}` : ''}`
     : problem.line
-      ? `line ${problem.line}`
+      ? `${words.line} ${problem.line}`
       : '';
-  return [place, problem.field].filter(Boolean).join(', ') + (place || problem.field ? ': ' : '') + problem.message;
+  const message = language === 'pt' ? problem.message_pt : problem.message;
+  return [place, problem.field].filter(Boolean).join(', ') + (place || problem.field ? ': ' : '') + message;
 }

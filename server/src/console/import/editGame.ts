@@ -1,5 +1,5 @@
 import type { GameEdit, GameRecords } from '../../data/index.ts';
-import type { FileProblem, GameFile } from '../../games/gameFile.ts';
+import { problem, type FileProblem, type GameFile } from '../../games/gameFile.ts';
 import { plainText } from '../export/exportCatalog.ts';
 import { appText } from '../../games/appText.ts';
 import { storedRules } from '../../games/rulesRecords.ts';
@@ -38,11 +38,21 @@ export function planEdit(
   const editStages: GameEdit['stages'] = game.stages.map((stage, s) => {
     const old = stage.id !== undefined ? stages.get(stage.id) : undefined;
     if (stage.id !== undefined && !old)
-      problems.push({ field: `stages[${s}].id`, message: `stage ${stage.id} is not a stage of this game` });
+      problems.push(
+        problem(`stages[${s}].id`, {
+          en: `stage ${stage.id} is not a stage of this game`,
+          pt: `a etapa ${stage.id} não é uma etapa deste jogo`,
+        }),
+      );
     if (old) keptStages.add(old.id);
     const answeredHere = old && records.questions.some((q) => q.id_stage === old.id && count(q.id) > 0);
     if (old && old.type !== stage.type && answeredHere) {
-      problems.push({ field: `stages[${s}].type`, message: `stage ${old.id} has answers: its type cannot change` });
+      problems.push(
+        problem(`stages[${s}].type`, {
+          en: `stage ${old.id} has answers: its type cannot change`,
+          pt: `a etapa ${old.id} tem respostas: seu tipo não pode mudar`,
+        }),
+      );
     }
     return {
       ...(old ? { id: old.id } : {}),
@@ -54,7 +64,12 @@ export function planEdit(
         const field = `stages[${s}].questions[${q}]`;
         const before = question.id !== undefined ? questions.get(question.id) : undefined;
         if (question.id !== undefined && !before)
-          problems.push({ field: `${field}.id`, message: `question ${question.id} is not a question of this game` });
+          problems.push(
+            problem(`${field}.id`, {
+              en: `question ${question.id} is not a question of this game`,
+              pt: `a pergunta ${question.id} não é uma pergunta deste jogo`,
+            }),
+          );
         const options: Pair = question.options
           ? [question.options.pt.join(';'), question.options.en.join(';')]
           : ['', ''];
@@ -64,10 +79,12 @@ export function planEdit(
             list.every((option, i) => optionsOf(options[at])[i] === option),
           );
           if (count(before.id) > 0 && !kept) {
-            problems.push({
-              field: `${field}.options`,
-              message: 'this question has answers: its options may not change or go; new ones may be added at the end',
-            });
+            problems.push(
+              problem(`${field}.options`, {
+                en: 'this question has answers: its options may not change or go; new ones may be added at the end',
+                pt: 'esta pergunta tem respostas: suas opções não podem mudar nem sair; novas podem ser acrescentadas no fim',
+              }),
+            );
           }
         }
         return {
@@ -87,10 +104,13 @@ export function planEdit(
   const removeQuestions = [...questions.values()].filter((q) => !keptQuestions.has(q.id));
   for (const q of removeQuestions) {
     if (count(q.id) > 0) {
-      problems.push({
-        field: 'stages',
-        message: `question ${q.id} ("${plainText(q.question).slice(0, 60)}") has answers: keep it in the file with its id`,
-      });
+      const text = plainText(q.question).slice(0, 60);
+      problems.push(
+        problem('stages', {
+          en: `question ${q.id} ("${text}") has answers: keep it in the file with its id`,
+          pt: `a pergunta ${q.id} ("${text}") tem respostas: mantenha-a no arquivo com o seu id`,
+        }),
+      );
     }
   }
   if (problems.length) return { ok: false, problems };

@@ -1,5 +1,5 @@
 // Import: a game file checked by the server, previewed in both languages, then published.
-import { api, el, inStudy, messageOf, page, say, t, table } from './ui.js';
+import { api, el, inStudy, lang, messageOf, page, say, t, table } from './ui.js';
 
 // ---- import ----
 
@@ -52,6 +52,9 @@ function previewOf(game, described) {
   );
 }
 
+/** A problem of a game file in the console's language: its place, field and message as the server put them. */
+const problemText = (p) => (lang === 'pt' ? p.text_pt : p.text);
+
 export function problemList(reply) {
   const problems = reply.data?.data?.problems;
   return el(
@@ -62,7 +65,7 @@ export function problemList(reply) {
       ? el(
           'ul',
           {},
-          problems.map((p) => el('li', {}, p.text)),
+          problems.map((p) => el('li', {}, problemText(p))),
         )
       : el('p', {}, messageOf(reply)),
   );

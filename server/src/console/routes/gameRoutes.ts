@@ -43,7 +43,7 @@ const problemsReply = (reply: FastifyReply, check: Extract<GameFileCheck, { ok: 
     error: 1,
     data: {
       message: `The game file has ${check.problems.length} problem(s): ${describeProblem(check.problems[0])}`,
-      problems: check.problems.map((p) => ({ ...p, text: describeProblem(p) })),
+      problems: check.problems.map((p) => ({ ...p, text: describeProblem(p), text_pt: describeProblem(p, 'pt') })),
     },
   });
 
