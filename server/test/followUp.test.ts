@@ -438,6 +438,43 @@ describe('follow-up of participants', () => {
   });
 });
 
+describe('alerts by study', () => {
+  test("a study's report names its silent participants by the study's ids, with its own silent days", async () => {
+    const hook = await receiver([200]);
+    const server = await startServer({
+      sessionTtlHours: 24 * 365,
+      followUp: {
+        ...defaultFollowUp,
+        hourUtc: 0,
+        silentDays: 30,
+        webhook: { url: hook.url, secret: 'a-secret-of-sixteen+' },
+      },
+    });
+    try {
+      const lead = await researcher(server, 'lead.study@example.org');
+      // The study's own number beats the server's 30 days.
+      assert.equal(
+        (await admin(server.app, 'POST', '/admin/api/studies/1/settings', lead, { silentDays: 2 })).status,
+        200,
+      );
+      const who = await participant(server.app, 'kim.study@example.com');
+      await call(server.app, 'POST', '/send/stages', { language: 1, id_game: 1 }, who.token);
+      server.advance(3 * day);
+      assert.equal(await server.app.followUpAlerts.tick(), true);
+      await server.app.followUpAlerts.settled();
+      const report = JSON.parse(hook.calls[0].body) as { group: string; silent: { participant: unknown }[] };
+      assert.equal(report.group, 'Default study');
+      assert.deepEqual(
+        report.silent.map((s) => s.participant),
+        [await studyIdOf(server, who.id)],
+      );
+    } finally {
+      await server.close();
+      await hook.close();
+    }
+  });
+});
+
 describe('alerts while the server closes', () => {
   test('a delivery waiting for its next attempt does not hold the close; it stays pending', async () => {
     const hook = await receiver([500]);

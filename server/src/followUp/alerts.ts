@@ -12,7 +12,8 @@ export interface AlertReport {
   generated_at: string;
   silent_days: number;
   /** Participants with an open game started and unfinished, unheard for longer than silent_days. */
-  silent: { participant: number; last_seen: string | null; games: number[] }[];
+  /** `participant` is the study's id for them in a study's report, the account's id in the server's. */
+  silent: { participant: number | string; last_seen: string | null; games: number[] }[];
   /** Open games ending within the set days while answers may still be waiting on phones. */
   ending: { game: number; name: string; name_en: string; dt_end: string; unfinished: number; files_expected: number }[];
 }
@@ -51,12 +52,20 @@ export async function buildReport(ctx: Context, group: FollowUpGroup): Promise<A
   const inGroup = (game: number) => !group.games || group.games.includes(game);
   const silent: AlertReport['silent'] = [];
   const unfinished = new Map<number, number>();
-  for await (const views of everyParticipant(ctx, { silentDays: group.settings.silentDays })) {
+  const { studyId } = group;
+  for await (const views of everyParticipant(ctx, { silentDays: group.settings.silentDays, studyId })) {
     for (const view of views) {
       const games = view.unfinished.filter(inGroup);
       for (const game of games) unfinished.set(game, (unfinished.get(game) ?? 0) + 1);
       if (view.silent && games.length) silent.push({ participant: view.id, last_seen: view.last_seen, games });
     }
+  }
+  if (studyId !== undefined && silent.length) {
+    const ids = await ctx.data.pseudonymsOf(
+      studyId,
+      silent.map((s) => Number(s.participant)),
+    );
+    for (const s of silent) s.participant = ids.get(Number(s.participant)) ?? s.participant;
   }
   const until = new Date(now + group.settings.endingDays * 86_400_000).toISOString();
   const progress = new Map((await ctx.data.listConsoleGames()).map((g) => [g.id, g]));

@@ -31,6 +31,8 @@ export interface FollowUpGroup {
   settings: FollowUpSettings;
   /** The language-1 ids of the group's games; absent: every game. */
   games?: number[];
+  /** The study the group is: its participants only, named by the study's ids for them. */
+  studyId?: number;
 }
 
 export const defaultFollowUp: FollowUpSettings = {

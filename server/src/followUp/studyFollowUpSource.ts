@@ -19,6 +19,7 @@ export function studyFollowUpSource(data: StudyData, server: FollowUpSettings): 
         groups.push({
           name: study.name,
           games,
+          studyId: study.id,
           settings: {
             ...server,
             silentDays: own?.silentDays ?? server.silentDays,
