@@ -63,9 +63,13 @@ function conditions(filter: AnswerFilter): { where: string[]; params: SqlValue[]
 }
 
 const pageSize = 1000;
-/** PostgreSQL: ids a range covers, and ranges read at once (each on a connection of the pool). */
+/**
+ * PostgreSQL: ids a range covers, and ranges read ahead while one is formatted and sent. One ahead
+ * keeps the database and the formatting both busy; more ahead exported faster but grew the process
+ * by half again, past its memory bound.
+ */
 const rangeIds = 1000;
-const rangesAtOnce = 3;
+const rangesAtOnce = 1;
 
 /** Answers for the exports, read in pages by id, so that no export holds them all at once. */
 export function exportQueries(sql: Sql, engine: Engine): Omit<ExportsData, 'answersByParticipant'> {
@@ -90,9 +94,8 @@ export function exportQueries(sql: Sql, engine: Engine): Omit<ExportsData, 'answ
   }
 
   /**
-   * PostgreSQL serves several connections at once: the answers up to the highest id at the start are
-   * read in ranges of ids, a few ranges at a time on their own connections, and handed out in order
-   * (so the database works on the next ranges while one is formatted and sent).
+   * PostgreSQL: the answers up to the highest id at the start are read in ranges of ids, the next
+   * range asked for while one is formatted and sent, and handed out in order.
    */
   async function* rangePages(filter: AnswerFilter): AsyncGenerator<ExportAnswerRow[]> {
     const top = Number((await sql.get<{ m: number | string }>('SELECT COALESCE(MAX(id), 0) AS m FROM answers'))!.m);
