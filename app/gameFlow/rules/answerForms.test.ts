@@ -197,15 +197,29 @@ describe('answers refused by their rules', () => {
   });
 });
 
-test.each([
-  ['date', '2025-06-10', 1, '10/06/2025'],
-  ['date', '2025-06-10', 2, '2025-06-10'],
-  ['decimal', '1.72', 1, '1,72'],
-  ['choices', 'Família;Amigos', 1, 'Família, Amigos'],
-  ['text', 'a;b', 1, 'a;b'],
-] as const)(
-  'a %s answer "%s" reads back in language %s as "%s"',
-  (kind, answer, language, shown) => {
-    expect(answerShown(kind, answer, language)).toBe(shown);
-  },
-);
+const scale: QuestionRules = {
+  name: 's',
+  kind: 'scale',
+  min: 0,
+  max: 3,
+  minLabel: 'Nunca',
+  maxLabel: 'Sempre',
+};
+test.each<[Parameters<typeof answerShown>[0], string, 1 | 2, string]>([
+  [{ kind: 'date' }, '2025-06-10', 1, '10/06/2025'],
+  [{ kind: 'date' }, '2025-06-10', 2, '2025-06-10'],
+  [{ kind: 'decimal' }, '1.72', 1, '1,72'],
+  [{ kind: 'choices' }, 'Família;Amigos', 1, 'Família, Amigos'],
+  [{ kind: 'text' }, 'a;b', 1, 'a;b'],
+  [
+    { ...scale, pointLabels: ['Nunca', 'Às vezes', 'Muitas vezes', 'Sempre'] },
+    '2',
+    1,
+    '2 · Muitas vezes',
+  ],
+  [scale, '0', 1, '0 · Nunca'],
+  [scale, '1', 1, '1'],
+  [scale, '7', 1, '7'],
+])('a %j answer "%s" reads back in language %s as "%s"', (rules, answer, language, shown) => {
+  expect(answerShown(rules, answer, language)).toBe(shown);
+});

@@ -238,16 +238,37 @@ function matches(pattern: string, answer: string): boolean {
   return compiled ? compiled.test(answer) : true;
 }
 
+/** The label of a scale's point, if the rules give one: its own, or the end's. */
+function pointLabel(rules: QuestionRules, value: number): string | undefined {
+  const points = scalePoints(rules);
+  const at = points.indexOf(value);
+  if (at < 0) return undefined;
+  const own = rules.pointLabels?.[at];
+  if (own) return own;
+  if (at === 0) return rules.minLabel || undefined;
+  if (at === points.length - 1) return rules.maxLabel || undefined;
+  return undefined;
+}
+
 /**
  * An answer as the participant reads it back (the stored text stays canonical): dates as
- * DD/MM/YYYY and decimals with a comma in Portuguese, several choices separated by commas.
+ * DD/MM/YYYY and decimals with a comma in Portuguese, several choices separated by commas, a
+ * scale's point with its label.
  */
 export function answerShown(
-  kind: QuestionKind | undefined,
+  rules:
+    | Pick<QuestionRules, 'kind' | 'min' | 'max' | 'pointLabels' | 'minLabel' | 'maxLabel'>
+    | undefined,
   answer: string,
   language: LanguageId,
 ): string {
-  switch (kind) {
+  switch (rules?.kind) {
+    case 'scale': {
+      const label = /^-?\d+$/.test(answer)
+        ? pointLabel(rules as QuestionRules, Number(answer))
+        : undefined;
+      return label ? `${answer} · ${label}` : answer;
+    }
     case 'date':
       return canonicalDate(answer) ? formatDate(answer, language) : answer;
     case 'decimal':

@@ -32,7 +32,7 @@ export function StageBlock({ name, questions, language }: Props) {
               <Text style={styles.question}>{_decode(question.question)}</Text>
               {question.answer ? (
                 <Text style={styles.answer}>
-                  {answerShown(rulesOf(question)?.kind, question.answer, language)}
+                  {answerShown(rulesOf(question), question.answer, language)}
                 </Text>
               ) : null}
             </View>
