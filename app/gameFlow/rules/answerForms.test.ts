@@ -209,6 +209,9 @@ test.each<[Parameters<typeof answerShown>[0], string, 1 | 2, string]>([
   [{ kind: 'date' }, '2025-06-10', 1, '10/06/2025'],
   [{ kind: 'date' }, '2025-06-10', 2, '2025-06-10'],
   [{ kind: 'decimal' }, '1.72', 1, '1,72'],
+  [{ kind: 'decimal', unit: 'm' }, '1.72', 1, '1,72 m'],
+  [{ kind: 'integer', unit: 'dias' }, '4', 1, '4 dias'],
+  [{ kind: 'integer', unit: 'dias' }, 'quatro', 1, 'quatro'],
   [{ kind: 'choices' }, 'Família;Amigos', 1, 'Família, Amigos'],
   [{ kind: 'text' }, 'a;b', 1, 'a;b'],
   [

@@ -252,12 +252,12 @@ function pointLabel(rules: QuestionRules, value: number): string | undefined {
 
 /**
  * An answer as the participant reads it back (the stored text stays canonical): dates as
- * DD/MM/YYYY and decimals with a comma in Portuguese, several choices separated by commas, a
- * scale's point with its label.
+ * DD/MM/YYYY and decimals with a comma in Portuguese, numbers with their unit, several choices
+ * separated by commas, a scale's point with its label.
  */
 export function answerShown(
   rules:
-    | Pick<QuestionRules, 'kind' | 'min' | 'max' | 'pointLabels' | 'minLabel' | 'maxLabel'>
+    | Pick<QuestionRules, 'kind' | 'min' | 'max' | 'pointLabels' | 'minLabel' | 'maxLabel' | 'unit'>
     | undefined,
   answer: string,
   language: LanguageId,
@@ -271,8 +271,15 @@ export function answerShown(
     }
     case 'date':
       return canonicalDate(answer) ? formatDate(answer, language) : answer;
-    case 'decimal':
-      return canonicalNumber(answer, 'decimal') === answer ? numberShown(answer, language) : answer;
+    case 'decimal': {
+      const shown =
+        canonicalNumber(answer, 'decimal') === answer ? numberShown(answer, language) : answer;
+      return rules.unit ? `${shown} ${rules.unit}` : shown;
+    }
+    case 'integer':
+      return rules.unit && canonicalNumber(answer, 'integer') === answer
+        ? `${answer} ${rules.unit}`
+        : answer;
     case 'choices':
       return answer.split(';').join(', ');
     default:
