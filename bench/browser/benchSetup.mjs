@@ -53,3 +53,43 @@ export function giveUpAfter(name, ms) {
   }, ms);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Presses the forward arrow inside the page and resolves with the milliseconds until the
+ * heading of question `next` is in the document (`dom`) and until the frame that draws it has
+ * been painted (`painted`: the first task after that frame's animation callback).
+ */
+export function timedMove(page, next) {
+  return page.evaluate(
+    (prefix) =>
+      new Promise((resolve, reject) => {
+        const button = document.querySelector('[role="button"][aria-label="Próxima pergunta"]');
+        if (!button) return reject(new Error('no forward arrow'));
+        const shown = () =>
+          [...document.querySelectorAll('[role="heading"]')].some((heading) =>
+            heading.textContent.startsWith(prefix),
+          );
+        let started = 0;
+        let dom;
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`question "${prefix}" not shown within 5 s`));
+        }, 5000);
+        const observer = new MutationObserver(() => {
+          if (dom !== undefined || !shown()) return;
+          dom = performance.now() - started;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ dom, painted: performance.now() - started });
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        started = performance.now();
+        button.click();
+      }),
+    `${next}. `,
+  );
+}

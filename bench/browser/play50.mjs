@@ -18,7 +18,7 @@ import {
   waitForStoreKey,
 } from '../../e2e/harness.mjs';
 import benchResult from '../benchResult.cjs';
-import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
+import { buildWebIfMissing, giveUpAfter, seededServer, timedMove } from './benchSetup.mjs';
 
 const QUESTIONS = 50;
 // Goals against the baseline of the same run; 100 ms stands beside them only as a floor.
@@ -37,46 +37,6 @@ const server = await seededServer('tarvo-bench-play-', 'play50');
 const browser = await launchBrowser();
 // The whole run is bounded: a hang ends it instead of waiting for ever.
 const stopWatchdog = giveUpAfter('play50', 480_000);
-
-/**
- * Presses the forward arrow inside the page and resolves with the milliseconds until the
- * heading of question `next` is in the document (`dom`) and until the frame that draws it has
- * been painted (`painted`: the first task after that frame's animation callback).
- */
-function timedMove(page, next) {
-  return page.evaluate(
-    (prefix) =>
-      new Promise((resolve, reject) => {
-        const button = document.querySelector('[role="button"][aria-label="Próxima pergunta"]');
-        if (!button) return reject(new Error('no forward arrow'));
-        const shown = () =>
-          [...document.querySelectorAll('[role="heading"]')].some((heading) =>
-            heading.textContent.startsWith(prefix),
-          );
-        let started = 0;
-        let dom;
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`question "${prefix}" not shown within 5 s`));
-        }, 5000);
-        const observer = new MutationObserver(() => {
-          if (dom !== undefined || !shown()) return;
-          dom = performance.now() - started;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ dom, painted: performance.now() - started });
-            channel.port2.postMessage(0);
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        started = performance.now();
-        button.click();
-      }),
-    `${next}. `,
-  );
-}
 
 /**
  * Puts QUEUED answers of other games' questions into both games' stored queues, as if they had

@@ -7,7 +7,7 @@
 
 import { launchBrowser, readStoreKey, signedInPage, waitForStoreKey } from '../../e2e/harness.mjs';
 import benchResult from '../benchResult.cjs';
-import { buildWebIfMissing, giveUpAfter, seededServer } from './benchSetup.mjs';
+import { buildWebIfMissing, giveUpAfter, seededServer, timedMove } from './benchSetup.mjs';
 
 const QUESTIONS = 200;
 const GOAL_MS = 100;
@@ -87,42 +87,6 @@ function putKeys(page, entries) {
         };
       }),
     entries,
-  );
-}
-
-/** As in play50: press the forward arrow, resolve with the ms until `next` is painted. */
-function timedMove(page, next) {
-  return page.evaluate(
-    (prefix) =>
-      new Promise((resolve, reject) => {
-        const button = document.querySelector('[role="button"][aria-label="Próxima pergunta"]');
-        if (!button) return reject(new Error('no forward arrow'));
-        const shown = () =>
-          [...document.querySelectorAll('[role="heading"]')].some((heading) =>
-            heading.textContent.startsWith(prefix),
-          );
-        let started = 0;
-        let dom;
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error(`question "${prefix}" not shown within 5 s`));
-        }, 5000);
-        const observer = new MutationObserver(() => {
-          if (dom !== undefined || !shown()) return;
-          dom = performance.now() - started;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ dom, painted: performance.now() - started });
-            channel.port2.postMessage(0);
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        started = performance.now();
-        button.click();
-      }),
-    `${next}. `,
   );
 }
 

@@ -177,3 +177,26 @@ export async function studyIdOf(server: TestServer, userId: number, studyId = 1)
     await data.close();
   }
 }
+
+/**
+ * Imports `game` and checks it is refused: a 400 with a problem on `field` whose message matches,
+ * naming its line, every problem in both languages, and no game stored.
+ */
+export async function assertImportRefused(
+  app: FastifyInstance,
+  auth: { cookie?: string },
+  game: unknown,
+  field: string,
+  message: RegExp,
+): Promise<void> {
+  const gameCount = async () => (await admin(app, 'GET', '/admin/api/games', auth)).body.games.length;
+  const before = await gameCount();
+  const reply = await admin(app, 'POST', '/admin/api/games', auth, JSON.stringify(game, null, 2));
+  assert.equal(reply.status, 400, reply.text);
+  const problem = reply.body.data.problems.find((p: { field: string }) => p.field === field);
+  assert.ok(problem, `a problem for ${field} in ${reply.text}`);
+  assert.match(problem.message, message);
+  assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
+  reply.body.data.problems.forEach(assertBothLanguages);
+  assert.equal(await gameCount(), before);
+}

@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import yazl from 'yazl';
 import { call, form, jpegBytes, participant, type Json, type TestServer } from './helpers.ts';
-import { admin, assertBothLanguages, consoleServer, csvRecords, exampleGame } from './consoleHelpers.ts';
+import {
+  admin,
+  assertBothLanguages,
+  assertImportRefused,
+  consoleServer,
+  csvRecords,
+  exampleGame,
+} from './consoleHelpers.ts';
 
 type Change = (game: Json) => void;
 
@@ -46,17 +53,9 @@ describe('console import', () => {
 
   for (const [name, change, field, message] of badFiles) {
     test(`refuses ${name}, naming the field and its line, and imports nothing`, async () => {
-      const before = await gameCount();
       const game = exampleGame();
       change(game);
-      const reply = await admin(server.app, 'POST', '/admin/api/games', auth, JSON.stringify(game, null, 2));
-      assert.equal(reply.status, 400, reply.text);
-      const problem = reply.body.data.problems.find((p: { field: string }) => p.field === field);
-      assert.ok(problem, `a problem for ${field} in ${reply.text}`);
-      assert.match(problem.message, message);
-      assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
-      reply.body.data.problems.forEach(assertBothLanguages);
-      assert.equal(await gameCount(), before);
+      await assertImportRefused(server.app, auth, game, field, message);
     });
   }
 

@@ -5,7 +5,15 @@ import { checkSpreadsheet } from '../src/games/readSpreadsheet.ts';
 import { checkGame } from '../src/games/validateGameFile.ts';
 import { gameWorkbook } from '../src/games/gameWorkbook.ts';
 import { wellbeingGameFile } from '../src/seed/demoGames.ts';
-import { admin, assertBothLanguages, consoleServer, csvRecords, exampleGame, studyIdOf } from './consoleHelpers.ts';
+import {
+  admin,
+  assertBothLanguages,
+  assertImportRefused,
+  consoleServer,
+  csvRecords,
+  exampleGame,
+  studyIdOf,
+} from './consoleHelpers.ts';
 import { call, participant, type Json, type TestServer } from './helpers.ts';
 
 const wellbeing = (): Json => JSON.parse(readFileSync(wellbeingGameFile, 'utf8'));
@@ -136,8 +144,6 @@ describe('game files with rules (version 2)', () => {
   });
   after(() => server.close());
 
-  const gameCount = async () => (await admin(server.app, 'GET', '/admin/api/games', auth)).body.games.length;
-
   test('the demo questionnaire and the example workbook built from it read as the same game', async () => {
     const json = checkGame(wellbeing());
     assert.ok(json.ok, JSON.stringify(!json.ok && json.problems));
@@ -151,17 +157,9 @@ describe('game files with rules (version 2)', () => {
 
   for (const [name, change, field, message] of badFiles) {
     test(`refuses ${name}, naming the question and its line, and imports nothing`, async () => {
-      const before = await gameCount();
       const game = wellbeing();
       change(game);
-      const reply = await admin(server.app, 'POST', '/admin/api/games', auth, JSON.stringify(game, null, 2));
-      assert.equal(reply.status, 400, reply.text);
-      const problem = reply.body.data.problems.find((p: { field: string }) => p.field === field);
-      assert.ok(problem, `a problem for ${field} in ${reply.text}`);
-      assert.match(problem.message, message);
-      assert.ok(Number.isInteger(problem.line) && problem.line >= 1, 'the problem names its line');
-      reply.body.data.problems.forEach(assertBothLanguages);
-      assert.equal(await gameCount(), before);
+      await assertImportRefused(server.app, auth, game, field, message);
     });
   }
 

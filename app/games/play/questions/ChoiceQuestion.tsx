@@ -3,10 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconFont } from '../../../ui/IconFont';
 import { Palette } from '../../../ui/Palette';
 import { answerOptions } from '../answerOptions';
+import { CHOSEN, OTHER, optionStyles } from './optionBox';
 import type { QuestionDraft } from '../../../gameFlow/flowTypes';
-
-const CHOSEN = '#7D489C';
-const OTHER = '#CCCCCC';
 
 interface Props {
   question: QuestionDraft;
@@ -55,18 +53,6 @@ export function ChoiceQuestion({ question, twin, onChoose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    borderWidth: 2,
-    borderRadius: 10,
-    backgroundColor: Palette.white,
-    paddingVertical: 14,
-    paddingHorizontal: 40,
-    marginBottom: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chosen: { backgroundColor: Palette.purpleDark },
-  text: { fontSize: 16, color: Palette.black, textAlign: 'center' },
-  chosenText: { color: Palette.white, fontWeight: 'bold' },
+  ...optionStyles,
   check: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
 });
