@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../platform/keyValueStore';
 
 import { delay } from '../platform/timers';
 import { store } from '../store/store';
@@ -175,6 +176,32 @@ describe('walking a game with rules', () => {
     expect(await queueIds(1)).toEqual([203, 201, 205]);
     expect(await queueIds(2)).toEqual([204, 202, 206]);
     expect(await stored('@Answer_207_5')).toBeNull();
+  });
+
+  test('a calculation the store refused is written again at the next move', async () => {
+    await storeRulesGame();
+    const { flow } = await started();
+    // The first write of the score is refused (a full disk), the others go through.
+    let refusals = 0;
+    const setItem = keyValueStore.setItem;
+    const spy = jest
+      .spyOn(keyValueStore, 'setItem')
+      .mockImplementation((key, value) =>
+        key === '@Answer_205_5' && refusals++ === 0
+          ? Promise.reject(new Error('disk full'))
+          : setItem(key, value),
+      );
+    try {
+      flow.setValue('Sim', 1, 'Yes');
+      await move(flow.nextQuestion);
+      expect(refusals).toBeGreaterThan(0);
+      flow.setValue('3');
+      await move(flow.nextQuestion);
+      expect(await stored('@Answer_205_5')).toMatchObject({ answer: '6' });
+      expect(await queueIds(1)).toContain(205);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('the end of the last stage entered finishes the game', async () => {
