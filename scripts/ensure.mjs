@@ -66,6 +66,31 @@ export function ensureChromium() {
  * R for the export test that reads the answers CSV through the R syntax file. Unlike Chromium it is
  * not required: without it (not root, or apt-get fails) that one test says why it is skipped.
  */
+/** Debian's pandas, with which a test reads the export as a statistician's script would. */
+export function ensurePandas() {
+  const probe = (python) =>
+    spawnSync(python, ['-c', 'import pandas'], { stdio: 'ignore' }).status === 0;
+  if (probe('python3') || probe('/usr/bin/python3')) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      'pandas is missing: the export test that reads the CSV with pandas will be skipped\n' +
+        '(Debian/Ubuntu: sudo apt-get install python3-pandas).',
+    );
+    return;
+  }
+  console.log("Installing Debian's python3-pandas for the export tests ...");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => run('apt-get', ['-o', 'DPkg::Lock::Timeout=300', ...args], { env });
+  if (
+    apt(['update', '-qq']) !== 0 ||
+    apt(['install', '-y', '-qq', '--no-install-recommends', 'python3-pandas']) !== 0
+  ) {
+    console.warn(
+      'apt-get could not install python3-pandas: the export test that reads the CSV with pandas will be skipped.',
+    );
+  }
+}
+
 export function ensureR() {
   if (which('Rscript')) return;
   if (process.getuid?.() !== 0) {

@@ -1,10 +1,11 @@
 // npm test: install what is missing, then run every check. Each step runs even when an earlier one
 // failed, so one run shows every problem; the exit code is non-zero when any step failed.
-import { ensureChromium, ensurePackages, ensureR, run } from './ensure.mjs';
+import { ensureChromium, ensurePackages, ensurePandas, ensureR, run } from './ensure.mjs';
 
 ensurePackages();
 ensureChromium();
 ensureR();
+ensurePandas();
 
 const steps = [
   ['type check', 'npm', ['run', 'typecheck']],

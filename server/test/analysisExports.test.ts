@@ -10,7 +10,8 @@ import { answerColumns } from '../src/console/export/answerRows.ts';
 
 const has = (program: string, args: string[]) => spawnSync(program, args, { stdio: 'ignore' }).status === 0;
 const hasR = has('Rscript', ['--version']);
-const hasPandas = has('python3', ['-c', 'import pandas']);
+// Debian's python3-pandas goes with the system's python3, which another python3 on the path may hide.
+const pandasPython = ['python3', '/usr/bin/python3'].find((python) => has(python, ['-c', 'import pandas']));
 
 /** A game whose texts try to break out of the strings of a syntax file. */
 function awkwardGame(): Json {
@@ -210,11 +211,11 @@ describe('analysis-ready exports', () => {
     },
   );
 
-  test('pandas reads the unguarded CSV as sent', { skip: !hasPandas && 'python3 has no pandas here' }, async () => {
+  test('pandas reads the unguarded CSV as sent', { skip: !pandasPython && 'python3 has no pandas here' }, async () => {
     const file = path.join(dir, 'pandas.csv');
     await writeFile(file, (await get(`/admin/api/games/${gameId}/answers.csv?guard=0`)).raw);
     const printed = execFileSync(
-      'python3',
+      pandasPython!,
       [
         '-c',
         `import pandas, json; d = pandas.read_csv(${JSON.stringify(file)}, dtype=str, keep_default_na=False); print(json.dumps(list(d[d.question_id == "${text}"].answer)))`,
